@@ -1,0 +1,24 @@
+// `npm test`: install what is missing, then type-check, lint, run the unit and component
+// tests, export the web app and run the browser tests. Stops at the first failing step.
+import { execSync } from 'node:child_process';
+import { ensureDeps } from './ensureDeps.mjs';
+import { exportWeb } from './exportWeb.mjs';
+import { ensureChromium } from './chromium.mjs';
+
+function step(title, command, env = {}) {
+  console.log(`\n== ${title}`);
+  execSync(command, { stdio: 'inherit', env: { ...process.env, ...env } });
+}
+
+try {
+  ensureDeps();
+  step('Type check', 'npx tsc --noEmit');
+  step('Lint', 'npx eslint . --max-warnings 0');
+  step('Unit and component tests', 'npx jest --ci');
+  exportWeb();
+  const chromium = ensureChromium();
+  step('Browser tests', 'npx playwright test', { CHROMIUM_PATH: chromium });
+} catch (error) {
+  console.error(`\nnpm test failed: ${error instanceof Error ? error.message : String(error)}`);
+  process.exit(1);
+}

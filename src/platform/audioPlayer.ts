@@ -1,0 +1,14 @@
+/** The player of the silencing clip. Times are in milliseconds from the start of the sound. */
+export interface AudioPlayer {
+  /** Makes the packaged asset the current sound; answers with its length when it is loaded. */
+  load(assetKey: string): Promise<number | null>;
+  /** Restricts the current sound to [startMs, endMs]; answers with the clip's length. */
+  setClip(startMs: number, endMs: number): Promise<number | null>;
+  /**
+   * Answers at once if the player already counts as playing. Otherwise takes the audio focus,
+   * plays, and answers once the clip has ended or was paused.
+   */
+  play(): Promise<void>;
+}
+
+export type AudioPlayerFactory = () => AudioPlayer;

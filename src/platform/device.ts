@@ -1,0 +1,22 @@
+import type { AudioFocus } from './audioFocus';
+import type { AudioPlayerFactory } from './audioPlayer';
+import type { BackgroundWorkers } from './backgroundWorker';
+import type { DebugConsole } from './debugConsole';
+import type { MediaVolume } from './mediaVolume';
+import type { PeriodicTimers } from './periodicTimer';
+import type { RingClock } from './ringClock';
+import type { ScreenSizeSource } from './screenSize';
+import type { UrlLauncher } from './urlLauncher';
+
+/** Everything the app knows of the device it runs on. */
+export interface Device {
+  readonly screen: ScreenSizeSource;
+  readonly console: DebugConsole;
+  readonly launcher: UrlLauncher;
+  readonly timers: PeriodicTimers;
+  readonly ringClock: RingClock;
+  readonly volume: MediaVolume;
+  readonly focus: AudioFocus;
+  readonly createPlayer: AudioPlayerFactory;
+  readonly workers: BackgroundWorkers;
+}

@@ -1,0 +1,6 @@
+/** The device's media (music stream) volume as a fraction from 0.0 to 1.0. */
+export interface MediaVolume {
+  get(): Promise<number>;
+  /** Nobody waits for this answer; it exists so failures can still surface as uncaught errors. */
+  set(value: number): Promise<void>;
+}
