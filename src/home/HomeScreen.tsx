@@ -1,0 +1,40 @@
+import { useEffect, useReducer, useRef, useState } from 'react';
+import { useSafeAreaInsets } from 'react-native-safe-area-context';
+
+import { useAppTheme } from '../app/ThemeContext';
+import { useDevice } from '../platform/DeviceContext';
+import type { ScreenSize, ScreenSizeSource } from '../platform/screenSize';
+import { _HomeScreenState } from './HomeScreenState';
+
+function useScreenSize(source: ScreenSizeSource): ScreenSize {
+  const [size, setSize] = useState(source.get);
+  useEffect(() => {
+    const update = () => {
+      const next = source.get();
+      setSize((prev) => (prev.width === next.width && prev.height === next.height ? prev : next));
+    };
+    update();
+    return source.subscribe(update);
+  }, [source]);
+  return size;
+}
+
+/** The app's one screen. It holds nothing itself: its state record outlives every layout. */
+export function HomeScreen() {
+  const device = useDevice();
+  const theme = useAppTheme();
+  const record = useRef<_HomeScreenState | null>(null);
+  if (record.current === null) {
+    record.current = new _HomeScreenState(device);
+    record.current.initState();
+  }
+  const state = record.current;
+  const [, relayout] = useReducer((n: number) => n + 1, 0);
+  useEffect(() => {
+    state.onLayoutRequest(relayout);
+    return () => state.dispose();
+  }, [state]);
+  const { width, height } = useScreenSize(device.screen);
+  const insets = useSafeAreaInsets();
+  return state.build({ width, height, theme, topInset: insets.top });
+}

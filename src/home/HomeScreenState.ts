@@ -1,0 +1,96 @@
+import type { AudioPlayer } from '../platform/audioPlayer';
+import type { ReceivePort, WorkerHandle } from '../platform/backgroundWorker';
+import type { Device } from '../platform/device';
+import type { PeriodicTimer } from '../platform/periodicTimer';
+import { RingController } from '../ring/RingController';
+import { build } from './build';
+import { checkTimer } from './checkTimer';
+import { _onMinuteTick, _onRingComplete, _onSleep, _onStartPause } from './countdown';
+import { _onRateUs, _launchInBrowser } from './links';
+import { _onMinutesChanged } from './minutes';
+import { _closeChannel, _handleMessage, _start, _stop, type OpeningChannel } from './signalChannel';
+import { _restoreVolume, _silenceMusic, initVolumeState } from './silencing';
+
+/**
+ * The home screen's state record: made once, when the screen is first shown, and kept for the
+ * life of the app. Handlers change its fields inside `setState`; the layout only reads them.
+ * The handlers live in the files of their subsystems and are gathered here.
+ */
+export class _HomeScreenState {
+  minutes = 10.0;
+  readonly ringController = new RingController();
+  paused = true;
+  savedVolume: number | null = null;
+  ringSeconds = 1;
+  readonly player: AudioPlayer;
+  idle = true;
+  worker: WorkerHandle | null = null;
+  signalPort: ReceivePort | null = null;
+  minuteTicker: PeriodicTimer | null = null;
+
+  /** False once the screen is no longer shown. */
+  _mounted = true;
+  /** The latest channel whose worker has not confirmed its start yet. */
+  _openingChannel: OpeningChannel | null = null;
+  /** Silencing runs that hold the device muted, and volume restores not yet answered. */
+  _muteHolds = 0;
+  _restoresInFlight = 0;
+  /** The user's volume from before the first of the overlapping mutes. */
+  _volumeBeforeMute: number | null = null;
+  private _layoutListener: (() => void) | null = null;
+
+  constructor(readonly _device: Device) {
+    this.player = _device.createPlayer();
+  }
+
+  /** Runs the change at once, then asks for a new layout. Nested calls are fine. */
+  setState(change: () => void): void {
+    change();
+    this._layoutListener?.();
+  }
+
+  /** The screen's first show, before its first layout. */
+  initState(): void {
+    this._drop(this.initVolumeState());
+  }
+
+  /** The screen is gone: the record stops reading the volume. */
+  dispose(): void {
+    this._mounted = false;
+    this._layoutListener = null;
+  }
+
+  onLayoutRequest(listener: () => void): void {
+    this._layoutListener = listener;
+  }
+
+  _log(line: string): void {
+    this._device.console.log(line);
+  }
+
+  /** Leaves a completion that nobody waits for; its error ends up uncaught, on the console. */
+  _drop(completion: Promise<unknown>): void {
+    completion.then(undefined, (error: unknown) => this._device.console.uncaught(error));
+  }
+
+  build = build;
+  _onMinutesChanged = _onMinutesChanged;
+
+  _onStartPause = _onStartPause;
+  _onSleep = _onSleep;
+  _onRingComplete = _onRingComplete;
+  _onMinuteTick = _onMinuteTick;
+
+  _start = _start;
+  _stop = _stop;
+  _closeChannel = _closeChannel;
+  _handleMessage = _handleMessage;
+  static _checkTimer = checkTimer;
+
+  initVolumeState = initVolumeState;
+  _silenceMusic = _silenceMusic;
+  _restoreVolume = _restoreVolume;
+
+  _onRateUs = _onRateUs;
+  _launchInBrowser = _launchInBrowser;
+}

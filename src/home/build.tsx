@@ -1,0 +1,85 @@
+import type { ReactElement } from 'react';
+import { StyleSheet, View } from 'react-native';
+
+import type { AppTheme } from '../app/theme';
+import { CountdownRing } from '../ring/CountdownRing';
+import { Barrier } from './widgets/Barrier';
+import { FloatingButtons } from './widgets/FloatingButtons';
+import { RunningCard } from './widgets/RunningCard';
+import { SliderPanel } from './widgets/SliderPanel';
+import { TitleBar } from './widgets/TitleBar';
+import type { _HomeScreenState } from './HomeScreenState';
+
+/** What the layout reads besides the record: the screen's size and the theme. */
+export interface BuildContext {
+  readonly width: number;
+  readonly height: number;
+  readonly theme: AppTheme;
+  /** Space the system's status bar takes at the top of the title bar. */
+  readonly topInset: number;
+}
+
+/**
+ * Describes the whole screen from the record. It reads `idle`, `paused`, `minutes`,
+ * `ringSeconds` and `ringController`, and changes nothing. The ring stays at the same place in
+ * both layouts (only covered while idle), so it keeps its own state across them.
+ */
+export function build(this: _HomeScreenState, context: BuildContext): ReactElement {
+  const { width: W, height: H, theme } = context;
+  const ringSide = Math.min(W * 0.5, H * 0.5);
+  return (
+    <View style={[styles.screen, { backgroundColor: theme.canvasColor }]}>
+      <TitleBar theme={theme} topInset={context.topInset} onRateUs={() => this._onRateUs()} />
+      <View style={styles.body}>
+        <View style={[styles.topBox, { height: H * 0.3 }]}>
+          {this.idle ? (
+            <SliderPanel
+              theme={theme}
+              width={Math.min(H * 0.95, W)}
+              height={H * 0.3}
+              minutes={this.minutes}
+              onChanged={(value) => this._onMinutesChanged(value)}
+            />
+          ) : (
+            <RunningCard theme={theme} maxWidth={W} />
+          )}
+        </View>
+        <View style={[styles.ringArea, { width: W, height: H * 0.5 }]}>
+          <View
+            style={[styles.ringBox, { width: W * 0.5, height: H * 0.5 }]}
+            aria-hidden={this.idle}
+            importantForAccessibility={this.idle ? 'no-hide-descendants' : 'auto'}
+          >
+            <CountdownRing
+              durationSeconds={this.ringSeconds}
+              controller={this.ringController}
+              onComplete={() => this._onRingComplete()}
+              side={ringSide}
+              strokeWidth={20}
+              trackColor={theme.primaryColor}
+              arcColor={theme.primaryColorLight}
+              textStyle={[theme.bodyText, { fontSize: 16, color: '#000000' }]}
+            />
+          </View>
+          {this.idle ? <Barrier color={theme.canvasColor} /> : null}
+        </View>
+      </View>
+      <FloatingButtons
+        theme={theme}
+        width={W}
+        sleepEnabled={!this.idle}
+        startLabel={this.paused ? 'Start' : 'Pause'}
+        onSleep={() => this._onSleep()}
+        onStartPause={() => this._onStartPause()}
+      />
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  screen: { flex: 1, overflow: 'hidden' },
+  body: { alignItems: 'center' },
+  topBox: { alignItems: 'center', justifyContent: 'center' },
+  ringArea: { alignItems: 'center', justifyContent: 'center' },
+  ringBox: { alignItems: 'center', justifyContent: 'center' },
+});

@@ -1,0 +1,291 @@
+import { failure, manual } from '../../test/fakeDevice';
+import { makeScreen, minute } from '../../test/harness';
+
+async function startCountdown(minutes: number) {
+  const screen = makeScreen();
+  await screen.clock.advance(0);
+  screen.state.minutes = minutes;
+  const from = screen.fake.lines.length;
+  screen.state._onStartPause();
+  await screen.clock.advance(0);
+  return { ...screen, from };
+}
+
+const silencingRuns = (lines: string[]) => lines.filter((l) => l === 'done!').length;
+
+describe('a countdown that runs to its end', () => {
+  it('ends a 1-minute countdown when the ring comes first: idle, silenced once, minutes at 1', async () => {
+    const s = await startCountdown(1);
+    expect(s.state.idle).toBe(false);
+    expect(s.state.paused).toBe(false);
+    expect(s.state.ringSeconds).toBe(60);
+    await s.clock.advance(minute + 2000);
+    expect(s.linesSince(s.from)).toEqual([
+      '1',
+      'RECEIVED: msg',
+      'timer completed',
+      'done!',
+      '0.5 is the volume',
+      'time out start',
+      'time out',
+    ]);
+    expect(s.state.idle).toBe(true);
+    expect(s.state.paused).toBe(true);
+    expect(s.state.ringSeconds).toBe(0);
+    expect(s.state.minutes).toBe(1);
+    expect(s.state.worker).toBeNull();
+    expect(s.fake.liveWorkers).toBe(0);
+  });
+
+  it('ends a 1-minute countdown when the ticker comes first: the ring then finds no channel', async () => {
+    const s = await startCountdown(1);
+    // A pause of one millisecond puts the ring just behind the ticker.
+    await s.clock.advance(10_000);
+    s.state._onStartPause();
+    await s.clock.advance(1);
+    s.state._onStartPause();
+    await s.clock.advance(minute);
+    expect(s.linesSince(s.from)).toEqual([
+      '1',
+      'RECEIVED: msg',
+      '1',
+      '1',
+      'time out start',
+      'time out',
+      'done!',
+      '0.5 is the volume',
+      'timer completed',
+    ]);
+    expect(s.state.idle).toBe(true);
+    expect(s.state.minutes).toBe(1);
+  });
+
+  it('counts M minutes down one tick a minute and silences once, at the last tick', async () => {
+    const s = await startCountdown(4);
+    await s.clock.advance(minute);
+    expect(s.state.minutes).toBe(3);
+    await s.clock.advance(2 * minute);
+    expect(s.state.minutes).toBe(1);
+    expect(silencingRuns(s.fake.lines)).toBe(0);
+    await s.clock.advance(minute + 2000);
+    const lines = s.linesSince(s.from);
+    expect(lines.filter((l) => l === 'time out start')).toHaveLength(4);
+    expect(lines.filter((l) => l === 'time out')).toHaveLength(1);
+    expect(silencingRuns(lines)).toBe(1);
+    expect(s.state.minutes).toBe(1);
+    expect(s.state.idle).toBe(true);
+    // The ticker ended itself; no tick comes later.
+    await s.clock.advance(5 * minute);
+    expect(s.linesSince(s.from)).toEqual(lines);
+  });
+});
+
+describe('pausing', () => {
+  it('holds the ring back but not the ticker: silenced at M minutes, idle when the ring ends', async () => {
+    const s = await startCountdown(2);
+    await s.clock.advance(30_000);
+    s.state._onStartPause();
+    expect(s.state.paused).toBe(true);
+    expect(s.ring.running).toBe(false);
+    await s.clock.advance(20_000);
+    s.state._onStartPause();
+    expect(s.state.paused).toBe(false);
+    await s.clock.advance(70_000 + 2000);
+    // Two minutes after "Start": silenced, the running layout still showing the ring's time left.
+    expect(silencingRuns(s.fake.lines)).toBe(1);
+    expect(s.state.idle).toBe(false);
+    expect(s.ring.remainingMs()).toBeCloseTo(18_000, -2);
+    await s.clock.advance(18_000);
+    expect(s.state.idle).toBe(true);
+    expect(silencingRuns(s.fake.lines)).toBe(1);
+  });
+
+  it.each([
+    ['Sleep', (s: Awaited<ReturnType<typeof startCountdown>>) => s.state._onSleep(), true],
+    ['Start', (s: Awaited<ReturnType<typeof startCountdown>>) => s.state._onStartPause(), false],
+  ])('paused past M minutes, then %s: no second silencing', async (_name, press, idleAtOnce) => {
+    const s = await startCountdown(1);
+    await s.clock.advance(5_000);
+    s.state._onStartPause();
+    await s.clock.advance(minute + 2000);
+    // Timed-out paused.
+    expect(silencingRuns(s.fake.lines)).toBe(1);
+    expect([s.state.idle, s.state.paused]).toEqual([false, true]);
+    press(s);
+    expect(s.state.idle).toBe(idleAtOnce);
+    await s.clock.advance(minute);
+    expect(s.state.idle).toBe(true);
+    expect(silencingRuns(s.fake.lines)).toBe(1);
+    // "Start" from a Timed-out state resumed the ring, it started no new countdown.
+    expect(s.fake.requests.filter((r) => r === 'workers.spawn')).toHaveLength(1);
+  });
+});
+
+describe('"Sleep"', () => {
+  it.each([
+    ['Counting', false],
+    ['Paused', true],
+  ])('in %s closes the channel at once and shows idle', async (_state, pauseFirst) => {
+    const s = await startCountdown(10);
+    await s.clock.advance(90_000);
+    if (pauseFirst) s.state._onStartPause();
+    const before = s.fake.lines.length;
+    s.state._onSleep();
+    expect(s.fake.lines.slice(before)).toEqual(['done!']);
+    expect([s.state.idle, s.state.paused]).toEqual([true, true]);
+    expect(s.ring.running).toBe(false);
+    expect(s.state.minutes).toBe(9);
+    expect(s.fake.liveWorkers).toBe(0);
+    await s.clock.advance(2000);
+    // The silencing run ended the ticker: minutes stay where "Sleep" left them.
+    await s.clock.advance(10 * minute);
+    expect(s.state.minutes).toBe(9);
+    expect(silencingRuns(s.fake.lines)).toBe(1);
+  });
+
+  it('in Timed-out counting only brings the idle layout', async () => {
+    const s = await startCountdown(1);
+    await s.clock.advance(1000);
+    s.state._onStartPause();
+    await s.clock.advance(10_000);
+    s.state._onStartPause();
+    await s.clock.advance(minute - 5000);
+    expect(silencingRuns(s.fake.lines)).toBe(1);
+    expect([s.state.idle, s.state.paused]).toEqual([false, false]);
+    s.state._onSleep();
+    expect(s.state.idle).toBe(true);
+    await s.clock.advance(minute);
+    expect(silencingRuns(s.fake.lines)).toBe(1);
+  });
+});
+
+describe('the stop signal channel', () => {
+  it('does nothing on a second _stop, nor on a _stop with no channel, not even a layout', async () => {
+    const s = makeScreen();
+    await s.clock.advance(0);
+    let layouts = s.layouts;
+    s.state._stop();
+    expect(s.layouts).toBe(layouts);
+    s.state._onStartPause();
+    await s.clock.advance(0);
+    s.state._stop();
+    expect(s.fake.lines.at(-1)).toBe('done!');
+    layouts = s.layouts;
+    const lines = s.fake.lines.length;
+    s.state._stop();
+    expect(s.layouts).toBe(layouts);
+    expect(s.fake.lines).toHaveLength(lines);
+  });
+
+  it('ignores the end of the start-up run', async () => {
+    const s = makeScreen();
+    const from = s.fake.lines.length;
+    await s.clock.advance(1500);
+    expect(s.ring.ranOut).toBe(true);
+    expect(s.linesSince(from)).toEqual(['0.5 is the volume']);
+    expect(s.state.idle).toBe(true);
+  });
+
+  it('drops a message that reaches a port after it was closed', async () => {
+    const s = makeScreen();
+    s.state._onStartPause();
+    // Confirmed, but the worker's message has not arrived yet.
+    await Promise.resolve();
+    await Promise.resolve();
+    await Promise.resolve();
+    s.state._onSleep();
+    await s.clock.advance(2000);
+    expect(s.fake.lines.filter((l) => l.startsWith('RECEIVED'))).toHaveLength(0);
+    expect(silencingRuns(s.fake.lines)).toBe(1);
+  });
+});
+
+describe('a stop while the worker is still starting', () => {
+  it.each([
+    ['"Sleep"', async (s: ReturnType<typeof makeScreen>) => s.state._onSleep()],
+    [
+      'the ring reaching zero',
+      async (s: ReturnType<typeof makeScreen>) => {
+        await s.clock.advance(minute - 1);
+        await s.clock.advance(1);
+      },
+    ],
+  ])('%s takes effect once the channel opens, once', async (_what, endIt) => {
+    const s = makeScreen();
+    await s.clock.advance(0);
+    s.state.minutes = 1;
+    s.fake.spawn.answer = manual();
+    s.state._onStartPause();
+    await endIt(s);
+    expect(s.state.idle).toBe(true);
+    expect(silencingRuns(s.fake.lines)).toBe(0);
+    s.fake.spawn.resolveNext(undefined);
+    await s.clock.advance(0);
+    expect(silencingRuns(s.fake.lines)).toBe(1);
+    expect(s.state.worker).toBeNull();
+    expect(s.fake.liveWorkers).toBe(0);
+    await s.clock.advance(5 * minute);
+    expect(silencingRuns(s.fake.lines)).toBe(1);
+  });
+});
+
+describe('a worker that cannot be started', () => {
+  it('leaves its error uncaught, and the countdown still silences once at its end', async () => {
+    const s = makeScreen();
+    await s.clock.advance(0);
+    s.state.minutes = 1;
+    s.fake.spawn.answer = failure('worker refused');
+    s.state._onStartPause();
+    await s.clock.advance(0);
+    expect(s.fake.uncaught.map((e) => (e as Error).message)).toEqual(['worker refused']);
+    expect(s.state.idle).toBe(false);
+    await s.clock.advance(minute + 2000);
+    expect(silencingRuns(s.fake.lines)).toBe(1);
+    expect(s.fake.requests).toContain('volume.set 0');
+    expect(s.state.idle).toBe(true);
+  });
+
+  it('silences at once when "Sleep" came before the failure', async () => {
+    const s = makeScreen();
+    s.fake.spawn.answer = manual();
+    s.state._onStartPause();
+    s.state._onSleep();
+    s.fake.spawn.rejectNext(new Error('worker refused'));
+    await s.clock.advance(2000);
+    expect(silencingRuns(s.fake.lines)).toBe(1);
+    expect(s.fake.uncaught).toHaveLength(1);
+  });
+});
+
+describe('"Start" while the previous countdown\'s silencing still waits', () => {
+  it('keeps the new countdown\'s ticker: the old run cancels only its own', async () => {
+    const s = await startCountdown(3);
+    s.fake.play.answer = manual();
+    s.state._onSleep();
+    await s.clock.advance(100);
+    expect(s.fake.requests.at(-1)).toBe('player.play');
+    s.state.minutes = 2;
+    s.state._onStartPause();
+    await s.clock.advance(0);
+    const newTicker = s.state.minuteTicker;
+    s.fake.play.resolveNext(undefined);
+    await s.clock.advance(0);
+    expect(newTicker?.isActive).toBe(true);
+    await s.clock.advance(minute);
+    expect(s.state.minutes).toBe(1);
+    await s.clock.advance(minute);
+    // The new countdown's own ticker ended it.
+    expect(s.fake.lines.filter((l) => l === 'time out')).toHaveLength(1);
+    expect(silencingRuns(s.fake.lines)).toBe(2);
+  });
+});
+
+it('logs "1" on every press of "Start"/"Pause", in every state', async () => {
+  const s = await startCountdown(1);
+  s.state._onStartPause();
+  s.state._onStartPause();
+  await s.clock.advance(minute + 2000);
+  s.state._onStartPause();
+  expect(s.linesSince(s.from).filter((l) => l === '1')).toHaveLength(4);
+  expect(s.state.idle).toBe(false);
+});

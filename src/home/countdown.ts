@@ -1,0 +1,66 @@
+import type { PeriodicTimer } from '../platform/periodicTimer';
+import type { _HomeScreenState } from './HomeScreenState';
+
+/** The minute ticker's period. */
+export const minuteMs = 60_000;
+
+/** "Start"/"Pause": starts a countdown from idle, otherwise pauses or resumes the ring. */
+export function _onStartPause(this: _HomeScreenState): void {
+  this._log('1');
+  if (this.idle) {
+    this.setState(() => {
+      this.idle = false;
+    });
+    this.ringSeconds = Math.trunc(this.minutes) * 60;
+    this.ringController.restart(this.ringSeconds);
+    // The previous ticker is not cancelled here: its countdown's silencing run ends it.
+    this.minuteTicker = this._device.timers.every(minuteMs, (timer) => this._onMinuteTick(timer));
+    this._drop(this._start());
+  }
+  if (this.paused) this.ringController.resume();
+  else this.ringController.pause();
+  this.setState(() => {
+    this.paused = !this.paused;
+  });
+}
+
+/** "Sleep": ends the countdown at once. The ticker runs on until the silencing run cancels it. */
+export function _onSleep(this: _HomeScreenState): void {
+  this._stop();
+  this.setState(() => {
+    this.paused = true;
+    this.idle = true;
+    this.ringController.pause();
+  });
+}
+
+/** The ring reached zero. Arrivals while idle (the start-up run) are ignored. */
+export function _onRingComplete(this: _HomeScreenState): void {
+  if (this.idle) return;
+  this._log('timer completed');
+  this.setState(() => {
+    this.paused = true;
+    this.ringSeconds = 0;
+  });
+  this.idle = true;
+  this._stop();
+}
+
+/**
+ * One tick of the minute ticker: counts `minutes` down, and at the last minute ends the
+ * channel. Pausing the ring does not hold the ticker back, so the music stops M minutes after
+ * "Start" whatever pauses came between.
+ */
+export function _onMinuteTick(this: _HomeScreenState, timer: PeriodicTimer): void {
+  this._log('time out start');
+  this.setState(() => {
+    if (Math.trunc(this.minutes) === 1) {
+      // The ticker that fired, which may no longer be the one in `minuteTicker`.
+      timer.cancel();
+      this._log('time out');
+      this._stop();
+    } else {
+      this.minutes = this.minutes - 1.0;
+    }
+  });
+}

@@ -1,0 +1,72 @@
+import type { ReceivePort, WorkerHandle } from '../platform/backgroundWorker';
+import type { PeriodicTimer } from '../platform/periodicTimer';
+import { checkTimer } from './checkTimer';
+import type { _HomeScreenState } from './HomeScreenState';
+
+/** A channel whose worker has not confirmed its start yet. */
+export type OpeningChannel = { stopRequested: boolean };
+
+/**
+ * Stands in `worker` when the worker could not be started: the channel still counts as open,
+ * so the countdown's end still closes the port and silences the music.
+ */
+const noWorker: WorkerHandle = { stop() {} };
+
+/** Opens the stop signal channel of a new countdown. */
+export async function _start(this: _HomeScreenState): Promise<void> {
+  const { receivePort, sendToken } = this._device.workers.createPort();
+  this.signalPort = receivePort;
+  const opening: OpeningChannel = { stopRequested: false };
+  this._openingChannel = opening;
+  // The silencing run of this channel ends this countdown's ticker, not a later one's.
+  const ticker = this.minuteTicker;
+
+  let startError: { error: unknown } | null = null;
+  const worker = await this._device.workers.spawn(checkTimer, sendToken).then(
+    (handle) => handle,
+    (error: unknown) => {
+      startError = { error };
+      return noWorker;
+    },
+  );
+  if (this._openingChannel === opening) this._openingChannel = null;
+
+  receivePort.listen(
+    (message) => this._drop(this._handleMessage(message)),
+    () => this._drop(this._silenceMusic(ticker)),
+  );
+  if (opening.stopRequested) {
+    // The countdown ended while the worker was starting: end the channel now that it is open.
+    this._closeChannel(receivePort, worker);
+  } else {
+    this.worker = worker;
+  }
+  if (startError) throw (startError as { error: unknown }).error;
+}
+
+/** Ends the open channel, whose done event runs the silencing routine inside the close. */
+export function _stop(this: _HomeScreenState): void {
+  if (!this.worker) {
+    if (this._openingChannel) this._openingChannel.stopRequested = true;
+    return;
+  }
+  this._closeChannel(this.signalPort, this.worker);
+  this.worker = null;
+}
+
+export function _closeChannel(
+  this: _HomeScreenState,
+  port: ReceivePort | null,
+  worker: WorkerHandle,
+): void {
+  this.setState(() => {});
+  port?.close();
+  worker.stop();
+}
+
+export async function _handleMessage(this: _HomeScreenState, message: string): Promise<void> {
+  this._log(`RECEIVED: ${message}`);
+  this.setState(() => {});
+}
+
+export type ChannelTicker = PeriodicTimer | null;

@@ -1,0 +1,88 @@
+import { Pressable, StyleSheet, Text, View } from 'react-native';
+
+import type { AppTheme } from '../../app/theme';
+
+type FabProps = {
+  label: string;
+  enabled: boolean;
+  color: string;
+  elevation: number;
+  theme: AppTheme;
+  onPress?: () => void;
+};
+
+/** An extended floating button: a pill with a text label. Disabled, it ignores presses. */
+function ExtendedFab({ label, enabled, color, elevation, theme, onPress }: FabProps) {
+  return (
+    <Pressable
+      accessibilityRole="button"
+      disabled={!enabled}
+      onPress={enabled ? onPress : undefined}
+      style={({ pressed }) => [
+        styles.fab,
+        { backgroundColor: color, elevation, shadowOpacity: elevation > 1 ? 0.3 : 0.12 },
+        pressed && enabled ? styles.pressed : null,
+      ]}
+    >
+      <Text style={[theme.buttonText, { color: theme.onPrimaryColor }]}>{label}</Text>
+    </Pressable>
+  );
+}
+
+type Props = {
+  theme: AppTheme;
+  width: number;
+  sleepEnabled: boolean;
+  startLabel: 'Start' | 'Pause';
+  onSleep: () => void;
+  onStartPause: () => void;
+};
+
+/** "Sleep" and "Start"/"Pause", spread with equal space around each, at the bottom centre. */
+export function FloatingButtons({ theme, width, sleepEnabled, startLabel, onSleep, onStartPause }: Props) {
+  return (
+    <View style={[styles.row, { width }]} pointerEvents="box-none">
+      <ExtendedFab
+        label="Sleep"
+        enabled={sleepEnabled}
+        color={sleepEnabled ? theme.primaryColor : theme.disabledColor}
+        elevation={sleepEnabled ? 6 : 1}
+        theme={theme}
+        onPress={onSleep}
+      />
+      <ExtendedFab
+        label={startLabel}
+        enabled
+        color={theme.primaryColor}
+        elevation={6}
+        theme={theme}
+        onPress={onStartPause}
+      />
+    </View>
+  );
+}
+
+// The standard floating button margin (16), lifted by a further 10.
+const bottomOffset = 16 + 10;
+
+const styles = StyleSheet.create({
+  row: {
+    position: 'absolute',
+    left: 0,
+    bottom: bottomOffset,
+    flexDirection: 'row',
+    justifyContent: 'space-around',
+  },
+  fab: {
+    height: 48,
+    minWidth: 80,
+    borderRadius: 24,
+    paddingHorizontal: 20,
+    alignItems: 'center',
+    justifyContent: 'center',
+    shadowColor: '#000',
+    shadowRadius: 4,
+    shadowOffset: { width: 0, height: 3 },
+  },
+  pressed: { opacity: 0.85 },
+});

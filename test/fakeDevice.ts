@@ -1,0 +1,232 @@
+import type { Device } from '../src/platform/device';
+import type { AudioPlayer } from '../src/platform/audioPlayer';
+import type { OpenOptions } from '../src/platform/urlLauncher';
+import type { PeriodicTimer } from '../src/platform/periodicTimer';
+import type { SendPort, WorkerEntry, WorkerHandle } from '../src/platform/backgroundWorker';
+import { QueuedReceivePort } from '../src/platform/signalPort';
+import { deferred, type Deferred } from './deferred';
+import { VirtualClock } from './virtualClock';
+
+/** How a fake operation answers: at once, after a virtual delay, with an error, or by hand. */
+export type Answer<T> =
+  | { kind: 'value'; value: T; delayMs?: number }
+  | { kind: 'error'; error: Error; delayMs?: number }
+  | { kind: 'manual' };
+
+export const value = <T>(v: T, delayMs?: number): Answer<T> => ({ kind: 'value', value: v, delayMs });
+export const failure = <T>(message: string, delayMs?: number): Answer<T> => ({
+  kind: 'error',
+  error: new Error(message),
+  delayMs,
+});
+export const manual = <T>(): Answer<T> => ({ kind: 'manual' });
+
+/** One operation of the fake device: its answer rule and the answers still waiting by hand. */
+class Operation<T> {
+  waiting: Deferred<T>[] = [];
+  constructor(
+    private readonly _clock: VirtualClock,
+    public answer: Answer<T>,
+  ) {}
+
+  call(): Promise<T> {
+    const answer = this.answer;
+    if (answer.kind === 'manual') {
+      const d = deferred<T>();
+      this.waiting.push(d);
+      return d.promise;
+    }
+    return new Promise<T>((resolve, reject) => {
+      const settle = () => (answer.kind === 'value' ? resolve(answer.value) : reject(answer.error));
+      if (answer.delayMs) this._clock.setTimeout(settle, answer.delayMs);
+      else settle();
+    });
+  }
+
+  /** Answers the oldest call that waits by hand. */
+  resolveNext(value: T): void {
+    const next = this.waiting.shift();
+    if (!next) throw new Error('no call is waiting');
+    next.resolve(value);
+  }
+
+  rejectNext(error: Error): void {
+    const next = this.waiting.shift();
+    if (!next) throw new Error('no call is waiting');
+    next.reject(error);
+  }
+}
+
+export class FakeDevice {
+  readonly clock = new VirtualClock();
+  /** Every request the app made of the device, in order. */
+  readonly requests: string[] = [];
+  readonly lines: string[] = [];
+  readonly uncaught: unknown[] = [];
+  readonly openRequests: { url: string; options: OpenOptions }[] = [];
+
+  /** The device's media volume, as the hardware holds it. */
+  mediaVolume = 0.5;
+  visible = true;
+  playing = false;
+  liveWorkers = 0;
+  focusHeld = false;
+
+  readonly volumeGet: Operation<number | undefined>;
+  readonly volumeSet: Operation<void>;
+  readonly canOpen: Operation<boolean | null>;
+  readonly open: Operation<boolean | null>;
+  readonly load: Operation<number | null>;
+  readonly setClip: Operation<number | null>;
+  readonly focus: Operation<boolean>;
+  readonly play: Operation<void>;
+  readonly spawn: Operation<void>;
+
+  readonly device: Device;
+
+  constructor() {
+    const c = this.clock;
+    this.volumeGet = new Operation<number | undefined>(c, value(undefined));
+    this.volumeSet = new Operation<void>(c, value(undefined));
+    this.canOpen = new Operation<boolean | null>(c, value(true));
+    this.open = new Operation<boolean | null>(c, value(true));
+    this.load = new Operation<number | null>(c, value(4000));
+    this.setClip = new Operation<number | null>(c, value(1000));
+    this.focus = new Operation<boolean>(c, value(true));
+    // The clip plays for one second before play answers.
+    this.play = new Operation<void>(c, value(undefined, 1000));
+    // Workers confirm their start on the next turn of the event loop.
+    this.spawn = new Operation<void>(c, value(undefined, 0));
+    this.device = this._build();
+  }
+
+  private _build(): Device {
+    const clock = this.clock;
+    const log = (request: string) => this.requests.push(request);
+    const readVolume = async () => {
+      log('volume.get');
+      // Unless a test gives a reading of its own, the answer is what the hardware holds.
+      const reading = await this.volumeGet.call();
+      return reading ?? this.mediaVolume;
+    };
+    const player: () => AudioPlayer = () => ({
+      load: (key) => {
+        log(`player.load ${key}`);
+        return this.load.call();
+      },
+      setClip: (start, end) => {
+        log(`player.setClip ${start} ${end}`);
+        return this.setClip.call();
+      },
+      play: async () => {
+        if (this.playing) {
+          log('player.play (already playing)');
+          return;
+        }
+        this.playing = true;
+        log('focus.take');
+        try {
+          const granted = await this.focus.call();
+          if (!granted) throw new Error('Audio focus was not granted');
+          this.focusHeld = true;
+          log('player.play');
+          await this.play.call();
+        } finally {
+          this.playing = false;
+        }
+      },
+    });
+    return {
+      screen: {
+        get: () => ({ width: 412, height: 915 }),
+        subscribe: () => () => {},
+      },
+      console: {
+        log: (line) => this.lines.push(line),
+        uncaught: (error) => this.uncaught.push(error),
+      },
+      launcher: {
+        canOpen: (url) => {
+          log(`launcher.canOpen ${url}`);
+          return this.canOpen.call();
+        },
+        open: (url, options) => {
+          log(`launcher.open ${url}`);
+          this.openRequests.push({ url, options });
+          return this.open.call();
+        },
+      },
+      timers: {
+        every: (periodMs, onTick) => {
+          const start = clock.now();
+          let k = 0;
+          let cancelNext: () => void = () => {};
+          const timer: PeriodicTimer = {
+            isActive: true,
+            cancel: () => {
+              (timer as { isActive: boolean }).isActive = false;
+              cancelNext();
+            },
+          };
+          const schedule = () => {
+            k += 1;
+            cancelNext = clock.setTimeout(() => {
+              schedule();
+              onTick(timer);
+            }, start + k * periodMs - clock.now());
+          };
+          schedule();
+          return timer;
+        },
+      },
+      ringClock: {
+        now: () => clock.now(),
+        after: (ms, callback) => clock.setTimeout(callback, ms),
+        nextFrame: (callback) => clock.setTimeout(callback, 16),
+        isVisible: () => this.visible,
+        onVisibilityChange: () => () => {},
+      },
+      volume: {
+        get: readVolume,
+        set: async (level) => {
+          log(`volume.set ${level}`);
+          await this.volumeSet.call();
+          this.mediaVolume = level;
+        },
+      },
+      focus: {
+        takePermanent: () => this.focus.call(),
+      },
+      createPlayer: player,
+      workers: {
+        createPort: () => {
+          const receivePort = new QueuedReceivePort((cb) => clock.setTimeout(cb, 0));
+          const sendToken: SendPort = { send: (m) => clock.setTimeout(() => receivePort.deliver(m), 0) };
+          return { receivePort, sendToken };
+        },
+        spawn: async (entry: WorkerEntry, token: unknown): Promise<WorkerHandle> => {
+          log('workers.spawn');
+          await this.spawn.call();
+          this.liveWorkers += 1;
+          let alive = true;
+          const end = () => {
+            if (alive) this.liveWorkers -= 1;
+            alive = false;
+          };
+          // The worker runs on its own thread: its message goes out on a later turn.
+          clock.setTimeout(() => {
+            if (!alive) return;
+            entry(token as SendPort);
+            end();
+          }, 0);
+          return {
+            stop: () => {
+              log('worker.stop');
+              end();
+            },
+          };
+        },
+      },
+    };
+  }
+}

@@ -1,0 +1,34 @@
+import { _HomeScreenState } from '../src/home/HomeScreenState';
+import { RingTimer } from '../src/ring/ringTimer';
+import { FakeDevice } from './fakeDevice';
+
+/**
+ * A state record on the fake device, with its ring attached the way the first layout attaches
+ * it (a one-second start-up run), and the first show done.
+ */
+export function makeScreen() {
+  const fake = new FakeDevice();
+  const state = new _HomeScreenState(fake.device);
+  let layouts = 0;
+  state.onLayoutRequest(() => {
+    layouts += 1;
+  });
+  state.initState();
+  const ring = new RingTimer(fake.device.ringClock, state.ringSeconds, () => state._onRingComplete());
+  state.ringController.attach(ring);
+  return {
+    fake,
+    state,
+    ring,
+    clock: fake.clock,
+    get layouts() {
+      return layouts;
+    },
+    /** Console lines from index `from` on. */
+    linesSince(from: number) {
+      return fake.lines.slice(from);
+    },
+  };
+}
+
+export const minute = 60_000;
