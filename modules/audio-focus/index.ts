@@ -1,0 +1,17 @@
+import { NativeModule, requireNativeModule } from 'expo';
+
+export type AudioFocusEvents = {
+  /** Another app (or a call, an alarm, Siri) took the focus after we were granted it. */
+  onFocusLost(): void;
+};
+
+declare class AudioFocusNativeModule extends NativeModule<AudioFocusEvents> {
+  /**
+   * Android: asks for AUDIOFOCUS_GAIN (the music app hears AUDIOFOCUS_LOSS and stops for good);
+   * iOS: makes the audio session a non-mixing playback session and activates it. Resolves true
+   * when granted. The focus is never given back.
+   */
+  requestPermanentFocus(): Promise<boolean>;
+}
+
+export default requireNativeModule<AudioFocusNativeModule>('AudioFocus');

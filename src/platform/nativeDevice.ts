@@ -1,0 +1,26 @@
+import { createAudioFocus } from './audioFocus.native';
+import { createAudioPlayerFactory } from './audioPlayer.native';
+import { createBackgroundWorkers } from './backgroundWorker.native';
+import { createDebugConsole } from './debugConsole.native';
+import type { Device } from './device';
+import { createMediaVolume } from './mediaVolume.native';
+import { createPeriodicTimers } from './periodicTimer.native';
+import { createRingClock } from './ringClock.native';
+import { createScreenSize } from './screenSize.native';
+import { createUrlLauncher } from './urlLauncher.native';
+
+/** The phone the app runs on, Android or iOS. */
+export function createNativeDevice(): Device {
+  const focus = createAudioFocus();
+  return {
+    screen: createScreenSize(),
+    console: createDebugConsole(),
+    launcher: createUrlLauncher(),
+    timers: createPeriodicTimers(),
+    ringClock: createRingClock(),
+    volume: createMediaVolume(),
+    focus,
+    createPlayer: createAudioPlayerFactory(focus),
+    workers: createBackgroundWorkers(),
+  };
+}
