@@ -6,8 +6,9 @@ import { FakeDevice } from './fakeDevice';
  * A state record on the fake device, with its ring attached the way the first layout attaches
  * it (a one-second start-up run), and the first show done.
  */
-export function makeScreen() {
+export function makeScreen(configure: (fake: FakeDevice) => void = () => {}) {
   const fake = new FakeDevice();
+  configure(fake);
   const state = new _HomeScreenState(fake.device);
   let layouts = 0;
   state.onLayoutRequest(() => {
