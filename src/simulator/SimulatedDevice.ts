@@ -1,0 +1,281 @@
+import { AudioFocusManager } from './audioFocusManager';
+import { MusicApp, type MusicSound } from './musicApp';
+import { clampSteps, fractionFromSteps, stepsFromFraction } from './volumeLevel';
+
+export type FaultName =
+  'volumeControlFails' | 'soundAssetMissing' | 'audioFocusRefused' | 'workerFailsToStart';
+
+export const faultNames: readonly FaultName[] = [
+  'volumeControlFails',
+  'soundAssetMissing',
+  'audioFocusRefused',
+  'workerFailsToStart',
+];
+
+/** The error each platform operation fails with while its fault switch is on. */
+export const faultMessages: Readonly<Record<FaultName, string>> = {
+  volumeControlFails: 'The media volume cannot be controlled',
+  soundAssetMissing: 'The sound asset is missing',
+  audioFocusRefused: 'The audio focus was refused',
+  workerFailsToStart: 'The background worker failed to start',
+};
+
+export interface Size {
+  readonly width: number;
+  readonly height: number;
+}
+
+export interface OpenedLink {
+  readonly url: string;
+  readonly headers: readonly (readonly [name: string, value: string])[];
+}
+
+export interface ConsoleEntry {
+  readonly kind: 'line' | 'error';
+  readonly text: string;
+}
+
+export interface SimulatedDeviceOptions {
+  readonly portrait?: Size;
+  readonly musicSound?: MusicSound;
+}
+
+type Listeners = Set<() => void>;
+
+/**
+ * The simulated phone: the state behind the simulator's panel and the web platform layer. It
+ * knows nothing of React or the browser; the panel and the platform code subscribe to it, and
+ * the browser's own events (window size, tab visibility, page errors) are fed in from outside.
+ */
+export class SimulatedDevice {
+  readonly focus = new AudioFocusManager();
+  readonly music: MusicApp;
+
+  private _revision = 0;
+  private readonly _listeners: Listeners = new Set();
+  private readonly _screenListeners: Listeners = new Set();
+  private readonly _visibilityListeners: Listeners = new Set();
+  private readonly _volumeListeners: Listeners = new Set();
+
+  private readonly _portrait: Size;
+  private _rotated = false;
+  private _window: Size = { width: Infinity, height: Infinity };
+  private _screen: Size;
+
+  private _linksCanOpen = true;
+  private _openedLinks: readonly OpenedLink[] = [];
+  private _console: readonly ConsoleEntry[] = [];
+  private _volumeSteps = 5;
+  private _faults: Readonly<Record<FaultName, boolean>> = {
+    volumeControlFails: false,
+    soundAssetMissing: false,
+    audioFocusRefused: false,
+    workerFailsToStart: false,
+  };
+  private _screenLocked = false;
+  private _pageVisible = true;
+  private _liveWorkers = 0;
+
+  constructor(options: SimulatedDeviceOptions = {}) {
+    this._portrait = options.portrait ?? { width: 412, height: 915 };
+    this._screen = this._portrait;
+    this.music = new MusicApp(this.focus, () => this._changed(), options.musicSound);
+    this.focus.subscribe(() => this._changed());
+  }
+
+  /** Grows by one with every change, for React's useSyncExternalStore. */
+  get revision(): number {
+    return this._revision;
+  }
+
+  subscribe(listener: () => void): () => void {
+    return add(this._listeners, listener);
+  }
+
+  // The phone screen.
+
+  /** The phone screen's size; the same object until the size really changes. */
+  get screenSize(): Size {
+    return this._screen;
+  }
+
+  get rotated(): boolean {
+    return this._rotated;
+  }
+
+  rotate(): void {
+    this._rotated = !this._rotated;
+    this._updateScreen();
+  }
+
+  /** The browser window's inner size: a window smaller than the phone shrinks the screen. */
+  setWindowSize(width: number, height: number): void {
+    this._window = { width, height };
+    this._updateScreen();
+  }
+
+  onScreenSizeChange(listener: () => void): () => void {
+    return add(this._screenListeners, listener);
+  }
+
+  private _updateScreen(): void {
+    const { width, height } = this._portrait;
+    const [w, h] = this._rotated ? [height, width] : [width, height];
+    const next = {
+      width: Math.max(0, Math.min(w, Math.floor(this._window.width))),
+      height: Math.max(0, Math.min(h, Math.floor(this._window.height))),
+    };
+    if (next.width === this._screen.width && next.height === this._screen.height) {
+      this._changed();
+      return;
+    }
+    this._screen = next;
+    this._changed();
+    fire(this._screenListeners);
+  }
+
+  // Links.
+
+  get linksCanOpen(): boolean {
+    return this._linksCanOpen;
+  }
+
+  setLinksCanOpen(value: boolean): void {
+    this._linksCanOpen = value;
+    this._changed();
+  }
+
+  get openedLinks(): readonly OpenedLink[] {
+    return this._openedLinks;
+  }
+
+  recordOpenedLink(url: string, headers: Readonly<Record<string, string>>): void {
+    this._openedLinks = [...this._openedLinks, { url, headers: Object.entries(headers) }];
+    this._changed();
+  }
+
+  // The debug console.
+
+  get consoleEntries(): readonly ConsoleEntry[] {
+    return this._console;
+  }
+
+  appendConsole(kind: ConsoleEntry['kind'], text: string): void {
+    this._console = [...this._console, { kind, text }];
+    this._changed();
+  }
+
+  // The media volume.
+
+  get volumeSteps(): number {
+    return this._volumeSteps;
+  }
+
+  /** The media volume as a fraction, always an exact tenth. */
+  get volume(): number {
+    return fractionFromSteps(this._volumeSteps);
+  }
+
+  setVolumeSteps(steps: number): void {
+    const next = clampSteps(steps);
+    if (next === this._volumeSteps) return;
+    this._volumeSteps = next;
+    this._changed();
+    fire(this._volumeListeners);
+  }
+
+  /** Sets the nearest step to `fraction`, clamped to 0..1. */
+  setVolume(fraction: number): void {
+    this.setVolumeSteps(stepsFromFraction(fraction));
+  }
+
+  onVolumeChange(listener: () => void): () => void {
+    return add(this._volumeListeners, listener);
+  }
+
+  // Faults.
+
+  get faults(): Readonly<Record<FaultName, boolean>> {
+    return this._faults;
+  }
+
+  setFault(name: FaultName, on: boolean): void {
+    this._faults = { ...this._faults, [name]: on };
+    this._changed();
+  }
+
+  /** Rejects with the fault's error when its switch is on. */
+  checkFault(name: FaultName): void {
+    if (this._faults[name]) throw new Error(faultMessages[name]);
+  }
+
+  // Visibility.
+
+  get screenLocked(): boolean {
+    return this._screenLocked;
+  }
+
+  setScreenLocked(locked: boolean): void {
+    this._setVisibility(() => {
+      this._screenLocked = locked;
+    });
+  }
+
+  /** Whether the browser tab itself is shown. */
+  setPageVisible(visible: boolean): void {
+    this._setVisibility(() => {
+      this._pageVisible = visible;
+    });
+  }
+
+  /** Whether the app can be seen: the screen is unlocked and the tab is shown. */
+  get appVisible(): boolean {
+    return !this._screenLocked && this._pageVisible;
+  }
+
+  onVisibilityChange(listener: () => void): () => void {
+    return add(this._visibilityListeners, listener);
+  }
+
+  private _setVisibility(update: () => void): void {
+    const before = this.appVisible;
+    update();
+    this._changed();
+    if (this.appVisible !== before) fire(this._visibilityListeners);
+  }
+
+  // Background workers.
+
+  get liveWorkers(): number {
+    return this._liveWorkers;
+  }
+
+  workerStarted(): void {
+    this._liveWorkers += 1;
+    this._changed();
+  }
+
+  workerEnded(): void {
+    if (this._liveWorkers === 0) throw new Error('No background worker is running');
+    this._liveWorkers -= 1;
+    this._changed();
+  }
+
+  private _changed(): void {
+    this._revision += 1;
+    fire(this._listeners);
+  }
+}
+
+function add(listeners: Listeners, listener: () => void): () => void {
+  // Each subscription is its own entry, so subscribing one function twice needs two unsubscribes.
+  const entry = () => listener();
+  listeners.add(entry);
+  return () => {
+    listeners.delete(entry);
+  };
+}
+
+function fire(listeners: Listeners): void {
+  for (const listener of [...listeners]) listener();
+}
