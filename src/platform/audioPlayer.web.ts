@@ -1,0 +1,123 @@
+import { Asset } from 'expo-asset';
+
+import type { AudioOutput } from '../simulator/audioOutput';
+import type { SimulatedDevice } from '../simulator/SimulatedDevice';
+import type { AudioFocus } from './audioFocus';
+import type { AudioPlayer, AudioPlayerFactory } from './audioPlayer';
+import { soundAssets } from './soundAssets';
+
+export interface SoundSource {
+  /** The decoded sound of a packaged asset. */
+  decode(assetKey: string, context: BaseAudioContext): Promise<AudioBuffer>;
+}
+
+/** Packaged sounds, fetched and decoded once per key. */
+export function createPackagedSoundSource(
+  assets: Readonly<Record<string, number>> = soundAssets,
+): SoundSource {
+  const decoded = new Map<string, Promise<AudioBuffer>>();
+  return {
+    decode(assetKey, context) {
+      let sound = decoded.get(assetKey);
+      if (!sound) {
+        sound = fetchAndDecode(assets, assetKey, context);
+        decoded.set(assetKey, sound);
+        // A failed fetch is tried again by the next load rather than remembered.
+        sound.catch(() => decoded.delete(assetKey));
+      }
+      return sound;
+    },
+  };
+}
+
+async function fetchAndDecode(
+  assets: Readonly<Record<string, number>>,
+  assetKey: string,
+  context: BaseAudioContext,
+): Promise<AudioBuffer> {
+  const module = Object.hasOwn(assets, assetKey) ? assets[assetKey] : undefined;
+  if (module === undefined) throw new Error(`No sound asset is packaged as "${assetKey}"`);
+  const asset = Asset.fromModule(module);
+  await asset.downloadAsync();
+  const uri = asset.localUri ?? asset.uri;
+  const response = await fetch(uri);
+  if (!response.ok) {
+    throw new Error(`The sound asset "${assetKey}" could not be fetched: HTTP ${response.status}`);
+  }
+  return context.decodeAudioData(await response.arrayBuffer());
+}
+
+/**
+ * The player counts as playing from `play` until its clip has ended or was paused by a focus
+ * loss, so every run takes the audio focus again. The clip plays into the phone's output,
+ * whose gain follows the media volume: a muted clip is silent but still takes the focus.
+ */
+export function createWebAudioPlayerFactory(
+  device: SimulatedDevice,
+  focus: AudioFocus,
+  output: AudioOutput,
+  sounds: SoundSource = createPackagedSoundSource(),
+): AudioPlayerFactory {
+  return (): AudioPlayer => {
+    let sound: AudioBuffer | null = null;
+    let clip = { startMs: 0, endMs: 0 };
+    let playing = false;
+    let stopCurrent: (() => void) | null = null;
+    /** The focus was lost while the clip was still getting ready: it must not start. */
+    let pausedBeforeStart = false;
+    const pause = () => {
+      if (stopCurrent) stopCurrent();
+      else if (playing) pausedBeforeStart = true;
+    };
+
+    const lengthMs = () => (sound ? sound.duration * 1000 : 0);
+
+    return {
+      async load(assetKey) {
+        device.checkFault('soundAssetMissing');
+        const context = output.context();
+        const decoded = await sounds.decode(assetKey, context);
+        sound = decoded;
+        clip = { startMs: 0, endMs: lengthMs() };
+        return lengthMs();
+      },
+      async setClip(startMs, endMs) {
+        if (!sound) throw new Error('No sound is loaded to clip');
+        const start = Math.min(Math.max(0, startMs), lengthMs());
+        const end = Math.min(Math.max(start, endMs), lengthMs());
+        clip = { startMs: start, endMs: end };
+        return end - start;
+      },
+      async play() {
+        if (playing) return;
+        playing = true;
+        pausedBeforeStart = false;
+        try {
+          const granted = await focus.takePermanent(pause);
+          if (!granted) throw new Error('The audio focus was not granted');
+          if (!sound) throw new Error('No sound is loaded to play');
+          const context = await output.running();
+          if (pausedBeforeStart) return;
+          await new Promise<void>((resolve) => {
+            const source = context.createBufferSource();
+            source.buffer = sound;
+            source.connect(output.input());
+            source.onended = () => {
+              if (stopCurrent === stop) stopCurrent = null;
+              resolve();
+            };
+            const stop = () => source.stop();
+            stopCurrent = stop;
+            source.start(
+              context.currentTime,
+              clip.startMs / 1000,
+              (clip.endMs - clip.startMs) / 1000,
+            );
+          });
+        } finally {
+          playing = false;
+        }
+      },
+    };
+  };
+}

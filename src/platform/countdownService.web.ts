@@ -1,0 +1,13 @@
+import type { CountdownService } from './countdownService';
+
+/**
+ * A browser page keeps its timers while the tab is in the background (throttled, but the ring's
+ * end and the minute ticker still come), so there is no service to run and no notification.
+ */
+export function createWebCountdownService(): CountdownService {
+  return {
+    start: async () => {},
+    update: async () => {},
+    stop: async () => {},
+  };
+}

@@ -1,0 +1,22 @@
+import type { SimulatedDevice } from '../simulator/SimulatedDevice';
+import type { RingClock } from './ringClock';
+
+/**
+ * The browser's own clock and frames. Visibility comes from the simulated device, which hears
+ * of both the lock switch and the tab's visibility.
+ */
+export function createWebRingClock(device: SimulatedDevice): RingClock {
+  return {
+    now: () => performance.now(),
+    after(ms, callback) {
+      const handle = setTimeout(callback, ms);
+      return () => clearTimeout(handle);
+    },
+    nextFrame(callback) {
+      const handle = requestAnimationFrame(() => callback());
+      return () => cancelAnimationFrame(handle);
+    },
+    isVisible: () => device.appVisible,
+    onVisibilityChange: (listener) => device.onVisibilityChange(listener),
+  };
+}

@@ -1,0 +1,243 @@
+import { useCallback, useLayoutEffect, useRef, useSyncExternalStore, type ReactNode } from 'react';
+
+import { fractionFromSteps, volumeSteps } from './volumeLevel';
+import type { FaultName, SimulatedDevice } from './SimulatedDevice';
+
+// The simulator is a web page of its own around the phone, so it is plain DOM: native buttons,
+// checkboxes and a range input give keyboard use and accessible names without extra work.
+
+const faultSwitches: readonly { name: FaultName; label: string }[] = [
+  { name: 'volumeControlFails', label: 'Volume control fails' },
+  { name: 'soundAssetMissing', label: 'Sound asset missing' },
+  { name: 'audioFocusRefused', label: 'Audio focus refused' },
+  { name: 'workerFailsToStart', label: 'Background worker fails to start' },
+];
+
+/** Rebuilds the panel whenever the simulated phone changes. */
+function useDeviceRevision(device: SimulatedDevice): number {
+  const subscribe = useCallback((listener: () => void) => device.subscribe(listener), [device]);
+  const revision = useCallback(() => device.revision, [device]);
+  return useSyncExternalStore(subscribe, revision, revision);
+}
+
+export function SimulatorPage({
+  device,
+  children,
+}: {
+  device: SimulatedDevice;
+  children: ReactNode;
+}) {
+  useDeviceRevision(device);
+  const { width, height } = device.screenSize;
+  const locked = device.screenLocked;
+  return (
+    <div className="sim-page">
+      <style>{css}</style>
+      <div className="sim-layout">
+        <div className="sim-phone">
+          <div
+            role="region"
+            aria-label="Phone screen"
+            className="sim-screen"
+            style={{ width, height }}
+          >
+            <div className="sim-app" inert={locked}>
+              {children}
+            </div>
+            {locked ? (
+              <div className="sim-lock" data-testid="lock-cover">
+                <span aria-hidden="true">Locked</span>
+              </div>
+            ) : null}
+          </div>
+        </div>
+        <DevicePanel device={device} />
+      </div>
+    </div>
+  );
+}
+
+function DevicePanel({ device }: { device: SimulatedDevice }) {
+  const { width, height } = device.screenSize;
+  return (
+    <section role="region" aria-label="Device" className="sim-panel">
+      <h1 className="sim-title">Device</h1>
+
+      <Group title="Screen">
+        <div className="sim-row">
+          <button type="button" onClick={() => device.rotate()}>
+            Rotate
+          </button>
+          <span className="sim-muted">
+            {width} × {height} {device.rotated ? 'landscape' : 'portrait'}
+          </span>
+        </div>
+        <Switch
+          label="Screen locked"
+          checked={device.screenLocked}
+          onChange={(on) => device.setScreenLocked(on)}
+        />
+      </Group>
+
+      <Group title="Sound">
+        <VolumeSlider device={device} />
+        <div className="sim-row">
+          <button type="button" onClick={() => device.music.toggle()}>
+            {device.music.buttonLabel}
+          </button>
+          <span role="status">{device.music.status}</span>
+        </div>
+      </Group>
+
+      <Group title="Faults">
+        {faultSwitches.map(({ name, label }) => (
+          <Switch
+            key={name}
+            label={label}
+            checked={device.faults[name]}
+            onChange={(on) => device.setFault(name, on)}
+          />
+        ))}
+      </Group>
+
+      <Group title="Background">
+        <p className="sim-text">{`Live workers: ${device.liveWorkers}`}</p>
+      </Group>
+
+      <Group title="Links">
+        <Switch
+          label="Links can be opened"
+          checked={device.linksCanOpen}
+          onChange={(on) => device.setLinksCanOpen(on)}
+        />
+        <OpenedLinks device={device} />
+      </Group>
+
+      <Group title="Debug console">
+        <DebugConsoleView device={device} />
+      </Group>
+    </section>
+  );
+}
+
+function Group({ title, children }: { title: string; children: ReactNode }) {
+  return (
+    <div className="sim-group">
+      <h2 className="sim-heading">{title}</h2>
+      {children}
+    </div>
+  );
+}
+
+function Switch(props: { label: string; checked: boolean; onChange: (on: boolean) => void }) {
+  return (
+    <label className="sim-switch">
+      <input
+        type="checkbox"
+        checked={props.checked}
+        onChange={(event) => props.onChange(event.currentTarget.checked)}
+      />
+      <span>{props.label}</span>
+    </label>
+  );
+}
+
+function VolumeSlider({ device }: { device: SimulatedDevice }) {
+  // Shown from the phone's whole steps, so the value is always an exact decimal like 0.3.
+  const value = fractionFromSteps(device.volumeSteps);
+  return (
+    <label className="sim-volume">
+      <span>Media volume</span>
+      <input
+        type="range"
+        min={0}
+        max={1}
+        step={1 / volumeSteps}
+        value={String(value)}
+        aria-label="Media volume"
+        aria-valuenow={value}
+        onChange={(event) => device.setVolume(Number(event.currentTarget.value))}
+      />
+      <output className="sim-volume-value">{value.toFixed(1)}</output>
+    </label>
+  );
+}
+
+function OpenedLinks({ device }: { device: SimulatedDevice }) {
+  const links = device.openedLinks;
+  return (
+    <>
+      <ul role="list" aria-label="Opened links" className="sim-links">
+        {links.map((link, index) => (
+          <li key={index} className="sim-link">
+            <div className="sim-link-url">{link.url}</div>
+            {link.headers.map(([name, value]) => (
+              <div key={name} className="sim-link-header">{`${name}: ${value}`}</div>
+            ))}
+          </li>
+        ))}
+      </ul>
+      {links.length === 0 ? <p className="sim-muted">No link was opened yet.</p> : null}
+    </>
+  );
+}
+
+function DebugConsoleView({ device }: { device: SimulatedDevice }) {
+  const entries = device.consoleEntries;
+  const log = useRef<HTMLDivElement>(null);
+  useLayoutEffect(() => {
+    // The newest line stays in view, as in a terminal.
+    const element = log.current;
+    if (element) element.scrollTop = element.scrollHeight;
+  }, [entries]);
+  return (
+    <div ref={log} role="log" aria-label="Debug console" tabIndex={0} className="sim-console">
+      {entries.map((entry, index) => (
+        <div key={index} className={entry.kind === 'error' ? 'sim-console-error' : undefined}>
+          {entry.text}
+        </div>
+      ))}
+    </div>
+  );
+}
+
+// No transitions or animations: an idle page must not draw frames.
+const css = `
+.sim-page { position: absolute; inset: 0; overflow: auto; background: #e8ebf0; color: #1d2330;
+  font: 14px/1.4 system-ui, -apple-system, "Segoe UI", Roboto, sans-serif; }
+.sim-layout { display: flex; flex-wrap: wrap; align-items: flex-start; gap: 32px; padding: 16px; }
+.sim-phone { padding: 10px; background: #1d2330; border-radius: 22px; flex: none; }
+.sim-screen { position: relative; overflow: hidden; background: #fff; display: flex;
+  flex-direction: column; border-radius: 12px; }
+.sim-app { flex: 1; display: flex; flex-direction: column; min-height: 0; min-width: 0; }
+.sim-lock { position: absolute; inset: 0; background: #0b0d12; color: #8b93a7; display: flex;
+  align-items: center; justify-content: center; font-size: 18px; letter-spacing: 0.1em;
+  z-index: 2147483647; cursor: not-allowed; }
+.sim-panel { flex: 1 1 320px; max-width: 520px; background: #fff; border-radius: 12px;
+  padding: 16px 20px; box-shadow: 0 1px 3px rgba(0,0,0,0.12); }
+.sim-title { font-size: 18px; margin: 0 0 8px; }
+.sim-group { border-top: 1px solid #e1e5ec; padding: 10px 0; }
+.sim-heading { font-size: 12px; text-transform: uppercase; letter-spacing: 0.06em; color: #5b6475;
+  margin: 0 0 6px; }
+.sim-row { display: flex; align-items: center; gap: 12px; margin: 4px 0; }
+.sim-text { margin: 4px 0; }
+.sim-muted { color: #5b6475; margin: 4px 0; }
+.sim-switch { display: flex; align-items: center; gap: 8px; margin: 4px 0; cursor: pointer;
+  width: fit-content; }
+.sim-switch input { width: 16px; height: 16px; margin: 0; accent-color: #3f51b5; }
+.sim-volume { display: flex; align-items: center; gap: 12px; margin: 4px 0; }
+.sim-volume input { flex: 1; max-width: 240px; accent-color: #3f51b5; }
+.sim-volume-value { font-variant-numeric: tabular-nums; min-width: 2em; }
+.sim-panel button { font: inherit; padding: 6px 14px; border-radius: 6px; border: 1px solid #3f51b5;
+  background: #3f51b5; color: #fff; cursor: pointer; min-width: 110px; }
+.sim-panel button:hover { background: #32409a; }
+.sim-panel :focus-visible { outline: 3px solid #f59e0b; outline-offset: 2px; }
+.sim-links { list-style: none; margin: 4px 0; padding: 0; }
+.sim-link { border: 1px solid #e1e5ec; border-radius: 6px; padding: 6px 8px; margin: 4px 0;
+  font-family: ui-monospace, Menlo, Consolas, monospace; font-size: 12px; word-break: break-all; }
+.sim-link-header { color: #5b6475; }
+.sim-console { height: 180px; overflow: auto; background: #10131a; color: #d6dbe6;
+  font: 12px/1.5 ui-monospace, Menlo, Consolas, monospace; padding: 6px 8px; border-radius: 6px;
+  white-space: pre-wrap; word-break: break-word; }
+.sim-console-error { color: #ff8a8a; }
+`;

@@ -1,0 +1,32 @@
+import { createWebDevice } from '../platform/webDevice.web';
+import type { Device } from '../platform/device';
+import { AudioOutput } from './audioOutput';
+import { connectBrowser } from './browserEvents';
+import { MusicSynth } from './musicSynth';
+import { SimulatedDevice } from './SimulatedDevice';
+
+export interface WebSimulator {
+  readonly device: SimulatedDevice;
+  readonly appDevice: Device;
+}
+
+let shared: WebSimulator | null = null;
+
+/**
+ * The page's one simulated phone. It is made once per page, however often React mounts the
+ * host, so the page's listeners and the phone's state are never doubled.
+ */
+export function webSimulator(): WebSimulator {
+  if (shared) return shared;
+  // The synthesiser plays through the phone's output, which follows the phone's volume.
+  let synth: MusicSynth | null = null;
+  const device = new SimulatedDevice({
+    musicSound: { start: () => synth?.start(), stop: () => synth?.stop() },
+  });
+  const output = new AudioOutput(device);
+  // The music app's own trouble is not the app's: it goes to the browser console only.
+  synth = new MusicSynth(output, (error) => console.warn('The music app cannot play:', error));
+  connectBrowser(device);
+  shared = { device, appDevice: createWebDevice(device, output) };
+  return shared;
+}
