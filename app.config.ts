@@ -36,6 +36,7 @@ export default ({ config }: ConfigContext): ExpoConfig => ({
   plugins: [
     'expo-asset',
     ['expo-audio', { microphonePermission: false, recordAudioAndroid: false }],
+    './plugins/withHttpsBrowsableQuery',
   ],
   extra: {
     storeListingUrl: `https://${storeWebHost}/store/apps/details?id=${storeApplicationId}`,

@@ -1,8 +1,8 @@
 #!/bin/sh
-# Makes assets/audio/audio.mp3: a soft A-major chord (A3, C#4, E4 and a quiet A4) that swells in
-# over a second and fades out over the last one and a half, 5 s in all, mono.
-# The app only ever plays 2 s..3 s, where the chord is steady, so the clip starts and ends without
-# a click; the rest is there so the asset still sounds pleasant when played whole.
+# Makes assets/audio/audio.mp3: a soft A-major chord (A3, C#4, E4, A4 at equal strength, peaking
+# at -12 dBFS) that swells in over a second and fades out over the last one and a half, 5 s in
+# all, mono. The app only ever plays 2 s..3 s, where the chord is steady and quiet, so the clip
+# does not start with a swell; the fades are there so the asset sounds pleasant when played whole.
 # Sine synthesis has no randomness and -D turns off the dither sox would otherwise add when it
 # writes 16-bit samples, so the same sox and lame give the same bytes.
 # Run: sh scripts/makeSound.sh   (needs Debian's sox and lame)
