@@ -9,3 +9,34 @@ jest.mock('expo-constants', () => {
   const expoConfig = makeConfig({ config: {} });
   return { __esModule: true, default: { expoConfig }, expoConfig };
 });
+
+// jest-expo's automatic mock of expo-audio has no AudioPlayer class (its import fails on
+// 'prototype'); the player under test needs a player whose status events the test controls.
+// eslint-disable-next-line @typescript-eslint/no-require-imports -- a hoisted mock factory cannot import
+jest.mock('expo-audio', () => require('./mocks/expoAudio'));
+
+// react-native-volume-manager throws "doesn't seem to be linked" when imported without its
+// native module; only the two calls the app makes are stood in for.
+jest.mock('react-native-volume-manager', () => ({
+  VolumeManager: {
+    getVolume: jest.fn(async () => ({ volume: 0.5 })),
+    setVolume: jest.fn(async () => {}),
+  },
+}));
+
+// Our audio focus module is native only (requireNativeModule throws under Jest): a grant by
+// default, and a way for the test to send the "lost" event another app's request causes.
+jest.mock('../modules/audio-focus', () => {
+  const listeners: (() => void)[] = [];
+  return {
+    __esModule: true,
+    default: {
+      requestPermanentFocus: jest.fn(async () => true),
+      addListener: jest.fn((_event: string, listener: () => void) => {
+        listeners.push(listener);
+        return { remove: () => listeners.splice(listeners.indexOf(listener), 1) };
+      }),
+      emitFocusLost: () => listeners.forEach((listener) => listener()),
+    },
+  };
+});
