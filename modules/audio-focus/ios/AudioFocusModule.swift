@@ -12,7 +12,7 @@ public class AudioFocusModule: Module {
     OnCreate {
       // An interruption (a call, an alarm, another app's non-mixing session) is how iOS takes
       // the session from us; only its start matters, the clip is not resumed afterwards.
-      interruptionObserver = NotificationCenter.default.addObserver(
+      self.interruptionObserver = NotificationCenter.default.addObserver(
         forName: AVAudioSession.interruptionNotification,
         object: AVAudioSession.sharedInstance(),
         queue: .main
@@ -28,7 +28,7 @@ public class AudioFocusModule: Module {
     }
 
     OnDestroy {
-      if let observer = interruptionObserver {
+      if let observer = self.interruptionObserver {
         NotificationCenter.default.removeObserver(observer)
       }
     }
