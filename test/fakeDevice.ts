@@ -81,6 +81,11 @@ export class FakeDevice {
   readonly focus: Operation<boolean>;
   readonly play: Operation<void>;
   readonly spawn: Operation<void>;
+  readonly serviceStart: Operation<void>;
+  /** The ongoing notification while the countdown service runs, or null. */
+  notice: { stopsAt: number; minutesLeft: number } | null = null;
+  /** The wall clock's time at virtual time 0. */
+  readonly epoch = Date.UTC(2026, 11, 20, 23, 30);
 
   readonly device: Device;
 
@@ -97,6 +102,7 @@ export class FakeDevice {
     this.play = new Operation<void>(c, value(undefined, 1000));
     // Workers confirm their start on the next turn of the event loop.
     this.spawn = new Operation<void>(c, value(undefined, 0));
+    this.serviceStart = new Operation<void>(c, value(undefined));
     this.device = this._build();
   }
 
@@ -198,6 +204,22 @@ export class FakeDevice {
         takePermanent: () => this.focus.call(),
       },
       createPlayer: player,
+      countdownService: {
+        start: async (notice) => {
+          log(`service.start ${notice.minutesLeft}`);
+          await this.serviceStart.call();
+          this.notice = { ...notice };
+        },
+        update: async (notice) => {
+          log(`service.update ${notice.minutesLeft}`);
+          this.notice = { ...notice };
+        },
+        stop: async () => {
+          log('service.stop');
+          this.notice = null;
+        },
+      },
+      wallClock: { now: () => this.epoch + clock.now() },
       workers: {
         createPort: () => {
           const receivePort = new QueuedReceivePort((cb) => clock.setTimeout(cb, 0));

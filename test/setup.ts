@@ -1,3 +1,4 @@
+/* eslint-disable @typescript-eslint/no-require-imports -- jest.mock factories load their modules lazily */
 // Native modules that cannot load in Node: each mock says why it is needed.
 
 // The worklets' native part is not initialised under Jest.

@@ -6,10 +6,11 @@ import { RingController } from '../ring/RingController';
 import { build } from './build';
 import { checkTimer } from './checkTimer';
 import { _onMinuteTick, _onRingComplete, _onSleep, _onStartPause } from './countdown';
+import { _endKeepAliveWhenQuiet, _startKeepAlive, _updateKeepAlive } from './keepAlive';
 import { _onRateUs, _launchInBrowser } from './links';
 import { _onMinutesChanged } from './minutes';
 import { _closeChannel, _handleMessage, _start, _stop, type OpeningChannel } from './signalChannel';
-import { _restoreVolume, _silenceMusic, initVolumeState } from './silencing';
+import { _restoreVolume, _silenceMusic, _silenceOnce, initVolumeState } from './silencing';
 
 /**
  * The home screen's state record: made once, when the screen is first shown, and kept for the
@@ -37,6 +38,11 @@ export class _HomeScreenState {
   _restoresInFlight = 0;
   /** The user's volume from before the first of the overlapping mutes. */
   _volumeBeforeMute: number | null = null;
+  /** Silencing runs begun and not yet ended. */
+  _silencingRuns = 0;
+  _keepAliveRunning = false;
+  /** Wall-clock time at which the current countdown's ticker will stop the music. */
+  _countdownStopsAt = 0;
   private _layoutListener: (() => void) | null = null;
 
   constructor(readonly _device: Device) {
@@ -89,7 +95,12 @@ export class _HomeScreenState {
 
   initVolumeState = initVolumeState;
   _silenceMusic = _silenceMusic;
+  _silenceOnce = _silenceOnce;
   _restoreVolume = _restoreVolume;
+
+  _startKeepAlive = _startKeepAlive;
+  _updateKeepAlive = _updateKeepAlive;
+  _endKeepAliveWhenQuiet = _endKeepAliveWhenQuiet;
 
   _onRateUs = _onRateUs;
   _launchInBrowser = _launchInBrowser;

@@ -16,6 +16,7 @@ export function _onStartPause(this: _HomeScreenState): void {
     // The previous ticker is not cancelled here: its countdown's silencing run ends it.
     this.minuteTicker = this._device.timers.every(minuteMs, (timer) => this._onMinuteTick(timer));
     this._drop(this._start());
+    this._startKeepAlive();
   }
   if (this.paused) this.ringController.resume();
   else this.ringController.pause();
@@ -32,6 +33,7 @@ export function _onSleep(this: _HomeScreenState): void {
     this.idle = true;
     this.ringController.pause();
   });
+  this._endKeepAliveWhenQuiet();
 }
 
 /** The ring reached zero. Arrivals while idle (the start-up run) are ignored. */
@@ -44,6 +46,7 @@ export function _onRingComplete(this: _HomeScreenState): void {
   });
   this.idle = true;
   this._stop();
+  this._endKeepAliveWhenQuiet();
 }
 
 /**
@@ -63,4 +66,5 @@ export function _onMinuteTick(this: _HomeScreenState, timer: PeriodicTimer): voi
       this.minutes = this.minutes - 1.0;
     }
   });
+  this._updateKeepAlive();
 }

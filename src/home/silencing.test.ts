@@ -72,7 +72,7 @@ describe('a silencing run', () => {
     // The clip is still playing at the mute level.
     expect(s.fake.mediaVolume).toBe(0);
     await s.clock.advance(1);
-    expect(s.fake.requests.slice(from)).toEqual([
+    expect(s.fake.requests.slice(from).filter((r) => !r.startsWith('service.'))).toEqual([
       'volume.get',
       'worker.stop',
       'volume.set 0',

@@ -36,6 +36,16 @@ export async function _silenceMusic(
   this: _HomeScreenState,
   ticker: PeriodicTimer | null = this.minuteTicker,
 ): Promise<void> {
+  this._silencingRuns += 1;
+  try {
+    await this._silenceOnce(ticker);
+  } finally {
+    this._silencingRuns -= 1;
+    this._endKeepAliveWhenQuiet();
+  }
+}
+
+export async function _silenceOnce(this: _HomeScreenState, ticker: PeriodicTimer | null): Promise<void> {
   this._log('done!');
   const holdingBefore = this._muteHolds > 0 || this._restoresInFlight > 0;
   await this.initVolumeState();
@@ -64,6 +74,7 @@ export function _restoreVolume(this: _HomeScreenState): void {
   this._drop(
     this._device.volume.set(target).finally(() => {
       this._restoresInFlight -= 1;
+      this._endKeepAliveWhenQuiet();
     }),
   );
 }

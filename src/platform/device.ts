@@ -1,6 +1,7 @@
 import type { AudioFocus } from './audioFocus';
 import type { AudioPlayerFactory } from './audioPlayer';
 import type { BackgroundWorkers } from './backgroundWorker';
+import type { CountdownService, WallClock } from './countdownService';
 import type { DebugConsole } from './debugConsole';
 import type { MediaVolume } from './mediaVolume';
 import type { PeriodicTimers } from './periodicTimer';
@@ -19,4 +20,6 @@ export interface Device {
   readonly focus: AudioFocus;
   readonly createPlayer: AudioPlayerFactory;
   readonly workers: BackgroundWorkers;
+  readonly countdownService: CountdownService;
+  readonly wallClock: WallClock;
 }

@@ -1,6 +1,7 @@
 import { createAudioFocus } from './audioFocus.native';
 import { createAudioPlayerFactory } from './audioPlayer.native';
 import { createBackgroundWorkers } from './backgroundWorker.native';
+import { createCountdownService } from './countdownService.native';
 import { createDebugConsole } from './debugConsole.native';
 import type { Device } from './device';
 import { createMediaVolume } from './mediaVolume.native';
@@ -22,5 +23,7 @@ export function createNativeDevice(): Device {
     focus,
     createPlayer: createAudioPlayerFactory(focus),
     workers: createBackgroundWorkers(),
+    countdownService: createCountdownService(),
+    wallClock: { now: () => Date.now() },
   };
 }

@@ -1,0 +1,37 @@
+import type { _HomeScreenState } from './HomeScreenState';
+
+/**
+ * The countdown service keeps timers, audio focus and volume changes working while the phone is
+ * locked. It runs from "Start" until the screen is back in the idle layout, and past that until
+ * a silencing run still going has set the volume back.
+ */
+export function _startKeepAlive(this: _HomeScreenState): void {
+  this._countdownStopsAt = this._device.wallClock.now() + Math.trunc(this.minutes) * 60_000;
+  const notice = { stopsAt: this._countdownStopsAt, minutesLeft: Math.trunc(this.minutes) };
+  const service = this._device.countdownService;
+  if (this._keepAliveRunning) {
+    this._drop(service.update(notice));
+  } else {
+    this._keepAliveRunning = true;
+    this._drop(service.start(notice));
+  }
+}
+
+/** A tick lowered the minutes: the notification shows the new count. */
+export function _updateKeepAlive(this: _HomeScreenState): void {
+  if (!this._keepAliveRunning || this.idle) return;
+  this._drop(
+    this._device.countdownService.update({
+      stopsAt: this._countdownStopsAt,
+      minutesLeft: Math.trunc(this.minutes),
+    }),
+  );
+}
+
+/** Ends the service once the screen is idle and no silencing run still needs the device. */
+export function _endKeepAliveWhenQuiet(this: _HomeScreenState): void {
+  if (!this._keepAliveRunning || !this.idle) return;
+  if (this._silencingRuns > 0 || this._restoresInFlight > 0) return;
+  this._keepAliveRunning = false;
+  this._drop(this._device.countdownService.stop());
+}
