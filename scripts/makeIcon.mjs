@@ -1,5 +1,6 @@
 // Draws the app icon (an indigo square with a pale countdown ring) into assets/icon.png.
 // Run: node scripts/makeIcon.mjs
+import { Buffer } from 'node:buffer';
 import { deflateSync } from 'node:zlib';
 import { writeFileSync } from 'node:fs';
 
@@ -13,7 +14,7 @@ function pixel(x, y) {
   const dy = y - size / 2 + 0.5;
   const r = Math.hypot(dx, dy);
   // Clockwise angle from twelve o'clock, 0..1: the arc covers three quarters, like a ring mid-count.
-  const turn = ((Math.atan2(dx, -dy) / (2 * Math.PI)) + 1) % 1;
+  const turn = (Math.atan2(dx, -dy) / (2 * Math.PI) + 1) % 1;
   if (r > 150 && r < 190) return turn < 0.75 ? pale : [0x30, 0x3f, 0x9f];
   if (r < 22) return white;
   return indigo;

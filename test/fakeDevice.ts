@@ -13,7 +13,11 @@ export type Answer<T> =
   | { kind: 'error'; error: Error; delayMs?: number }
   | { kind: 'manual' };
 
-export const value = <T>(v: T, delayMs?: number): Answer<T> => ({ kind: 'value', value: v, delayMs });
+export const value = <T>(v: T, delayMs?: number): Answer<T> => ({
+  kind: 'value',
+  value: v,
+  delayMs,
+});
 export const failure = <T>(message: string, delayMs?: number): Answer<T> => ({
   kind: 'error',
   error: new Error(message),
@@ -176,10 +180,13 @@ export class FakeDevice {
           };
           const schedule = () => {
             k += 1;
-            cancelNext = clock.setTimeout(() => {
-              schedule();
-              onTick(timer);
-            }, start + k * periodMs - clock.now());
+            cancelNext = clock.setTimeout(
+              () => {
+                schedule();
+                onTick(timer);
+              },
+              start + k * periodMs - clock.now(),
+            );
           };
           schedule();
           return timer;
@@ -223,7 +230,9 @@ export class FakeDevice {
       workers: {
         createPort: () => {
           const receivePort = new QueuedReceivePort((cb) => clock.setTimeout(cb, 0));
-          const sendToken: SendPort = { send: (m) => clock.setTimeout(() => receivePort.deliver(m), 0) };
+          const sendToken: SendPort = {
+            send: (m) => clock.setTimeout(() => receivePort.deliver(m), 0),
+          };
           return { receivePort, sendToken };
         },
         spawn: async (entry: WorkerEntry, token: unknown): Promise<WorkerHandle> => {

@@ -15,7 +15,9 @@ export function makeScreen(configure: (fake: FakeDevice) => void = () => {}) {
     layouts += 1;
   });
   state.initState();
-  const ring = new RingTimer(fake.device.ringClock, state.ringSeconds, () => state._onRingComplete());
+  const ring = new RingTimer(fake.device.ringClock, state.ringSeconds, () =>
+    state._onRingComplete(),
+  );
   state.ringController.attach(ring);
   return {
     fake,

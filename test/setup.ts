@@ -13,7 +13,6 @@ jest.mock('expo-constants', () => {
 
 // jest-expo's automatic mock of expo-audio has no AudioPlayer class (its import fails on
 // 'prototype'); the player under test needs a player whose status events the test controls.
-// eslint-disable-next-line @typescript-eslint/no-require-imports -- a hoisted mock factory cannot import
 jest.mock('expo-audio', () => require('./mocks/expoAudio'));
 
 // react-native-volume-manager throws "doesn't seem to be linked" when imported without its

@@ -10,7 +10,7 @@ import { makeAppTheme } from './theme';
  * "Ridudor for Music" comes from the app config; the screen's title bar has its own.
  */
 export function MyApp() {
-  const theme = useMemo(makeAppTheme, []);
+  const theme = useMemo(() => makeAppTheme(), []);
   return (
     <SafeAreaProvider>
       <ThemeContext.Provider value={theme}>

@@ -1,4 +1,4 @@
-import { useEffect, useReducer, useRef, useState } from 'react';
+import { useEffect, useReducer, useState } from 'react';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { useAppTheme } from '../app/ThemeContext';
@@ -23,12 +23,12 @@ function useScreenSize(source: ScreenSizeSource): ScreenSize {
 export function HomeScreen() {
   const device = useDevice();
   const theme = useAppTheme();
-  const record = useRef<_HomeScreenState | null>(null);
-  if (record.current === null) {
-    record.current = new _HomeScreenState(device);
-    record.current.initState();
-  }
-  const state = record.current;
+  // Made once, at the first show, before the first layout.
+  const [state] = useState(() => {
+    const record = new _HomeScreenState(device);
+    record.initState();
+    return record;
+  });
   const [, relayout] = useReducer((n: number) => n + 1, 0);
   useEffect(() => {
     state.onLayoutRequest(relayout);

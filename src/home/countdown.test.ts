@@ -258,7 +258,7 @@ describe('a worker that cannot be started', () => {
 });
 
 describe('"Start" while the previous countdown\'s silencing still waits', () => {
-  it('keeps the new countdown\'s ticker: the old run cancels only its own', async () => {
+  it("keeps the new countdown's ticker: the old run cancels only its own", async () => {
     const s = await startCountdown(3);
     s.fake.play.answer = manual();
     s.state._onSleep();

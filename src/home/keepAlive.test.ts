@@ -26,7 +26,10 @@ describe('the countdown service', () => {
 
   it.each([
     ['"Sleep"', async (s: Awaited<ReturnType<typeof counting>>) => s.state._onSleep()],
-    ['the ring reaching zero', async (s: Awaited<ReturnType<typeof counting>>) => s.clock.advance(2 * minute)],
+    [
+      'the ring reaching zero',
+      async (s: Awaited<ReturnType<typeof counting>>) => s.clock.advance(2 * minute),
+    ],
   ])('ends after %s, only once the silencing run has set the volume back', async (_way, end) => {
     const s = await counting(2);
     s.fake.play.answer = manual();

@@ -96,21 +96,27 @@ describe('the running layout', () => {
   it.each([
     [false, 'Pause'],
     [true, 'Start'],
-  ])('with paused %p shows the card, an enabled "Sleep" and %p, and no barrier', (paused, label) => {
-    const { state } = renderLayout((s) => {
-      s.idle = false;
-      s.paused = paused;
-    });
-    expect(screen.getByText(runningText)).toBeTruthy();
-    expect(flat(screen.getByText(runningText))).toMatchObject({ fontSize: 18, fontStyle: 'italic' });
-    expect(screen.queryByText(promptText)).toBeNull();
-    expect(screen.queryByTestId('ring-barrier')).toBeNull();
-    expect(screen.getByRole('button', { name: label })).toBeEnabled();
-    const sleep = jest.spyOn(state, '_onSleep').mockImplementation(() => {});
-    fireEvent.press(screen.getByRole('button', { name: 'Sleep' }));
-    expect(sleep).toHaveBeenCalledTimes(1);
-    expect(flat(screen.getByRole('button', { name: 'Sleep' })).backgroundColor).toBe('#3F51B5');
-  });
+  ])(
+    'with paused %p shows the card, an enabled "Sleep" and %p, and no barrier',
+    (paused, label) => {
+      const { state } = renderLayout((s) => {
+        s.idle = false;
+        s.paused = paused;
+      });
+      expect(screen.getByText(runningText)).toBeTruthy();
+      expect(flat(screen.getByText(runningText))).toMatchObject({
+        fontSize: 18,
+        fontStyle: 'italic',
+      });
+      expect(screen.queryByText(promptText)).toBeNull();
+      expect(screen.queryByTestId('ring-barrier')).toBeNull();
+      expect(screen.getByRole('button', { name: label })).toBeEnabled();
+      const sleep = jest.spyOn(state, '_onSleep').mockImplementation(() => {});
+      fireEvent.press(screen.getByRole('button', { name: 'Sleep' }));
+      expect(sleep).toHaveBeenCalledTimes(1);
+      expect(flat(screen.getByRole('button', { name: 'Sleep' })).backgroundColor).toBe('#3F51B5');
+    },
+  );
 
   it('keeps the ring in place, with its time text', () => {
     renderLayout((s) => {

@@ -7,7 +7,9 @@ const open = `launcher.open ${storeListingUrl}`;
 
 describe('the store listing address', () => {
   it('is an https listing page with the application id, with no white space', () => {
-    expect(storeListingUrl).toBe('https://play.google.com/store/apps/details?id=app.ridudor.sleeptimer');
+    expect(storeListingUrl).toBe(
+      'https://play.google.com/store/apps/details?id=app.ridudor.sleeptimer',
+    );
   });
 });
 
@@ -19,23 +21,26 @@ describe('"Rate us"', () => {
     ['an empty answer', value(null), value(true), [canOpen], `Could not launch ${storeListingUrl}`],
     ['a launcher error', failure('no activity'), value(true), [canOpen], 'no activity'],
     ['an open error', value(true), failure('open failed'), [canOpen, open], 'open failed'],
-  ])('with the can-open query answering %s', async (_case, canOpenAnswer, openAnswer, requests, error) => {
-    const s = makeScreen();
-    await s.clock.advance(0);
-    s.fake.canOpen.answer = canOpenAnswer as never;
-    s.fake.open.answer = openAnswer as never;
-    const from = s.fake.requests.length;
-    const lines = s.fake.lines.length;
-    s.state._onRateUs();
-    // The query goes out inside the press.
-    expect(s.fake.requests.slice(from)).toEqual([canOpen]);
-    await s.clock.advance(0);
-    expect(s.fake.requests.slice(from)).toEqual(requests);
-    expect(s.fake.uncaught.map((e) => (e as Error).message)).toEqual(error ? [error] : []);
-    // Nothing on the screen or the console changes.
-    expect(s.fake.lines).toHaveLength(lines);
-    expect(s.state.idle).toBe(true);
-  });
+  ])(
+    'with the can-open query answering %s',
+    async (_case, canOpenAnswer, openAnswer, requests, error) => {
+      const s = makeScreen();
+      await s.clock.advance(0);
+      s.fake.canOpen.answer = canOpenAnswer as never;
+      s.fake.open.answer = openAnswer as never;
+      const from = s.fake.requests.length;
+      const lines = s.fake.lines.length;
+      s.state._onRateUs();
+      // The query goes out inside the press.
+      expect(s.fake.requests.slice(from)).toEqual([canOpen]);
+      await s.clock.advance(0);
+      expect(s.fake.requests.slice(from)).toEqual(requests);
+      expect(s.fake.uncaught.map((e) => (e as Error).message)).toEqual(error ? [error] : []);
+      // Nothing on the screen or the console changes.
+      expect(s.fake.lines).toHaveLength(lines);
+      expect(s.state.idle).toBe(true);
+    },
+  );
 
   it('gives two quick presses two independent attempts, each with the one header and the options', async () => {
     const s = makeScreen();

@@ -90,7 +90,10 @@ describe('a silencing run', () => {
     s.state._onSleep();
     await s.clock.advance(2000);
     expect(s.fake.lines.slice(-2)).toEqual(['done!', '0.0 is the volume']);
-    expect(s.fake.requests.filter((r) => r.startsWith('volume.set'))).toEqual(['volume.set 0', 'volume.set 0']);
+    expect(s.fake.requests.filter((r) => r.startsWith('volume.set'))).toEqual([
+      'volume.set 0',
+      'volume.set 0',
+    ]);
   });
 
   it.each([
@@ -123,7 +126,9 @@ describe('a silencing run', () => {
     s.state._onSleep();
     await s.clock.advance(2000);
     expect(s.fake.lines.at(-1)).toBe('done!');
-    expect(s.fake.requests.some((r) => r.startsWith('player.') || r.startsWith('volume.set'))).toBe(false);
+    expect(s.fake.requests.some((r) => r.startsWith('player.') || r.startsWith('volume.set'))).toBe(
+      false,
+    );
     expect(s.state.minuteTicker?.isActive).toBe(true);
     expect((s.fake.uncaught[0] as Error).message).toBe('no volume service');
   });
@@ -133,16 +138,19 @@ describe('a silencing run', () => {
     ['the clip window fails', 'setClip'],
     ['the focus is refused', 'focus'],
     ['playing fails', 'play'],
-  ] as const)('when %s, sets the volume back, ends the ticker, and the error stays uncaught', async (_case, op) => {
-    const s = await counting(3, 0.6);
-    s.fake[op].answer = failure(`${op} failed`);
-    s.state._onSleep();
-    await s.clock.advance(2000);
-    expect(s.fake.lines.slice(-2)).toEqual(['done!', '0.6 is the volume']);
-    expect(s.fake.mediaVolume).toBe(0.6);
-    expect(s.state.minuteTicker?.isActive).toBe(false);
-    expect((s.fake.uncaught[0] as Error).message).toBe(`${op} failed`);
-  });
+  ] as const)(
+    'when %s, sets the volume back, ends the ticker, and the error stays uncaught',
+    async (_case, op) => {
+      const s = await counting(3, 0.6);
+      s.fake[op].answer = failure(`${op} failed`);
+      s.state._onSleep();
+      await s.clock.advance(2000);
+      expect(s.fake.lines.slice(-2)).toEqual(['done!', '0.6 is the volume']);
+      expect(s.fake.mediaVolume).toBe(0.6);
+      expect(s.state.minuteTicker?.isActive).toBe(false);
+      expect((s.fake.uncaught[0] as Error).message).toBe(`${op} failed`);
+    },
+  );
 });
 
 describe('overlapping runs', () => {

@@ -16,7 +16,8 @@ export async function initVolumeState(this: _HomeScreenState): Promise<void> {
   if (!this._mounted) return;
   const reading: unknown = await this._device.volume.get();
   // A reading that is not a fraction would be restored later as nonsense: refuse it here.
-  if (!isVolume(reading)) throw new Error(`Media volume reading is not a number from 0 to 1: ${String(reading)}`);
+  if (!isVolume(reading))
+    throw new Error(`Media volume reading is not a number from 0 to 1: ${String(reading)}`);
   this.setState(() => {
     this.savedVolume = reading;
   });
@@ -45,7 +46,10 @@ export async function _silenceMusic(
   }
 }
 
-export async function _silenceOnce(this: _HomeScreenState, ticker: PeriodicTimer | null): Promise<void> {
+export async function _silenceOnce(
+  this: _HomeScreenState,
+  ticker: PeriodicTimer | null,
+): Promise<void> {
   this._log('done!');
   const holdingBefore = this._muteHolds > 0 || this._restoresInFlight > 0;
   await this.initVolumeState();

@@ -29,13 +29,13 @@ type Props = {
 export function CountdownRing(props: Props) {
   const { controller, side, strokeWidth, trackColor, arcColor, textStyle } = props;
   const { ringClock: clock } = useDevice();
-  const onComplete = useRef(props.onComplete);
-  onComplete.current = props.onComplete;
   const [ring] = useState(() => {
-    const created = new RingTimer(clock, props.durationSeconds, () => onComplete.current());
+    const created = new RingTimer(clock, props.durationSeconds, props.onComplete);
     controller.attach(created);
     return created;
   });
+  // Each layout hands a new handler; the ring calls the latest.
+  useEffect(() => ring.setCompletionHandler(props.onComplete));
   const [, rerender] = useReducer((n: number) => n + 1, 0);
   const [visible, setVisible] = useState(clock.isVisible);
   const arc = useRef<Circle>(null);

@@ -4,7 +4,9 @@ import { RingTimer } from './ringTimer';
 function makeRing(seconds: number) {
   const fake = new FakeDevice();
   const completions: number[] = [];
-  const ring = new RingTimer(fake.device.ringClock, seconds, () => completions.push(fake.clock.now()));
+  const ring = new RingTimer(fake.device.ringClock, seconds, () =>
+    completions.push(fake.clock.now()),
+  );
   return { ring, clock: fake.clock, completions };
 }
 

@@ -17,7 +17,7 @@ export class RingTimer {
   constructor(
     private readonly _clock: RingClock,
     durationSeconds: number,
-    private readonly _onComplete: () => void,
+    private _onComplete: () => void,
   ) {
     this._durationMs = durationSeconds * 1000;
     this._remainingMs = this._durationMs;
@@ -72,6 +72,10 @@ export class RingTimer {
     this._anchor = this._clock.now();
     this._armDue();
     this._notify();
+  }
+
+  setCompletionHandler(handler: () => void): void {
+    this._onComplete = handler;
   }
 
   /** Hears every change of state (restart, pause, resume, arrival at zero). */

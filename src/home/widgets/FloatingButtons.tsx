@@ -39,7 +39,14 @@ type Props = {
 };
 
 /** "Sleep" and "Start"/"Pause", spread with equal space around each, at the bottom centre. */
-export function FloatingButtons({ theme, width, sleepEnabled, startLabel, onSleep, onStartPause }: Props) {
+export function FloatingButtons({
+  theme,
+  width,
+  sleepEnabled,
+  startLabel,
+  onSleep,
+  onStartPause,
+}: Props) {
   return (
     <View style={[styles.row, { width }]} pointerEvents="box-none">
       <ExtendedFab

@@ -23,7 +23,8 @@ export function MinutesSlider({ theme, value, onChanged }: Props) {
     if (next !== value) onChanged(next);
   };
   const thumbCentre =
-    thumbSize / 2 + ((n - minMinutes) / (maxMinutes - minMinutes)) * Math.max(0, trackWidth - thumbSize);
+    thumbSize / 2 +
+    ((n - minMinutes) / (maxMinutes - minMinutes)) * Math.max(0, trackWidth - thumbSize);
   return (
     <View onLayout={(e) => setTrackWidth(e.nativeEvent.layout.width)}>
       {moving ? (

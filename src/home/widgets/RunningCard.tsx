@@ -2,7 +2,8 @@ import { StyleSheet, Text, View } from 'react-native';
 
 import type { AppTheme } from '../../app/theme';
 
-export const runningText = 'Your music will be stopped after the time selected, Have a good sleep..';
+export const runningText =
+  'Your music will be stopped after the time selected, Have a good sleep..';
 
 /** The running layout's top box: a card in the canvas colour, as wide as its text needs. */
 export function RunningCard({ theme, maxWidth }: { theme: AppTheme; maxWidth: number }) {

@@ -6,7 +6,13 @@ import type { SliderKeyboardOptions } from './sliderKeyboard';
  * The community slider's web build is neither focusable nor driven by keys, and exposes no
  * value: give it the slider's usual keys (arrows, Page, Home, End) and its ARIA value.
  */
-export function sliderKeyboardProps({ value, min, max, onChange, onActive }: SliderKeyboardOptions): object {
+export function sliderKeyboardProps({
+  value,
+  min,
+  max,
+  onChange,
+  onActive,
+}: SliderKeyboardOptions): object {
   const clamp = (v: number) => Math.min(max, Math.max(min, v));
   const keys: Record<string, (v: number) => number> = {
     ArrowRight: (v) => v + 1,
