@@ -1,0 +1,106 @@
+import { expect, test } from '@playwright/test';
+
+import { expectLinesInOrder, simulator } from './simulator';
+
+test.beforeEach(async ({ page }) => {
+  await page.clock.install();
+});
+
+test('"Start" shows the running layout, and a real worker\'s message arrives', async ({ page }) => {
+  const sim = simulator(page);
+  await sim.open();
+  // With the clock held, the ring shows the full duration of the moment of the press.
+  await page.clock.pauseAt(Date.now() + 5000);
+  await sim.start.click();
+  await expect(sim.ringTime).toHaveText('10:00');
+  await expect(sim.pause).toBeVisible();
+  await expect(sim.sleep).toBeEnabled();
+  await expect(sim.phone.getByText(/Have a good sleep\.\.$/)).toBeVisible();
+  await expect(sim.barrier).toHaveCount(0);
+  // The worker's message comes in as an event of its own on the page's (held) event loop.
+  await expect
+    .poll(async () => {
+      await page.clock.runFor(0);
+      return (await sim.lines()).slice(-2);
+    })
+    .toEqual(['1', 'RECEIVED: msg']);
+  await page.clock.runFor(1000);
+  await expect(sim.ringTime).toHaveText('09:59');
+  // The worker has sent its one message and ended by itself.
+  await expect(sim.liveWorkers).toHaveText('Live workers: 0');
+});
+
+test('a 1-minute countdown ends with the silencing and the idle layout, the slider at 1', async ({
+  page,
+}) => {
+  const sim = simulator(page);
+  await sim.open();
+  await sim.minutes.focus();
+  await page.keyboard.press('Home');
+  await expect(sim.phone.getByText('Music will stop after 1 min')).toBeVisible();
+  await sim.start.click();
+  await expect(sim.pause).toBeVisible();
+  await page.clock.runFor(61_000);
+  await expect(sim.start).toBeVisible();
+  await expect(sim.sleep).toBeDisabled();
+  await expect(sim.minutes).toHaveAttribute('aria-valuenow', '1');
+  const lines = await sim.lines();
+  const end = lines.slice(lines.indexOf('RECEIVED: msg') + 1);
+  // The ring and the ticker both end at one minute, in either order; "done!" follows the first.
+  expect(end).toEqual(
+    expect.arrayContaining(['time out start', 'time out', 'timer completed', 'done!']),
+  );
+  expect(end.filter((l) => l === 'done!')).toHaveLength(1);
+  const closer = end.indexOf('done!') - 1;
+  expect(['time out', 'timer completed']).toContain(end[closer]);
+  await expect(sim.liveWorkers).toHaveText('Live workers: 0');
+  expect(sim.pageErrors).toEqual([]);
+});
+
+test('"Sleep" brings the idle layout at once with "done!", and leaves no live worker', async ({
+  page,
+}) => {
+  const sim = simulator(page);
+  await sim.open();
+  await sim.start.click();
+  await expectLinesInOrder(sim, ['1', 'RECEIVED: msg']);
+  await page.clock.runFor(61_000);
+  await sim.sleep.click();
+  await expect(sim.start).toBeVisible();
+  await expect(sim.sleep).toBeDisabled();
+  await expect(sim.barrier).toBeVisible();
+  await expectLinesInOrder(sim, ['1', 'RECEIVED: msg', 'time out start', 'done!']);
+  await expect(sim.minutes).toHaveAttribute('aria-valuenow', '9');
+  await expect(sim.liveWorkers).toHaveText('Live workers: 0');
+});
+
+test('"Pause" stops the ring and "Start" resumes it from where it stood', async ({ page }) => {
+  const sim = simulator(page);
+  await sim.open();
+  await page.clock.pauseAt(Date.now() + 5000);
+  await sim.start.click();
+  await page.clock.runFor(5000);
+  await sim.pause.click();
+  await expect(sim.start).toBeVisible();
+  await expect(sim.ringTime).toHaveText('09:55');
+  await page.clock.runFor(30_000);
+  await expect(sim.ringTime).toHaveText('09:55');
+  await sim.start.click();
+  await page.clock.runFor(5000);
+  await expect(sim.ringTime).toHaveText('09:50');
+});
+
+test('a worker that fails to start leaves its error uncaught, and the countdown still silences', async ({
+  page,
+}) => {
+  const sim = simulator(page);
+  await sim.open();
+  await sim.fault('Background worker fails to start').check();
+  await sim.minutes.focus();
+  await page.keyboard.press('Home');
+  await sim.start.click();
+  await expect.poll(() => sim.pageErrors.length).toBe(1);
+  await page.clock.runFor(61_000);
+  await expect(sim.start).toBeVisible();
+  expect((await sim.lines()).filter((l) => l === 'done!')).toHaveLength(1);
+});

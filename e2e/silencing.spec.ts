@@ -1,0 +1,81 @@
+import { expect, test, type Page } from '@playwright/test';
+
+import { expectLinesInOrder, simulator } from './simulator';
+
+/** Records every value the "Media volume" slider shows, with the page's time. */
+async function watchVolume(page: Page) {
+  await simulator(page).mediaVolume.evaluate((slider) => {
+    const seen: [number, string][] = [];
+    (window as unknown as { volumeSeen: [number, string][] }).volumeSeen = seen;
+    new MutationObserver(() =>
+      seen.push([performance.now(), slider.getAttribute('aria-valuenow')!]),
+    ).observe(slider, { attributes: true, attributeFilter: ['aria-valuenow'] });
+  });
+  return {
+    values: () =>
+      page.evaluate(() => (window as unknown as { volumeSeen: [number, string][] }).volumeSeen),
+    now: () => page.evaluate(() => performance.now()),
+  };
+}
+
+test('"Sleep" with music playing mutes, plays the clip, stops the music for good and sets 0.5 back', async ({
+  page,
+}) => {
+  const sim = simulator(page);
+  await sim.open();
+  await sim.musicButton.click();
+  await expect(sim.musicStatus).toHaveText('Music: playing');
+  await sim.start.click();
+  await expectLinesInOrder(sim, ['1', 'RECEIVED: msg']);
+  const volume = await watchVolume(page);
+  const pressed = await volume.now();
+  await sim.sleep.click();
+  await expectLinesInOrder(sim, ['done!', '0.5 is the volume']);
+  await expect(sim.mediaVolume).toHaveAttribute('aria-valuenow', '0.5', { timeout: 3000 });
+  await expect.poll(async () => (await volume.values()).map(([, v]) => v)).toEqual(['0', '0.5']);
+  const [, [restoredAt]] = await volume.values();
+  expect(restoredAt - pressed).toBeLessThan(1500);
+  await expect(sim.musicStatus).toHaveText('Music: stopped (audio focus lost)');
+  expect(sim.pageErrors).toEqual([]);
+});
+
+test('with the sound asset missing, the volume is still set back and the error reaches the console', async ({
+  page,
+}) => {
+  const sim = simulator(page);
+  await sim.open();
+  await sim.musicButton.click();
+  await sim.fault('Sound asset missing').check();
+  await sim.start.click();
+  await expectLinesInOrder(sim, ['1', 'RECEIVED: msg']);
+  const volume = await watchVolume(page);
+  await sim.sleep.click();
+  await expectLinesInOrder(sim, ['done!', '0.5 is the volume']);
+  await expect.poll(() => sim.pageErrors.length).toBe(1);
+  await expect.poll(async () => (await volume.values()).map(([, v]) => v)).toEqual(['0', '0.5']);
+  await expect(sim.mediaVolume).toHaveAttribute('aria-valuenow', '0.5');
+  await expect(sim.debugConsole).toContainText(sim.pageErrors[0]);
+  // Nothing took the focus, so the music plays on.
+  await expect(sim.musicStatus).toHaveText('Music: playing');
+});
+
+test('with the volume control failing, only "done!" is written and the music keeps playing', async ({
+  page,
+}) => {
+  const sim = simulator(page);
+  await sim.open();
+  await sim.musicButton.click();
+  await sim.start.click();
+  await expectLinesInOrder(sim, ['1', 'RECEIVED: msg']);
+  await sim.fault('Volume control fails').check();
+  await sim.sleep.click();
+  await expect.poll(() => sim.pageErrors.length).toBe(1);
+  await page.waitForTimeout(1500);
+  const lines = await sim.lines();
+  // After "done!" only the failed query's own error: no volume line, nothing muted.
+  const after = lines.slice(lines.indexOf('done!') + 1);
+  expect(after).toHaveLength(1);
+  expect(after[0]).toContain(sim.pageErrors[0]);
+  await expect(sim.mediaVolume).toHaveAttribute('aria-valuenow', '0.5');
+  await expect(sim.musicStatus).toHaveText('Music: playing');
+});

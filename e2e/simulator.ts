@@ -1,0 +1,63 @@
+import { expect, type Page } from '@playwright/test';
+
+/** The simulated phone and its device panel, found the way a person finds them. */
+export function simulator(page: Page) {
+  const phone = page.getByRole('region', { name: 'Phone screen' });
+  const device = page.getByRole('region', { name: 'Device' });
+  const debugConsole = device.getByRole('log', { name: 'Debug console' });
+  const pageErrors: string[] = [];
+  const consoleLines: string[] = [];
+  page.on('pageerror', (error) => pageErrors.push(error.message));
+  page.on('console', (message) => {
+    if (message.type() === 'log') consoleLines.push(message.text());
+  });
+  return {
+    phone,
+    device,
+    debugConsole,
+    pageErrors,
+    consoleLines,
+    start: phone.getByRole('button', { name: 'Start', exact: true }),
+    pause: phone.getByRole('button', { name: 'Pause', exact: true }),
+    sleep: phone.getByRole('button', { name: 'Sleep', exact: true }),
+    star: phone.getByRole('button', { name: 'Rate us', exact: true }),
+    rateUsText: phone.getByText('Rate us', { exact: true }),
+    minutes: phone.getByRole('slider', { name: 'Minutes' }),
+    ringTime: phone.getByTestId('ring-time'),
+    barrier: phone.getByTestId('ring-barrier'),
+    mediaVolume: device.getByRole('slider', { name: 'Media volume' }),
+    musicButton: device.getByRole('button', { name: /^(Play|Pause) music$/ }),
+    musicStatus: device.getByText(/^Music: /),
+    liveWorkers: device.getByText(/^Live workers: /),
+    openedLinks: device.getByRole('list', { name: 'Opened links' }),
+    fault: (name: string) => device.getByRole('checkbox', { name, exact: true }),
+    /** The debug console's lines, as the simulator shows them. */
+    async lines(): Promise<string[]> {
+      const text = await debugConsole.innerText();
+      return text.split('\n').filter((line) => line.length > 0);
+    },
+    async open() {
+      await page.goto('/');
+      await expect(phone).toBeVisible();
+      await expect(debugConsole).toContainText('0.5 is the volume');
+    },
+  };
+}
+
+export type Simulator = ReturnType<typeof simulator>;
+
+/** Waits until the app's console has shown `lines` in this order, each after the one before. */
+export async function expectLinesInOrder(sim: Simulator, lines: string[]) {
+  await expect
+    .poll(async () => {
+      const all = await sim.lines();
+      let at = 0;
+      for (const line of lines) {
+        const found = all.indexOf(line, at);
+        if (found < 0) return all;
+        at = found + 1;
+      }
+      return 'in order';
+    })
+    .toBe('in order');
+}
