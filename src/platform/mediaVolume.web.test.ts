@@ -1,0 +1,33 @@
+import { SimulatedDevice } from '../simulator/SimulatedDevice';
+import { createWebMediaVolume } from './mediaVolume.web';
+
+describe('web media volume', () => {
+  it.each([
+    [0, 0],
+    [0.45, 0.5],
+    [0.62, 0.6],
+    [1.4, 1],
+    [-2, 0],
+  ])('set(%p) reads back as %p', async (value, reading) => {
+    const device = new SimulatedDevice();
+    const volume = createWebMediaVolume(device);
+    await volume.set(value);
+    await expect(volume.get()).resolves.toBe(reading);
+    expect(device.volume).toBe(reading);
+  });
+
+  it('reads what the user set on the slider', async () => {
+    const device = new SimulatedDevice();
+    device.setVolumeSteps(8);
+    await expect(createWebMediaVolume(device).get()).resolves.toBe(0.8);
+  });
+
+  it('fails both ways while volume control fails, and leaves the volume alone', async () => {
+    const device = new SimulatedDevice();
+    const volume = createWebMediaVolume(device);
+    device.setFault('volumeControlFails', true);
+    await expect(volume.get()).rejects.toThrow('The media volume cannot be controlled');
+    await expect(volume.set(0)).rejects.toThrow('The media volume cannot be controlled');
+    expect(device.volume).toBe(0.5);
+  });
+});
