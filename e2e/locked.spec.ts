@@ -1,0 +1,64 @@
+import { expect, test } from '@playwright/test';
+
+import { expectLinesInOrder, simulator } from './simulator';
+
+test('a 1-minute countdown with the screen locked silences at one minute; unlocked, it shows idle', async ({
+  page,
+}) => {
+  await page.clock.install();
+  // Count the animation frames the page asks for.
+  await page.addInitScript(() => {
+    const counter = { frames: 0 };
+    (window as unknown as { frameCounter: typeof counter }).frameCounter = counter;
+    const request = window.requestAnimationFrame.bind(window);
+    window.requestAnimationFrame = (callback) => {
+      counter.frames += 1;
+      return request(callback);
+    };
+  });
+  const sim = simulator(page);
+  await sim.open();
+  await sim.musicButton.click();
+  await expect(sim.musicStatus).toHaveText('Music: playing');
+  await sim.minutes.focus();
+  await page.keyboard.press('Home');
+  await sim.start.click();
+  const locked = sim.fault('Screen locked');
+  await locked.check();
+  // The cover takes every touch, as a locked phone does.
+  const pauseBox = (await sim.pause.boundingBox())!;
+  const hit = await page.evaluate(
+    ({ x, y }) => document.elementFromPoint(x, y)?.closest('[role="button"]')?.textContent ?? null,
+    { x: pauseBox.x + pauseBox.width / 2, y: pauseBox.y + pauseBox.height / 2 },
+  );
+  expect(hit).not.toBe('Pause');
+  const frames = () =>
+    page.evaluate(
+      () => (window as unknown as { frameCounter: { frames: number } }).frameCounter.frames,
+    );
+  const before = await frames();
+  await page.clock.runFor(30_000);
+  expect(await frames()).toBe(before);
+  await page.clock.runFor(31_000);
+  await expectLinesInOrder(sim, ['1', 'RECEIVED: msg', 'done!', '0.5 is the volume']);
+  await expect(sim.musicStatus).toHaveText('Music: stopped (audio focus lost)');
+  await locked.uncheck();
+  await expect(sim.start).toBeVisible();
+  await expect(sim.sleep).toBeDisabled();
+  await expect(sim.mediaVolume).toHaveAttribute('aria-valuenow', '0.5');
+});
+
+test('unlocking in the middle of a countdown shows the right time left at once', async ({
+  page,
+}) => {
+  await page.clock.install();
+  const sim = simulator(page);
+  await sim.open();
+  await page.clock.pauseAt(Date.now() + 5000);
+  await sim.start.click();
+  const locked = sim.fault('Screen locked');
+  await locked.check();
+  await page.clock.runFor(125_000);
+  await locked.uncheck();
+  await expect(sim.ringTime).toHaveText('07:55');
+});
