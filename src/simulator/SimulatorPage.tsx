@@ -208,7 +208,7 @@ const css = `
 .sim-layout { display: flex; flex-wrap: wrap; align-items: flex-start; gap: 32px; padding: 16px; }
 .sim-phone { padding: 10px; background: #1d2330; border-radius: 22px; flex: none; }
 .sim-screen { position: relative; overflow: hidden; background: #fff; display: flex;
-  flex-direction: column; border-radius: 12px; }
+  flex-direction: column; }
 .sim-app { flex: 1; display: flex; flex-direction: column; min-height: 0; min-width: 0; }
 .sim-lock { position: absolute; inset: 0; background: #0b0d12; color: #8b93a7; display: flex;
   align-items: center; justify-content: center; font-size: 18px; letter-spacing: 0.1em;
