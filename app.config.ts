@@ -11,6 +11,7 @@ export default ({ config }: ConfigContext): ExpoConfig => ({
   ...config,
   name: 'Ridudor for Music',
   slug: 'ridudor-for-music',
+  scheme: 'ridudor',
   version: '1.0.0',
   userInterfaceStyle: 'light',
   icon: './assets/icon.png',
@@ -37,6 +38,7 @@ export default ({ config }: ConfigContext): ExpoConfig => ({
     'expo-asset',
     ['expo-audio', { microphonePermission: false, recordAudioAndroid: false }],
     './plugins/withHttpsBrowsableQuery',
+    './plugins/withCountdownService',
   ],
   extra: {
     storeListingUrl: `https://${storeWebHost}/store/apps/details?id=${storeApplicationId}`,

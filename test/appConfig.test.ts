@@ -43,6 +43,37 @@ describe('the generated Android manifest', () => {
     );
   });
 
+  it('runs the countdown service as mediaPlayback, whatever type the library declares', () => {
+    const application = manifest.application?.[0];
+    const service = (application?.service ?? []).find(
+      (node) =>
+        node.$?.['android:name'] === 'com.asterinet.react.bgactions.RNBackgroundActionsTask',
+    );
+    expect(service?.$).toEqual(
+      expect.objectContaining({
+        'android:foregroundServiceType': 'mediaPlayback',
+        'tools:replace': expect.stringContaining('android:foregroundServiceType'),
+      }),
+    );
+    expect(manifest.$?.['xmlns:tools']).toBe('http://schemas.android.com/tools');
+    expect(names(manifest['uses-permission'])).toEqual(
+      expect.arrayContaining([
+        'android.permission.FOREGROUND_SERVICE',
+        'android.permission.FOREGROUND_SERVICE_MEDIA_PLAYBACK',
+        'android.permission.POST_NOTIFICATIONS',
+      ]),
+    );
+  });
+
+  it("opens the app from the notification's ridudor:// link", () => {
+    const activities = manifest.application?.[0].activity ?? [];
+    const main = activities.find((node) => node.$?.['android:name'] === '.MainActivity');
+    const schemes = (main?.['intent-filter'] ?? [])
+      .filter((filter) => names(filter.action).includes('android.intent.action.VIEW'))
+      .flatMap((filter) => names(filter.data, 'android:scheme'));
+    expect(schemes).toContain('ridudor');
+  });
+
   it('asks for no microphone, and may change the volume', () => {
     const permissions = names(manifest['uses-permission']);
     expect(permissions).not.toContain('android.permission.RECORD_AUDIO');
