@@ -40,3 +40,18 @@ jest.mock('../modules/audio-focus', () => {
     },
   };
 });
+
+// react-native-background-actions wraps its native module in a NativeEventEmitter at import,
+// which throws without the module; the stand-in keeps the library's running/stopped contract.
+jest.mock('react-native-background-actions', () => require('./mocks/backgroundActions'));
+
+// The notification permission's native module does not exist under Jest; only the request is
+// used by the app, and a test sets its answer (granted by default).
+jest.mock('expo-notifications', () => ({
+  requestPermissionsAsync: jest.fn(async () => ({
+    granted: true,
+    status: 'granted',
+    canAskAgain: true,
+    expires: 'never',
+  })),
+}));
