@@ -1,0 +1,356 @@
+/**
+ * What the countdown screen should do, told without the app's code: the screen's two flags,
+ * the ring's count, the minute tickers, the stop signal channels and the silencing runs, on a
+ * clock of whole milliseconds. Every step writes the console lines it expects into `lines`.
+ *
+ * Device operations answer at once, or wait in a queue (first in, first out, as the fake
+ * device answers them) until a command answers them; nothing answers on its own while time
+ * moves, so a run's progress is known at every instant.
+ */
+
+export const minuteMs = 60_000;
+
+export type OpName =
+  'spawn' | 'volumeGet' | 'volumeSet' | 'load' | 'setClip' | 'focus' | 'play' | 'canOpen';
+
+/** How an operation answers its next calls. `bad` (volume reading only) is a reading outside 0..1. */
+export type Mode = 'ok' | 'fail' | 'manual' | 'bad';
+/** The can-open query answers with one of these, or waits. */
+export type CanOpenMode = 'true' | 'false' | 'null' | 'fail' | 'manual';
+
+type Ticker = { id: number; start: number; ticks: number; seq: number; active: boolean };
+type Channel = {
+  id: number;
+  tickerId: number;
+  state: 'opening' | 'open' | 'closed';
+  stopRequested: boolean;
+  messagePending: boolean;
+};
+type Run = { channelId: number; tickerId: number };
+
+type Waiter =
+  | { op: 'spawn'; channel: Channel }
+  | { op: 'volumeGet' | 'load' | 'setClip' | 'focus' | 'play'; run: Run }
+  | { op: 'volumeSet' }
+  | { op: 'canOpen' };
+
+export class CountdownModel {
+  now = 0;
+  idle = true;
+  paused = true;
+  minutes = 10;
+
+  /** The ring: counting from `anchor` while running, `remainingMs` left at that point. */
+  ring = { running: true, remainingMs: 1000, anchor: 0, seq: 0, ranOut: false };
+  /** Timers made at the same instant fire in the order they were made. */
+  private _seq = 0;
+  readonly tickers: Ticker[] = [];
+  readonly channels: Channel[] = [];
+  readonly runs: Run[] = [];
+  private _playerBusy = false;
+  private _muteHolds = 0;
+  private readonly _queue: Waiter[] = [];
+
+  readonly modes: Record<Exclude<OpName, 'canOpen'>, Mode> = {
+    spawn: 'ok',
+    volumeGet: 'ok',
+    volumeSet: 'ok',
+    load: 'ok',
+    setClip: 'ok',
+    focus: 'ok',
+    play: 'ok',
+  };
+  canOpenMode: CanOpenMode = 'true';
+
+  /** Lines expected since the last `takeLines`, reading lines ("<v> is the volume") aside. */
+  lines: string[] = [];
+  /** Volume readings that were numbers from 0 to 1, each one a "<v> is the volume" line. */
+  goodReads = 0;
+  runsStarted = 0;
+  expectedOpens = 0;
+  /** The hardware volume every settled moment must show: the user's, from before any mute. */
+  userVolume: number;
+
+  constructor(initialVolume: number, firstReadGood: boolean) {
+    this.userVolume = initialVolume;
+    this.ring.seq = this._nextSeq();
+    if (firstReadGood) this.goodReads += 1;
+  }
+
+  takeLines(): string[] {
+    const lines = this.lines;
+    this.lines = [];
+    return lines;
+  }
+
+  get openChannels(): number {
+    return this.channels.filter((c) => c.state === 'open').length;
+  }
+
+  waiting(op: OpName): number {
+    return this._queue.filter((w) => w.op === op).length;
+  }
+
+  /** No run is going and no answer is awaited that could start or end one. */
+  get settled(): boolean {
+    return this.runs.length === 0 && this._queue.every((w) => w.op === 'canOpen');
+  }
+
+  ringRemaining(): number {
+    const r = this.ring;
+    return r.running ? Math.max(0, r.remainingMs - (this.now - r.anchor)) : r.remainingMs;
+  }
+
+  // The user's actions.
+
+  startPause(): void {
+    this.lines.push('1');
+    if (this.idle) {
+      this.idle = false;
+      this._restartRing(Math.trunc(this.minutes) * 60);
+      const ticker: Ticker = {
+        id: this.tickers.length,
+        start: this.now,
+        ticks: 0,
+        seq: this._nextSeq(),
+        active: true,
+      };
+      this.tickers.push(ticker);
+      const channel: Channel = {
+        id: this.channels.length,
+        tickerId: ticker.id,
+        state: 'opening',
+        stopRequested: false,
+        messagePending: false,
+      };
+      this.channels.push(channel);
+      const mode = this.modes.spawn;
+      if (mode === 'manual') this._queue.push({ op: 'spawn', channel });
+      else this._confirm(channel, mode === 'ok');
+    }
+    if (this.paused) this._resumeRing();
+    else this._pauseRing();
+    this.paused = !this.paused;
+  }
+
+  sleep(): void {
+    this._stopCurrent();
+    this.paused = true;
+    this.idle = true;
+    this._pauseRing();
+  }
+
+  slide(value: number): void {
+    this.lines.push(`${value}.0`);
+    this.minutes = value;
+  }
+
+  rateUs(): void {
+    const mode = this.canOpenMode;
+    if (mode === 'manual') this._queue.push({ op: 'canOpen' });
+    else if (mode === 'true') this.expectedOpens += 1;
+  }
+
+  // Answers to waiting calls, oldest first for each operation.
+
+  answer(op: OpName, success: boolean): void {
+    const index = this._queue.findIndex((w) => w.op === op);
+    if (index < 0) throw new Error(`no ${op} call is waiting`);
+    const [waiter] = this._queue.splice(index, 1);
+    switch (waiter.op) {
+      case 'spawn':
+        return this._confirm(waiter.channel, success);
+      case 'volumeSet':
+      case 'canOpen':
+        if (waiter.op === 'canOpen' && success) this.expectedOpens += 1;
+        return;
+      case 'volumeGet':
+        return success ? this._afterRead(waiter.run) : this._dropRun(waiter.run);
+      case 'load':
+        return success ? this._setClip(waiter.run) : this._finish(waiter.run);
+      case 'setClip':
+        return success ? this._play(waiter.run) : this._finish(waiter.run);
+      case 'focus':
+        if (success) return this._playOp(waiter.run);
+        this._playerBusy = false;
+        return this._finish(waiter.run);
+      case 'play':
+        this._playerBusy = false;
+        return this._finish(waiter.run);
+    }
+  }
+
+  /** Moves the clock on: messages already sent arrive first, then timers in due order. */
+  advance(ms: number): void {
+    const target = this.now + ms;
+    for (const channel of this.channels) {
+      if (channel.state === 'open' && channel.messagePending) {
+        channel.messagePending = false;
+        this.lines.push('RECEIVED: msg');
+      }
+    }
+    for (;;) {
+      const next = this._nextEvent();
+      if (!next || next.due > target) break;
+      this.now = next.due;
+      if (next.ticker) this._tick(next.ticker);
+      else this._ringDue();
+    }
+    this.now = target;
+  }
+
+  // Time.
+
+  private _nextSeq(): number {
+    this._seq += 1;
+    return this._seq;
+  }
+
+  private _nextEvent(): { due: number; seq: number; ticker?: Ticker } | null {
+    let best: { due: number; seq: number; ticker?: Ticker } | null = null;
+    const consider = (e: { due: number; seq: number; ticker?: Ticker }) => {
+      if (!best || e.due < best.due || (e.due === best.due && e.seq < best.seq)) best = e;
+    };
+    if (this.ring.running) {
+      consider({ due: this.ring.anchor + this.ring.remainingMs, seq: this.ring.seq });
+    }
+    for (const t of this.tickers) {
+      if (t.active) consider({ due: t.start + (t.ticks + 1) * minuteMs, seq: t.seq, ticker: t });
+    }
+    return best;
+  }
+
+  private _restartRing(seconds: number): void {
+    this.ring = {
+      running: true,
+      remainingMs: seconds * 1000,
+      anchor: this.now,
+      seq: this._nextSeq(),
+      ranOut: false,
+    };
+  }
+
+  private _pauseRing(): void {
+    if (!this.ring.running) return;
+    this.ring = { ...this.ring, remainingMs: this.ringRemaining(), running: false };
+  }
+
+  private _resumeRing(): void {
+    const r = this.ring;
+    if (r.running || r.ranOut || r.remainingMs <= 0) return;
+    this.ring = { ...r, running: true, anchor: this.now, seq: this._nextSeq() };
+  }
+
+  private _ringDue(): void {
+    this.ring = { ...this.ring, running: false, remainingMs: 0, ranOut: true };
+    // The one-second run at first show ends while idle, and means nothing.
+    if (this.idle) return;
+    this.lines.push('timer completed');
+    this.paused = true;
+    this.idle = true;
+    this._stopCurrent();
+  }
+
+  private _tick(ticker: Ticker): void {
+    ticker.ticks += 1;
+    ticker.seq = this._nextSeq();
+    this.lines.push('time out start');
+    if (Math.trunc(this.minutes) === 1) {
+      ticker.active = false;
+      this.lines.push('time out');
+      // Whichever countdown is current, even a later one than the ticker's own.
+      this._stopCurrent();
+    } else {
+      this.minutes -= 1;
+    }
+  }
+
+  // Channels.
+
+  /** The latest countdown's channel ends; a channel still opening ends once it has opened. */
+  private _stopCurrent(): void {
+    const channel = this.channels.at(-1);
+    if (!channel) return;
+    if (channel.state === 'opening') channel.stopRequested = true;
+    else if (channel.state === 'open') this._close(channel);
+  }
+
+  /** The worker confirmed its start (or failed to: the channel opens all the same). */
+  private _confirm(channel: Channel, started: boolean): void {
+    channel.state = 'open';
+    channel.messagePending = started;
+    if (channel.stopRequested) this._close(channel);
+  }
+
+  private _close(channel: Channel): void {
+    channel.state = 'closed';
+    channel.messagePending = false;
+    this._startRun(channel);
+  }
+
+  // Silencing runs.
+
+  private _startRun(channel: Channel): void {
+    this.lines.push('done!');
+    this.runsStarted += 1;
+    const run: Run = { channelId: channel.id, tickerId: channel.tickerId };
+    this.runs.push(run);
+    const mode = this.modes.volumeGet;
+    if (mode === 'manual') this._queue.push({ op: 'volumeGet', run });
+    else if (mode === 'ok') this._afterRead(run);
+    else this._dropRun(run);
+  }
+
+  /** A failed or unusable reading: nothing is muted and the ticker goes on. */
+  private _dropRun(run: Run): void {
+    this.runs.splice(this.runs.indexOf(run), 1);
+  }
+
+  private _afterRead(run: Run): void {
+    this.goodReads += 1;
+    this._muteHolds += 1;
+    this._setVolume();
+    this._step('load', run, () => this._setClip(run));
+  }
+
+  private _setVolume(): void {
+    if (this.modes.volumeSet === 'manual') this._queue.push({ op: 'volumeSet' });
+  }
+
+  private _setClip(run: Run): void {
+    this._step('setClip', run, () => this._play(run));
+  }
+
+  private _play(run: Run): void {
+    // A player still playing an earlier clip answers at once.
+    if (this._playerBusy) return this._finish(run);
+    this._playerBusy = true;
+    const mode = this.modes.focus;
+    if (mode === 'manual') return void this._queue.push({ op: 'focus', run });
+    if (mode === 'ok') return this._playOp(run);
+    this._playerBusy = false;
+    this._finish(run);
+  }
+
+  private _playOp(run: Run): void {
+    const mode = this.modes.play;
+    if (mode === 'manual') return void this._queue.push({ op: 'play', run });
+    this._playerBusy = false;
+    this._finish(run);
+  }
+
+  private _step(op: 'load' | 'setClip', run: Run, next: () => void): void {
+    const mode = this.modes[op];
+    if (mode === 'manual') this._queue.push({ op, run });
+    else if (mode === 'ok') next();
+    else this._finish(run);
+  }
+
+  /** Muted runs always end by setting the volume back (the last one) and ending their ticker. */
+  private _finish(run: Run): void {
+    this.runs.splice(this.runs.indexOf(run), 1);
+    this._muteHolds -= 1;
+    if (this._muteHolds === 0) this._setVolume();
+    this.tickers[run.tickerId].active = false;
+  }
+}
