@@ -25,7 +25,6 @@ export interface ClockTimeOptions {
  * follows the device's language and region, which is what decides "11:41 PM" or "23:41" for
  * nearly everyone. Android and iOS each also have a separate 12/24-hour switch in the system
  * settings that Intl does not see; a caller that can read it natively passes it as `hour12`.
- * The formatter is built once: a notification update runs every minute, with the screen locked.
  */
 export function clockTimeFormatter(options: ClockTimeOptions = {}): TimeFormat {
   const format = new Intl.DateTimeFormat(options.locale, {

@@ -1,4 +1,5 @@
 import { createAudioPlayer, setAudioModeAsync } from 'expo-audio';
+import { getCalendars } from 'expo-localization';
 import { requestPermissionsAsync } from 'expo-notifications';
 import { Platform } from 'react-native';
 
@@ -43,6 +44,23 @@ beforeEach(() => {
 
 describe('on Android, the foreground service', () => {
   beforeEach(() => jest.replaceProperty(Platform, 'OS', 'android'));
+
+  it.each([
+    [true, 'Music will stop at 23:41'],
+    [false, 'Music will stop at 11:41\u202fPM'],
+  ])('follows the system clock setting (24-hour: %p): %p', async (uses24hourClock, title) => {
+    const calendars = jest.mocked(getCalendars);
+    const original = calendars.getMockImplementation();
+    calendars.mockReturnValue([{ uses24hourClock } as ReturnType<typeof getCalendars>[0]]);
+    try {
+      const service = createCountdownService();
+      await service.start(notice(5));
+      expect(library.start.mock.calls[0][1].taskTitle.replace(' PM', '\u202fPM')).toBe(title);
+      await service.stop();
+    } finally {
+      if (original) calendars.mockImplementation(original);
+    }
+  });
 
   it('runs a mediaPlayback service whose notification tells the stop time and minutes left, until stop', async () => {
     const service = createCountdownService();

@@ -1,3 +1,4 @@
+import { getCalendars } from 'expo-localization';
 import {
   createAudioPlayer,
   setAudioModeAsync,
@@ -126,9 +127,21 @@ async function notificationsAllowed(): Promise<boolean> {
   }
 }
 
+/**
+ * The stop time as the phone's clock shows it: the system's 12/24-hour switch when the platform
+ * tells it, else the locale's convention. Read at every update, so a change of the setting
+ * shows at the next minute.
+ */
+function deviceTimeFormat(epochMs: number): string {
+  const uses24hourClock = getCalendars()[0]?.uses24hourClock;
+  const hour12 =
+    uses24hourClock === null || uses24hourClock === undefined ? undefined : !uses24hourClock;
+  return clockTimeFormatter({ hour12 })(epochMs);
+}
+
 export function createCountdownService(): CountdownService {
   const android = Platform.OS === 'android';
-  const keepAlive = android ? foregroundService(clockTimeFormatter()) : silentLoop();
+  const keepAlive = android ? foregroundService(deviceTimeFormat) : silentLoop();
   const inTurn = serialised();
   let latest: CountdownNotice | null = null;
   // Asked once per app run: a second prompt on every "Start" after a refusal would be a nag.
