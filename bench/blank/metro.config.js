@@ -1,0 +1,11 @@
+// Packages come from the repository's node_modules, so the blank app is built with exactly
+// the versions the app is built with.
+const path = require('node:path');
+const { getDefaultConfig } = require('expo/metro-config');
+
+const repoRoot = path.resolve(__dirname, '../..');
+const config = getDefaultConfig(__dirname);
+config.watchFolders = [repoRoot];
+config.resolver.nodeModulesPaths = [path.join(repoRoot, 'node_modules')];
+
+module.exports = config;
