@@ -400,7 +400,7 @@ export type SequenceReport = {
  */
 export async function runSequences(
   count: number,
-  seed = Date.now() ^ (Math.random() * 0x7fffffff),
+  seed = Math.floor(Math.random() * 0x7fffffff),
 ): Promise<SequenceReport> {
   const scenarios = fc.sample(scenario, { seed, numRuns: count });
   let violations = 0;

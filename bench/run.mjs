@@ -1,0 +1,205 @@
+// `npm run bench`: builds the app and a blank app of the same SDK for the web, measures both
+// side by side in one run, and prints one table of figures and goals (also bench/results.md).
+import { execSync } from 'node:child_process';
+import { mkdtempSync, readdirSync, readFileSync, rmSync, statSync, writeFileSync } from 'node:fs';
+import os from 'node:os';
+import path from 'node:path';
+import { fileURLToPath } from 'node:url';
+import { gzipSync } from 'node:zlib';
+
+import { serve } from '../scripts/serve.mjs';
+import { launchBrowser } from './browser.mjs';
+import { idleFrames, oneMinuteLateness, sleepLatency, whileCounting } from './measure.mjs';
+import { soak } from './soak.mjs';
+
+const here = path.dirname(fileURLToPath(import.meta.url));
+const root = path.resolve(here, '..');
+const work = mkdtempSync(path.join(os.tmpdir(), 'ridudor-bench-'));
+const env = { ...process.env, EXPO_NO_TELEMETRY: '1', EXPO_OFFLINE: '1', CI: '1' };
+const countdowns = Number(process.env.SOAK_COUNTDOWNS ?? 1000);
+const sequences = Number(process.env.MODEL_SEQUENCES ?? 10_000);
+
+function step(title) {
+  console.log(`\n== ${title}`);
+}
+
+function exportWeb(projectDir, outDir) {
+  execSync(`npx expo export --platform web --output-dir ${JSON.stringify(outDir)} --clear`, {
+    cwd: projectDir,
+    stdio: ['ignore', 'ignore', 'inherit'],
+    env,
+  });
+}
+
+/** Gzip size of every JavaScript bundle of a web export, as a server would send them. */
+function gzipBytes(dir) {
+  let total = 0;
+  const walk = (d) => {
+    for (const name of readdirSync(d)) {
+      const full = path.join(d, name);
+      if (statSync(full).isDirectory()) walk(full);
+      else if (name.endsWith('.js')) total += gzipSync(readFileSync(full)).length;
+    }
+  };
+  walk(dir);
+  return total;
+}
+
+function runModel() {
+  const report = path.join(work, 'model.json');
+  execSync(`npx jest --ci --testMatch "<rootDir>/bench/model.bench.ts"`, {
+    cwd: root,
+    stdio: ['ignore', 'ignore', 'inherit'],
+    env: { ...env, MODEL_SEQUENCES: String(sequences), MODEL_REPORT: report },
+  });
+  return JSON.parse(readFileSync(report, 'utf8'));
+}
+
+const kb = (bytes) => `${(bytes / 1024).toFixed(1)} KB`;
+const ms = (value) => `${value.toFixed(1)} ms`;
+
+async function main() {
+  const appDir = path.join(work, 'app');
+  const blankDir = path.join(work, 'blank');
+  step('Exporting the app and the blank app for the web');
+  exportWeb(root, appDir);
+  exportWeb(path.join(here, 'blank'), blankDir);
+  const appGzip = gzipBytes(appDir);
+  const blankGzip = gzipBytes(blankDir);
+
+  const server = await serve(appDir, { port: 0 });
+  const url = `http://127.0.0.1:${server.address().port}/`;
+  const browser = await launchBrowser();
+  try {
+    step('Idle frames (10 s)');
+    const idle = await idleFrames(browser, url);
+    step('While counting (10 s)');
+    const counting = await whileCounting(browser, url);
+    step('"Sleep" to mute, clip and restore (25 runs)');
+    const sleep = await sleepLatency(browser, url, 25);
+    step('A 1-minute countdown on the real clock');
+    const late = await oneMinuteLateness(browser, url);
+    step(`Soak: ${countdowns} countdowns`);
+    const soaked = await soak(browser, url, {
+      countdowns,
+      onProgress: (n, heap) => console.log(`  ${n} countdowns, heap ${kb(heap)}`),
+    });
+    step(`Random test: ${sequences} sequences`);
+    const model = runModel();
+
+    const consoleBytes = soaked.consoleLines * soaked.bytesPerConsoleLine;
+    const rows = [
+      ['Web bundle, gzip: app', kb(appGzip), '', ''],
+      ['Web bundle, gzip: blank app of the same SDK', kb(blankGzip), '', ''],
+      [
+        'Bundle ratio app / blank',
+        `${(appGzip / blankGzip).toFixed(2)}x`,
+        '<= 1.6x',
+        appGzip / blankGzip <= 1.6,
+      ],
+      ['Frames requested in 10 s idle', String(idle.frames), '0', idle.frames === 0],
+      ['Main thread busy while counting', `${counting.busyMsPerSecond.toFixed(1)} ms/s`, '', ''],
+      [
+        'React commits per second while counting (all roots)',
+        counting.commitsPerSecond.toFixed(2),
+        '<= 1',
+        counting.commitsPerSecond <= 1,
+      ],
+      [
+        'Ring text changes per second while counting',
+        counting.ringTextChangesPerSecond.toFixed(2),
+        '<= 1',
+        counting.ringTextChangesPerSecond <= 1.05,
+      ],
+      [
+        '"Sleep" to mute shown, median / max',
+        `${ms(sleep.mute.median)} / ${ms(sleep.mute.max)}`,
+        '<= 20 ms',
+        sleep.mute.max <= 20,
+      ],
+      [
+        '"Sleep" to clip start, median / max',
+        `${ms(sleep.clip.median)} / ${ms(sleep.clip.max)}`,
+        '<= 50 ms',
+        sleep.clip.max <= 50 && sleep.clipsMissing === 0,
+      ],
+      [
+        '"Sleep" to volume back, median / max',
+        `${ms(sleep.restore.median)} / ${ms(sleep.restore.max)}`,
+        '<= 1200 ms',
+        sleep.restore.max <= 1200,
+      ],
+      [
+        'End of a 1-minute countdown after 60 s',
+        ms(late.lateMs),
+        '<= 20 ms',
+        late.lateMs <= 20 && late.lateMs >= 0,
+      ],
+      ['Random test: sequences per second', model.sequencesPerSecond.toFixed(0), '', ''],
+      [
+        `Random test: violations in ${model.sequences} sequences (seed ${model.seed})`,
+        String(model.violations),
+        '0',
+        model.violations === 0,
+      ],
+      [
+        `Soak: heap growth after GC over ${soaked.countdowns} countdowns`,
+        kb(soaked.heapGrowthBytes),
+        '< 1 MB',
+        soaked.heapGrowthBytes < 1024 * 1024,
+      ],
+      [
+        `Soak: of which the Debug console's ${soaked.consoleLines} kept lines`,
+        `~${kb(consoleBytes)}`,
+        '',
+        '',
+      ],
+      [
+        'Soak: closes with live workers left / most seen',
+        `${soaked.closesWithLiveWorkers} / ${soaked.maxLiveWorkers}`,
+        '0',
+        soaked.closesWithLiveWorkers === 0,
+      ],
+      [
+        'Soak: media volume before / at the end',
+        `${soaked.volumeBefore} / ${soaked.volumeAtEnd}`,
+        'same',
+        soaked.volumeBefore === soaked.volumeAtEnd,
+      ],
+      ['Soak: music at the end', soaked.musicAtEnd.replace(/^Music: /, ''), '', ''],
+      [
+        'Soak: silencing runs / page errors',
+        `${soaked.silencingRuns} / ${soaked.pageErrors}`,
+        `${soaked.countdowns} / 0`,
+        soaked.silencingRuns === soaked.countdowns && soaked.pageErrors === 0,
+      ],
+    ];
+    const cell = (v) => (v === '' ? '' : v === true ? 'met' : v === false ? '**missed**' : v);
+    const table = [
+      '| Figure | Value | Goal | |',
+      '|---|---|---|---|',
+      ...rows.map((r) => `| ${r.map(cell).join(' | ')} |`),
+    ].join('\n');
+    const notes = [
+      `Measured ${new Date().toISOString().slice(0, 16).replace('T', ' ')} UTC on ${os.cpus().length} × ${os.cpus()[0]?.model ?? 'CPU'}, Chromium headless, Node ${process.version}.`,
+      'Latencies are from the pointer release on "Sleep" to the Device panel showing the change (the "Media volume" slider\'s aria-valuenow), and to the clip\'s AudioBufferSourceNode.start.',
+      `Sleep runs: ${sleep.mute.runs}; clip starts missing: ${sleep.clipsMissing}; page errors: ${sleep.errors}. Soak heap after GC every 100 countdowns: ${soaked.samples.map(([n, h]) => `${n}: ${kb(h)}`).join(', ')}.`,
+      model.firstViolation
+        ? `First violation: ${model.firstViolation}`
+        : 'No random sequence broke an invariant.',
+    ];
+    const markdown = `# Benchmark results\n\n${table}\n\n${notes.map((n) => `- ${n}`).join('\n')}\n`;
+    console.log(`\n${table}\n`);
+    for (const n of notes) console.log(n);
+    writeFileSync(path.join(here, 'results.md'), markdown);
+  } finally {
+    await browser.close();
+    server.close();
+    rmSync(work, { recursive: true, force: true });
+  }
+}
+
+main().catch((error) => {
+  console.error(error);
+  process.exit(1);
+});
