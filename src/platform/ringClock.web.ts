@@ -9,7 +9,8 @@ export function createWebRingClock(device: SimulatedDevice): RingClock {
   return {
     now: () => performance.now(),
     after(ms, callback) {
-      const handle = setTimeout(callback, ms);
+      // Browsers drop the fraction of a delay, which would fire a timer before its time.
+      const handle = setTimeout(callback, Math.ceil(ms));
       return () => clearTimeout(handle);
     },
     nextFrame(callback) {
