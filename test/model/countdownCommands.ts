@@ -152,7 +152,9 @@ function answerFor(op: Exclude<OpName, 'canOpen'>, mode: Mode, bad: BadReading):
 const setMode = (op: Exclude<OpName, 'canOpen'>, mode: Mode, bad: BadReading = Number.NaN) =>
   command(
     `${op} answers ${mode === 'bad' ? `the reading ${String(bad)}` : mode}`,
-    () => true,
+    // The phone applies volume writes in the order they were made: a write answered at once
+    // must not overtake one still waiting.
+    (m) => op !== 'volumeSet' || m.waiting('volumeSet') === 0,
     (m) => {
       m.modes[op] = mode;
     },
@@ -332,6 +334,7 @@ export const allCommands: fc.Arbitrary<Cmd>[] = [
 
 /** Lets every waiting call succeed and time run out, so the last runs end and settle. */
 async function drain(m: CountdownModel, r: Real): Promise<void> {
+  while (m.waiting('volumeSet') > 0) await answerWaiting('volumeSet', true).run(m, r);
   for (const op of opsWithModes) await setMode(op, 'ok').run(m, r);
   for (let rounds = 0; rounds < 100; rounds++) {
     const op = (
