@@ -55,6 +55,25 @@ test('moves the slider from the keyboard, logging each value and updating both l
   );
 });
 
+test('a drag logs every step the thumb passes, a tap on the track one value', async ({ page }) => {
+  const sim = simulator(page);
+  await sim.open();
+  const box = (await sim.minutes.boundingBox())!;
+  // The thumb's centre moves over the track less one thumb's width.
+  const xOf = (minutes: number) => box.x + 10 + ((minutes - 1) / 59) * (box.width - 20);
+  const y = box.y + box.height / 2;
+  await page.mouse.move(xOf(10), y);
+  await page.mouse.down();
+  await expect(sim.phone.getByText('10 mins', { exact: true })).toBeVisible();
+  await page.mouse.move(xOf(13), y, { steps: 1 });
+  await page.mouse.up();
+  await expect(sim.phone.getByText('Music will stop after 13 min')).toBeVisible();
+  expect((await sim.lines()).slice(1)).toEqual(['11.0', '12.0', '13.0']);
+  await page.mouse.click(xOf(40), y);
+  await expect(sim.phone.getByText('Music will stop after 40 min')).toBeVisible();
+  expect((await sim.lines()).slice(1)).toEqual(['11.0', '12.0', '13.0', '40.0']);
+});
+
 test('lays the panel out again on rotation: full width upright, 0.95 x H centred sideways', async ({
   page,
 }) => {

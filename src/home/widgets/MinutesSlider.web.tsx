@@ -1,0 +1,137 @@
+import { useRef, useState, type KeyboardEvent } from 'react';
+import { StyleSheet, View, type PointerEvent } from 'react-native';
+
+import {
+  inactiveTrackColor,
+  maxMinutes,
+  minMinutes,
+  stepsBetween,
+  type MinutesSliderProps,
+} from './minutesRange';
+import { SliderValueLabel } from './SliderValueLabel';
+
+const thumbSize = 20;
+const clamp = (v: number) => Math.min(maxMinutes, Math.max(minMinutes, v));
+
+const keys: Record<string, (v: number) => number> = {
+  ArrowRight: (v) => v + 1,
+  ArrowUp: (v) => v + 1,
+  ArrowLeft: (v) => v - 1,
+  ArrowDown: (v) => v - 1,
+  PageUp: (v) => v + 10,
+  PageDown: (v) => v - 10,
+  Home: () => minMinutes,
+  End: () => maxMinutes,
+};
+
+/**
+ * The browser's minutes slider. The community slider's web build is neither focusable nor
+ * driven by keys, exposes no value, and brings all of React Native Web's exports into the
+ * bundle; this one is a focusable ARIA slider driven by pointer and keys.
+ */
+export function MinutesSlider({ theme, value, onChanged }: MinutesSliderProps) {
+  const track = useRef<View>(null);
+  const [dragging, setDragging] = useState(false);
+  const [focused, setFocused] = useState(false);
+  const [width, setWidth] = useState(0);
+  const n = Math.trunc(value);
+  // Where the thumb stands during a drag, ahead of the next layout when the pointer is fast.
+  const shown = useRef(n);
+
+  // A drag calls once for every step the thumb passes; a tap or a key jumps in one call.
+  const moveTo = (target: number, passingEachStep: boolean) => {
+    const next = clamp(target);
+    const steps = passingEachStep
+      ? stepsBetween(shown.current, next)
+      : next === shown.current
+        ? []
+        : [next];
+    for (const step of steps) {
+      shown.current = step;
+      onChanged(step);
+    }
+  };
+  const valueAt = (clientX: number) => {
+    const rect = (track.current as unknown as HTMLElement).getBoundingClientRect();
+    const usable = Math.max(1, rect.width - thumbSize);
+    const fraction = Math.min(1, Math.max(0, (clientX - rect.left - thumbSize / 2) / usable));
+    return Math.round(minMinutes + fraction * (maxMinutes - minMinutes));
+  };
+
+  const fraction = (n - minMinutes) / (maxMinutes - minMinutes);
+  const thumbCentre = thumbSize / 2 + fraction * Math.max(0, width - thumbSize);
+  return (
+    <View>
+      {dragging || focused ? (
+        <SliderValueLabel n={n} centre={thumbCentre} color={theme.primaryColor} />
+      ) : null}
+      <View
+        ref={track}
+        role="slider"
+        aria-label="Minutes"
+        aria-valuemin={minMinutes}
+        aria-valuemax={maxMinutes}
+        aria-valuenow={n}
+        aria-valuetext={`${n} mins`}
+        focusable
+        style={styles.slider}
+        onLayout={(e) => setWidth(e.nativeEvent.layout.width)}
+        onFocus={() => setFocused(true)}
+        onBlur={() => setFocused(false)}
+        // @ts-expect-error React Native Web passes DOM keyboard events through to the element.
+        onKeyDown={(event: KeyboardEvent) => {
+          const step = keys[event.key];
+          if (!step) return;
+          event.preventDefault();
+          shown.current = n;
+          moveTo(step(n), false);
+        }}
+        onPointerDown={(event: PointerEvent) => {
+          const target = event.currentTarget as unknown as HTMLElement;
+          target.setPointerCapture?.(event.nativeEvent.pointerId);
+          setDragging(true);
+          shown.current = n;
+          moveTo(valueAt(event.nativeEvent.clientX), false);
+        }}
+        onPointerMove={(event: PointerEvent) => {
+          if (dragging) moveTo(valueAt(event.nativeEvent.clientX), true);
+        }}
+        onPointerUp={() => setDragging(false)}
+        onPointerCancel={() => setDragging(false)}
+      >
+        <View style={[styles.track, { backgroundColor: inactiveTrackColor }]} />
+        <View
+          style={[
+            styles.track,
+            styles.active,
+            { backgroundColor: theme.primaryColor, width: thumbCentre },
+          ]}
+        />
+        <View
+          style={[
+            styles.thumb,
+            { backgroundColor: theme.primaryColor, left: thumbCentre - thumbSize / 2 },
+          ]}
+        />
+      </View>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  slider: {
+    height: 40,
+    width: '100%',
+    justifyContent: 'center',
+    cursor: 'pointer',
+  },
+  track: { height: 4, borderRadius: 2 },
+  active: { position: 'absolute', left: 0 },
+  thumb: {
+    position: 'absolute',
+    top: 10,
+    width: thumbSize,
+    height: thumbSize,
+    borderRadius: thumbSize / 2,
+  },
+});
