@@ -58,6 +58,7 @@ export async function whileCounting(browser, url, seconds = 10) {
       busyMsPerSecond: ((busyAfter - busyBefore) * 1000) / elapsed,
       commitsPerSecond: (commits - commitsBefore) / elapsed,
       ringTextChangesPerSecond: ringChanges / elapsed,
+      commitsPerTextChange: (commits - commitsBefore) / ringChanges,
     };
   } finally {
     await sim.close();
@@ -74,6 +75,9 @@ export async function sleepLatency(browser, url, runs = 25) {
   const mute = [];
   const clip = [];
   const restore = [];
+  // Where the time to the mute goes: the run's first line, and its volume reading's line.
+  const done = [];
+  const read = [];
   let missing = 0;
   try {
     const original = await sim.mediaVolume.getAttribute('aria-valuenow');
@@ -104,6 +108,10 @@ export async function sleepLatency(browser, url, runs = 25) {
             ([at, type, label]) => at >= m.at && type === 'pointerup' && label === 'Sleep',
           )[0],
           clipAt: window.__bench.clipStarts.find((at) => at >= m.at),
+          doneAt: window.__bench.lines.find(([at, text]) => at >= m.at && text === 'done!')[0],
+          readAt: window.__bench.lines.find(
+            ([at, text]) => at >= m.at && / is the volume$/.test(text),
+          )[0],
           volume: window.__volume.slice(m.volume),
         }),
         marks,
@@ -111,6 +119,8 @@ export async function sleepLatency(browser, url, runs = 25) {
       const mutedAt = seen.volume.find(([, v]) => v === '0');
       const restoredAt = seen.volume.at(-1);
       mute.push(mutedAt[0] - seen.pressedAt);
+      done.push(seen.doneAt - seen.pressedAt);
+      read.push(seen.readAt - seen.pressedAt);
       restore.push(restoredAt[0] - seen.pressedAt);
       if (seen.clipAt === undefined) missing += 1;
       else clip.push(seen.clipAt - seen.pressedAt);
@@ -125,6 +135,8 @@ export async function sleepLatency(browser, url, runs = 25) {
       mute: figure(mute),
       clip: figure(clip),
       restore: figure(restore),
+      done: figure(done),
+      read: figure(read),
       clipsMissing: missing,
       music: await sim.musicStatus.textContent(),
       errors: sim.pageErrors.length,

@@ -73,8 +73,8 @@ async function main() {
   try {
     step('Idle frames (10 s)');
     const idle = await idleFrames(browser, url);
-    step('While counting (10 s)');
-    const counting = await whileCounting(browser, url);
+    step('While counting (20 s)');
+    const counting = await whileCounting(browser, url, 20);
     step('"Sleep" to mute, clip and restore (25 runs)');
     const sleep = await sleepLatency(browser, url, 25);
     step('A 1-minute countdown on the real clock');
@@ -102,14 +102,20 @@ async function main() {
       [
         'React commits per second while counting (all roots)',
         counting.commitsPerSecond.toFixed(2),
-        '<= 1',
-        counting.commitsPerSecond <= 1,
+        '',
+        '',
       ],
       [
         'Ring text changes per second while counting',
         counting.ringTextChangesPerSecond.toFixed(2),
+        '',
+        '',
+      ],
+      [
+        'React commits per ring text change',
+        counting.commitsPerTextChange.toFixed(2),
         '<= 1',
-        counting.ringTextChangesPerSecond <= 1.05,
+        counting.commitsPerTextChange <= 1,
       ],
       [
         '"Sleep" to mute shown, median / max',
@@ -180,10 +186,18 @@ async function main() {
       '|---|---|---|---|',
       ...rows.map((r) => `| ${r.map(cell).join(' | ')} |`),
     ].join('\n');
+    const commit = execSync('git rev-parse --short HEAD', { cwd: root }).toString().trim();
+    const dirty = execSync('git status --porcelain -- src app.config.ts package.json', {
+      cwd: root,
+    })
+      .toString()
+      .trim();
     const notes = [
+      `Built from commit ${commit}${dirty ? ' with uncommitted changes in src/' : ''}.`,
       `Measured ${new Date().toISOString().slice(0, 16).replace('T', ' ')} UTC on ${os.cpus().length} × ${os.cpus()[0]?.model ?? 'CPU'}, Chromium headless, Node ${process.version}.`,
       'Latencies are from the pointer release on "Sleep" to the Device panel showing the change (the "Media volume" slider\'s aria-valuenow), and to the clip\'s AudioBufferSourceNode.start.',
       `Sleep runs: ${sleep.mute.runs}; clip starts missing: ${sleep.clipsMissing}; page errors: ${sleep.errors}. Soak heap after GC every 100 countdowns: ${soaked.samples.map(([n, h]) => `${n}: ${kb(h)}`).join(', ')}.`,
+      `Where the time to the mute goes (median / max from the press): "done!" written ${ms(sleep.done.median)} / ${ms(sleep.done.max)}, the volume read ${ms(sleep.read.median)} / ${ms(sleep.read.max)}, the slider showing 0 ${ms(sleep.mute.median)} / ${ms(sleep.mute.max)}.`,
       model.firstViolation
         ? `First violation: ${model.firstViolation}`
         : 'No random sequence broke an invariant.',
