@@ -64,6 +64,19 @@ function installProbes() {
     emit() {},
     sub: () => () => {},
   };
+  // The simulated phone, found through the props of the last committed tree: the way in for
+  // probes of what the app asks of the device, before the panel has shown it.
+  window.__findDevice = () => {
+    const stack = [probes.root.current];
+    while (stack.length) {
+      const fiber = stack.pop();
+      const device = fiber.memoizedProps?.device;
+      if (device && typeof device.appendConsole === 'function') return device;
+      if (fiber.child) stack.push(fiber.child);
+      if (fiber.sibling) stack.push(fiber.sibling);
+    }
+    throw new Error('The simulated device was not found in the page');
+  };
   const log = console.log;
   console.log = (...args) => {
     const text = args.map(String).join(' ');

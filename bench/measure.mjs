@@ -67,20 +67,31 @@ export async function whileCounting(browser, url, seconds = 10) {
 
 /**
  * "Sleep" with music playing, `runs` times on one page: from the press (its pointer release)
- * to the slider showing the mute, to the clip's start, and to the slider showing the volume
- * back. Each run waits for the music to play and the channel to open first.
+ * to the app's mute request reaching the simulated phone and to the slider showing it, to the
+ * clip's start, and to the volume set back (requested, and shown). Each run waits for the music to play and the channel to open first.
  */
 export async function sleepLatency(browser, url, runs = 25) {
   const sim = await openSimulator(browser, url);
   const mute = [];
   const clip = [];
   const restore = [];
+  const muteRequest = [];
+  const restoreRequest = [];
   // Where the time to the mute goes: the run's first line, and its volume reading's line.
   const done = [];
   const read = [];
   let missing = 0;
   try {
     const original = await sim.mediaVolume.getAttribute('aria-valuenow');
+    await sim.page.evaluate(() => {
+      window.__volumeRequests = [];
+      const device = window.__findDevice();
+      const setVolume = device.setVolume.bind(device);
+      device.setVolume = (fraction) => {
+        window.__volumeRequests.push([performance.now(), fraction]);
+        setVolume(fraction);
+      };
+    });
     await sim.mediaVolume.evaluate((slider) => {
       window.__volume = [];
       new MutationObserver(() =>
@@ -113,12 +124,15 @@ export async function sleepLatency(browser, url, runs = 25) {
             ([at, text]) => at >= m.at && / is the volume$/.test(text),
           )[0],
           volume: window.__volume.slice(m.volume),
+          requests: window.__volumeRequests.filter(([at]) => at >= m.at),
         }),
         marks,
       );
       const mutedAt = seen.volume.find(([, v]) => v === '0');
       const restoredAt = seen.volume.at(-1);
       mute.push(mutedAt[0] - seen.pressedAt);
+      muteRequest.push(seen.requests.find(([, v]) => v === 0)[0] - seen.pressedAt);
+      restoreRequest.push(seen.requests.at(-1)[0] - seen.pressedAt);
       done.push(seen.doneAt - seen.pressedAt);
       read.push(seen.readAt - seen.pressedAt);
       restore.push(restoredAt[0] - seen.pressedAt);
@@ -135,6 +149,8 @@ export async function sleepLatency(browser, url, runs = 25) {
       mute: figure(mute),
       clip: figure(clip),
       restore: figure(restore),
+      muteRequest: figure(muteRequest),
+      restoreRequest: figure(restoreRequest),
       done: figure(done),
       read: figure(read),
       clipsMissing: missing,

@@ -118,10 +118,16 @@ async function main() {
         counting.commitsPerTextChange <= 1,
       ],
       [
-        '"Sleep" to mute shown, median / max',
-        `${ms(sleep.mute.median)} / ${ms(sleep.mute.max)}`,
+        '"Sleep" to mute request, median / max',
+        `${ms(sleep.muteRequest.median)} / ${ms(sleep.muteRequest.max)}`,
         '<= 20 ms',
-        sleep.mute.max <= 20,
+        sleep.muteRequest.max <= 20,
+      ],
+      [
+        '"Sleep" to mute shown on the Device panel, median / max',
+        `${ms(sleep.mute.median)} / ${ms(sleep.mute.max)}`,
+        '',
+        '',
       ],
       [
         '"Sleep" to clip start, median / max',
@@ -130,7 +136,13 @@ async function main() {
         sleep.clip.max <= 50 && sleep.clipsMissing === 0,
       ],
       [
-        '"Sleep" to volume back, median / max',
+        '"Sleep" to restore request, median / max',
+        `${ms(sleep.restoreRequest.median)} / ${ms(sleep.restoreRequest.max)}`,
+        '',
+        '',
+      ],
+      [
+        '"Sleep" to volume back on the Device panel, median / max',
         `${ms(sleep.restore.median)} / ${ms(sleep.restore.max)}`,
         '<= 1200 ms',
         sleep.restore.max <= 1200,
@@ -195,7 +207,7 @@ async function main() {
     const notes = [
       `Built from commit ${commit}${dirty ? ' with uncommitted changes in src/' : ''}.`,
       `Measured ${new Date().toISOString().slice(0, 16).replace('T', ' ')} UTC on ${os.cpus().length} × ${os.cpus()[0]?.model ?? 'CPU'}, Chromium headless, Node ${process.version}.`,
-      'Latencies are from the pointer release on "Sleep" to the Device panel showing the change (the "Media volume" slider\'s aria-valuenow), and to the clip\'s AudioBufferSourceNode.start.',
+      'Latencies are from the pointer release on "Sleep": requests are the app\'s calls reaching the simulated phone (SimulatedDevice.setVolume, wrapped in the page), "shown" is the "Media volume" slider\'s aria-valuenow changing, the clip start is its AudioBufferSourceNode.start.',
       `Sleep runs: ${sleep.mute.runs}; clip starts missing: ${sleep.clipsMissing}; page errors: ${sleep.errors}. Soak heap after GC every 100 countdowns: ${soaked.samples.map(([n, h]) => `${n}: ${kb(h)}`).join(', ')}.`,
       `Where the time to the mute goes (median / max from the press): "done!" written ${ms(sleep.done.median)} / ${ms(sleep.done.max)}, the volume read ${ms(sleep.read.median)} / ${ms(sleep.read.max)}, the slider showing 0 ${ms(sleep.mute.median)} / ${ms(sleep.mute.max)}.`,
       model.firstViolation

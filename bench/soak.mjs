@@ -36,24 +36,12 @@ async function liveWorkersAfterClose(sim, timeoutMs = 2000) {
  * device, tells that growth apart from the app's own.
  */
 async function consoleCost(sim, extra = 2000) {
-  const findDevice = () => {
-    const stack = [window.__bench.root.current];
-    while (stack.length) {
-      const fiber = stack.pop();
-      const device = fiber.memoizedProps?.device;
-      if (device && typeof device.appendConsole === 'function') return device;
-      if (fiber.child) stack.push(fiber.child);
-      if (fiber.sibling) stack.push(fiber.sibling);
-    }
-    throw new Error('The simulated device was not found in the page');
-  };
-  const lines = await sim.page.evaluate(
-    findDevice.toString().replace(/^[^{]*/, '(() => ') + ')().consoleEntries.length',
-  );
+  const lines = await sim.page.evaluate(() => window.__findDevice().consoleEntries.length);
   const before = await heapAfterGc(sim.cdp);
-  await sim.page.evaluate(
-    `(() => { const d = (${findDevice.toString()})(); for (let i = 0; i < ${extra}; i++) d.appendConsole('line', 'time out start'); })()`,
-  );
+  await sim.page.evaluate((n) => {
+    const device = window.__findDevice();
+    for (let i = 0; i < n; i++) device.appendConsole('line', 'time out start');
+  }, extra);
   await sim.page.waitForTimeout(500);
   const after = await heapAfterGc(sim.cdp);
   return { lines, bytesPerLine: (after - before) / extra };
