@@ -1,4 +1,4 @@
-import { faultMessages, faultNames, SimulatedDevice } from './SimulatedDevice';
+import { consoleScrollback, faultMessages, faultNames, SimulatedDevice } from './SimulatedDevice';
 
 describe('the simulated phone screen', () => {
   it.each([
@@ -95,5 +95,17 @@ describe('live workers', () => {
     device.workerEnded();
     expect(() => device.workerEnded()).toThrow();
     expect(device.liveWorkers).toBe(0);
+  });
+});
+
+describe('the Debug console', () => {
+  it('keeps the newest lines in order, up to its scrollback, each with an id of its own', () => {
+    const device = new SimulatedDevice();
+    for (let i = 0; i < consoleScrollback + 20; i++) device.appendConsole('line', `line ${i}`);
+    const entries = device.consoleEntries;
+    expect(entries).toHaveLength(consoleScrollback);
+    expect(entries[0].text).toBe('line 20');
+    expect(entries.at(-1)?.text).toBe(`line ${consoleScrollback + 19}`);
+    expect(new Set(entries.map((e) => e.id)).size).toBe(consoleScrollback);
   });
 });

@@ -31,9 +31,14 @@ export interface OpenedLink {
 }
 
 export interface ConsoleEntry {
+  /** Counts every entry ever written, so a view can key lines that scroll out. */
+  readonly id: number;
   readonly kind: 'line' | 'error';
   readonly text: string;
 }
+
+/** Lines the Debug console keeps, like a terminal's scrollback: a long session stays light. */
+export const consoleScrollback = 500;
 
 export interface SimulatedDeviceOptions {
   readonly portrait?: Size;
@@ -65,6 +70,7 @@ export class SimulatedDevice {
   private _linksCanOpen = true;
   private _openedLinks: readonly OpenedLink[] = [];
   private _console: readonly ConsoleEntry[] = [];
+  private _consoleWritten = 0;
   private _volumeSteps = 5;
   private _faults: Readonly<Record<FaultName, boolean>> = {
     volumeControlFails: false,
@@ -161,7 +167,8 @@ export class SimulatedDevice {
   }
 
   appendConsole(kind: ConsoleEntry['kind'], text: string): void {
-    this._console = [...this._console, { kind, text }];
+    const entry = { id: this._consoleWritten++, kind, text };
+    this._console = [...this._console.slice(1 - consoleScrollback), entry];
     this._changed();
   }
 

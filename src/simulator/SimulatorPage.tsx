@@ -192,8 +192,8 @@ function DebugConsoleView({ device }: { device: SimulatedDevice }) {
   }, [entries]);
   return (
     <div ref={log} role="log" aria-label="Debug console" tabIndex={0} className="sim-console">
-      {entries.map((entry, index) => (
-        <div key={index} className={entry.kind === 'error' ? 'sim-console-error' : undefined}>
+      {entries.map((entry) => (
+        <div key={entry.id} className={entry.kind === 'error' ? 'sim-console-error' : undefined}>
           {entry.text}
         </div>
       ))}
