@@ -34,7 +34,9 @@ export async function whileCounting(browser, url, seconds = 10) {
     await sim.cdp.send('Performance.enable');
     await sim.start.click();
     await sim.waitForLine('RECEIVED: msg');
-    await sim.page.waitForTimeout(500);
+    // The press brings a few commits of its own, the last about 0.75 s after it: the window
+    // opens once they are over, on the ring's steady count.
+    await sim.page.waitForTimeout(2000);
     await sim.ringTime.evaluate((text) => {
       window.__ringChanges = 0;
       new MutationObserver(() => (window.__ringChanges += 1)).observe(text, {
