@@ -1,4 +1,4 @@
-import { useEffect, useReducer, useState } from 'react';
+import { startTransition, useEffect, useReducer, useState } from 'react';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { useAppTheme } from '../app/ThemeContext';
@@ -31,7 +31,9 @@ export function HomeScreen() {
   });
   const [, relayout] = useReducer((n: number) => n + 1, 0);
   useEffect(() => {
-    state.onLayoutRequest(relayout);
+    // A refresh marks the screen for a new layout; the layout itself comes after the handler's
+    // own work, so a device request such as the mute is never held back behind a render.
+    state.onLayoutRequest(() => startTransition(relayout));
     return () => state.dispose();
   }, [state]);
   const { width, height } = useScreenSize(device.screen);
