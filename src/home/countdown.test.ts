@@ -280,6 +280,34 @@ describe('"Start" while the previous countdown\'s silencing still waits', () => 
   });
 });
 
+describe('a ticker left over from an earlier countdown', () => {
+  it('ends at its next tick without touching the countdown that came after it', async () => {
+    const s = await startCountdown(3);
+    // The silencing cannot read the volume, so nothing ends this countdown's ticker.
+    s.fake.volumeGet.answer = failure('no volume service');
+    await s.clock.advance(1000);
+    s.state._onSleep();
+    await s.clock.advance(1000);
+    const oldTicker = s.state.minuteTicker;
+    expect(oldTicker?.isActive).toBe(true);
+    s.fake.volumeGet.answer = { kind: 'value', value: undefined };
+    s.state._onStartPause();
+    await s.clock.advance(0);
+    const startedAt = s.clock.now();
+    // The old ticker's tick falls 58 s into the new countdown.
+    await s.clock.advance(59_000);
+    expect(oldTicker?.isActive).toBe(false);
+    expect(s.state.minutes).toBe(3);
+    await s.clock.advance(2 * minute);
+    expect(s.state.minutes).toBe(1);
+    expect(s.fake.lines.filter((l) => l === 'done!')).toHaveLength(1);
+    await s.clock.advance(minute - 59_000 + 1000);
+    // Silenced three minutes after its own "Start", not earlier.
+    expect(s.fake.lines.filter((l) => l === 'done!')).toHaveLength(2);
+    expect(s.clock.now() - startedAt).toBeGreaterThanOrEqual(3 * minute);
+  });
+});
+
 it('logs "1" on every press of "Start"/"Pause", in every state', async () => {
   const s = await startCountdown(1);
   s.state._onStartPause();

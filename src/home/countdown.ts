@@ -55,6 +55,12 @@ export function _onRingComplete(this: _HomeScreenState): void {
  * "Start" whatever pauses came between.
  */
 export function _onMinuteTick(this: _HomeScreenState, timer: PeriodicTimer): void {
+  // A ticker left over from an earlier countdown (its silencing could not read the volume, so
+  // nothing ended it) must not count down or end the countdown that came after it.
+  if (timer !== this.minuteTicker) {
+    timer.cancel();
+    return;
+  }
   this._log('time out start');
   this.setState(() => {
     if (Math.trunc(this.minutes) === 1) {

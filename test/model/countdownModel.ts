@@ -252,13 +252,17 @@ export class CountdownModel {
   }
 
   private _tick(ticker: Ticker): void {
+    if (ticker.id !== this.tickers.length - 1) {
+      // A ticker from an earlier countdown ends at its next tick, touching nothing.
+      ticker.active = false;
+      return;
+    }
     ticker.ticks += 1;
     ticker.seq = this._nextSeq();
     this.lines.push('time out start');
     if (Math.trunc(this.minutes) === 1) {
       ticker.active = false;
       this.lines.push('time out');
-      // Whichever countdown is current, even a later one than the ticker's own.
       this._stopCurrent();
     } else {
       this.minutes -= 1;
