@@ -14,6 +14,7 @@ try {
   ensureDeps();
   step('Type check', 'npx tsc --noEmit');
   step('Lint', 'npx eslint . --max-warnings 0');
+  step('Formatting', 'npx prettier --check .');
   step('Unit and component tests', 'npx jest --ci');
   exportWeb();
   const chromium = ensureChromium();

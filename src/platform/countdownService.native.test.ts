@@ -55,7 +55,9 @@ describe('on Android, the foreground service', () => {
     try {
       const service = createCountdownService();
       await service.start(notice(5));
-      expect(String(library.start.mock.calls[0][1].taskTitle).replace(' PM', '\u202fPM')).toBe(title);
+      expect(String(library.start.mock.calls[0][1].taskTitle).replace(' PM', '\u202fPM')).toBe(
+        title,
+      );
       await service.stop();
     } finally {
       if (original) calendars.mockImplementation(original);
