@@ -161,10 +161,16 @@ async function main() {
         model.violations === 0,
       ],
       [
-        `Soak: heap growth after GC over ${soaked.countdowns} countdowns`,
+        `Soak: heap growth after GC over the ${soaked.countdowns - soaked.warmUp} countdowns after ${soaked.warmUp} of warm-up`,
         kb(soaked.heapGrowthBytes),
         '< 1 MB',
         soaked.heapGrowthBytes < 1024 * 1024,
+      ],
+      [
+        `Soak: heap growth after GC from the first countdown on (warm-up included)`,
+        kb(soaked.heapGrowthFromColdBytes),
+        '',
+        '',
       ],
       [
         `Soak: of which the Debug console's ${soaked.consoleLines} kept lines`,

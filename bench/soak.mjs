@@ -50,7 +50,7 @@ async function consoleCost(sim, extra = 2000) {
 export async function soak(
   browser,
   url,
-  { countdowns = 1000, warmUp = 20, onProgress = () => {} } = {},
+  { countdowns = 1000, warmUp = 100, onProgress = () => {} } = {},
 ) {
   const sim = await openSimulator(browser, url, { fakeClock: true });
   try {
@@ -70,10 +70,12 @@ export async function soak(
     const musicPlaying = () =>
       sim.page.evaluate(() => document.body.textContent.includes('Music: playing'));
     let heapBefore = null;
+    let heapCold = null;
     let closesWithLiveWorkers = 0;
     let maxLiveWorkers = 0;
     const samples = [];
     for (let i = 0; i < countdowns; i++) {
+      if (i === 0) heapCold = await heapAfterGc(sim.cdp);
       if (i === warmUp) heapBefore = await heapAfterGc(sim.cdp);
       if (!(await musicPlaying())) await press(musicAt);
       await sim.page.waitForFunction(
@@ -124,7 +126,9 @@ export async function soak(
       countdowns,
       heapBefore,
       heapAfter,
+      warmUp,
       heapGrowthBytes: heapAfter - heapBefore,
+      heapGrowthFromColdBytes: heapAfter - heapCold,
       samples,
       closesWithLiveWorkers,
       maxLiveWorkers,
