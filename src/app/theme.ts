@@ -29,7 +29,3 @@ export function makeAppTheme(): AppTheme {
     buttonText: { fontSize: 14, fontWeight: '500', letterSpacing: 0.5, color: '#FFFFFF' },
   };
 }
-
-export const appTitle = 'Ridudor for Music';
-export const appLocale = { languageCode: 'en', countryCode: 'US', tag: 'en-US' } as const;
-export const themeChangeMs = 200;
