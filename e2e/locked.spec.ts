@@ -62,3 +62,36 @@ test('unlocking in the middle of a countdown shows the right time left at once',
   await locked.uncheck();
   await expect(sim.ringTime).toHaveText('07:55');
 });
+
+test('a hidden browser tab counts as a locked screen: no frames, and the countdown still ends', async ({
+  page,
+}) => {
+  await page.clock.install();
+  await page.addInitScript(() => {
+    const counter = { frames: 0 };
+    (window as unknown as { frameCounter: typeof counter }).frameCounter = counter;
+    const request = window.requestAnimationFrame.bind(window);
+    window.requestAnimationFrame = (callback) => {
+      counter.frames += 1;
+      return request(callback);
+    };
+  });
+  const sim = simulator(page);
+  await sim.open();
+  await sim.minutes.focus();
+  await page.keyboard.press('Home');
+  await sim.start.click();
+  await page.evaluate(() => {
+    Object.defineProperty(document, 'visibilityState', { configurable: true, get: () => 'hidden' });
+    document.dispatchEvent(new Event('visibilitychange'));
+  });
+  const frames = () =>
+    page.evaluate(
+      () => (window as unknown as { frameCounter: { frames: number } }).frameCounter.frames,
+    );
+  const before = await frames();
+  await page.clock.runFor(61_000);
+  expect(await frames()).toBe(before);
+  await expectLinesInOrder(sim, ['1', 'RECEIVED: msg', 'done!', '0.5 is the volume']);
+  await expect(sim.start).toBeVisible();
+});
