@@ -1,21 +1,12 @@
 import { expect, test } from '@playwright/test';
 
-import { expectLinesInOrder, simulator } from './simulator';
+import { countFrames, expectLinesInOrder, simulator } from './simulator';
 
 test('a 1-minute countdown with the screen locked silences at one minute; unlocked, it shows idle', async ({
   page,
 }) => {
   await page.clock.install();
-  // Count the animation frames the page asks for.
-  await page.addInitScript(() => {
-    const counter = { frames: 0 };
-    (window as unknown as { frameCounter: typeof counter }).frameCounter = counter;
-    const request = window.requestAnimationFrame.bind(window);
-    window.requestAnimationFrame = (callback) => {
-      counter.frames += 1;
-      return request(callback);
-    };
-  });
+  const frames = await countFrames(page);
   const sim = simulator(page);
   await sim.open();
   await sim.musicButton.click();
@@ -32,10 +23,6 @@ test('a 1-minute countdown with the screen locked silences at one minute; unlock
     { x: pauseBox.x + pauseBox.width / 2, y: pauseBox.y + pauseBox.height / 2 },
   );
   expect(hit).not.toBe('Pause');
-  const frames = () =>
-    page.evaluate(
-      () => (window as unknown as { frameCounter: { frames: number } }).frameCounter.frames,
-    );
   const before = await frames();
   await page.clock.runFor(30_000);
   expect(await frames()).toBe(before);
@@ -67,15 +54,7 @@ test('a hidden browser tab counts as a locked screen: no frames, and the countdo
   page,
 }) => {
   await page.clock.install();
-  await page.addInitScript(() => {
-    const counter = { frames: 0 };
-    (window as unknown as { frameCounter: typeof counter }).frameCounter = counter;
-    const request = window.requestAnimationFrame.bind(window);
-    window.requestAnimationFrame = (callback) => {
-      counter.frames += 1;
-      return request(callback);
-    };
-  });
+  const frames = await countFrames(page);
   const sim = simulator(page);
   await sim.open();
   await sim.minutes.focus();
@@ -85,10 +64,6 @@ test('a hidden browser tab counts as a locked screen: no frames, and the countdo
     Object.defineProperty(document, 'visibilityState', { configurable: true, get: () => 'hidden' });
     document.dispatchEvent(new Event('visibilitychange'));
   });
-  const frames = () =>
-    page.evaluate(
-      () => (window as unknown as { frameCounter: { frames: number } }).frameCounter.frames,
-    );
   const before = await frames();
   await page.clock.runFor(61_000);
   expect(await frames()).toBe(before);

@@ -61,3 +61,20 @@ export async function expectLinesInOrder(sim: Simulator, lines: string[]) {
     })
     .toBe('in order');
 }
+
+/** Counts the animation frames the page asks for; call before the page is opened. */
+export async function countFrames(page: Page): Promise<() => Promise<number>> {
+  await page.addInitScript(() => {
+    const counter = { frames: 0 };
+    (window as unknown as { frameCounter: typeof counter }).frameCounter = counter;
+    const request = window.requestAnimationFrame.bind(window);
+    window.requestAnimationFrame = (callback) => {
+      counter.frames += 1;
+      return request(callback);
+    };
+  });
+  return () =>
+    page.evaluate(
+      () => (window as unknown as { frameCounter: { frames: number } }).frameCounter.frames,
+    );
+}
