@@ -1,5 +1,4 @@
 import type { ReceivePort, WorkerHandle } from '../platform/backgroundWorker';
-import type { PeriodicTimer } from '../platform/periodicTimer';
 import { checkTimer } from './checkTimer';
 import type { _HomeScreenState } from './HomeScreenState';
 
@@ -68,5 +67,3 @@ export async function _handleMessage(this: _HomeScreenState, message: string): P
   this._log(`RECEIVED: ${message}`);
   this.setState(() => {});
 }
-
-export type ChannelTicker = PeriodicTimer | null;

@@ -11,10 +11,6 @@ export class RingController {
     this._ring = ring;
   }
 
-  get attached(): boolean {
-    return this._ring !== null;
-  }
-
   restart(durationSeconds: number): void {
     this._ring?.restart(durationSeconds);
   }
