@@ -4,6 +4,7 @@ const port = Number(process.env.E2E_PORT ?? 8765);
 
 export default defineConfig({
   testDir: './e2e',
+  testMatch: '**/*.e2e.ts',
   fullyParallel: true,
   forbidOnly: !!process.env.CI,
   retries: 0,
