@@ -1,7 +1,7 @@
 import { startTransition, useEffect, useReducer, useState } from 'react';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
-import { useAppTheme } from '../app/ThemeContext';
+import { useAppTheme } from '../root/ThemeContext';
 import { useDevice } from '../platform/DeviceContext';
 import type { ScreenSize, ScreenSizeSource } from '../platform/screenSize';
 import { _HomeScreenState } from './HomeScreenState';

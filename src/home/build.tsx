@@ -1,7 +1,7 @@
 import type { ReactElement } from 'react';
 import { StyleSheet, View } from 'react-native';
 
-import type { AppTheme } from '../app/theme';
+import type { AppTheme } from '../root/theme';
 import { CountdownRing } from '../ring/CountdownRing';
 import { Barrier } from './widgets/Barrier';
 import { FloatingButtons } from './widgets/FloatingButtons';

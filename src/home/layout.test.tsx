@@ -1,7 +1,7 @@
 import { fireEvent, render, screen } from '@testing-library/react-native';
 import { StyleSheet } from 'react-native';
 
-import { makeAppTheme } from '../app/theme';
+import { makeAppTheme } from '../root/theme';
 import { DeviceContext } from '../platform/DeviceContext';
 import { FakeDevice } from '../../test/fakeDevice';
 import { _HomeScreenState } from './HomeScreenState';

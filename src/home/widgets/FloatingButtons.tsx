@@ -1,6 +1,6 @@
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
-import type { AppTheme } from '../../app/theme';
+import type { AppTheme } from '../../root/theme';
 
 type FabProps = {
   label: string;

@@ -1,6 +1,6 @@
 import { StyleSheet, Text, View } from 'react-native';
 
-import type { AppTheme } from '../../app/theme';
+import type { AppTheme } from '../../root/theme';
 
 export const runningText =
   'Your music will be stopped after the time selected, Have a good sleep..';

@@ -1,6 +1,6 @@
 import { StyleSheet, Text, View } from 'react-native';
 
-import type { AppTheme } from '../../app/theme';
+import type { AppTheme } from '../../root/theme';
 import { MinutesSlider } from './MinutesSlider';
 
 export const promptText = 'Select the time after which music should stop:';

@@ -1,7 +1,7 @@
 import { useState } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
-import type { AppTheme } from '../../app/theme';
+import type { AppTheme } from '../../root/theme';
 import { StarIcon } from './StarIcon';
 
 const rateUs = 'Rate us';

@@ -1,4 +1,4 @@
-import type { AppTheme } from '../../app/theme';
+import type { AppTheme } from '../../root/theme';
 
 export const minMinutes = 1;
 export const maxMinutes = 60;
