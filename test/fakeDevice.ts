@@ -75,6 +75,12 @@ export class FakeDevice {
   playing = false;
   liveWorkers = 0;
   focusHeld = false;
+  /** The other app's music, and how it treats a focus loss and the media pause key. */
+  musicPlaying = false;
+  musicIgnoresFocus = false;
+  musicIgnoresPauseKey = false;
+  /** Texts the app posted as notices, in order. */
+  readonly notices: string[] = [];
 
   readonly volumeGet: Operation<number | undefined>;
   readonly volumeSet: Operation<void>;
@@ -83,6 +89,11 @@ export class FakeDevice {
   readonly load: Operation<number | null>;
   readonly setClip: Operation<number | null>;
   readonly focus: Operation<boolean>;
+  readonly pauseKey: Operation<void>;
+  /** Unless a test gives an answer of its own, the answer is whether `musicPlaying`. */
+  readonly otherMusic: Operation<boolean | undefined>;
+  readonly preload: Operation<void>;
+  readonly noticePost: Operation<void>;
   readonly play: Operation<void>;
   readonly spawn: Operation<void>;
   readonly serviceStart: Operation<void>;
@@ -102,12 +113,25 @@ export class FakeDevice {
     this.load = new Operation<number | null>(c, value(4000));
     this.setClip = new Operation<number | null>(c, value(1000));
     this.focus = new Operation<boolean>(c, value(true));
+    this.pauseKey = new Operation<void>(c, value(undefined));
+    this.otherMusic = new Operation<boolean | undefined>(c, value(undefined));
+    this.preload = new Operation<void>(c, value(undefined));
+    this.noticePost = new Operation<void>(c, value(undefined));
     // The clip plays for one second before play answers.
     this.play = new Operation<void>(c, value(undefined, 1000));
     // Workers confirm their start on the next turn of the event loop.
     this.spawn = new Operation<void>(c, value(undefined, 0));
     this.serviceStart = new Operation<void>(c, value(undefined));
     this.device = this._build();
+  }
+
+  private readonly _focusListeners = new Set<() => void>();
+
+  /** Another app takes the focus from us. */
+  loseFocus(): void {
+    if (!this.focusHeld) return;
+    this.focusHeld = false;
+    for (const listener of [...this._focusListeners]) listener();
   }
 
   private _build(): Device {
@@ -119,7 +143,20 @@ export class FakeDevice {
       const reading = await this.volumeGet.call();
       return reading ?? this.mediaVolume;
     };
+    const takeFocus = async () => {
+      log('focus.take');
+      const granted = await this.focus.call();
+      if (granted) {
+        this.focusHeld = true;
+        if (!this.musicIgnoresFocus) this.musicPlaying = false;
+      }
+      return granted;
+    };
     const player: () => AudioPlayer = () => ({
+      preload: (key) => {
+        log(`player.preload ${key}`);
+        return this.preload.call();
+      },
       load: (key) => {
         log(`player.load ${key}`);
         return this.load.call();
@@ -134,11 +171,10 @@ export class FakeDevice {
           return;
         }
         this.playing = true;
-        log('focus.take');
         try {
-          const granted = await this.focus.call();
-          if (!granted) throw new Error('Audio focus was not granted');
-          this.focusHeld = true;
+          if (!this.focusHeld && !(await takeFocus())) {
+            throw new Error('Audio focus was not granted');
+          }
           log('player.play');
           await this.play.call();
         } finally {
@@ -208,7 +244,32 @@ export class FakeDevice {
         },
       },
       focus: {
-        takePermanent: () => this.focus.call(),
+        takePermanent: takeFocus,
+        isHeld: () => this.focusHeld,
+        onLost: (listener) => {
+          const entry = () => listener();
+          this._focusListeners.add(entry);
+          return () => {
+            this._focusListeners.delete(entry);
+          };
+        },
+        sendPauseKey: async () => {
+          log('focus.pauseKey');
+          await this.pauseKey.call();
+          if (!this.musicIgnoresPauseKey) this.musicPlaying = false;
+        },
+        isOtherMusicPlaying: async () => {
+          log('focus.isOtherMusicPlaying');
+          const answer = await this.otherMusic.call();
+          return answer ?? this.musicPlaying;
+        },
+      },
+      notices: {
+        post: async (text) => {
+          log('notices.post');
+          await this.noticePost.call();
+          this.notices.push(text);
+        },
       },
       createPlayer: player,
       countdownService: {

@@ -32,6 +32,9 @@ jest.mock('../modules/audio-focus', () => {
     __esModule: true,
     default: {
       requestPermanentFocus: jest.fn(async () => true),
+      sendPauseKey: jest.fn(async () => {}),
+      isOtherMusicPlaying: jest.fn(async () => false),
+      postNotice: jest.fn(async () => {}),
       addListener: jest.fn((_event: string, listener: () => void) => {
         listeners.push(listener);
         return { remove: () => listeners.splice(listeners.indexOf(listener), 1) };

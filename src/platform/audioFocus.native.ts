@@ -2,21 +2,32 @@ import AudioFocusModule from '../../modules/audio-focus';
 import type { AudioFocus } from './audioFocus';
 
 /**
- * The device has one focus and the app one owner of it: the latest taker's `onLost` is the one
- * told of a loss. The native listener is attached before the first request, so a loss that comes
- * right after the grant is not missed.
+ * The device has one focus and the app one holder of it. The native listener is attached when
+ * the focus is made, before the first request, so a loss that comes right after a grant is not
+ * missed.
  */
 export function createAudioFocus(): AudioFocus {
-  let onLostNow: (() => void) | null = null;
-  let subscribed = false;
+  const listeners = new Set<() => void>();
+  let held = false;
+  AudioFocusModule.addListener('onFocusLost', () => {
+    held = false;
+    for (const listener of [...listeners]) listener();
+  });
   return {
-    takePermanent(onLost: () => void): Promise<boolean> {
-      if (!subscribed) {
-        subscribed = true;
-        AudioFocusModule.addListener('onFocusLost', () => onLostNow?.());
-      }
-      onLostNow = onLost;
-      return AudioFocusModule.requestPermanentFocus();
+    async takePermanent() {
+      const granted = await AudioFocusModule.requestPermanentFocus();
+      if (granted) held = true;
+      return granted;
     },
+    isHeld: () => held,
+    onLost(listener) {
+      const entry = () => listener();
+      listeners.add(entry);
+      return () => {
+        listeners.delete(entry);
+      };
+    },
+    sendPauseKey: () => AudioFocusModule.sendPauseKey(),
+    isOtherMusicPlaying: () => AudioFocusModule.isOtherMusicPlaying(),
   };
 }

@@ -4,8 +4,20 @@
  */
 export interface AudioFocus {
   /**
-   * Asks for lasting focus; resolves true when granted. `onLost` runs each time another app
-   * later takes the focus from us, so the player can pause itself.
+   * Asks for lasting focus (Android AUDIOFOCUS_GAIN; iOS a non-mixing playback session
+   * activated). True when granted now. Android: a delayed answer (during a call) is false now;
+   * the request is kept and the gain that comes later still takes the focus from the music app.
    */
-  takePermanent(onLost: () => void): Promise<boolean>;
+  takePermanent(): Promise<boolean>;
+  /** True from a grant until the next loss. */
+  isHeld(): boolean;
+  /** Runs each time another app later takes the focus from us (the player pauses itself). */
+  onLost(listener: () => void): () => void;
+  /**
+   * Android: the media pause key, down and up (never play/pause, which would restart a paused
+   * player). iOS has no such key for other apps: resolves having done nothing.
+   */
+  sendPauseKey(): Promise<void>;
+  /** Whether another app's music still plays; asked only once our own clip is stopped. */
+  isOtherMusicPlaying(): Promise<boolean>;
 }

@@ -4,25 +4,39 @@ import type { AudioFocus } from './audioFocus';
 
 /**
  * The app as a client of the simulated phone's focus manager. Its lasting request is never
- * abandoned; each loss runs the `onLost` of every grant since the last loss, once.
+ * abandoned; each loss tells every listener once.
  */
 export function createWebAudioFocus(device: SimulatedDevice): AudioFocus {
-  let onLostSinceGrant = new Set<() => void>();
+  const listeners = new Set<() => void>();
+  let held = false;
   const client: FocusClient = {
     name: 'Ridudor for Music',
     onFocusChange(change) {
-      if (change !== 'loss') return;
-      const onLost = onLostSinceGrant;
-      onLostSinceGrant = new Set();
-      for (const callback of onLost) callback();
+      if (change !== 'loss' || !held) return;
+      held = false;
+      for (const listener of [...listeners]) listener();
     },
   };
   return {
-    async takePermanent(onLost) {
+    async takePermanent() {
       device.checkFault('audioFocusRefused');
-      onLostSinceGrant.add(onLost);
       device.focus.request(client, 'gain');
-      return true;
+      held = device.focus.holder === client;
+      return held;
+    },
+    isHeld: () => held,
+    onLost(listener) {
+      const entry = () => listener();
+      listeners.add(entry);
+      return () => {
+        listeners.delete(entry);
+      };
+    },
+    async sendPauseKey() {
+      device.music.pauseKey();
+    },
+    async isOtherMusicPlaying() {
+      return device.music.state === 'playing';
     },
   };
 }

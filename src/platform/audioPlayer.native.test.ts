@@ -154,7 +154,7 @@ describe('playing the clip', () => {
     expect(await stateOf(first)).toBe('pending');
   });
 
-  it('is idle again after a clip ended: the next play takes the focus and sounds again', async () => {
+  it('is idle again after a clip ended: the next play sounds again, asking for a focus it lost', async () => {
     const { player, native } = await readyClip();
     const first = player.play();
     await flush();
@@ -163,9 +163,18 @@ describe('playing the clip', () => {
     await player.setClip(2000, 3000);
     const second = player.play();
     await flush();
-    expect(focusModule.requestPermanentFocus).toHaveBeenCalledTimes(2);
+    // The focus is still held: no second request.
+    expect(focusModule.requestPermanentFocus).toHaveBeenCalledTimes(1);
     expect(native.play).toHaveBeenCalledTimes(2);
     expect(await stateOf(second)).toBe('pending');
+    native.emitStatus({ isLoaded: true, playing: true, currentTime: 3.0 });
+    await second;
+    focusModule.emitFocusLost();
+    const third = player.play();
+    await flush();
+    expect(focusModule.requestPermanentFocus).toHaveBeenCalledTimes(2);
+    expect(native.play).toHaveBeenCalledTimes(3);
+    expect(await stateOf(third)).toBe('pending');
   });
 
   it.each([

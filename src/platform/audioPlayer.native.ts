@@ -56,6 +56,13 @@ class ClipPlayer implements AudioPlayer {
   constructor(private readonly _focus: AudioFocus) {
     this._player = createAudioPlayer(null, expoPlayerOptions);
     this._player.addListener('playbackStatusUpdate', (status) => this._onStatus(status));
+    this._focus.onLost(() => this._onFocusLost());
+  }
+
+  /** The audio mode is set ahead; the bundled asset itself needs no download. */
+  async preload(assetKey: string): Promise<void> {
+    if (soundAssets[assetKey] === undefined) throw new Error(`No sound is packaged as ${assetKey}`);
+    await this._setMode();
   }
 
   async load(assetKey: string): Promise<number | null> {
@@ -89,27 +96,27 @@ class ClipPlayer implements AudioPlayer {
       this._started = false;
       this._soundingSeen = false;
       // The focus comes first: the music app must hear of its permanent loss before the clip
-      // sounds, and a refused focus means no sound at all.
-      this._focus
-        .takePermanent(() => this._onFocusLost())
-        .then(
-          (granted) => {
-            if (this._play !== pending) return;
-            if (!granted) {
-              this._failPlay(new Error('The audio focus was refused'));
-              return;
-            }
-            this._started = true;
-            try {
-              this._player.play();
-            } catch (error) {
-              this._failPlay(error);
-            }
-          },
-          (error: unknown) => {
-            if (this._play === pending) this._failPlay(error);
-          },
-        );
+      // sounds, and a refused focus means no sound at all. It is asked for again only when the
+      // silencing routine's own request did not get it.
+      const focus = this._focus.isHeld() ? Promise.resolve(true) : this._focus.takePermanent();
+      focus.then(
+        (granted) => {
+          if (this._play !== pending) return;
+          if (!granted) {
+            this._failPlay(new Error('The audio focus was refused'));
+            return;
+          }
+          this._started = true;
+          try {
+            this._player.play();
+          } catch (error) {
+            this._failPlay(error);
+          }
+        },
+        (error: unknown) => {
+          if (this._play === pending) this._failPlay(error);
+        },
+      );
     });
   }
 

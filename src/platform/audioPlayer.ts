@@ -1,12 +1,17 @@
 /** The player of the silencing clip. Times are in milliseconds from the start of the sound. */
 export interface AudioPlayer {
+  /**
+   * Fetches and decodes the asset ahead of its first load, so the end of a countdown never
+   * waits on a download or a decode. Called, not awaited, at the first show.
+   */
+  preload(assetKey: string): Promise<void>;
   /** Makes the packaged asset the current sound; answers with its length when it is loaded. */
   load(assetKey: string): Promise<number | null>;
   /** Restricts the current sound to [startMs, endMs]; answers with the clip's length. */
   setClip(startMs: number, endMs: number): Promise<number | null>;
   /**
-   * Answers at once if the player already counts as playing. Otherwise takes the audio focus,
-   * plays, and answers once the clip has ended or was paused.
+   * Answers at once if the player already counts as playing. Otherwise takes the audio focus
+   * unless it is held already, plays, and answers once the clip has ended or was paused.
    */
   play(): Promise<void>;
 }

@@ -49,8 +49,9 @@ async function fetchAndDecode(
 
 /**
  * The player counts as playing from `play` until its clip has ended or was paused by a focus
- * loss, so every run takes the audio focus again. The clip plays into the phone's output,
- * whose gain follows the media volume: a muted clip is silent but still takes the focus.
+ * loss. The clip plays into the phone's output, whose gain follows the media volume: a muted
+ * clip is silent but still takes the focus. `play` asks for the focus only when it is not held
+ * (the silencing routine takes it first).
  */
 export function createWebAudioPlayerFactory(
   device: SimulatedDevice,
@@ -65,14 +66,18 @@ export function createWebAudioPlayerFactory(
     let stopCurrent: (() => void) | null = null;
     /** The focus was lost while the clip was still getting ready: it must not start. */
     let pausedBeforeStart = false;
-    const pause = () => {
+    focus.onLost(() => {
       if (stopCurrent) stopCurrent();
       else if (playing) pausedBeforeStart = true;
-    };
+    });
 
     const lengthMs = () => (sound ? sound.duration * 1000 : 0);
 
     return {
+      async preload(assetKey) {
+        // Decoded once: the load at a countdown's end then finds the sound ready.
+        await sounds.decode(assetKey, output.context());
+      },
       async load(assetKey) {
         device.checkFault('soundAssetMissing');
         const context = output.context();
@@ -93,8 +98,10 @@ export function createWebAudioPlayerFactory(
         playing = true;
         pausedBeforeStart = false;
         try {
-          const granted = await focus.takePermanent(pause);
-          if (!granted) throw new Error('The audio focus was not granted');
+          if (!focus.isHeld()) {
+            const granted = await focus.takePermanent();
+            if (!granted) throw new Error('The audio focus was not granted');
+          }
           if (!sound) throw new Error('No sound is loaded to play');
           const context = await output.running();
           if (pausedBeforeStart) return;

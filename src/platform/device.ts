@@ -4,6 +4,7 @@ import type { BackgroundWorkers } from './backgroundWorker';
 import type { CountdownService, WallClock } from './countdownService';
 import type { DebugConsole } from './debugConsole';
 import type { MediaVolume } from './mediaVolume';
+import type { Notices } from './notices';
 import type { PeriodicTimers } from './periodicTimer';
 import type { RingClock } from './ringClock';
 import type { ScreenSizeSource } from './screenSize';
@@ -22,4 +23,5 @@ export interface Device {
   readonly workers: BackgroundWorkers;
   readonly countdownService: CountdownService;
   readonly wallClock: WallClock;
+  readonly notices: Notices;
 }

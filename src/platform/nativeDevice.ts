@@ -5,6 +5,7 @@ import { createCountdownService } from './countdownService.native';
 import { createDebugConsole } from './debugConsole.native';
 import type { Device } from './device';
 import { createMediaVolume } from './mediaVolume.native';
+import { createNotices } from './notices.native';
 import { createPeriodicTimers } from './periodicTimer.native';
 import { createRingClock } from './ringClock.native';
 import { createScreenSize } from './screenSize.native';
@@ -25,5 +26,6 @@ export function createNativeDevice(): Device {
     workers: createBackgroundWorkers(),
     countdownService: createCountdownService(),
     wallClock: { now: () => Date.now() },
+    notices: createNotices(),
   };
 }

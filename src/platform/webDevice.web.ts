@@ -7,6 +7,7 @@ import { createWebCountdownService } from './countdownService.web';
 import { createWebDebugConsole } from './debugConsole.web';
 import type { Device } from './device';
 import { createWebMediaVolume } from './mediaVolume.web';
+import { createWebNotices } from './notices.web';
 import { createWebPeriodicTimers } from './periodicTimer.web';
 import { createWebRingClock } from './ringClock.web';
 import { createWebScreenSize } from './screenSize.web';
@@ -27,5 +28,6 @@ export function createWebDevice(device: SimulatedDevice, output: AudioOutput): D
     workers: createWebBackgroundWorkers(device),
     countdownService: createWebCountdownService(),
     wallClock: { now: () => Date.now() },
+    notices: createWebNotices(device),
   };
 }

@@ -69,6 +69,7 @@ export class SimulatedDevice {
 
   private _linksCanOpen = true;
   private _openedLinks: readonly OpenedLink[] = [];
+  private _notifications: readonly string[] = [];
   private _console: readonly ConsoleEntry[] = [];
   private _consoleWritten = 0;
   private _volumeSteps = 5;
@@ -157,6 +158,17 @@ export class SimulatedDevice {
 
   recordOpenedLink(url: string, headers: Readonly<Record<string, string>>): void {
     this._openedLinks = [...this._openedLinks, { url, headers: Object.entries(headers) }];
+    this._changed();
+  }
+
+  // Notifications the app posted, oldest first.
+
+  get notifications(): readonly string[] {
+    return this._notifications;
+  }
+
+  postNotification(text: string): void {
+    this._notifications = [...this._notifications, text];
     this._changed();
   }
 

@@ -64,6 +64,11 @@ export class MusicApp {
     this._focus.request(this._client, 'gain');
   }
 
+  /** The media pause key, as another app (the sleep timer) sends it. */
+  pauseKey(): void {
+    if (this._state === 'playing') this.pause();
+  }
+
   pause(): void {
     this._resumeOnGain = false;
     if (this._state === 'playing') this._sound.stop();

@@ -48,6 +48,8 @@ export class CountdownModel {
   readonly channels: Channel[] = [];
   readonly runs: Run[] = [];
   private _playerBusy = false;
+  /** The app's audio focus: held from a grant on, since nothing here takes it away. */
+  private _focusHeld = false;
   private _muteHolds = 0;
   private readonly _queue: Waiter[] = [];
 
@@ -171,7 +173,10 @@ export class CountdownModel {
       case 'setClip':
         return success ? this._play(waiter.run) : this._finish(waiter.run);
       case 'focus':
-        if (success) return this._playOp(waiter.run);
+        if (success) {
+          this._focusHeld = true;
+          return this._playOp(waiter.run);
+        }
         this._playerBusy = false;
         return this._finish(waiter.run);
       case 'play':
@@ -329,9 +334,14 @@ export class CountdownModel {
     // A player still playing an earlier clip answers at once.
     if (this._playerBusy) return this._finish(run);
     this._playerBusy = true;
+    // The player asks for the focus only when it is not held.
+    if (this._focusHeld) return this._playOp(run);
     const mode = this.modes.focus;
     if (mode === 'manual') return void this._queue.push({ op: 'focus', run });
-    if (mode === 'ok') return this._playOp(run);
+    if (mode === 'ok') {
+      this._focusHeld = true;
+      return this._playOp(run);
+    }
     this._playerBusy = false;
     this._finish(run);
   }
