@@ -6,6 +6,8 @@
 // and Android 17 not to one of type shortService. The app's manifest therefore declares the
 // library's service as mediaPlayback, replacing whatever type a library version brings along.
 // POST_NOTIFICATIONS lets Android 13+ show the ongoing notification once the user allows it.
+// WAKE_LOCK: the library's headless task service holds a wake lock while the countdown runs;
+// declared here rather than left to whichever other library's manifest happens to bring it.
 //
 // iOS: the audio background mode keeps the app running while its silent loop plays.
 const fs = require('node:fs');
@@ -23,6 +25,7 @@ const PERMISSIONS = [
   'android.permission.FOREGROUND_SERVICE',
   'android.permission.FOREGROUND_SERVICE_MEDIA_PLAYBACK',
   'android.permission.POST_NOTIFICATIONS',
+  'android.permission.WAKE_LOCK',
 ];
 
 // The status bar draws a notification icon from its alpha only: a white crescent moon.

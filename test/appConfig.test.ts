@@ -61,6 +61,8 @@ describe('the generated Android manifest', () => {
         'android.permission.FOREGROUND_SERVICE',
         'android.permission.FOREGROUND_SERVICE_MEDIA_PLAYBACK',
         'android.permission.POST_NOTIFICATIONS',
+        // The headless task service takes a wake lock; no library is trusted to declare it.
+        'android.permission.WAKE_LOCK',
       ]),
     );
   });

@@ -7,7 +7,8 @@ public class AudioFocusModule: Module {
   public func definition() -> ModuleDefinition {
     Name("AudioFocus")
 
-    Events("onFocusLost")
+    // onFocusGained is Android's answer to a delayed request; iOS never sends it.
+    Events("onFocusLost", "onFocusGained")
 
     OnCreate {
       // An interruption (a call, an alarm, another app's non-mixing session) is how iOS takes
@@ -33,10 +34,15 @@ public class AudioFocusModule: Module {
       }
     }
 
-    // Playback with no options is a non-mixing session: activating it interrupts the music app,
-    // which is not told to resume because the session is never deactivated.
+    // The documented way to interrupt another app is to activate a non-mixing session; making
+    // an already active mixable session (the countdown's silent loop) non-mixing is not. So the
+    // session is deactivated first, without .notifyOthersOnDeactivation (the music app must not
+    // hear it may resume), made playback with no options, and activated again. It is never
+    // deactivated afterwards. Deactivating stops our own running players (the silent loop) and
+    // reports "busy": the session is inactive all the same, so that error is passed over.
     AsyncFunction("requestPermanentFocus") { () -> Bool in
       let session = AVAudioSession.sharedInstance()
+      try? session.setActive(false)
       do {
         try session.setCategory(.playback, mode: .default, options: [])
         try session.setActive(true)
@@ -45,5 +51,15 @@ public class AudioFocusModule: Module {
         return false
       }
     }
+
+    // iOS has no media key another app listens to: interrupting it is the session's job.
+    AsyncFunction("sendPauseKey") { () -> Void in }
+
+    AsyncFunction("isOtherMusicPlaying") { () -> Bool in
+      AVAudioSession.sharedInstance().isOtherAudioPlaying
+    }
+
+    // iOS shows the message on the screen only: posting a notification is Android's part.
+    AsyncFunction("postNotice") { (_: String) -> Void in }
   }
 }

@@ -5,28 +5,38 @@ import android.media.AudioAttributes
 import android.media.AudioFocusRequest
 import android.media.AudioManager
 import android.os.Build
+import android.os.SystemClock
+import android.view.KeyEvent
 import expo.modules.kotlin.exception.Exceptions
 import expo.modules.kotlin.modules.Module
 import expo.modules.kotlin.modules.ModuleDefinition
 
 private const val FOCUS_LOST = "onFocusLost"
+private const val FOCUS_GAINED = "onFocusGained"
 
 class AudioFocusModule : Module() {
   // One request for the module's lifetime: asking again with the same request (same listener)
-  // renews our place on top of the focus stack instead of stacking a second owner.
+  // renews our place on top of the focus stack instead of stacking a second owner. It is also
+  // the request a delayed grant belongs to, so it must outlive the call that made it.
   private var focusRequest: AudioFocusRequest? = null
 
+  private val context: Context
+    get() = appContext.reactContext ?: throw Exceptions.ReactContextLost()
+
   private val audioManager: AudioManager
-    get() = appContext.reactContext?.getSystemService(Context.AUDIO_SERVICE) as? AudioManager
+    get() = context.getSystemService(Context.AUDIO_SERVICE) as? AudioManager
       ?: throw Exceptions.ReactContextLost()
 
   // A transient loss (a call, a navigation prompt) pauses the clip too: the clip must not sound
   // over a call, and it is a second long anyway. Ducking is not a loss: with
-  // setWillPauseWhenDucked(false) the system lowers our volume by itself.
+  // setWillPauseWhenDucked(false) the system lowers our volume by itself. A gain comes after a
+  // delayed answer (the call has ended) or after a transient loss: either way the music app has
+  // now lost the focus to us for good.
   private val focusListener = AudioManager.OnAudioFocusChangeListener { change ->
     when (change) {
       AudioManager.AUDIOFOCUS_LOSS,
       AudioManager.AUDIOFOCUS_LOSS_TRANSIENT -> sendEvent(FOCUS_LOST, mapOf("change" to change))
+      AudioManager.AUDIOFOCUS_GAIN -> sendEvent(FOCUS_GAINED, mapOf("change" to change))
       else -> Unit
     }
   }
@@ -34,9 +44,11 @@ class AudioFocusModule : Module() {
   override fun definition() = ModuleDefinition {
     Name("AudioFocus")
 
-    Events(FOCUS_LOST)
+    Events(FOCUS_LOST, FOCUS_GAINED)
 
     // The focus is never abandoned: giving it back would tell the music app it may resume.
+    // During a call the answer is AUDIOFOCUS_REQUEST_DELAYED: not granted now (false), but the
+    // system keeps the request and the listener hears AUDIOFOCUS_GAIN once the call ends.
     AsyncFunction("requestPermanentFocus") {
       val manager = audioManager
       val result = if (Build.VERSION.SDK_INT >= Build.VERSION_CODES.O) {
@@ -47,6 +59,7 @@ class AudioFocusModule : Module() {
               .setContentType(AudioAttributes.CONTENT_TYPE_MUSIC)
               .build()
           )
+          .setAcceptsDelayedFocusGain(true)
           .setWillPauseWhenDucked(false)
           .setOnAudioFocusChangeListener(focusListener)
           .build()
@@ -57,6 +70,30 @@ class AudioFocusModule : Module() {
         manager.requestAudioFocus(focusListener, AudioManager.STREAM_MUSIC, AudioManager.AUDIOFOCUS_GAIN)
       }
       result == AudioManager.AUDIOFOCUS_REQUEST_GRANTED
+    }
+
+    // The key goes to the media session the system routes media buttons to: the app that played
+    // last. Only PAUSE: PLAY_PAUSE would start a player that already paused for the focus loss.
+    // No permission is needed to dispatch media keys through the AudioManager.
+    AsyncFunction("sendPauseKey") {
+      val manager = audioManager
+      val now = SystemClock.uptimeMillis()
+      manager.dispatchMediaKeyEvent(
+        KeyEvent(now, now, KeyEvent.ACTION_DOWN, KeyEvent.KEYCODE_MEDIA_PAUSE, 0)
+      )
+      manager.dispatchMediaKeyEvent(
+        KeyEvent(now, now, KeyEvent.ACTION_UP, KeyEvent.KEYCODE_MEDIA_PAUSE, 0)
+      )
+    }
+
+    // True while any app plays on the music stream, ours included: asked once our clip stopped.
+    AsyncFunction("isOtherMusicPlaying") {
+      audioManager.isMusicActive
+    }
+
+    // Resolves whether or not the system shows it: see FailureNotice.post.
+    AsyncFunction("postNotice") { text: String ->
+      FailureNotice.post(context, text)
     }
   }
 }

@@ -1,0 +1,83 @@
+package expo.modules.audiofocus
+
+import android.Manifest
+import android.app.Notification
+import android.app.NotificationChannel
+import android.app.NotificationManager
+import android.app.PendingIntent
+import android.content.Context
+import android.content.Intent
+import android.content.pm.PackageManager
+import android.os.Build
+
+/**
+ * The note the user finds on the lock screen when the end of a countdown could not stop the
+ * music. Plain android.app APIs: the module has no androidx dependency of its own.
+ */
+internal object FailureNotice {
+  private const val CHANNEL_ID = "music_not_stopped"
+  private const val CHANNEL_NAME = "Music not stopped"
+  // One at a time: a later failure replaces the earlier note instead of piling up overnight.
+  private const val NOTIFICATION_ID = 4101
+  // Drawn by the app's config plugin (plugins/withCountdownService): the status bar shows a
+  // notification icon by its alpha only, so the full-colour launcher icon would be a blank disc.
+  private const val ICON_NAME = "ic_countdown_notification"
+
+  /**
+   * Posts nothing, and says nothing, without POST_NOTIFICATIONS (Android 13+) or with the app's
+   * notifications turned off: the message on the screen is the main report, this one a copy.
+   */
+  fun post(context: Context, text: String) {
+    if (!allowed(context)) return
+    val manager = context.getSystemService(Context.NOTIFICATION_SERVICE) as? NotificationManager
+      ?: return
+    if (!manager.areNotificationsEnabled()) return
+    val builder = if (Build.VERSION.SDK_INT >= Build.VERSION_CODES.O) {
+      manager.createNotificationChannel(channel())
+      Notification.Builder(context, CHANNEL_ID)
+    } else {
+      @Suppress("DEPRECATION")
+      Notification.Builder(context).setPriority(Notification.PRIORITY_DEFAULT)
+    }
+    builder
+      .setSmallIcon(icon(context))
+      .setContentText(text)
+      .setStyle(Notification.BigTextStyle().bigText(text))
+      .setCategory(Notification.CATEGORY_ERROR)
+      .setVisibility(Notification.VISIBILITY_PUBLIC)
+      .setShowWhen(true)
+      .setAutoCancel(true)
+    openApp(context)?.let { builder.setContentIntent(it) }
+    manager.notify(NOTIFICATION_ID, builder.build())
+  }
+
+  private fun allowed(context: Context): Boolean =
+    Build.VERSION.SDK_INT < Build.VERSION_CODES.TIRAMISU ||
+      context.checkSelfPermission(Manifest.permission.POST_NOTIFICATIONS) ==
+      PackageManager.PERMISSION_GRANTED
+
+  // Seen on the lock screen, but silent: it comes at night, to someone who may be asleep.
+  private fun channel(): NotificationChannel =
+    NotificationChannel(CHANNEL_ID, CHANNEL_NAME, NotificationManager.IMPORTANCE_DEFAULT).apply {
+      description = "Tells when the end of a countdown could not stop the music"
+      setSound(null, null)
+      enableVibration(false)
+      lockscreenVisibility = Notification.VISIBILITY_PUBLIC
+    }
+
+  private fun icon(context: Context): Int {
+    val drawn = context.resources.getIdentifier(ICON_NAME, "drawable", context.packageName)
+    return if (drawn != 0) drawn else context.applicationInfo.icon
+  }
+
+  private fun openApp(context: Context): PendingIntent? {
+    val launch = context.packageManager.getLaunchIntentForPackage(context.packageName) ?: return null
+    launch.addFlags(Intent.FLAG_ACTIVITY_NEW_TASK or Intent.FLAG_ACTIVITY_SINGLE_TOP)
+    return PendingIntent.getActivity(
+      context,
+      NOTIFICATION_ID,
+      launch,
+      PendingIntent.FLAG_UPDATE_CURRENT or PendingIntent.FLAG_IMMUTABLE
+    )
+  }
+}
