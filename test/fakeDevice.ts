@@ -1,6 +1,7 @@
 import type { Device } from '../src/platform/device';
 import type { AudioPlayer } from '../src/platform/audioPlayer';
 import type { OpenOptions } from '../src/platform/urlLauncher';
+import type { CountdownNotice } from '../src/platform/countdownService';
 import type { PeriodicTimer } from '../src/platform/periodicTimer';
 import type { SendPort, WorkerEntry, WorkerHandle } from '../src/platform/backgroundWorker';
 import { QueuedReceivePort } from '../src/platform/signalPort';
@@ -98,7 +99,7 @@ export class FakeDevice {
   readonly spawn: Operation<void>;
   readonly serviceStart: Operation<void>;
   /** The ongoing notification while the countdown service runs, or null. */
-  notice: { stopsAt: number; minutesLeft: number } | null = null;
+  notice: CountdownNotice | null = null;
   /** The wall clock's time at virtual time 0. */
   readonly epoch = Date.UTC(2026, 11, 20, 23, 30);
 

@@ -25,9 +25,11 @@ jest.mock('react-native-volume-manager', () => ({
 }));
 
 // Our audio focus module is native only (requireNativeModule throws under Jest): a grant by
-// default, and a way for the test to send the "lost" event another app's request causes.
+// default, and a way for the test to send the events the device sends: "lost" when another
+// app's request takes the focus, "gained" when a delayed request is granted after a call.
 jest.mock('../modules/audio-focus', () => {
-  const listeners: (() => void)[] = [];
+  const listeners = new Map<string, Set<() => void>>();
+  const emit = (event: string) => [...(listeners.get(event) ?? [])].forEach((l) => l());
   return {
     __esModule: true,
     default: {
@@ -35,11 +37,13 @@ jest.mock('../modules/audio-focus', () => {
       sendPauseKey: jest.fn(async () => {}),
       isOtherMusicPlaying: jest.fn(async () => false),
       postNotice: jest.fn(async () => {}),
-      addListener: jest.fn((_event: string, listener: () => void) => {
-        listeners.push(listener);
-        return { remove: () => listeners.splice(listeners.indexOf(listener), 1) };
+      addListener: jest.fn((event: string, listener: () => void) => {
+        const set = listeners.get(event) ?? new Set();
+        listeners.set(event, set.add(listener));
+        return { remove: () => set.delete(listener) };
       }),
-      emitFocusLost: () => listeners.forEach((listener) => listener()),
+      emitFocusLost: () => emit('onFocusLost'),
+      emitFocusGained: () => emit('onFocusGained'),
     },
   };
 });
@@ -47,14 +51,3 @@ jest.mock('../modules/audio-focus', () => {
 // react-native-background-actions wraps its native module in a NativeEventEmitter at import,
 // which throws without the module; the stand-in keeps the library's running/stopped contract.
 jest.mock('react-native-background-actions', () => require('./mocks/backgroundActions'));
-
-// The notification permission's native module does not exist under Jest; only the request is
-// used by the app, and a test sets its answer (granted by default).
-jest.mock('expo-notifications', () => ({
-  requestPermissionsAsync: jest.fn(async () => ({
-    granted: true,
-    status: 'granted',
-    canAskAgain: true,
-    expires: 'never',
-  })),
-}));

@@ -43,6 +43,8 @@ export class _HomeScreenState {
   _keepAliveRunning = false;
   /** Wall-clock time at which the current countdown's ticker will stop the music. */
   _countdownStopsAt = 0;
+  /** Whole minutes the current countdown started with, for the notification's progress. */
+  _countdownMinutes = 0;
   private _layoutListener: (() => void) | null = null;
 
   constructor(readonly _device: Device) {

@@ -6,8 +6,13 @@ import type { _HomeScreenState } from './HomeScreenState';
  * a silencing run still going has set the volume back.
  */
 export function _startKeepAlive(this: _HomeScreenState): void {
-  this._countdownStopsAt = this._device.wallClock.now() + Math.trunc(this.minutes) * 60_000;
-  const notice = { stopsAt: this._countdownStopsAt, minutesLeft: Math.trunc(this.minutes) };
+  this._countdownMinutes = Math.trunc(this.minutes);
+  this._countdownStopsAt = this._device.wallClock.now() + this._countdownMinutes * 60_000;
+  const notice = {
+    stopsAt: this._countdownStopsAt,
+    minutesLeft: this._countdownMinutes,
+    totalMinutes: this._countdownMinutes,
+  };
   const service = this._device.countdownService;
   if (this._keepAliveRunning) {
     this._drop(service.update(notice));
@@ -24,6 +29,7 @@ export function _updateKeepAlive(this: _HomeScreenState): void {
     this._device.countdownService.update({
       stopsAt: this._countdownStopsAt,
       minutesLeft: Math.trunc(this.minutes),
+      totalMinutes: this._countdownMinutes,
     }),
   );
 }

@@ -2,9 +2,10 @@ import AudioFocusModule from '../../modules/audio-focus';
 import type { AudioFocus } from './audioFocus';
 
 /**
- * The device has one focus and the app one holder of it. The native listener is attached when
- * the focus is made, before the first request, so a loss that comes right after a grant is not
- * missed.
+ * The device has one focus and the app one holder of it. The native listeners are attached
+ * when the focus is made, before the first request, so a loss that comes right after a grant
+ * is not missed. On Android a request answered "delayed" (during a call) is kept by the system:
+ * its gain arrives later as an event, and from then on the focus is ours as if granted at once.
  */
 export function createAudioFocus(): AudioFocus {
   const listeners = new Set<() => void>();
@@ -12,6 +13,9 @@ export function createAudioFocus(): AudioFocus {
   AudioFocusModule.addListener('onFocusLost', () => {
     held = false;
     for (const listener of [...listeners]) listener();
+  });
+  AudioFocusModule.addListener('onFocusGained', () => {
+    held = true;
   });
   return {
     async takePermanent() {

@@ -1,6 +1,7 @@
 import {
   clockTimeFormatter,
   noticeBody,
+  noticeProgress,
   noticeTitle,
   type ClockTimeOptions,
 } from './countdownNotice';
@@ -30,6 +31,25 @@ describe('the ongoing notification text', () => {
     [-1, '0 min left'],
   ])('shows %p minutes as whole minutes, never below zero: %p', (minutesLeft, body) => {
     expect(noticeBody(minutesLeft)).toBe(body);
+  });
+});
+
+describe('the progress bar', () => {
+  it.each([
+    ['at "Start"', 5, 5, 0],
+    ['after two ticks', 3, 5, 2],
+    ['at the last tick', 0, 5, 5],
+    // A countdown of 60 minutes whose ticker has not ticked yet, and fractions of a minute.
+    ['a whole hour, the count in whole minutes', 59.5, 60.7, 1],
+    ['a count above the total', 7, 5, 0],
+    ['a count below zero', -1, 5, 5],
+  ])('%s: %p of %p minutes left shows %p elapsed', (_case, minutesLeft, total, elapsed) => {
+    const progress = noticeProgress(minutesLeft, total);
+    expect(progress).toEqual({ max: Math.trunc(total), value: elapsed, indeterminate: false });
+  });
+
+  it('never has an empty range, with which Android would draw no bar', () => {
+    expect(noticeProgress(0, 0)).toEqual({ max: 1, value: 1, indeterminate: false });
   });
 });
 

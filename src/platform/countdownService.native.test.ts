@@ -1,7 +1,6 @@
 import { createAudioPlayer, setAudioModeAsync } from 'expo-audio';
 import { getCalendars } from 'expo-localization';
-import { requestPermissionsAsync } from 'expo-notifications';
-import { Platform } from 'react-native';
+import { PermissionsAndroid, Platform, type PermissionStatus } from 'react-native';
 
 import { deferred } from '../../test/deferred';
 // The instance that stands in for react-native-background-actions (see test/setup.ts).
@@ -10,11 +9,15 @@ import { players } from '../../test/mocks/expoAudio';
 import type { CountdownNotice } from './countdownService';
 import { createCountdownService } from './countdownService.native';
 
-const askPermission = jest.mocked(requestPermissionsAsync);
+const askPermission = jest.spyOn(PermissionsAndroid, 'request');
 
 // 23:41 on the test machine's clock, whatever its zone.
 const stopsAt = new Date(2026, 2, 14, 23, 41, 30).getTime();
-const notice = (minutesLeft: number): CountdownNotice => ({ stopsAt, minutesLeft });
+const notice = (minutesLeft: number, totalMinutes = 5): CountdownNotice => ({
+  stopsAt,
+  minutesLeft,
+  totalMinutes,
+});
 const stopTime = /^Music will stop at (23:41|11:41\sPM)$/u;
 
 const flush = () => new Promise<void>((resolve) => setImmediate(resolve));
@@ -26,14 +29,7 @@ function runTask(index = 0) {
   return state;
 }
 
-function permissionAnswer(granted: boolean) {
-  return {
-    granted,
-    status: granted ? 'granted' : 'denied',
-    canAskAgain: true,
-    expires: 'never',
-  } as Awaited<ReturnType<typeof requestPermissionsAsync>>;
-}
+const permissionAnswer = (granted: boolean): PermissionStatus => (granted ? 'granted' : 'denied');
 
 beforeEach(() => {
   jest.clearAllMocks();
@@ -43,7 +39,10 @@ beforeEach(() => {
 });
 
 describe('on Android, the foreground service', () => {
-  beforeEach(() => jest.replaceProperty(Platform, 'OS', 'android'));
+  beforeEach(() => {
+    jest.replaceProperty(Platform, 'OS', 'android');
+    jest.spyOn(Platform, 'Version', 'get').mockReturnValue(34);
+  });
 
   it.each([
     [true, 'Music will stop at 23:41'],
@@ -64,13 +63,14 @@ describe('on Android, the foreground service', () => {
     }
   });
 
-  it('runs a mediaPlayback service whose notification tells the stop time and minutes left, until stop', async () => {
+  it('runs a mediaPlayback service whose notification tells the stop time, minutes left and progress, until stop', async () => {
     const service = createCountdownService();
     await service.start(notice(5));
     expect(library.start).toHaveBeenCalledTimes(1);
     const options = library.start.mock.calls[0][1];
     expect(options).toMatchObject({
       taskDesc: '5 min left',
+      progressBar: { max: 5, value: 0, indeterminate: false },
       foregroundServiceType: ['mediaPlayback'],
       linkingURI: 'ridudor://',
       taskIcon: { name: 'ic_countdown_notification', type: 'drawable' },
@@ -85,6 +85,10 @@ describe('on Android, the foreground service', () => {
     expect(library.updateNotification.mock.calls.map(([texts]) => texts.taskDesc)).toEqual([
       '4 min left',
       '3 min left',
+    ]);
+    expect(library.updateNotification.mock.calls.map(([texts]) => texts.progressBar)).toEqual([
+      { max: 5, value: 1, indeterminate: false },
+      { max: 5, value: 2, indeterminate: false },
     ]);
     expect(library.updateNotification.mock.calls[0][0].taskTitle).toMatch(stopTime);
     await flush();
@@ -129,6 +133,7 @@ describe('on Android, the foreground service', () => {
       expect(library.start).toHaveBeenCalledTimes(2);
       expect(library.isRunning()).toBe(true);
       expect(askPermission).toHaveBeenCalledTimes(1);
+      expect(askPermission).toHaveBeenCalledWith('android.permission.POST_NOTIFICATIONS');
     },
   );
 
@@ -164,7 +169,7 @@ describe('on Android, the foreground service', () => {
   });
 
   it('does not post after stop when the permission is answered only then', async () => {
-    const answer = deferred<Awaited<ReturnType<typeof requestPermissionsAsync>>>();
+    const answer = deferred<PermissionStatus>();
     askPermission.mockReturnValueOnce(answer.promise);
     const service = createCountdownService();
     const starting = service.start(notice(5));

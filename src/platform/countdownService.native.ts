@@ -5,13 +5,19 @@ import {
   type AudioPlayer as ExpoAudioPlayer,
 } from 'expo-audio';
 import Constants from 'expo-constants';
-import { requestPermissionsAsync } from 'expo-notifications';
 import { Platform } from 'react-native';
 import BackgroundService from 'react-native-background-actions';
 
 import { clipAudioMode } from './audioPlayer.native';
-import { clockTimeFormatter, noticeBody, noticeTitle, type TimeFormat } from './countdownNotice';
+import {
+  clockTimeFormatter,
+  noticeBody,
+  noticeProgress,
+  noticeTitle,
+  type TimeFormat,
+} from './countdownNotice';
 import type { CountdownNotice, CountdownService } from './countdownService';
+import { askNotificationPermission } from './notificationPermission.native';
 
 /** What keeps the JS running with the screen locked, one way per platform. */
 interface KeepAlive {
@@ -40,9 +46,11 @@ function appLinkingUri(): string | undefined {
 function foregroundService(formatTime: TimeFormat): KeepAlive {
   let running = false;
   let release: (() => void) | null = null;
+  // The bar fills by one step a minute, under the stop time and the minutes left.
   const texts = (notice: CountdownNotice) => ({
     taskTitle: noticeTitle(notice.stopsAt, formatTime),
     taskDesc: noticeBody(notice.minutesLeft),
+    progressBar: noticeProgress(notice.minutesLeft, notice.totalMinutes),
   });
   return {
     async begin(notice) {
@@ -119,14 +127,6 @@ function serialised() {
   };
 }
 
-async function notificationsAllowed(): Promise<boolean> {
-  try {
-    return (await requestPermissionsAsync()).granted;
-  } catch {
-    return false;
-  }
-}
-
 /**
  * The stop time as the phone's clock shows it: the system's 12/24-hour switch when the platform
  * tells it, else the locale's convention. Read at every update, so a change of the setting
@@ -157,7 +157,7 @@ export function createCountdownService(): CountdownService {
       // iOS shows none, so it is not asked there.
       if (!android || permissionAsked) return;
       permissionAsked = true;
-      if (await notificationsAllowed()) {
+      if (await askNotificationPermission()) {
         // Posted again so a notification hidden until the grant shows at once.
         await inTurn(async () => {
           if (latest) await keepAlive.show(latest);

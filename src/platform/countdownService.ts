@@ -4,6 +4,8 @@ export interface CountdownNotice {
   readonly stopsAt: number;
   /** Whole minutes still to go on the minute ticker. */
   readonly minutesLeft: number;
+  /** Whole minutes the countdown was started with: what the progress is counted against. */
+  readonly totalMinutes: number;
 }
 
 /**
