@@ -118,7 +118,7 @@ test('both Rate us buttons open the listing with its header, once per press', as
   expect(sim.pageErrors).toEqual([]);
 });
 
-test('reports "Could not launch ..." as an uncaught error when links cannot be opened', async ({
+test('reports "Could not launch ..." as an uncaught error and tells the user when links cannot be opened', async ({
   page,
 }) => {
   const sim = simulator(page);
@@ -128,6 +128,7 @@ test('reports "Could not launch ..." as an uncaught error when links cannot be o
   await expect(sim.debugConsole).toContainText(`Could not launch ${listing}`);
   await expect.poll(() => sim.pageErrors).toEqual([`Could not launch ${listing}`]);
   await expect(sim.openedLinks.getByRole('listitem')).toHaveCount(0);
+  await expect(sim.message).toHaveText('Could not open the store page');
   // The app keeps running.
   await sim.start.click();
   await expect(sim.pause).toBeVisible();

@@ -70,3 +70,25 @@ test('a hidden browser tab counts as a locked screen: no frames, and the countdo
   await expectLinesInOrder(sim, ['1', 'RECEIVED: msg', 'done!', '0.5 is the volume']);
   await expect(sim.start).toBeVisible();
 });
+
+test('music that cannot be stopped while the screen is locked is told in a notification', async ({
+  page,
+}) => {
+  await page.clock.install();
+  const sim = simulator(page);
+  await sim.open();
+  await sim.device.getByRole('checkbox', { name: 'Music ignores audio focus' }).check();
+  await sim.device.getByRole('checkbox', { name: 'Music ignores the pause key' }).check();
+  await sim.musicButton.click();
+  await sim.minutes.focus();
+  await page.keyboard.press('Home');
+  await sim.start.click();
+  await sim.fault('Screen locked').check();
+  await page.clock.runFor(61_000);
+  await expectLinesInOrder(sim, ['done!', '0.5 is the volume']);
+  await expect(sim.notifications.getByRole('listitem')).toHaveText(
+    ['Could not stop the music: it is still playing'],
+    { timeout: 10_000 },
+  );
+  await expect(sim.mediaVolume).toHaveAttribute('aria-valuenow', '0.5');
+});

@@ -39,7 +39,7 @@ test('"Sleep" with music playing mutes, plays the clip, stops the music for good
   expect(sim.pageErrors).toEqual([]);
 });
 
-test('with the sound asset missing, the volume is still set back and the error reaches the console', async ({
+test('with the sound asset missing, the music still stops, the volume comes back and the error reaches the console', async ({
   page,
 }) => {
   const sim = simulator(page);
@@ -55,8 +55,9 @@ test('with the sound asset missing, the volume is still set back and the error r
   await expect.poll(async () => (await volume.values()).map(([, v]) => v)).toEqual(['0', '0.5']);
   await expect(sim.mediaVolume).toHaveAttribute('aria-valuenow', '0.5');
   await expect(sim.debugConsole).toContainText(sim.pageErrors[0]);
-  // Nothing took the focus, so the music plays on.
-  await expect(sim.musicStatus).toHaveText('Music: playing');
+  // The focus was taken before the load.
+  await expect(sim.musicStatus).toHaveText('Music: stopped (audio focus lost)');
+  await expect(sim.message).toHaveCount(0);
 });
 
 test('with the volume control failing, only "done!" is written and the music keeps playing', async ({
@@ -78,4 +79,52 @@ test('with the volume control failing, only "done!" is written and the music kee
   expect(after[0]).toContain(sim.pageErrors[0]);
   await expect(sim.mediaVolume).toHaveAttribute('aria-valuenow', '0.5');
   await expect(sim.musicStatus).toHaveText('Music: playing');
+  await expect(sim.message).toHaveText('Could not stop the music: the volume could not be read');
+});
+
+test('music that ignores the audio focus is stopped by the pause key, and nothing is shown', async ({
+  page,
+}) => {
+  const sim = simulator(page);
+  await sim.open();
+  await sim.device.getByRole('checkbox', { name: 'Music ignores audio focus' }).check();
+  await sim.musicButton.click();
+  await sim.start.click();
+  await expectLinesInOrder(sim, ['1', 'RECEIVED: msg']);
+  const volume = await watchVolume(page);
+  await sim.sleep.click();
+  await expect(sim.musicStatus).toHaveText('Music: paused (pause key)');
+  await expect.poll(async () => (await volume.values()).map(([, v]) => v)).toEqual(['0', '0.5']);
+  await expect(sim.message).toHaveCount(0);
+  expect(sim.pageErrors).toEqual([]);
+});
+
+test('music that ignores both the focus and the pause key: kept muted while the app retries, then the volume comes back and the user is told', async ({
+  page,
+}) => {
+  const sim = simulator(page);
+  await sim.open();
+  await sim.device.getByRole('checkbox', { name: 'Music ignores audio focus' }).check();
+  await sim.device.getByRole('checkbox', { name: 'Music ignores the pause key' }).check();
+  await sim.musicButton.click();
+  await sim.start.click();
+  await expectLinesInOrder(sim, ['1', 'RECEIVED: msg']);
+  const volume = await watchVolume(page);
+  const pressed = await volume.now();
+  await sim.sleep.click();
+  await expect(sim.message).toHaveText('Could not stop the music: it is still playing', {
+    timeout: 8000,
+  });
+  const values = await volume.values();
+  expect(values.map(([, v]) => v)).toEqual(['0', '0.5']);
+  const [[mutedAt], [restoredAt]] = values;
+  // The one-second clip, then about 3 s of retries at the mute level.
+  expect(restoredAt - mutedAt).toBeGreaterThan(3800);
+  expect(restoredAt - pressed).toBeLessThan(1000 + 3500 + 300);
+  await expect(sim.musicStatus).toHaveText('Music: playing');
+  // Seen by screen readers and put away by a tap.
+  await sim.message.click();
+  await expect(sim.message).toHaveCount(0);
+  await expect(sim.notifications.getByRole('listitem')).toHaveCount(0);
+  expect(sim.pageErrors).toEqual([]);
 });

@@ -30,6 +30,9 @@ export function simulator(page: Page) {
     musicStatus: device.getByText(/^Music: /),
     liveWorkers: device.getByText(/^Live workers: /),
     openedLinks: device.getByRole('list', { name: 'Opened links' }),
+    notifications: device.getByRole('list', { name: 'Notifications' }),
+    /** The app's message bar on the phone's screen. */
+    message: phone.getByRole('alert'),
     fault: (name: string) => device.getByRole('checkbox', { name, exact: true }),
     /** The debug console's lines, as the simulator shows them. */
     async lines(): Promise<string[]> {

@@ -204,6 +204,7 @@ export class FakeDevice {
         },
       },
       timers: {
+        after: (ms, callback) => clock.setTimeout(callback, ms),
         every: (periodMs, onTick) => {
           const start = clock.now();
           let k = 0;

@@ -8,9 +8,18 @@ import { checkTimer } from './checkTimer';
 import { _onMinuteTick, _onRingComplete, _onSleep, _onStartPause } from './countdown';
 import { _endKeepAliveWhenQuiet, _startKeepAlive, _updateKeepAlive } from './keepAlive';
 import { _onRateUs, _launchInBrowser } from './links';
+import { _hideMessage, _onMessageExpired, _onMessageTap, _showMessage } from './messages';
 import { _onMinutesChanged } from './minutes';
 import { _closeChannel, _handleMessage, _start, _stop, type OpeningChannel } from './signalChannel';
-import { _restoreVolume, _silenceMusic, _silenceOnce, initVolumeState } from './silencing';
+import {
+  _checkMusicStopped,
+  _restoreVolume,
+  _silenceMusic,
+  _silenceOnce,
+  _takeFocus,
+  initVolumeState,
+  soundAssetKey,
+} from './silencing';
 
 /**
  * The home screen's state record: made once, when the screen is first shown, and kept for the
@@ -28,6 +37,8 @@ export class _HomeScreenState {
   worker: WorkerHandle | null = null;
   signalPort: ReceivePort | null = null;
   minuteTicker: PeriodicTimer | null = null;
+  /** The text of the message bar, or null while it is not shown. */
+  message: string | null = null;
 
   /** False once the screen is no longer shown. */
   _mounted = true;
@@ -45,6 +56,8 @@ export class _HomeScreenState {
   _countdownStopsAt = 0;
   /** Whole minutes the current countdown started with, for the notification's progress. */
   _countdownMinutes = 0;
+  /** Cancels the timer that hides the message bar. */
+  _messageTimer: (() => void) | null = null;
   private _layoutListener: (() => void) | null = null;
 
   constructor(readonly _device: Device) {
@@ -60,6 +73,8 @@ export class _HomeScreenState {
   /** The screen's first show, before its first layout. */
   initState(): void {
     this._drop(this.initVolumeState());
+    // A preload that fails is tried again by the load at the countdown's end, which reports it.
+    this.player.preload(soundAssetKey).catch(() => {});
   }
 
   /** The screen is gone: the record stops reading the volume. */
@@ -98,7 +113,14 @@ export class _HomeScreenState {
   initVolumeState = initVolumeState;
   _silenceMusic = _silenceMusic;
   _silenceOnce = _silenceOnce;
+  _takeFocus = _takeFocus;
+  _checkMusicStopped = _checkMusicStopped;
   _restoreVolume = _restoreVolume;
+
+  _showMessage = _showMessage;
+  _onMessageTap = _onMessageTap;
+  _onMessageExpired = _onMessageExpired;
+  _hideMessage = _hideMessage;
 
   _startKeepAlive = _startKeepAlive;
   _updateKeepAlive = _updateKeepAlive;

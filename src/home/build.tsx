@@ -5,6 +5,7 @@ import type { AppTheme } from '../root/theme';
 import { CountdownRing } from '../ring/CountdownRing';
 import { Barrier } from './widgets/Barrier';
 import { FloatingButtons } from './widgets/FloatingButtons';
+import { MessageBar } from './widgets/MessageBar';
 import { RunningCard } from './widgets/RunningCard';
 import { SliderPanel } from './widgets/SliderPanel';
 import { TitleBar } from './widgets/TitleBar';
@@ -20,7 +21,7 @@ export interface BuildContext {
 }
 
 /**
- * Describes the whole screen from the record. It reads `idle`, `paused`, `minutes`,
+ * Describes the whole screen from the record. It reads `idle`, `paused`, `minutes`, `message`,
  * `ringSeconds` and `ringController`, and changes nothing. The ring stays at the same place in
  * both layouts (only covered while idle), so it keeps its own state across them.
  */
@@ -72,6 +73,9 @@ export function build(this: _HomeScreenState, context: BuildContext): ReactEleme
         onSleep={() => this._onSleep()}
         onStartPause={() => this._onStartPause()}
       />
+      {this.message !== null ? (
+        <MessageBar theme={theme} text={this.message} onTap={() => this._onMessageTap()} />
+      ) : null}
     </View>
   );
 }

@@ -136,3 +136,23 @@ describe('the Rate us control', () => {
     expect(rate).toHaveBeenCalledTimes(2);
   });
 });
+
+describe('the message bar', () => {
+  it('is absent without a message', () => {
+    renderLayout();
+    expect(screen.queryByRole('alert')).toBeNull();
+  });
+
+  it('is an alert over the bottom of the screen, above the buttons, and a tap puts it away', () => {
+    const { state } = renderLayout((s) => {
+      s.message = 'Could not stop the music: it is still playing';
+    });
+    const bar = screen.getByRole('alert');
+    expect(screen.getByText('Could not stop the music: it is still playing')).toBeTruthy();
+    // Laid over the screen, so that nothing else moves, and clear of the floating buttons.
+    expect(flat(bar)).toMatchObject({ position: 'absolute', bottom: 16 + 10 + 48 + 12 });
+    const tap = jest.spyOn(state, '_onMessageTap').mockImplementation(() => {});
+    fireEvent.press(bar);
+    expect(tap).toHaveBeenCalledTimes(1);
+  });
+});

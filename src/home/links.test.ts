@@ -1,6 +1,7 @@
 import { failure, manual, value } from '../../test/fakeDevice';
 import { makeScreen } from '../../test/harness';
 import { storeListingUrl } from './links';
+import { couldNotOpenStorePage } from './messages';
 
 const canOpen = `launcher.canOpen ${storeListingUrl}`;
 const open = `launcher.open ${storeListingUrl}`;
@@ -36,9 +37,10 @@ describe('"Rate us"', () => {
       await s.clock.advance(0);
       expect(s.fake.requests.slice(from)).toEqual(requests);
       expect(s.fake.uncaught.map((e) => (e as Error).message)).toEqual(error ? [error] : []);
-      // Nothing on the screen or the console changes.
+      // The console and the layout stay as they were; a page that could not open is told.
       expect(s.fake.lines).toHaveLength(lines);
       expect(s.state.idle).toBe(true);
+      expect(s.state.message).toBe(error ? couldNotOpenStorePage : null);
     },
   );
 

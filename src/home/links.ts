@@ -2,6 +2,7 @@ import Constants from 'expo-constants';
 
 import type { OpenOptions } from '../platform/urlLauncher';
 import type { _HomeScreenState } from './HomeScreenState';
+import { couldNotOpenStorePage } from './messages';
 
 /**
  * The app's own listing page in the store. A build setting: app.config.ts makes it from the
@@ -29,10 +30,18 @@ function openOptions(): OpenOptions {
   };
 }
 
-/** Both "Rate us" buttons. Nobody waits for the attempt; its failure ends up uncaught. */
+/**
+ * Both "Rate us" buttons. Nobody waits for the attempt; its failure ends up uncaught, and the
+ * user sees that the page could not be opened.
+ */
 export function _onRateUs(this: _HomeScreenState): void {
   this.setState(() => {
-    this._drop(this._launchInBrowser());
+    this._drop(
+      this._launchInBrowser().catch((error: unknown) => {
+        this._showMessage(couldNotOpenStorePage);
+        throw error;
+      }),
+    );
   });
 }
 

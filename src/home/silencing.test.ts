@@ -1,5 +1,7 @@
 import { failure, manual, value } from '../../test/fakeDevice';
 import { makeScreen, minute } from '../../test/harness';
+import { couldNotStopMusic } from './messages';
+import { musicCheckLimitMs } from './silencing';
 
 /** A screen in the middle of a countdown of `minutes`, its channel open. */
 async function counting(minutes = 5, mediaVolume = 0.5) {
@@ -34,6 +36,8 @@ describe('reading the volume', () => {
     expect(s.state.savedVolume).toBeNull();
     expect(s.fake.lines).toEqual([]);
     expect((s.fake.uncaught[0] as Error).message).toBe('no volume service');
+    // Nothing was to be stopped at the first show.
+    expect(s.state.message).toBeNull();
   });
 
   it.each([[Number.NaN], [1.5], [-0.1], ['0.5']])(
@@ -59,15 +63,19 @@ describe('reading the volume', () => {
   });
 });
 
+const volumeSets = (requests: string[]) => requests.filter((r) => r.startsWith('volume.set'));
+
 describe('a silencing run', () => {
-  it('mutes, loads, clips, plays and then restores, in that order', async () => {
+  it('mutes, takes the focus, pauses the music, loads, clips, plays, checks, then restores', async () => {
     const s = await counting(5, 0.7);
+    s.fake.musicPlaying = true;
     const from = s.fake.requests.length;
     s.state._onSleep();
     expect(s.fake.lines.slice(-1)).toEqual(['done!']);
     await s.clock.advance(0);
     expect(s.fake.lines.slice(-2)).toEqual(['done!', '0.7 is the volume']);
     expect(s.fake.mediaVolume).toBe(0);
+    expect(s.fake.musicPlaying).toBe(false);
     await s.clock.advance(999);
     // The clip is still playing at the mute level.
     expect(s.fake.mediaVolume).toBe(0);
@@ -76,11 +84,37 @@ describe('a silencing run', () => {
       'volume.get',
       'worker.stop',
       'volume.set 0',
+      'focus.take',
+      'focus.pauseKey',
+      'player.load audio/audio.mp3',
+      'player.setClip 2000 3000',
+      // The focus is held: the play does not ask again.
+      'player.play',
+      'focus.isOtherMusicPlaying',
+      'volume.set 0.7',
+    ]);
+    expect(s.fake.mediaVolume).toBe(0.7);
+    expect(s.state.message).toBeNull();
+  });
+
+  it('plays again, asking for the focus in the play, when the first request was refused', async () => {
+    const s = await counting(5, 0.7);
+    s.fake.focus.answer = manual();
+    const from = s.fake.requests.length;
+    s.state._onSleep();
+    await s.clock.advance(0);
+    s.fake.focus.resolveNext(false);
+    await s.clock.advance(0);
+    s.fake.focus.resolveNext(true);
+    await s.clock.advance(1000);
+    expect(s.fake.requests.slice(from).filter((r) => /^(focus|player)\./.test(r))).toEqual([
+      'focus.take',
+      'focus.pauseKey',
       'player.load audio/audio.mp3',
       'player.setClip 2000 3000',
       'focus.take',
       'player.play',
-      'volume.set 0.7',
+      'focus.isOtherMusicPlaying',
     ]);
     expect(s.fake.mediaVolume).toBe(0.7);
   });
@@ -90,10 +124,7 @@ describe('a silencing run', () => {
     s.state._onSleep();
     await s.clock.advance(2000);
     expect(s.fake.lines.slice(-2)).toEqual(['done!', '0.0 is the volume']);
-    expect(s.fake.requests.filter((r) => r.startsWith('volume.set'))).toEqual([
-      'volume.set 0',
-      'volume.set 0',
-    ]);
+    expect(volumeSets(s.fake.requests)).toEqual(['volume.set 0', 'volume.set 0']);
   });
 
   it.each([
@@ -110,47 +141,146 @@ describe('a silencing run', () => {
     expect(s.state.minutes).toBe(minutes);
   });
 
-  it('ended by the ticker, which cancelled itself, runs the same steps', async () => {
+  it('ended by the ticker, which cancelled itself, mutes and then restores', async () => {
     const s = await counting(1);
     await s.clock.advance(10_000);
     s.state._onStartPause();
+    const from = s.fake.requests.length;
     await s.clock.advance(minute);
     expect(s.fake.lines).toContain('time out');
+    const run = s.fake.requests.slice(from);
+    expect(volumeSets(run)).toEqual(['volume.set 0', 'volume.set 0.5']);
+    // Muted before the load, restored after the play.
+    expect(run.indexOf('volume.set 0')).toBeLessThan(run.indexOf('player.load audio/audio.mp3'));
+    expect(run.indexOf('volume.set 0.5')).toBeGreaterThan(run.indexOf('player.play'));
     expect(s.fake.mediaVolume).toBe(0.5);
-    expect(s.fake.requests).toContain('player.play');
   });
 
-  it('when the volume query fails, writes "done!" only, touches nothing and keeps the ticker', async () => {
+  it('when the volume query fails, writes "done!" only, touches nothing, keeps the ticker and tells the user', async () => {
     const s = await counting(3);
+    s.fake.musicPlaying = true;
     s.fake.volumeGet.answer = failure('no volume service');
+    const from = s.fake.requests.length;
     s.state._onSleep();
     await s.clock.advance(2000);
     expect(s.fake.lines.at(-1)).toBe('done!');
-    expect(s.fake.requests.some((r) => r.startsWith('player.') || r.startsWith('volume.set'))).toBe(
-      false,
-    );
+    expect(
+      s.fake.requests
+        .slice(from)
+        .some((r) => /^(player|focus)\./.test(r) || r.startsWith('volume.set')),
+    ).toBe(false);
     expect(s.state.minuteTicker?.isActive).toBe(true);
     expect((s.fake.uncaught[0] as Error).message).toBe('no volume service');
+    expect(s.state.message).toBe(couldNotStopMusic.noReading);
+    expect(s.fake.musicPlaying).toBe(true);
   });
 
   it.each([
     ['the asset is missing', 'load'],
     ['the clip window fails', 'setClip'],
-    ['the focus is refused', 'focus'],
+    ['the focus request fails', 'focus'],
     ['playing fails', 'play'],
   ] as const)(
-    'when %s, sets the volume back, ends the ticker, and the error stays uncaught',
+    'when %s, still stops the music, sets the volume back, ends the ticker, and the error stays uncaught',
     async (_case, op) => {
       const s = await counting(3, 0.6);
+      s.fake.musicPlaying = true;
       s.fake[op].answer = failure(`${op} failed`);
       s.state._onSleep();
       await s.clock.advance(2000);
       expect(s.fake.lines.slice(-2)).toEqual(['done!', '0.6 is the volume']);
+      // Even without the focus, the pause key stopped it.
+      expect(s.fake.musicPlaying).toBe(false);
       expect(s.fake.mediaVolume).toBe(0.6);
       expect(s.state.minuteTicker?.isActive).toBe(false);
       expect((s.fake.uncaught[0] as Error).message).toBe(`${op} failed`);
+      expect(s.state.message).toBeNull();
     },
   );
+});
+
+describe('the check before the volume comes back', () => {
+  /** A countdown ended by "Sleep" with music playing that ignores the focus and the pause key. */
+  async function stubbornMusic(refuseFocus = false) {
+    const s = await counting(5, 0.7);
+    Object.assign(s.fake, { musicPlaying: true, musicIgnoresFocus: true });
+    s.fake.musicIgnoresPauseKey = true;
+    if (refuseFocus) s.fake.focus.answer = value(false);
+    s.state._onSleep();
+    // The clip ends after its second; without the focus it does not play at all.
+    await s.clock.advance(refuseFocus ? 0 : 1000);
+    return s;
+  }
+
+  const retries = (requests: string[]) => requests.filter((r) => r === 'focus.pauseKey').length;
+
+  it('keeps the device muted while it pauses the music again every 500 ms, until it stops', async () => {
+    const s = await stubbornMusic();
+    expect(s.fake.mediaVolume).toBe(0);
+    await s.clock.advance(700);
+    // From now on the music obeys the pause key: the one sent at 1000 ms after the clip stops it.
+    s.fake.musicIgnoresPauseKey = false;
+    await s.clock.advance(299);
+    expect(s.fake.musicPlaying).toBe(true);
+    expect(s.fake.mediaVolume).toBe(0);
+    await s.clock.advance(1);
+    expect(s.fake.musicPlaying).toBe(false);
+    // It is seen stopped at the next look, 500 ms later.
+    await s.clock.advance(499);
+    expect(s.fake.mediaVolume).toBe(0);
+    await s.clock.advance(1);
+    expect(s.fake.mediaVolume).toBe(0.7);
+    expect(s.state.message).toBeNull();
+    expect(s.fake.requests.filter((r) => r === 'focus.isOtherMusicPlaying')).toHaveLength(4);
+  });
+
+  it.each([
+    ['the focus is held', false, couldNotStopMusic.stillPlaying, true],
+    ['the focus is refused and the screen locked', true, couldNotStopMusic.focusRefused, false],
+  ])(
+    'gives up after 3 s when %s: the volume comes back and the user is told',
+    async (_case, refuse, text, visible) => {
+      const s = await stubbornMusic(refuse);
+      s.fake.visible = visible;
+      await s.clock.advance(2999);
+      expect(s.fake.mediaVolume).toBe(0);
+      expect(s.state.message).toBeNull();
+      await s.clock.advance(1);
+      expect(s.fake.mediaVolume).toBe(0.7);
+      expect(s.state.message).toBe(text);
+      expect(s.fake.notices).toEqual(visible ? [] : [text]);
+      // One pause key with the first focus request, six retries 500 ms apart, and no more; each
+      // retry asks for the focus again too.
+      expect(retries(s.fake.requests)).toBe(7);
+      const focusRequests = s.fake.requests.filter((r) => r === 'focus.take').length;
+      expect(focusRequests).toBe(refuse ? 8 : 7);
+      await s.clock.advance(10_000);
+      expect(retries(s.fake.requests)).toBe(7);
+      expect(s.fake.musicPlaying).toBe(true);
+    },
+  );
+
+  it('restores when the device does not answer the check in time, and at once when it fails', async () => {
+    const s = await counting(5, 0.7);
+    s.fake.otherMusic.answer = manual();
+    s.state._onSleep();
+    await s.clock.advance(1000 + musicCheckLimitMs - 1);
+    expect(s.fake.mediaVolume).toBe(0);
+    await s.clock.advance(1);
+    expect(s.fake.mediaVolume).toBe(0.7);
+    // A late answer changes nothing.
+    s.fake.otherMusic.resolveNext(true);
+    await s.clock.advance(5000);
+    expect(volumeSets(s.fake.requests)).toEqual(['volume.set 0', 'volume.set 0.7']);
+
+    s.fake.otherMusic.answer = failure('no audio service');
+    s.state._onStartPause();
+    await s.clock.advance(0);
+    s.state._onSleep();
+    await s.clock.advance(1000);
+    expect(s.fake.mediaVolume).toBe(0.7);
+    expect((s.fake.uncaught.at(-1) as Error).message).toBe('no audio service');
+  });
 });
 
 describe('overlapping runs', () => {
@@ -171,7 +301,10 @@ describe('overlapping runs', () => {
     ]);
     // The player was still playing the first clip, so the second run's play answered at once
     // and that run has ended: the first clip must stay silent, the device muted.
-    expect(s.fake.requests.at(-1)).toBe('player.play (already playing)');
+    expect(s.fake.requests.slice(-2)).toEqual([
+      'player.play (already playing)',
+      'focus.isOtherMusicPlaying',
+    ]);
     expect(s.fake.mediaVolume).toBe(0);
     s.fake.play.resolveNext(undefined);
     await s.clock.advance(0);

@@ -1,11 +1,21 @@
 import { realToString } from '../text';
 import type { PeriodicTimer } from '../platform/periodicTimer';
 import type { _HomeScreenState } from './HomeScreenState';
+import { couldNotStopMusic } from './messages';
 
 export const muteLevel = 0.0;
 export const soundAssetKey = 'audio/audio.mp3';
 export const clipStartMs = 2000;
 export const clipEndMs = 3000;
+
+/**
+ * After the clip, music that still plays is paused again this often, at most `musicRetries`
+ * times: about 3 s in all, with the device kept muted, before the volume comes back anyway.
+ */
+export const musicRetryMs = 500;
+export const musicRetries = 6;
+/** However slowly the device answers, the check ends this long after it began. */
+export const musicCheckLimitMs = musicRetryMs * musicRetries + 500;
 
 function isVolume(value: unknown): value is number {
   return typeof value === 'number' && Number.isFinite(value) && value >= 0 && value <= 1;
@@ -25,9 +35,11 @@ export async function initVolumeState(this: _HomeScreenState): Promise<void> {
 }
 
 /**
- * The end of a countdown: mute, play the one-second clip (taking the audio focus from the music
- * app for good), then set the volume back. Once muted, the volume is always set back and the
- * countdown's ticker always cancelled, even when the clip fails; the failure still surfaces.
+ * The end of a countdown: mute, take the audio focus from the music app for good and send it
+ * the pause key, play the one-second clip, make sure the music has stopped, then set the volume
+ * back. Once muted, the volume is always set back and the countdown's ticker always cancelled,
+ * even when the clip fails; the failure still surfaces. When the music could not be stopped the
+ * user is told.
  *
  * Runs may overlap (a new countdown ended while an earlier run still plays). The device then
  * stays muted until the last of them ends, and goes back to the volume from before the first
@@ -52,7 +64,13 @@ export async function _silenceOnce(
 ): Promise<void> {
   this._log('done!');
   const holdingBefore = this._muteHolds > 0 || this._restoresInFlight > 0;
-  await this.initVolumeState();
+  try {
+    await this.initVolumeState();
+  } catch (error) {
+    // No reading, no silencing: the music plays on.
+    this._showMessage(couldNotStopMusic.noReading);
+    throw error;
+  }
   if (this.savedVolume === null) return;
   if (!(holdingBefore || this._muteHolds > 0 || this._restoresInFlight > 0)) {
     this._volumeBeforeMute = this.savedVolume;
@@ -61,14 +79,71 @@ export async function _silenceOnce(
   this._drop(this._device.volume.set(muteLevel));
   this.setState(() => {});
   try {
+    // The focus and the pause key come first, so a clip that cannot play still stops the music.
+    await this._takeFocus();
     await this.player.load(soundAssetKey);
     await this.player.setClip(clipStartMs, clipEndMs);
     await this.player.play();
   } finally {
+    const stillPlaying = await this._checkMusicStopped();
     this._muteHolds -= 1;
     if (this._muteHolds === 0) this._restoreVolume();
     ticker?.cancel();
+    if (stillPlaying) {
+      const focus = this._device.focus;
+      this._showMessage(
+        focus.isHeld() ? couldNotStopMusic.stillPlaying : couldNotStopMusic.focusRefused,
+      );
+    }
   }
+}
+
+/**
+ * Asks for the lasting focus and sends the pause key, for players that ignore a focus loss.
+ * Neither answer stops the run: a refusal is asked again by the play, and errors surface
+ * uncaught.
+ */
+export async function _takeFocus(this: _HomeScreenState): Promise<void> {
+  const focus = this._device.focus;
+  const granted = focus.takePermanent().catch((error: unknown) => {
+    this._device.console.uncaught(error);
+    return false;
+  });
+  this._drop(focus.sendPauseKey());
+  await granted;
+}
+
+/**
+ * Whether other music still plays once the clip is over. While it does, the device stays
+ * muted and the music is paused again every `musicRetryMs`; true when it still played at the
+ * last look. A check that fails, or a device that does not answer in time, ends it as well.
+ */
+export async function _checkMusicStopped(this: _HomeScreenState): Promise<boolean> {
+  const focus = this._device.focus;
+  let heardPlaying = false;
+  let over = false;
+  let endTimer = () => {};
+  const limit = new Promise<void>((resolve) => {
+    endTimer = this._device.timers.after(musicCheckLimitMs, resolve);
+  });
+  const look = async () => {
+    for (let retry = 0; !over; retry += 1) {
+      heardPlaying = await focus.isOtherMusicPlaying();
+      if (!heardPlaying || retry === musicRetries || over) return;
+      this._drop(focus.sendPauseKey());
+      this._drop(focus.takePermanent());
+      await new Promise<void>((resolve) => this._device.timers.after(musicRetryMs, resolve));
+    }
+  };
+  try {
+    await Promise.race([look(), limit]);
+  } catch (error) {
+    this._device.console.uncaught(error);
+  } finally {
+    over = true;
+    endTimer();
+  }
+  return heardPlaying;
 }
 
 /** Sends the volume back; until the device has answered, new runs keep the same target. */

@@ -15,6 +15,10 @@ export interface TimerHost {
  */
 export function createAnchoredPeriodicTimers(host: TimerHost): PeriodicTimers {
   return {
+    after(ms, callback) {
+      const handle = host.setTimeout(callback, ms);
+      return () => host.clearTimeout(handle);
+    },
     every(periodMs, onTick) {
       const start = host.now();
       let count = 0;

@@ -4,8 +4,10 @@ export interface PeriodicTimer {
   readonly isActive: boolean;
 }
 
-/** Periodic timers on the UI thread's event loop. */
+/** Timers on the UI thread's event loop. */
 export interface PeriodicTimers {
   /** Calls `onTick` one period after now and then once every period, with the timer itself. */
   every(periodMs: number, onTick: (timer: PeriodicTimer) => void): PeriodicTimer;
+  /** Calls `callback` once, `ms` from now; the answer cancels it. */
+  after(ms: number, callback: () => void): () => void;
 }

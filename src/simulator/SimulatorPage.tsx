@@ -87,6 +87,20 @@ function DevicePanel({ device }: { device: SimulatedDevice }) {
           </button>
           <span role="status">{device.music.status}</span>
         </div>
+        <Switch
+          label="Music ignores audio focus"
+          checked={device.music.ignoresFocus}
+          onChange={(on) => device.music.setIgnoresFocus(on)}
+        />
+        <Switch
+          label="Music ignores the pause key"
+          checked={device.music.ignoresPauseKey}
+          onChange={(on) => device.music.setIgnoresPauseKey(on)}
+        />
+      </Group>
+
+      <Group title="Notifications">
+        <Notifications device={device} />
       </Group>
 
       <Group title="Faults">
@@ -182,6 +196,22 @@ function OpenedLinks({ device }: { device: SimulatedDevice }) {
   );
 }
 
+function Notifications({ device }: { device: SimulatedDevice }) {
+  const notifications = device.notifications;
+  return (
+    <>
+      <ul role="list" aria-label="Notifications" className="sim-links">
+        {notifications.map((text, index) => (
+          <li key={index} className="sim-notification">
+            {text}
+          </li>
+        ))}
+      </ul>
+      {notifications.length === 0 ? <p className="sim-muted">No notification yet.</p> : null}
+    </>
+  );
+}
+
 function DebugConsoleView({ device }: { device: SimulatedDevice }) {
   const entries = device.consoleEntries;
   const log = useRef<HTMLDivElement>(null);
@@ -236,6 +266,7 @@ const css = `
 .sim-link { border: 1px solid #e1e5ec; border-radius: 6px; padding: 6px 8px; margin: 4px 0;
   font-family: ui-monospace, Menlo, Consolas, monospace; font-size: 12px; word-break: break-all; }
 .sim-link-header { color: #5b6475; }
+.sim-notification { border: 1px solid #e1e5ec; border-radius: 6px; padding: 6px 8px; margin: 4px 0; }
 .sim-console { height: 180px; overflow: auto; background: #10131a; color: #d6dbe6;
   font: 12px/1.5 ui-monospace, Menlo, Consolas, monospace; padding: 6px 8px; border-radius: 6px;
   white-space: pre-wrap; word-break: break-word; }

@@ -67,3 +67,38 @@ describe('the music app', () => {
     expect(music.state).toBe('paused');
   });
 });
+
+describe('a music app that ignores the focus or the pause key', () => {
+  it.each([
+    // ignores focus, ignores key, status after a focus loss, status after the pause key
+    [false, false, 'Music: stopped (audio focus lost)', 'Music: stopped (audio focus lost)'],
+    [true, false, 'Music: playing', 'Music: paused (pause key)'],
+    [false, true, 'Music: stopped (audio focus lost)', 'Music: stopped (audio focus lost)'],
+    [true, true, 'Music: playing', 'Music: playing'],
+  ])(
+    'ignoring the focus %p and the key %p: %p, then %p',
+    (ignoresFocus, ignoresKey, afterLoss, afterKey) => {
+      const { focus, music, sound, other } = setUp();
+      music.setIgnoresFocus(ignoresFocus);
+      music.setIgnoresPauseKey(ignoresKey);
+      music.play();
+      focus.request(other('app'), 'gain');
+      expect(music.status).toBe(afterLoss);
+      music.pauseKey();
+      expect(music.status).toBe(afterKey);
+      // The sound stops exactly when the state leaves playing.
+      expect(sound.at(-1)).toBe(music.state === 'playing' ? 'start' : 'stop');
+    },
+  );
+
+  it('a pause by the key ends when the user plays again', () => {
+    const { music } = setUp();
+    music.play();
+    music.pauseKey();
+    expect(music.status).toBe('Music: paused (pause key)');
+    music.play();
+    expect(music.status).toBe('Music: playing');
+    music.pause();
+    expect(music.status).toBe('Music: paused');
+  });
+});

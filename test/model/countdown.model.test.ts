@@ -35,6 +35,20 @@ describe('the countdown screen against its model', () => {
       },
     ],
     [
+      'a run that loads the clip before it takes the focus',
+      (state: _HomeScreenState) => {
+        state._takeFocus = async () => {};
+      },
+    ],
+    [
+      'a check that looks at the music only once',
+      (state: _HomeScreenState) => {
+        state._checkMusicStopped = function () {
+          return this._device.focus.isOtherMusicPlaying();
+        };
+      },
+    ],
+    [
       'a second "done!" for one channel',
       (state: _HomeScreenState) => {
         const close = state._closeChannel;

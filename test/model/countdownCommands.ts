@@ -13,6 +13,9 @@ export type Real = {
   state: _HomeScreenState;
   ring: RingTimer;
   seenLines: number;
+  /** Every message the screen was asked to show, in order. */
+  messages: string[];
+  seenMessages: number;
 };
 
 /** Errors the app leaves uncaught on purpose. Anything else reaching the console is a fault. */
@@ -67,6 +70,23 @@ async function checkInvariants(m: CountdownModel, r: Real): Promise<void> {
     sameLines(actual, expected),
     `console lines ${JSON.stringify(actual)}, expected ${JSON.stringify(expected)}`,
   );
+  // Messages of one step may come in either order (two runs ending at the same instant).
+  const shown = r.messages.slice(r.seenMessages).sort();
+  r.seenMessages = r.messages.length;
+  const expectedShown = m.takeMessages().sort();
+  expectThat(
+    sameLines(shown, expectedShown),
+    `messages ${JSON.stringify(shown)}, expected ${JSON.stringify(expectedShown)}`,
+  );
+  expectThat(
+    fake.musicPlaying === m.musicPlaying,
+    `the music is ${fake.musicPlaying ? '' : 'not '}playing, expected the opposite`,
+  );
+  expectThat(
+    fake.focusHeld === m.focusHeld,
+    `focus held ${fake.focusHeld}, expected ${m.focusHeld}`,
+  );
+
   const readings = fake.lines.filter(isReadingLine).length;
   expectThat(readings === m.goodReads, `${readings} volume lines for ${m.goodReads} good readings`);
 
@@ -303,7 +323,9 @@ export const allCommands: fc.Arbitrary<Cmd>[] = [
       command(
         `store page open answers ${answer.kind === 'value' ? String(answer.value) : 'failure'}`,
         () => true,
-        () => {},
+        (m) => {
+          m.openFails = answer.kind === 'error';
+        },
         (r) => {
           r.fake.open.answer = answer;
         },
@@ -315,6 +337,31 @@ export const allCommands: fc.Arbitrary<Cmd>[] = [
       () => true,
       (m) => m.rateUs(),
       (r) => r.state._onRateUs(),
+    ),
+  ),
+  fc.constant(
+    command(
+      'the user plays the music',
+      () => true,
+      (m) => m.playMusic(),
+      (r) => {
+        r.fake.musicPlaying = true;
+        r.fake.loseFocus();
+      },
+    ),
+  ),
+  fc.tuple(fc.constantFrom('focus', 'the pause key'), fc.boolean()).map(([what, on]) =>
+    command(
+      `the music ${on ? 'ignores' : 'obeys'} ${what}`,
+      () => true,
+      (m) => {
+        if (what === 'focus') m.musicIgnoresFocus = on;
+        else m.musicIgnoresPauseKey = on;
+      },
+      (r) => {
+        if (what === 'focus') r.fake.musicIgnoresFocus = on;
+        else r.fake.musicIgnoresPauseKey = on;
+      },
     ),
   ),
   tenths.map((level) =>
@@ -370,6 +417,12 @@ export async function runScenario(
   fake.play.answer = value(undefined);
   fake.volumeGet.answer = answerFor('volumeGet', s.firstRead, Number.NaN);
   const state = new _HomeScreenState(fake.device);
+  const messages: string[] = [];
+  const show = state._showMessage;
+  state._showMessage = function (text) {
+    messages.push(text);
+    show.call(this, text);
+  };
   sabotage?.(state);
   state.onLayoutRequest(() => {});
   state.initState();
@@ -381,7 +434,7 @@ export async function runScenario(
   fake.volumeGet.answer = value(undefined);
 
   const m = new CountdownModel(s.initialVolume, s.firstRead === 'ok');
-  const r: Real = { fake, state, ring, seenLines: 0 };
+  const r: Real = { fake, state, ring, seenLines: 0, messages, seenMessages: 0 };
   await checkInvariants(m, r);
   await fc.asyncModelRun(() => ({ model: m, real: r }), s.commands);
   await drain(m, r);

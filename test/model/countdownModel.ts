@@ -26,13 +26,34 @@ type Channel = {
   stopRequested: boolean;
   messagePending: boolean;
 };
-type Run = { channelId: number; tickerId: number };
+type Run = {
+  channelId: number;
+  tickerId: number;
+  /** Once the clip is over: the looks at the music taken so far, and when the next one is due. */
+  looks: number;
+  nextLook: { due: number; seq: number } | null;
+};
 
 type Waiter =
   | { op: 'spawn'; channel: Channel }
-  | { op: 'volumeGet' | 'load' | 'setClip' | 'focus' | 'play'; run: Run }
+  | { op: 'volumeGet' | 'load' | 'setClip' | 'play'; run: Run }
+  /** A focus request of a run's first step or its play, or one of the check's (no run waits). */
+  | { op: 'focus'; run: Run | null; inPlay: boolean }
   | { op: 'volumeSet' }
   | { op: 'canOpen' };
+
+/** After the clip, music still playing is paused again every `lookMs`, at most `retries` times. */
+const lookMs = 500;
+const retries = 6;
+
+export const messages = {
+  noReading: 'Could not stop the music: the volume could not be read',
+  focusRefused: 'Could not stop the music: the audio focus was refused',
+  stillPlaying: 'Could not stop the music: it is still playing',
+  storePage: 'Could not open the store page',
+} as const;
+
+type Event = { due: number; seq: number; ticker?: Ticker; run?: Run };
 
 export class CountdownModel {
   now = 0;
@@ -48,8 +69,16 @@ export class CountdownModel {
   readonly channels: Channel[] = [];
   readonly runs: Run[] = [];
   private _playerBusy = false;
-  /** The app's audio focus: held from a grant on, since nothing here takes it away. */
-  private _focusHeld = false;
+  /** The app's audio focus: held from a grant until the music app takes it. */
+  focusHeld = false;
+  /** The other app's music, and whether it ignores a focus loss or the media pause key. */
+  musicPlaying = false;
+  musicIgnoresFocus = false;
+  musicIgnoresPauseKey = false;
+  /** Whether the store page's open request fails. */
+  openFails = false;
+  /** Messages the screen shows, in order, since the last `takeMessages`. */
+  private _messages: string[] = [];
   private _muteHolds = 0;
   private readonly _queue: Waiter[] = [];
 
@@ -77,6 +106,18 @@ export class CountdownModel {
     this.userVolume = initialVolume;
     this.ring.seq = this._nextSeq();
     if (firstReadGood) this.goodReads += 1;
+  }
+
+  takeMessages(): string[] {
+    const shown = this._messages;
+    this._messages = [];
+    return shown;
+  }
+
+  /** The user plays the music: its app takes the focus from us. */
+  playMusic(): void {
+    this.musicPlaying = true;
+    this.focusHeld = false;
   }
 
   takeLines(): string[] {
@@ -150,7 +191,12 @@ export class CountdownModel {
   rateUs(): void {
     const mode = this.canOpenMode;
     if (mode === 'manual') this._queue.push({ op: 'canOpen' });
-    else if (mode === 'true') this.expectedOpens += 1;
+    else this._canOpenAnswered(mode === 'true');
+  }
+
+  private _canOpenAnswered(canOpen: boolean): void {
+    if (canOpen) this.expectedOpens += 1;
+    if (!canOpen || this.openFails) this._messages.push(messages.storePage);
   }
 
   // Answers to waiting calls, oldest first for each operation.
@@ -163,25 +209,25 @@ export class CountdownModel {
       case 'spawn':
         return this._confirm(waiter.channel, success);
       case 'volumeSet':
-      case 'canOpen':
-        if (waiter.op === 'canOpen' && success) this.expectedOpens += 1;
         return;
+      case 'canOpen':
+        return this._canOpenAnswered(success);
       case 'volumeGet':
         return success ? this._afterRead(waiter.run) : this._dropRun(waiter.run);
       case 'load':
-        return success ? this._setClip(waiter.run) : this._finish(waiter.run);
+        return success ? this._setClip(waiter.run) : this._afterClip(waiter.run);
       case 'setClip':
-        return success ? this._play(waiter.run) : this._finish(waiter.run);
+        return success ? this._play(waiter.run) : this._afterClip(waiter.run);
       case 'focus':
-        if (success) {
-          this._focusHeld = true;
-          return this._playOp(waiter.run);
-        }
+        if (success) this._grantFocus();
+        if (!waiter.run) return;
+        if (!waiter.inPlay) return this._load(waiter.run);
+        if (success) return this._playOp(waiter.run);
         this._playerBusy = false;
-        return this._finish(waiter.run);
+        return this._afterClip(waiter.run);
       case 'play':
         this._playerBusy = false;
-        return this._finish(waiter.run);
+        return this._afterClip(waiter.run);
     }
   }
 
@@ -199,6 +245,7 @@ export class CountdownModel {
       if (!next || next.due > target) break;
       this.now = next.due;
       if (next.ticker) this._tick(next.ticker);
+      else if (next.run) this._look(next.run);
       else this._ringDue();
     }
     this.now = target;
@@ -211,9 +258,9 @@ export class CountdownModel {
     return this._seq;
   }
 
-  private _nextEvent(): { due: number; seq: number; ticker?: Ticker } | null {
-    let best: { due: number; seq: number; ticker?: Ticker } | null = null;
-    const consider = (e: { due: number; seq: number; ticker?: Ticker }) => {
+  private _nextEvent(): Event | null {
+    let best: Event | null = null;
+    const consider = (e: Event) => {
       if (!best || e.due < best.due || (e.due === best.due && e.seq < best.seq)) best = e;
     };
     if (this.ring.running) {
@@ -222,6 +269,7 @@ export class CountdownModel {
     for (const t of this.tickers) {
       if (t.active) consider({ due: t.start + (t.ticks + 1) * minuteMs, seq: t.seq, ticker: t });
     }
+    for (const run of this.runs) if (run.nextLook) consider({ ...run.nextLook, run });
     return best;
   }
 
@@ -302,7 +350,12 @@ export class CountdownModel {
   private _startRun(channel: Channel): void {
     this.lines.push('done!');
     this.runsStarted += 1;
-    const run: Run = { channelId: channel.id, tickerId: channel.tickerId };
+    const run: Run = {
+      channelId: channel.id,
+      tickerId: channel.tickerId,
+      looks: 0,
+      nextLook: null,
+    };
     this.runs.push(run);
     const mode = this.modes.volumeGet;
     if (mode === 'manual') this._queue.push({ op: 'volumeGet', run });
@@ -310,16 +363,35 @@ export class CountdownModel {
     else this._dropRun(run);
   }
 
-  /** A failed or unusable reading: nothing is muted and the ticker goes on. */
+  /** A failed or unusable reading: nothing is muted, the ticker goes on, the user is told. */
   private _dropRun(run: Run): void {
     this.runs.splice(this.runs.indexOf(run), 1);
+    this._messages.push(messages.noReading);
   }
 
+  /** Muted, the run asks for the focus and sends the pause key before it loads the clip. */
   private _afterRead(run: Run): void {
     this.goodReads += 1;
     this._muteHolds += 1;
     this._setVolume();
+    this._pauseKey();
+    const mode = this.modes.focus;
+    if (mode === 'manual') return void this._queue.push({ op: 'focus', run, inPlay: false });
+    if (mode === 'ok') this._grantFocus();
+    this._load(run);
+  }
+
+  private _load(run: Run): void {
     this._step('load', run, () => this._setClip(run));
+  }
+
+  private _grantFocus(): void {
+    this.focusHeld = true;
+    if (!this.musicIgnoresFocus) this.musicPlaying = false;
+  }
+
+  private _pauseKey(): void {
+    if (!this.musicIgnoresPauseKey) this.musicPlaying = false;
   }
 
   private _setVolume(): void {
@@ -332,39 +404,63 @@ export class CountdownModel {
 
   private _play(run: Run): void {
     // A player still playing an earlier clip answers at once.
-    if (this._playerBusy) return this._finish(run);
+    if (this._playerBusy) return this._afterClip(run);
     this._playerBusy = true;
     // The player asks for the focus only when it is not held.
-    if (this._focusHeld) return this._playOp(run);
+    if (this.focusHeld) return this._playOp(run);
     const mode = this.modes.focus;
-    if (mode === 'manual') return void this._queue.push({ op: 'focus', run });
+    if (mode === 'manual') return void this._queue.push({ op: 'focus', run, inPlay: true });
     if (mode === 'ok') {
-      this._focusHeld = true;
+      this._grantFocus();
       return this._playOp(run);
     }
     this._playerBusy = false;
-    this._finish(run);
+    this._afterClip(run);
   }
 
   private _playOp(run: Run): void {
     const mode = this.modes.play;
     if (mode === 'manual') return void this._queue.push({ op: 'play', run });
     this._playerBusy = false;
-    this._finish(run);
+    this._afterClip(run);
   }
 
   private _step(op: 'load' | 'setClip', run: Run, next: () => void): void {
     const mode = this.modes[op];
     if (mode === 'manual') this._queue.push({ op, run });
     else if (mode === 'ok') next();
-    else this._finish(run);
+    else this._afterClip(run);
   }
 
-  /** Muted runs always end by setting the volume back (the last one) and ending their ticker. */
-  private _finish(run: Run): void {
+  /** The clip is over, played or failed: the check looks at the music at once. */
+  private _afterClip(run: Run): void {
+    this._look(run);
+  }
+
+  /** One look at the music; while it plays, the pause key and a focus request, then a wait. */
+  private _look(run: Run): void {
+    run.nextLook = null;
+    if (!this.musicPlaying) return this._finish(run, false);
+    if (run.looks === retries) return this._finish(run, true);
+    run.looks += 1;
+    this._pauseKey();
+    const mode = this.modes.focus;
+    if (mode === 'manual') this._queue.push({ op: 'focus', run: null, inPlay: false });
+    else if (mode === 'ok') this._grantFocus();
+    run.nextLook = { due: this.now + lookMs, seq: this._nextSeq() };
+  }
+
+  /**
+   * Muted runs always end by setting the volume back (the last one) and ending their ticker;
+   * music still playing is told to the user.
+   */
+  private _finish(run: Run, stillPlaying: boolean): void {
     this.runs.splice(this.runs.indexOf(run), 1);
     this._muteHolds -= 1;
     if (this._muteHolds === 0) this._setVolume();
     this.tickers[run.tickerId].active = false;
+    if (stillPlaying) {
+      this._messages.push(this.focusHeld ? messages.stillPlaying : messages.focusRefused);
+    }
   }
 }

@@ -71,6 +71,9 @@ export function FloatingButtons({
 
 // The standard floating button margin (16), lifted by a further 10.
 const bottomOffset = 16 + 10;
+const fabHeight = 48;
+/** How far the row of buttons reaches up from the bottom of the screen. */
+export const floatingButtonsHeight = bottomOffset + fabHeight;
 
 const styles = StyleSheet.create({
   row: {
@@ -81,7 +84,7 @@ const styles = StyleSheet.create({
     justifyContent: 'space-around',
   },
   fab: {
-    height: 48,
+    height: fabHeight,
     minWidth: 80,
     borderRadius: 24,
     paddingHorizontal: 20,

@@ -1,0 +1,42 @@
+import type { _HomeScreenState } from './HomeScreenState';
+
+/** How long the message bar stays unless it is tapped away. */
+export const messageShownMs = 5000;
+
+export const couldNotStopMusic = {
+  noReading: 'Could not stop the music: the volume could not be read',
+  focusRefused: 'Could not stop the music: the audio focus was refused',
+  stillPlaying: 'Could not stop the music: it is still playing',
+} as const;
+
+export const couldNotOpenStorePage = 'Could not open the store page';
+
+/**
+ * Shows `text` in the message bar for a few seconds, in place of any message shown. While the
+ * screen cannot be seen (locked, app in the background) the same text also goes out as a
+ * notice, or the user would never learn of it.
+ */
+export function _showMessage(this: _HomeScreenState, text: string): void {
+  this._messageTimer?.();
+  this._messageTimer = this._device.timers.after(messageShownMs, () => this._onMessageExpired());
+  this.setState(() => {
+    this.message = text;
+  });
+  if (!this._device.ringClock.isVisible()) this._drop(this._device.notices.post(text));
+}
+
+export function _onMessageTap(this: _HomeScreenState): void {
+  this._hideMessage();
+}
+
+export function _onMessageExpired(this: _HomeScreenState): void {
+  this._hideMessage();
+}
+
+export function _hideMessage(this: _HomeScreenState): void {
+  this._messageTimer?.();
+  this._messageTimer = null;
+  this.setState(() => {
+    this.message = null;
+  });
+}
