@@ -34,6 +34,11 @@ export function simulator(page: Page) {
     /** The app's message bar on the phone's screen. */
     message: phone.getByRole('alert'),
     fault: (name: string) => device.getByRole('checkbox', { name, exact: true }),
+    restartApp: device.getByRole('button', { name: 'Restart app', exact: true }),
+    swipeAppAway: device.getByRole('button', { name: 'Swipe app away', exact: true }),
+    openApp: device.getByRole('button', { name: 'Open app', exact: true }),
+    /** The phone's own home screen, shown while the app is swiped away. */
+    homeScreen: phone.getByTestId('home-screen'),
     /** The debug console's lines, as the simulator shows them. */
     async lines(): Promise<string[]> {
       const text = await debugConsole.innerText();

@@ -1,4 +1,7 @@
+import { AppLifetime, revocable } from '../src/platform/appLifetime';
 import type { Device } from '../src/platform/device';
+import { lifetimeRingClock } from '../src/platform/lifetimeTimers';
+import { lifetimeWorkers } from '../src/platform/lifetimeWorkers';
 import type { AudioPlayer } from '../src/platform/audioPlayer';
 import type { OpenOptions } from '../src/platform/urlLauncher';
 import type { CountdownNotice } from '../src/platform/countdownService';
@@ -29,6 +32,7 @@ export const manual = <T>(): Answer<T> => ({ kind: 'manual' });
 /** One operation of the fake device: its answer rule and the answers still waiting by hand. */
 class Operation<T> {
   waiting: Deferred<T>[] = [];
+  private _delays = new Set<() => void>();
   constructor(
     private readonly _clock: VirtualClock,
     public answer: Answer<T>,
@@ -43,9 +47,21 @@ class Operation<T> {
     }
     return new Promise<T>((resolve, reject) => {
       const settle = () => (answer.kind === 'value' ? resolve(answer.value) : reject(answer.error));
-      if (answer.delayMs) this._clock.setTimeout(settle, answer.delayMs);
-      else settle();
+      if (answer.delayMs) {
+        const cancel = this._clock.setTimeout(() => {
+          this._delays.delete(cancel);
+          settle();
+        }, answer.delayMs);
+        this._delays.add(cancel);
+      } else settle();
     });
+  }
+
+  /** The app was killed: what it still waited for never happens. */
+  drop(): void {
+    for (const cancel of this._delays) cancel();
+    this._delays.clear();
+    this.waiting = [];
   }
 
   /** Answers the oldest call that waits by hand. */
@@ -98,12 +114,24 @@ export class FakeDevice {
   readonly play: Operation<void>;
   readonly spawn: Operation<void>;
   readonly serviceStart: Operation<void>;
+  readonly storeSet: Operation<void>;
+  readonly storeRemove: Operation<void>;
+  /** The device's durable storage: it outlives every run of the app. */
+  readonly stored = new Map<string, string>();
+  /** How many times the app was started on this device. */
+  launches = 1;
   /** The ongoing notification while the countdown service runs, or null. */
   notice: CountdownNotice | null = null;
   /** The wall clock's time at virtual time 0. */
   readonly epoch = Date.UTC(2026, 11, 20, 23, 30);
 
-  readonly device: Device;
+  private _life = new AppLifetime();
+  private _device: Device;
+
+  /** The device as the app's current run sees it. */
+  get device(): Device {
+    return this._device;
+  }
 
   constructor() {
     const c = this.clock;
@@ -123,7 +151,9 @@ export class FakeDevice {
     // Workers confirm their start on the next turn of the event loop.
     this.spawn = new Operation<void>(c, value(undefined, 0));
     this.serviceStart = new Operation<void>(c, value(undefined));
-    this.device = this._build();
+    this.storeSet = new Operation<void>(c, value(undefined));
+    this.storeRemove = new Operation<void>(c, value(undefined));
+    this._device = this._build(this._life);
   }
 
   private readonly _focusListeners = new Set<() => void>();
@@ -135,8 +165,49 @@ export class FakeDevice {
     for (const listener of [...this._focusListeners]) listener();
   }
 
-  private _build(): Device {
-    const clock = this.clock;
+  private get _operations(): Operation<unknown>[] {
+    return Object.values(this).filter((member) => member instanceof Operation);
+  }
+
+  /**
+   * Kills the app as a phone does (its timers, workers, sound and pending answers are gone and
+   * none of its code runs) and starts it again on the same device: the volume and the durable
+   * storage stay. Returns the new run's device.
+   */
+  restartApp(): Device {
+    this._life.end();
+    for (const operation of this._operations) operation.drop();
+    this.playing = false;
+    // The phone drops a dead process's focus request; the music app it stopped stays stopped.
+    this.focusHeld = false;
+    this._focusListeners.clear();
+    this.notice = null;
+    this.requests.push('app.killed');
+    this._life = new AppLifetime();
+    this.launches += 1;
+    this._device = this._build(this._life);
+    return this._device;
+  }
+
+  private _build(life: AppLifetime): Device {
+    const virtual = this.clock;
+    // The run's own timers: the kill clears them.
+    const clock = {
+      now: () => virtual.now(),
+      setTimeout: (callback: () => void, ms: number): (() => void) => {
+        if (!life.alive) return () => {};
+        let undo = () => {};
+        const cancel = virtual.setTimeout(() => {
+          undo();
+          callback();
+        }, ms);
+        undo = life.onEnd(cancel);
+        return () => {
+          cancel();
+          undo();
+        };
+      },
+    };
     const log = (request: string) => this.requests.push(request);
     const readVolume = async () => {
       log('volume.get');
@@ -183,7 +254,7 @@ export class FakeDevice {
         }
       },
     });
-    return {
+    const device: Device = {
       screen: {
         get: () => ({ width: 412, height: 915 }),
         subscribe: () => () => {},
@@ -321,6 +392,34 @@ export class FakeDevice {
           };
         },
       },
+      store: {
+        get: async (key) => this.stored.get(key) ?? null,
+        set: async (key, text) => {
+          log(`store.set ${key} ${text}`);
+          await this.storeSet.call();
+          this.stored.set(key, text);
+        },
+        remove: async (key) => {
+          log(`store.remove ${key}`);
+          await this.storeRemove.call();
+          this.stored.delete(key);
+        },
+      },
+    };
+    // What the app's run reaches, cut off at its kill.
+    return {
+      ...device,
+      screen: revocable(device.screen, life),
+      console: revocable(device.console, life),
+      launcher: revocable(device.launcher, life),
+      ringClock: lifetimeRingClock(device.ringClock, life),
+      volume: revocable(device.volume, life),
+      focus: revocable(device.focus, life),
+      notices: revocable(device.notices, life),
+      createPlayer: () => revocable(device.createPlayer(), life),
+      countdownService: revocable(device.countdownService, life),
+      workers: lifetimeWorkers(device.workers, life),
+      store: revocable(device.store, life),
     };
   }
 }

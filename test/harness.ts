@@ -11,9 +11,10 @@ export function makeScreen(configure: (fake: FakeDevice) => void = () => {}) {
   configure(fake);
   const state = new _HomeScreenState(fake.device);
   let layouts = 0;
-  state.onLayoutRequest(() => {
+  const layout = () => {
     layouts += 1;
-  });
+  };
+  state.show(layout);
   state.initState();
   const ring = new RingTimer(fake.device.ringClock, state.ringSeconds, () =>
     state._onRingComplete(),
@@ -27,6 +28,8 @@ export function makeScreen(configure: (fake: FakeDevice) => void = () => {}) {
     get layouts() {
       return layouts;
     },
+    /** The screen goes, as when the app's task is swiped away. */
+    hide: () => state.hide(layout),
     /** Console lines from index `from` on. */
     linesSince(from: number) {
       return fake.lines.slice(from);

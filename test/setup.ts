@@ -51,3 +51,8 @@ jest.mock('../modules/audio-focus', () => {
 // react-native-background-actions wraps its native module in a NativeEventEmitter at import,
 // which throws without the module; the stand-in keeps the library's running/stopped contract.
 jest.mock('react-native-background-actions', () => require('./mocks/backgroundActions'));
+
+// AsyncStorage needs its native module; the library ships an in-memory stand-in for Jest.
+jest.mock('@react-native-async-storage/async-storage', () =>
+  require('@react-native-async-storage/async-storage/jest/async-storage-mock'),
+);

@@ -4,7 +4,7 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { useAppTheme } from '../root/ThemeContext';
 import { useDevice } from '../platform/DeviceContext';
 import type { ScreenSize, ScreenSizeSource } from '../platform/screenSize';
-import { _HomeScreenState } from './HomeScreenState';
+import { homeScreenStateOf } from './appRecord';
 
 function useScreenSize(source: ScreenSizeSource): ScreenSize {
   const [size, setSize] = useState(source.get);
@@ -19,22 +19,19 @@ function useScreenSize(source: ScreenSizeSource): ScreenSize {
   return size;
 }
 
-/** The app's one screen. It holds nothing itself: its state record outlives every layout. */
+/** The app's one screen. It holds nothing itself: its state record outlives every mount. */
 export function HomeScreen() {
   const device = useDevice();
   const theme = useAppTheme();
-  // Made once, at the first show, before the first layout.
-  const [state] = useState(() => {
-    const record = new _HomeScreenState(device);
-    record.initState();
-    return record;
-  });
+  // Made at the first show, before the first layout; a screen shown again gets the same record.
+  const state = homeScreenStateOf(device);
   const [, relayout] = useReducer((n: number) => n + 1, 0);
   useEffect(() => {
     // A refresh marks the screen for a new layout; the layout itself comes after the handler's
     // own work, so a device request such as the mute is never held back behind a render.
-    state.onLayoutRequest(() => startTransition(relayout));
-    return () => state.dispose();
+    const listener = () => startTransition(relayout);
+    state.show(listener);
+    return () => state.hide(listener);
   }, [state]);
   const { width, height } = useScreenSize(device.screen);
   const insets = useSafeAreaInsets();

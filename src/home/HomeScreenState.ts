@@ -23,7 +23,7 @@ import {
 
 /**
  * The home screen's state record: made once, when the screen is first shown, and kept for the
- * life of the app. Handlers change its fields inside `setState`; the layout only reads them.
+ * life of the app (`homeScreenStateOf` holds it for the app's run). Handlers change its fields inside `setState`; the layout only reads them.
  * The handlers live in the files of their subsystems and are gathered here.
  */
 export class _HomeScreenState {
@@ -40,7 +40,7 @@ export class _HomeScreenState {
   /** The text of the message bar, or null while it is not shown. */
   message: string | null = null;
 
-  /** False once the screen is no longer shown. */
+  /** True while the screen is shown. */
   _mounted = true;
   /** The latest channel whose worker has not confirmed its start yet. */
   _openingChannel: OpeningChannel | null = null;
@@ -59,6 +59,7 @@ export class _HomeScreenState {
   /** Cancels the timer that hides the message bar. */
   _messageTimer: (() => void) | null = null;
   private _layoutListener: (() => void) | null = null;
+  private _changedUnseen = false;
 
   constructor(readonly _device: Device) {
     this.player = _device.createPlayer();
@@ -67,7 +68,8 @@ export class _HomeScreenState {
   /** Runs the change at once, then asks for a new layout. Nested calls are fine. */
   setState(change: () => void): void {
     change();
-    this._layoutListener?.();
+    if (this._layoutListener) this._layoutListener();
+    else this._changedUnseen = true;
   }
 
   /** The screen's first show, before its first layout. */
@@ -77,14 +79,24 @@ export class _HomeScreenState {
     this.player.preload(soundAssetKey).catch(() => {});
   }
 
-  /** The screen is gone: the record stops reading the volume. */
-  dispose(): void {
-    this._mounted = false;
-    this._layoutListener = null;
+  /**
+   * The screen is shown (again): refreshes reach its layout. A change made while no screen
+   * listened (while it was gone, or between its layout and now) is laid out at once.
+   */
+  show(listener: () => void): void {
+    this._mounted = true;
+    this._layoutListener = listener;
+    if (this._changedUnseen) {
+      this._changedUnseen = false;
+      listener();
+    }
   }
 
-  onLayoutRequest(listener: () => void): void {
-    this._layoutListener = listener;
+  /** That screen is gone: the record stops reading the volume for it until it is shown again. */
+  hide(listener: () => void): void {
+    if (this._layoutListener !== listener) return;
+    this._mounted = false;
+    this._layoutListener = null;
   }
 
   _log(line: string): void {

@@ -56,7 +56,7 @@ describe('reading the volume', () => {
   it('does nothing once the screen is no longer shown', async () => {
     const s = makeScreen();
     await s.clock.advance(0);
-    s.state.dispose();
+    s.hide();
     const requests = s.fake.requests.length;
     await s.state.initVolumeState();
     expect(s.fake.requests).toHaveLength(requests);

@@ -1,9 +1,8 @@
-import { useState, type ReactNode } from 'react';
+import type { ReactNode } from 'react';
 
-import { createNativeDevice } from './nativeDevice';
+import { nativeDevice } from './nativeDevice';
 import { DeviceContext } from './DeviceContext';
 
 export function DeviceHost({ children }: { children: ReactNode }) {
-  const [device] = useState(createNativeDevice);
-  return <DeviceContext.Provider value={device}>{children}</DeviceContext.Provider>;
+  return <DeviceContext.Provider value={nativeDevice()}>{children}</DeviceContext.Provider>;
 }

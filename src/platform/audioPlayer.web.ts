@@ -1,6 +1,6 @@
 import { Asset } from 'expo-asset';
 
-import type { AudioOutput } from '../simulator/audioOutput';
+import type { SoundOutput } from '../simulator/audioOutput';
 import type { SimulatedDevice } from '../simulator/SimulatedDevice';
 import type { AudioFocus } from './audioFocus';
 import type { AudioPlayer, AudioPlayerFactory } from './audioPlayer';
@@ -56,7 +56,7 @@ async function fetchAndDecode(
 export function createWebAudioPlayerFactory(
   device: SimulatedDevice,
   focus: AudioFocus,
-  output: AudioOutput,
+  output: SoundOutput,
   sounds: SoundSource = createPackagedSoundSource(),
 ): AudioPlayerFactory {
   return (): AudioPlayer => {

@@ -3,6 +3,7 @@ import type { AudioPlayerFactory } from './audioPlayer';
 import type { BackgroundWorkers } from './backgroundWorker';
 import type { CountdownService, WallClock } from './countdownService';
 import type { DebugConsole } from './debugConsole';
+import type { DurableStore } from './durableStore';
 import type { MediaVolume } from './mediaVolume';
 import type { Notices } from './notices';
 import type { PeriodicTimers } from './periodicTimer';
@@ -24,4 +25,5 @@ export interface Device {
   readonly countdownService: CountdownService;
   readonly wallClock: WallClock;
   readonly notices: Notices;
+  readonly store: DurableStore;
 }

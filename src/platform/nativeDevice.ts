@@ -4,6 +4,7 @@ import { createBackgroundWorkers } from './backgroundWorker.native';
 import { createCountdownService } from './countdownService.native';
 import { createDebugConsole } from './debugConsole.native';
 import type { Device } from './device';
+import { createDurableStore } from './durableStore.native';
 import { createMediaVolume } from './mediaVolume.native';
 import { createNotices } from './notices.native';
 import { createPeriodicTimers } from './periodicTimer.native';
@@ -11,8 +12,19 @@ import { createRingClock } from './ringClock.native';
 import { createScreenSize } from './screenSize.native';
 import { createUrlLauncher } from './urlLauncher.native';
 
-/** The phone the app runs on, Android or iOS. */
-export function createNativeDevice(): Device {
+let theDevice: Device | null = null;
+
+/**
+ * The phone the app runs on, Android or iOS: one for the life of the JS runtime, so a React root
+ * mounted again (the Activity re-created, the app reopened from the countdown's notification)
+ * finds the same device and so the same state record.
+ */
+export function nativeDevice(): Device {
+  theDevice ??= createNativeDevice();
+  return theDevice;
+}
+
+function createNativeDevice(): Device {
   const focus = createAudioFocus();
   return {
     screen: createScreenSize(),
@@ -27,5 +39,6 @@ export function createNativeDevice(): Device {
     countdownService: createCountdownService(),
     wallClock: { now: () => Date.now() },
     notices: createNotices(),
+    store: createDurableStore(),
   };
 }

@@ -4,7 +4,7 @@ import type { PeriodicTimers } from './periodicTimer';
 export type { TimerHost };
 
 // Looked up at each call, so a fake clock installed after this module loaded is still used.
-const windowTimers: TimerHost = {
+export const windowTimers: TimerHost = {
   now: () => performance.now(),
   setTimeout: (callback, ms) => globalThis.setTimeout(callback, ms),
   clearTimeout: (handle) => globalThis.clearTimeout(handle as ReturnType<typeof setTimeout>),

@@ -1,33 +1,48 @@
 import type { AudioOutput } from '../simulator/audioOutput';
 import type { SimulatedDevice } from '../simulator/SimulatedDevice';
+import { revocable, type AppLifetime } from './appLifetime';
 import { createWebAudioFocus } from './audioFocus.web';
 import { createWebAudioPlayerFactory } from './audioPlayer.web';
 import { createWebBackgroundWorkers } from './backgroundWorker.web';
 import { createWebCountdownService } from './countdownService.web';
 import { createWebDebugConsole } from './debugConsole.web';
 import type { Device } from './device';
+import { createWebDurableStore } from './durableStore.web';
+import { lifetimeRingClock, lifetimeTimerHost } from './lifetimeTimers';
+import { lifetimeWorkers } from './lifetimeWorkers';
 import { createWebMediaVolume } from './mediaVolume.web';
 import { createWebNotices } from './notices.web';
-import { createWebPeriodicTimers } from './periodicTimer.web';
+import { createWebPeriodicTimers, windowTimers } from './periodicTimer.web';
 import { createWebRingClock } from './ringClock.web';
 import { createWebScreenSize } from './screenSize.web';
 import { createWebUrlLauncher } from './urlLauncher.web';
 
-/** The app's device in a browser: every capability is served by the simulated phone. */
-export function createWebDevice(device: SimulatedDevice, output: AudioOutput): Device {
-  const focus = createWebAudioFocus(device);
+/**
+ * The app's device in a browser for one run of the app: every capability is served by the
+ * simulated phone, and the run's end (the simulator's "Restart app") takes all of it away.
+ */
+export function createWebDevice(
+  device: SimulatedDevice,
+  output: AudioOutput,
+  life: AppLifetime,
+): Device {
+  const focus = revocable(createWebAudioFocus(device), life);
+  const sound = output.branch();
+  life.onEnd(sound.cut);
+  const createPlayer = createWebAudioPlayerFactory(device, focus, sound.output);
   return {
-    screen: createWebScreenSize(device),
-    console: createWebDebugConsole(device),
-    launcher: createWebUrlLauncher(device),
-    timers: createWebPeriodicTimers(),
-    ringClock: createWebRingClock(device),
-    volume: createWebMediaVolume(device),
+    screen: revocable(createWebScreenSize(device), life),
+    console: revocable(createWebDebugConsole(device), life),
+    launcher: revocable(createWebUrlLauncher(device), life),
+    timers: createWebPeriodicTimers(lifetimeTimerHost(windowTimers, life)),
+    ringClock: lifetimeRingClock(createWebRingClock(device), life),
+    volume: revocable(createWebMediaVolume(device), life),
     focus,
-    createPlayer: createWebAudioPlayerFactory(device, focus, output),
-    workers: createWebBackgroundWorkers(device),
-    countdownService: createWebCountdownService(),
+    createPlayer: () => revocable(createPlayer(), life),
+    workers: lifetimeWorkers(createWebBackgroundWorkers(device), life),
+    countdownService: revocable(createWebCountdownService(), life),
     wallClock: { now: () => Date.now() },
-    notices: createWebNotices(device),
+    notices: revocable(createWebNotices(device), life),
+    store: revocable(createWebDurableStore(), life),
   };
 }

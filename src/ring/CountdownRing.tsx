@@ -9,7 +9,10 @@ import type { RingController } from './RingController';
 import { RingTimer } from './ringTimer';
 
 type Props = {
-  /** Read once, at creation; later durations come only through the controller's restart. */
+  /**
+   * Read once, when the controller's ring is made; later durations come only through the
+   * controller's restart.
+   */
   durationSeconds: number;
   controller: RingController;
   onComplete: () => void;
@@ -29,11 +32,12 @@ type Props = {
 export function CountdownRing(props: Props) {
   const { controller, side, strokeWidth, trackColor, arcColor, textStyle } = props;
   const { ringClock: clock } = useDevice();
-  const [ring] = useState(() => {
-    const created = new RingTimer(clock, props.durationSeconds, props.onComplete);
-    controller.attach(created);
-    return created;
-  });
+  // A ring drawn again for a screen shown again goes on with the count it left, not a new one.
+  const [ring] = useState(
+    () =>
+      controller.ring ??
+      controller.attach(new RingTimer(clock, props.durationSeconds, props.onComplete)),
+  );
   // Each layout hands a new handler; the ring calls the latest.
   useEffect(() => ring.setCompletionHandler(props.onComplete));
   const [, rerender] = useReducer((n: number) => n + 1, 0);

@@ -7,8 +7,14 @@ import type { RingTimer } from './ringTimer';
 export class RingController {
   private _ring: RingTimer | null = null;
 
-  attach(ring: RingTimer): void {
+  /** The ring attached, which a ring drawn again (the screen shown again) goes on with. */
+  get ring(): RingTimer | null {
+    return this._ring;
+  }
+
+  attach(ring: RingTimer): RingTimer {
     this._ring = ring;
+    return ring;
   }
 
   restart(durationSeconds: number): void {

@@ -1,5 +1,7 @@
 import { useCallback, useLayoutEffect, useRef, useSyncExternalStore, type ReactNode } from 'react';
 
+import { AppControls } from './AppControls';
+import type { SimulatedApp } from './simulatedApp';
 import { fractionFromSteps, volumeSteps } from './volumeLevel';
 import type { FaultName, SimulatedDevice } from './SimulatedDevice';
 
@@ -20,11 +22,14 @@ function useDeviceRevision(device: SimulatedDevice): number {
   return useSyncExternalStore(subscribe, revision, revision);
 }
 
+/** `children` is the app's screen, or nothing while the app is swiped away. */
 export function SimulatorPage({
   device,
+  app,
   children,
 }: {
   device: SimulatedDevice;
+  app: SimulatedApp;
   children: ReactNode;
 }) {
   useDeviceRevision(device);
@@ -42,7 +47,7 @@ export function SimulatorPage({
             style={{ width, height }}
           >
             <div className="sim-app" inert={locked}>
-              {children}
+              {children ?? <div className="sim-home" data-testid="home-screen" />}
             </div>
             {locked ? (
               <div className="sim-lock" data-testid="lock-cover">
@@ -51,17 +56,21 @@ export function SimulatorPage({
             ) : null}
           </div>
         </div>
-        <DevicePanel device={device} />
+        <DevicePanel device={device} app={app} />
       </div>
     </div>
   );
 }
 
-function DevicePanel({ device }: { device: SimulatedDevice }) {
+function DevicePanel({ device, app }: { device: SimulatedDevice; app: SimulatedApp }) {
   const { width, height } = device.screenSize;
   return (
     <section role="region" aria-label="Device" className="sim-panel">
       <h1 className="sim-title">Device</h1>
+
+      <Group title="App">
+        <AppControls app={app} />
+      </Group>
 
       <Group title="Screen">
         <div className="sim-row">
@@ -240,6 +249,7 @@ const css = `
 .sim-screen { position: relative; overflow: hidden; background: #fff; display: flex;
   flex-direction: column; }
 .sim-app { flex: 1; display: flex; flex-direction: column; min-height: 0; min-width: 0; }
+.sim-home { flex: 1; background: linear-gradient(#2a3350, #11151f); }
 .sim-lock { position: absolute; inset: 0; background: #0b0d12; color: #8b93a7; display: flex;
   align-items: center; justify-content: center; font-size: 18px; letter-spacing: 0.1em;
   z-index: 2147483647; cursor: not-allowed; }

@@ -5,12 +5,19 @@ const volumeTimeConstant = 0.01;
 /** How long to wait for a suspended context before saying audio cannot run. */
 const resumeTimeoutMs = 3000;
 
+/** What a player needs of the loudspeaker. */
+export interface SoundOutput {
+  context(): AudioContext;
+  input(): AudioNode;
+  running(): Promise<AudioContext>;
+}
+
 /**
  * The simulated phone's loudspeaker: one AudioContext behind a gain that follows the media
  * volume, shared by the music app and the sleep timer's player. The context is made on first
  * use, so a click handler that uses it first also starts it under the autoplay policy.
  */
-export class AudioOutput {
+export class AudioOutput implements SoundOutput {
   private _context: AudioContext | null = null;
   private _master: GainNode | null = null;
 
@@ -62,6 +69,33 @@ export class AudioOutput {
       throw new Error(`Audio cannot run: the audio output is ${context.state}`);
     }
     return context;
+  }
+
+  /**
+   * A way in of its own for one run of the app: cutting it silences at once whatever that run
+   * still plays, as a killed process's sound stops.
+   */
+  branch(): { output: SoundOutput; cut(): void } {
+    let gain: GainNode | null = null;
+    let cut = false;
+    const output: SoundOutput = {
+      context: () => this.context(),
+      running: () => this.running(),
+      input: () => {
+        if (!gain) {
+          gain = this.context().createGain();
+          if (!cut) gain.connect(this.input());
+        }
+        return gain;
+      },
+    };
+    return {
+      output,
+      cut() {
+        cut = true;
+        gain?.disconnect();
+      },
+    };
   }
 
   private _followVolume(): void {

@@ -1,13 +1,14 @@
 import { createWebDevice } from '../platform/webDevice.web';
-import type { Device } from '../platform/device';
 import { AudioOutput } from './audioOutput';
 import { connectBrowser } from './browserEvents';
 import { MusicSynth } from './musicSynth';
+import { SimulatedApp } from './simulatedApp';
 import { SimulatedDevice } from './SimulatedDevice';
 
 export interface WebSimulator {
   readonly device: SimulatedDevice;
-  readonly appDevice: Device;
+  /** The app's runs on that phone. */
+  readonly app: SimulatedApp;
 }
 
 let shared: WebSimulator | null = null;
@@ -27,6 +28,7 @@ export function webSimulator(): WebSimulator {
   // The music app's own trouble is not the app's: it goes to the browser console only.
   synth = new MusicSynth(output, (error) => console.warn('The music app cannot play:', error));
   connectBrowser(device);
-  shared = { device, appDevice: createWebDevice(device, output) };
+  const app = new SimulatedApp((life) => createWebDevice(device, output, life));
+  shared = { device, app };
   return shared;
 }

@@ -424,7 +424,7 @@ export async function runScenario(
     show.call(this, text);
   };
   sabotage?.(state);
-  state.onLayoutRequest(() => {});
+  state.show(() => {});
   state.initState();
   const ring = new RingTimer(fake.device.ringClock, state.ringSeconds, () =>
     state._onRingComplete(),

@@ -1,0 +1,107 @@
+import { settle } from '../../test/virtualClock';
+import { deferred } from '../../test/deferred';
+import { AppLifetime, revocable } from './appLifetime';
+import { createAnchoredPeriodicTimers } from './anchoredTimers';
+import type { BackgroundWorkers, WorkerHandle } from './backgroundWorker';
+import { lifetimeTimerHost } from './lifetimeTimers';
+import { lifetimeWorkers } from './lifetimeWorkers';
+import { QueuedReceivePort } from './signalPort';
+
+describe('a killed run of the app', () => {
+  it('gets no answer that comes after the kill, and its calls reach nothing', async () => {
+    const life = new AppLifetime();
+    const answer = deferred<number>();
+    const failing = deferred<number>();
+    const target = { get: jest.fn(() => answer.promise), fail: () => failing.promise };
+    const volume = revocable(target, life);
+    const got = jest.fn();
+    volume.get().then(got, got);
+    volume.fail().then(got, got);
+    life.end();
+    answer.resolve(0.5);
+    // Were the rejection handed on, it would end up unhandled and fail the test run.
+    failing.reject(new Error('too late'));
+    await settle();
+    expect(got).not.toHaveBeenCalled();
+    void volume.get();
+    expect(target.get).toHaveBeenCalledTimes(1);
+  });
+
+  it('hears nothing through the callbacks it handed over', () => {
+    const life = new AppLifetime();
+    let fire = () => {};
+    const focus = revocable(
+      {
+        onLost: (listener: () => void) => {
+          fire = listener;
+          return () => {};
+        },
+      },
+      life,
+    );
+    const lost = jest.fn();
+    focus.onLost(lost);
+    fire();
+    life.end();
+    fire();
+    expect(lost).toHaveBeenCalledTimes(1);
+  });
+
+  it('has its timers cleared: a periodic ticker stops for good', () => {
+    jest.useFakeTimers();
+    try {
+      const life = new AppLifetime();
+      const host = lifetimeTimerHost(
+        {
+          now: () => Date.now(),
+          setTimeout: (callback, ms) => setTimeout(callback, ms),
+          clearTimeout: (handle) => clearTimeout(handle as ReturnType<typeof setTimeout>),
+        },
+        life,
+      );
+      const ticks = jest.fn();
+      createAnchoredPeriodicTimers(host).every(1000, ticks);
+      jest.advanceTimersByTime(2500);
+      life.end();
+      expect(jest.getTimerCount()).toBe(0);
+      jest.advanceTimersByTime(5000);
+      expect(ticks).toHaveBeenCalledTimes(2);
+    } finally {
+      jest.useRealTimers();
+    }
+  });
+
+  it('has its workers stopped, a worker still starting as soon as it has started', async () => {
+    const stopped: string[] = [];
+    const starts: ((handle: WorkerHandle) => void)[] = [];
+    const inner: BackgroundWorkers<null> = {
+      createPort: () => ({ receivePort: new QueuedReceivePort(), sendToken: null }),
+      spawn: () => new Promise((resolve) => starts.push(resolve)),
+    };
+    const life = new AppLifetime();
+    const workers = lifetimeWorkers(inner, life);
+    const running = workers.spawn(() => {}, null);
+    starts[0]({ stop: () => stopped.push('running') });
+    await running;
+    void workers.spawn(() => {}, null);
+    life.end();
+    expect(stopped).toEqual(['running']);
+    starts[1]({ stop: () => stopped.push('starting') });
+    await settle();
+    expect(stopped).toEqual(['running', 'starting']);
+  });
+
+  it('gets no done event from a port closed after the kill', () => {
+    const life = new AppLifetime();
+    const inner: BackgroundWorkers<null> = {
+      createPort: () => ({ receivePort: new QueuedReceivePort(), sendToken: null }),
+      spawn: () => new Promise(() => {}),
+    };
+    const { receivePort } = lifetimeWorkers(inner, life).createPort();
+    const done = jest.fn();
+    receivePort.listen(() => {}, done);
+    life.end();
+    receivePort.close();
+    expect(done).not.toHaveBeenCalled();
+  });
+});

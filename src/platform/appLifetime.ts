@@ -1,0 +1,92 @@
+/**
+ * One run of the app's process, from its start to its kill. A phone that kills an app runs none
+ * of its code: its timers never fire, its workers and sounds stop, and the answers it still
+ * waits for never come. The device side registers here what the kill takes away, and lets
+ * callbacks and answers through only while the run lives.
+ */
+export class AppLifetime {
+  private _alive = true;
+  private readonly _endings = new Set<() => void>();
+
+  get alive(): boolean {
+    return this._alive;
+  }
+
+  /**
+   * Registers something the kill must stop (a timer, a worker, a sound). Returns the undo, for
+   * when it ended on its own first.
+   */
+  onEnd(ending: () => void): () => void {
+    if (!this._alive) {
+      ending();
+      return () => {};
+    }
+    const entry = () => ending();
+    this._endings.add(entry);
+    return () => {
+      this._endings.delete(entry);
+    };
+  }
+
+  /** A callback into the app that does nothing once the app is gone. */
+  guard<A extends unknown[]>(callback: (...args: A) => void): (...args: A) => void {
+    return (...args) => {
+      if (this._alive) callback(...args);
+    };
+  }
+
+  /** A device's answer that reaches the app only if the app still runs when it comes. */
+  answer<T>(pending: Promise<T>): Promise<T> {
+    return new Promise<T>((resolve, reject) => {
+      pending.then(
+        (value) => {
+          if (this._alive) resolve(value);
+        },
+        (error: unknown) => {
+          if (this._alive) reject(error);
+        },
+      );
+    });
+  }
+
+  /** The kill. Stopping what was registered is the device's work, not the app's. */
+  end(): void {
+    if (!this._alive) return;
+    this._alive = false;
+    const endings = [...this._endings];
+    this._endings.clear();
+    for (const ending of endings) ending();
+  }
+}
+
+/** What a killed app's call gets: no answer, ever. */
+export function never<T>(): Promise<T> {
+  return new Promise<T>(() => {});
+}
+
+type Method = (...args: never[]) => unknown;
+
+/**
+ * A capability of the device as one run of the app sees it: every answer and every callback the
+ * app hands over is cut off at the kill, and a dead app's calls reach nothing. Works for any
+ * capability whose methods answer with promises (or plain values, or an unsubscribe).
+ */
+export function revocable<T extends object>(capability: T, life: AppLifetime): T {
+  const wrapped: Record<string, unknown> = {};
+  for (const key of Object.keys(capability) as (keyof T & string)[]) {
+    const member = capability[key];
+    if (typeof member !== 'function') {
+      wrapped[key] = member;
+      continue;
+    }
+    wrapped[key] = (...args: unknown[]) => {
+      if (!life.alive) return never();
+      const guarded = args.map((arg) =>
+        typeof arg === 'function' ? life.guard(arg as (...a: unknown[]) => void) : arg,
+      );
+      const result = (member as Method).apply(capability, guarded as never[]);
+      return result instanceof Promise ? life.answer(result) : result;
+    };
+  }
+  return wrapped as T;
+}

@@ -1,0 +1,38 @@
+import type { AppLifetime } from '../platform/appLifetime';
+import type { Device } from '../platform/device';
+import { SimulatedApp } from './simulatedApp';
+
+function makeApp() {
+  const lives: AppLifetime[] = [];
+  const app = new SimulatedApp((life) => {
+    lives.push(life);
+    return { run: lives.length } as unknown as Device;
+  });
+  return { app, lives };
+}
+
+describe('the app on the simulated phone', () => {
+  it('"Restart app" kills the running process and starts a new one, shown', () => {
+    const { app, lives } = makeApp();
+    app.swipeAway();
+    const before = app.run;
+    app.restart();
+    expect(lives.map((life) => life.alive)).toEqual([false, true]);
+    expect(app.run.device).not.toBe(before.device);
+    expect(app.run.id).not.toBe(before.id);
+    expect(app.run.shown).toBe(true);
+  });
+
+  it('"Swipe app away" and "Open app" take and give back the screen of the same process', () => {
+    const { app, lives } = makeApp();
+    const changes = jest.fn();
+    app.subscribe(changes);
+    const { device, id } = app.run;
+    app.swipeAway();
+    expect(app.run).toMatchObject({ device, id, shown: false });
+    app.open();
+    expect(app.run).toMatchObject({ device, id, shown: true });
+    expect(lives.map((life) => life.alive)).toEqual([true]);
+    expect(changes).toHaveBeenCalledTimes(2);
+  });
+});

@@ -1,0 +1,57 @@
+import { AppLifetime } from '../platform/appLifetime';
+import type { Device } from '../platform/device';
+
+/** One start of the app: its process (the device it sees) and whether its screen is shown. */
+export interface AppRun {
+  /** Counts the starts, so the view can mount each run's app afresh. */
+  readonly id: number;
+  readonly device: Device;
+  readonly shown: boolean;
+}
+
+/**
+ * The app as the phone runs it. "Restart app" kills the process as the phone does (nothing of
+ * the old run goes on, and none of its code runs at the kill) and starts a new one on the same
+ * phone, whose volume, music app, switches and storage stay as they are. "Swipe app away" only
+ * takes the screen: the process, and a countdown in its service, go on until "Open app".
+ */
+export class SimulatedApp {
+  private _life = new AppLifetime();
+  private _run: AppRun;
+  private readonly _listeners = new Set<() => void>();
+
+  constructor(private readonly _launch: (life: AppLifetime) => Device) {
+    this._run = { id: 1, device: _launch(this._life), shown: true };
+  }
+
+  get run(): AppRun {
+    return this._run;
+  }
+
+  restart(): void {
+    this._life.end();
+    this._life = new AppLifetime();
+    this._set({ id: this._run.id + 1, device: this._launch(this._life), shown: true });
+  }
+
+  swipeAway(): void {
+    if (this._run.shown) this._set({ ...this._run, shown: false });
+  }
+
+  open(): void {
+    if (!this._run.shown) this._set({ ...this._run, shown: true });
+  }
+
+  subscribe(listener: () => void): () => void {
+    const entry = () => listener();
+    this._listeners.add(entry);
+    return () => {
+      this._listeners.delete(entry);
+    };
+  }
+
+  private _set(run: AppRun): void {
+    this._run = run;
+    for (const listener of [...this._listeners]) listener();
+  }
+}
