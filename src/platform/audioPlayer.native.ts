@@ -1,10 +1,14 @@
 import {
   createAudioPlayer,
+  preload as preloadSource,
   setAudioModeAsync,
   type AudioMode,
   type AudioPlayer as ExpoAudioPlayer,
+  type AudioSource,
   type AudioStatus,
 } from 'expo-audio';
+import { Asset } from 'expo-asset';
+import { Platform } from 'react-native';
 
 import type { AudioFocus } from './audioFocus';
 import type { AudioPlayer, AudioPlayerFactory } from './audioPlayer';
@@ -15,7 +19,7 @@ import { soundAssets } from './soundAssets';
  * focus and abandons it when the clip ends, which tells the music app to resume. In
  * 'mixWithOthers' it asks for none (AudioModule.kt returns before the request), so the only
  * request is our permanent one. On iOS the mode makes a mixable session, which our focus module
- * turns into a non-mixing one just before each play. Playback in the background and in silent
+ * turns into a non-mixing one before the clip plays. Playback in the background and in silent
  * mode: the countdown usually ends with the screen locked.
  */
 export const clipAudioMode: Partial<AudioMode> = {
@@ -36,14 +40,38 @@ export const expoPlayerOptions = { updateInterval: 50, keepAudioSessionActive: t
 type Settle<T> = { resolve(value: T): void; reject(error: unknown): void };
 
 /**
+ * The packaged sound as a file on the phone. In a development build a bundled asset is served
+ * by Metro: expo-asset fetches it once into the app's cache, so no clip waits on a download and
+ * a release build, which copies it out of the app package, needs no network at all.
+ */
+async function localSource(asset: number): Promise<AudioSource> {
+  const local = await Asset.fromModule(asset).downloadAsync();
+  return local.localUri ? { uri: local.localUri } : asset;
+}
+
+/**
+ * A native player lives only from `load` to the end of its clip (played, paused by someone
+ * else, failed, or cut off by the next load), and is released then: on Android every
+ * expo-audio player owns a Media3 MediaSession, which would otherwise go on catching the
+ * headset's or a Bluetooth device's play key after the music was stopped, and could start our
+ * sound again once the volume is back.
+ *
  * Whether a clip counts as playing: from `play` until the clip has reached its end or was
- * paused. After that the player is idle again, so the next countdown's `play` takes the focus
- * again and sounds again (the user may have restarted the music in between); only a `play` that
- * overlaps a clip still sounding answers at once.
+ * paused. Only a `play` that overlaps a clip still sounding answers at once.
+ *
+ * What can be done ahead (`preload`): the sound made a local file, and expo-audio's own preload.
+ * On Android that keeps the file's bytes in memory, and each player made afterwards reads them
+ * from there; ExoPlayer still parses the file and starts its decoder when the player is
+ * prepared at `load` (only a device can time that). Decoding further ahead would mean keeping a prepared player, and with it the media session this class exists
+ * to get rid of. On iOS it makes an AVPlayer with the sound's item, which starts loading and
+ * buffering it; the next player takes that item over, so it is preloaded again after each clip.
+ * That AVPlayer is not one of expo-audio's players and owns no remote controls.
  */
 class ClipPlayer implements AudioPlayer {
-  private readonly _player: ExpoAudioPlayer;
+  private _player: ExpoAudioPlayer | null = null;
+  private _stopListening: (() => void) | null = null;
   private _modeSet: Promise<void> | null = null;
+  private readonly _sources = new Map<number, Promise<AudioSource>>();
   private _loads: Settle<number | null>[] = [];
   private _durationMs: number | null = null;
   private _clipEndMs: number | null = null;
@@ -54,35 +82,46 @@ class ClipPlayer implements AudioPlayer {
   private _soundingSeen = false;
 
   constructor(private readonly _focus: AudioFocus) {
-    this._player = createAudioPlayer(null, expoPlayerOptions);
-    this._player.addListener('playbackStatusUpdate', (status) => this._onStatus(status));
     this._focus.onLost(() => this._onFocusLost());
   }
 
-  /** The audio mode is set ahead; the bundled asset itself needs no download. */
+  /** The audio mode, the local file and expo-audio's preload, once, ahead of the first load. */
   async preload(assetKey: string): Promise<void> {
-    if (soundAssets[assetKey] === undefined) throw new Error(`No sound is packaged as ${assetKey}`);
+    const asset = packaged(assetKey);
     await this._setMode();
+    await preloadSource(await this._source(asset));
   }
 
   async load(assetKey: string): Promise<number | null> {
-    const asset: number | undefined = soundAssets[assetKey];
-    if (asset === undefined) throw new Error(`No sound is packaged as ${assetKey}`);
+    const asset = packaged(assetKey);
     await this._setMode();
-    // The new source cuts off a clip still sounding; on Android the player would even start the
-    // new source by itself, so it is paused first, and the cut clip's `play` answers now.
-    this._player.pause();
+    const source = await this._source(asset);
+    // The new sound cuts off a clip still sounding, whose `play` answers now, and its player
+    // goes; loads still waiting are answered by the new player.
     this._endPlay();
+    this._dropPlayer();
     this._durationMs = null;
     this._clipEndMs = null;
+    const player = createAudioPlayer(null, expoPlayerOptions);
+    const subscription = player.addListener('playbackStatusUpdate', (status) => {
+      if (this._player === player) this._onStatus(status);
+    });
+    this._player = player;
+    this._stopListening = () => subscription.remove();
     return new Promise<number | null>((resolve, reject) => {
       this._loads.push({ resolve, reject });
-      this._player.replace(asset);
+      player.replace(source);
     });
   }
 
   async setClip(startMs: number, endMs: number): Promise<number | null> {
-    await this._player.seekTo(startMs / 1000);
+    const player = this._loaded();
+    try {
+      await player.seekTo(startMs / 1000);
+    } catch (error) {
+      if (this._player === player) this._dropPlayer();
+      throw error;
+    }
     this._clipEndMs = endMs;
     const end = this._durationMs === null ? endMs : Math.min(endMs, this._durationMs);
     return Math.max(0, end - startMs);
@@ -91,6 +130,7 @@ class ClipPlayer implements AudioPlayer {
   play(): Promise<void> {
     if (this._play) return Promise.resolve();
     return new Promise<void>((resolve, reject) => {
+      const player = this._loaded();
       const pending: Settle<void> = { resolve, reject };
       this._play = pending;
       this._started = false;
@@ -108,7 +148,7 @@ class ClipPlayer implements AudioPlayer {
           }
           this._started = true;
           try {
-            this._player.play();
+            player.play();
           } catch (error) {
             this._failPlay(error);
           }
@@ -118,6 +158,24 @@ class ClipPlayer implements AudioPlayer {
         },
       );
     });
+  }
+
+  private _loaded(): ExpoAudioPlayer {
+    if (!this._player) throw new Error('No sound is loaded');
+    return this._player;
+  }
+
+  private _source(asset: number): Promise<AudioSource> {
+    let source = this._sources.get(asset);
+    if (!source) {
+      source = localSource(asset).catch((error: unknown) => {
+        // The next load (or preload) tries again rather than repeating this failure.
+        this._sources.delete(asset);
+        throw error;
+      });
+      this._sources.set(asset, source);
+    }
+    return source;
   }
 
   private _setMode(): Promise<void> {
@@ -130,10 +188,35 @@ class ClipPlayer implements AudioPlayer {
     return this._modeSet;
   }
 
+  /** Lets the current player go: it has played its clip, failed, or was cut off. */
+  private _dropPlayer(): void {
+    const player = this._player;
+    const stopListening = this._stopListening;
+    this._player = null;
+    this._stopListening = null;
+    if (!player) return;
+    stopListening?.();
+    try {
+      player.pause();
+    } catch {
+      // A player the system already stopped: it is released all the same.
+    }
+    // remove() drops it from expo-audio's own list of players, release() frees the native
+    // player and, on Android, its media session.
+    player.remove();
+    player.release();
+    if (Platform.OS === 'ios') this._preloadAgain();
+  }
+
+  /** iOS hands the preloaded item to one player only: the next load finds a fresh one. */
+  private _preloadAgain(): void {
+    for (const source of this._sources.values()) {
+      source.then(preloadSource).catch(() => {});
+    }
+  }
+
   private _onFocusLost(): void {
-    if (!this._play) return;
-    this._player.pause();
-    this._endPlay();
+    if (this._play) this._endPlay();
   }
 
   private _onStatus(status: AudioStatus): void {
@@ -141,6 +224,7 @@ class ClipPlayer implements AudioPlayer {
       const error = new Error(`Playback failed: ${status.error}`);
       this._settleLoads((load) => load.reject(error));
       this._failPlay(error);
+      this._dropPlayer();
       return;
     }
     if (this._loads.length > 0 && status.isLoaded) {
@@ -150,7 +234,6 @@ class ClipPlayer implements AudioPlayer {
     }
     if (!this._play || !this._started) return;
     if (this._clipEndMs !== null && status.currentTime * 1000 >= this._clipEndMs) {
-      this._player.pause();
       this._endPlay();
     } else if (status.didJustFinish) {
       this._endPlay();
@@ -176,12 +259,20 @@ class ClipPlayer implements AudioPlayer {
     this._takePlay()?.reject(error);
   }
 
+  /** However a clip ends, its player goes with it (paused first, so it stops at once). */
   private _takePlay(): Settle<void> | null {
     const pending = this._play;
     this._play = null;
     this._started = false;
+    if (pending) this._dropPlayer();
     return pending;
   }
+}
+
+function packaged(assetKey: string): number {
+  const asset: number | undefined = soundAssets[assetKey];
+  if (asset === undefined) throw new Error(`No sound is packaged as ${assetKey}`);
+  return asset;
 }
 
 export function createAudioPlayerFactory(focus: AudioFocus): AudioPlayerFactory {

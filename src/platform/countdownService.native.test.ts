@@ -223,6 +223,7 @@ describe('on iOS, the silent loop', () => {
     await service.stop();
     expect(loop.pause).toHaveBeenCalledTimes(1);
     expect(loop.remove).toHaveBeenCalledTimes(1);
+    expect(loop.released).toBe(true);
     expect(library.start).not.toHaveBeenCalled();
     expect(askPermission).not.toHaveBeenCalled();
   });

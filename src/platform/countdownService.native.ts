@@ -110,6 +110,7 @@ function silentLoop(): KeepAlive {
       if (!loop) return;
       loop.pause();
       loop.remove();
+      loop.release();
     },
   };
 }

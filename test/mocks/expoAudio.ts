@@ -25,11 +25,19 @@ const idle: AudioStatus = {
 
 export class FakeAudioPlayer {
   private _listeners: StatusListener[] = [];
-  readonly play = jest.fn();
-  readonly pause = jest.fn();
-  readonly replace = jest.fn();
-  readonly seekTo = jest.fn(async (_seconds: number) => {});
+  /** Set by `release`: the native player is gone, and any later use of it is a fault. */
+  released = false;
+  private readonly _alive = () => {
+    if (this.released) throw new Error('The player was used after its release');
+  };
+  readonly play = jest.fn(this._alive);
+  readonly pause = jest.fn(this._alive);
+  readonly replace = jest.fn((_source: unknown) => this._alive());
+  readonly seekTo = jest.fn(async (_seconds: number) => this._alive());
   readonly remove = jest.fn();
+  readonly release = jest.fn(() => {
+    this.released = true;
+  });
 
   addListener(event: string, listener: StatusListener) {
     if (event !== 'playbackStatusUpdate') throw new Error(`Unexpected event ${event}`);
@@ -39,6 +47,7 @@ export class FakeAudioPlayer {
 
   /** Sends one status event, like the native player's periodic and state-change updates. */
   emitStatus(change: Partial<AudioStatus>): void {
+    if (this.released) return;
     const status = { ...idle, ...change };
     for (const listener of [...this._listeners]) listener(status);
   }
@@ -53,3 +62,6 @@ export const createAudioPlayer = jest.fn(() => {
 });
 
 export const setAudioModeAsync = jest.fn(async () => {});
+
+/** expo-audio's preload of a source, ahead of the player that will use it. */
+export const preload = jest.fn(async (_source: unknown) => {});
