@@ -20,11 +20,11 @@ class AudioFocusModule : Module() {
   // the request a delayed grant belongs to, so it must outlive the call that made it.
   private var focusRequest: AudioFocusRequest? = null
 
-  private val context: Context
+  private val androidContext: Context
     get() = appContext.reactContext ?: throw Exceptions.ReactContextLost()
 
   private val audioManager: AudioManager
-    get() = context.getSystemService(Context.AUDIO_SERVICE) as? AudioManager
+    get() = androidContext.getSystemService(Context.AUDIO_SERVICE) as? AudioManager
       ?: throw Exceptions.ReactContextLost()
 
   // A transient loss (a call, a navigation prompt) pauses the clip too: the clip must not sound
@@ -93,7 +93,7 @@ class AudioFocusModule : Module() {
 
     // Resolves whether or not the system shows it: see FailureNotice.post.
     AsyncFunction("postNotice") { text: String ->
-      FailureNotice.post(context, text)
+      FailureNotice.post(androidContext, text)
     }
   }
 }
