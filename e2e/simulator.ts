@@ -20,8 +20,13 @@ export function simulator(page: Page) {
     start: phone.getByRole('button', { name: 'Start', exact: true }),
     pause: phone.getByRole('button', { name: 'Pause', exact: true }),
     sleep: phone.getByRole('button', { name: 'Sleep', exact: true }),
-    star: phone.getByRole('button', { name: 'Rate us', exact: true }),
-    rateUsText: phone.getByText('Rate us', { exact: true }),
+    // Two buttons of one name: the text button shows the words, the star only its icon.
+    star: phone
+      .getByRole('button', { name: 'Rate us', exact: true })
+      .filter({ hasNotText: 'Rate us' }),
+    rateUsText: phone
+      .getByRole('button', { name: 'Rate us', exact: true })
+      .filter({ hasText: 'Rate us' }),
     minutes: phone.getByRole('slider', { name: 'Minutes' }),
     ringTime: phone.getByTestId('ring-time'),
     barrier: phone.getByTestId('ring-barrier'),

@@ -39,6 +39,7 @@ export function build(this: _HomeScreenState, context: BuildContext): ReactEleme
               width={Math.min(H * 0.95, W)}
               height={H * 0.3}
               minutes={this.minutes}
+              currentMinutes={() => this.minutes}
               onChanged={(value) => this._onMinutesChanged(value)}
             />
           ) : (

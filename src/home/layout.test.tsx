@@ -1,4 +1,4 @@
-import { fireEvent, render, screen } from '@testing-library/react-native';
+import { fireEvent, render, screen, within } from '@testing-library/react-native';
 import { StyleSheet } from 'react-native';
 
 import { makeAppTheme } from '../root/theme';
@@ -127,12 +127,18 @@ describe('the running layout', () => {
 });
 
 describe('the Rate us control', () => {
-  it('runs _onRateUs exactly once for a press on the text and once for a press on the star', () => {
+  it('is two buttons side by side, each named "Rate us", each press running _onRateUs once', () => {
     const { state } = renderLayout();
     const rate = jest.spyOn(state, '_onRateUs').mockImplementation(() => {});
-    fireEvent.press(screen.getByText('Rate us'));
+    const [text, star] = screen.getAllByRole('button', { name: 'Rate us' });
+    expect(screen.getAllByRole('button', { name: 'Rate us' })).toHaveLength(2);
+    // Neither holds the other.
+    expect(within(text).queryAllByRole('button')).toEqual([text]);
+    expect(within(star).queryAllByRole('button')).toEqual([star]);
+    expect(within(text).getByText('Rate us')).toBeTruthy();
+    fireEvent.press(text);
     expect(rate).toHaveBeenCalledTimes(1);
-    fireEvent.press(screen.getByLabelText('Rate us'));
+    fireEvent.press(star);
     expect(rate).toHaveBeenCalledTimes(2);
   });
 });

@@ -4,7 +4,12 @@ import Svg, { Circle } from 'react-native-svg';
 
 import { useDevice } from '../platform/DeviceContext';
 import { setArcDash } from './arcDash';
-import { msUntilTextChanges, remainingText } from './remainingText';
+import {
+  msUntilTextChanges,
+  remainingSeconds,
+  remainingText,
+  remainingWords,
+} from './remainingText';
 import type { RingController } from './RingController';
 import { RingTimer } from './ringTimer';
 
@@ -80,8 +85,19 @@ export function CountdownRing(props: Props) {
 
   const now = clock.now();
   const dash = circumference * ring.fractionLeft(now);
+  const remainingMs = ring.remainingMs(now);
+  // What a screen reader hears: renewed with the time text, once a second, never per frame.
+  const secondsLeft = ring.ranOut ? 0 : remainingSeconds(remainingMs);
   return (
-    <View style={[styles.box, { width: side, height: side }]}>
+    <View
+      style={[styles.box, { width: side, height: side }]}
+      role="progressbar"
+      aria-label="Time left"
+      aria-valuemin={0}
+      aria-valuemax={Math.round(ring.durationMs / 1000)}
+      aria-valuenow={secondsLeft}
+      aria-valuetext={remainingWords(secondsLeft)}
+    >
       <Svg
         width={box}
         height={box}
@@ -110,7 +126,7 @@ export function CountdownRing(props: Props) {
         />
       </Svg>
       <Text testID="ring-time" allowFontScaling={false} style={textStyle}>
-        {remainingText(ring.remainingMs(now), ring.ranOut)}
+        {remainingText(remainingMs, ring.ranOut)}
       </Text>
     </View>
   );

@@ -1,4 +1,4 @@
-import { msUntilTextChanges, remainingText } from './remainingText';
+import { msUntilTextChanges, remainingText, remainingWords } from './remainingText';
 
 describe('remainingText', () => {
   it.each([
@@ -31,5 +31,19 @@ describe('remainingText', () => {
     expect(after).not.toBe(before);
     // And not a whole second early: just before the change it still shows the old text.
     expect(remainingText(ms - msUntilTextChanges(ms) + 0.01, false)).toBe(before);
+  });
+});
+
+describe('remainingWords', () => {
+  it.each([
+    [598, '9 minutes 58 seconds left'],
+    [3600, '1 hour left'],
+    [3661, '1 hour 1 minute 1 second left'],
+    [7320, '2 hours 2 minutes left'],
+    [60, '1 minute left'],
+    [59, '59 seconds left'],
+    [0, '0 seconds left'],
+  ])('%p seconds read "%s"', (seconds, words) => {
+    expect(remainingWords(seconds)).toBe(words);
   });
 });

@@ -1,6 +1,8 @@
+import { useLayoutEffect, useRef, type Ref } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import type { AppTheme } from '../../root/theme';
+import { focusRing, useFocusRing } from './focusRing';
 
 type FabProps = {
   label: string;
@@ -9,19 +11,43 @@ type FabProps = {
   elevation: number;
   theme: AppTheme;
   onPress?: () => void;
+  ref?: Ref<View>;
+  /** Hears the button take and lose the focus. */
+  onFocusChange?: (focused: boolean) => void;
 };
 
 /** An extended floating button: a pill with a text label. Disabled, it ignores presses. */
-function ExtendedFab({ label, enabled, color, elevation, theme, onPress }: FabProps) {
+function ExtendedFab({
+  label,
+  enabled,
+  color,
+  elevation,
+  theme,
+  onPress,
+  ref,
+  onFocusChange,
+}: FabProps) {
+  const ring = useFocusRing();
   return (
     <Pressable
+      ref={ref}
       accessibilityRole="button"
       disabled={!enabled}
       onPress={enabled ? onPress : undefined}
+      onFocus={(event) => {
+        ring.onFocus(event);
+        onFocusChange?.(true);
+      }}
+      onBlur={() => {
+        ring.onBlur();
+        onFocusChange?.(false);
+      }}
       style={({ pressed }) => [
         styles.fab,
         { backgroundColor: color, elevation, shadowOpacity: elevation > 1 ? 0.3 : 0.12 },
         pressed && enabled ? styles.pressed : null,
+        // A button disabled while focused loses the focus without hearing of it.
+        ring.shown && enabled ? focusRing.onCanvas : null,
       ]}
     >
       <Text style={[theme.buttonText, { color: theme.onPrimaryColor }]}>{label}</Text>
@@ -47,6 +73,17 @@ export function FloatingButtons({
   onSleep,
   onStartPause,
 }: Props) {
+  const start = useRef<View>(null);
+  const sleepFocused = useRef(false);
+  const focusStartNext = useRef(false);
+  // "Sleep" is disabled by its own press, and a disabled button loses the focus to the top of
+  // the page: the focus goes on to "Start", the one button left to press.
+  useLayoutEffect(() => {
+    if (sleepEnabled || !focusStartNext.current) return;
+    focusStartNext.current = false;
+    sleepFocused.current = false;
+    start.current?.focus();
+  }, [sleepEnabled]);
   return (
     <View style={[styles.row, { width }]} pointerEvents="box-none">
       <ExtendedFab
@@ -55,9 +92,16 @@ export function FloatingButtons({
         color={sleepEnabled ? theme.primaryColor : theme.disabledColor}
         elevation={sleepEnabled ? 6 : 1}
         theme={theme}
-        onPress={onSleep}
+        onPress={() => {
+          focusStartNext.current = sleepFocused.current;
+          onSleep();
+        }}
+        onFocusChange={(focused) => {
+          sleepFocused.current = focused;
+        }}
       />
       <ExtendedFab
+        ref={start}
         label={startLabel}
         enabled
         color={theme.primaryColor}

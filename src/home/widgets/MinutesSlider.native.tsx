@@ -13,7 +13,7 @@ import { SliderValueLabel } from './SliderValueLabel';
 const thumbSize = 20;
 
 /** The platform's own slider, which already takes accessibility increments. */
-export function MinutesSlider({ theme, value, onChanged }: MinutesSliderProps) {
+export function MinutesSlider({ theme, value, current, onChanged }: MinutesSliderProps) {
   const [moving, setMoving] = useState(false);
   const [trackWidth, setTrackWidth] = useState(0);
   const n = Math.trunc(value);
@@ -22,7 +22,14 @@ export function MinutesSlider({ theme, value, onChanged }: MinutesSliderProps) {
     ((n - minMinutes) / (maxMinutes - minMinutes)) * Math.max(0, trackWidth - thumbSize);
   return (
     <View onLayout={(e) => setTrackWidth(e.nativeEvent.layout.width)}>
-      {moving ? <SliderValueLabel n={n} centre={thumbCentre} color={theme.primaryColor} /> : null}
+      {moving ? (
+        <SliderValueLabel
+          n={n}
+          centre={thumbCentre}
+          trackWidth={trackWidth}
+          color={theme.primaryColor}
+        />
+      ) : null}
       <Slider
         accessibilityLabel="Minutes"
         style={styles.slider}
@@ -33,10 +40,13 @@ export function MinutesSlider({ theme, value, onChanged }: MinutesSliderProps) {
         minimumTrackTintColor={theme.primaryColor}
         maximumTrackTintColor={inactiveTrackColor}
         thumbTintColor={theme.primaryColor}
+        // iOS: a tap on the track moves the thumb there, as it does on Android.
+        tapToSeek
         onSlidingStart={() => setMoving(true)}
         onSlidingComplete={() => setMoving(false)}
         onValueChange={(next) => {
-          if (next !== value) onChanged(next);
+          // Against the record's value, not the layout's: steps can come before the next layout.
+          if (next !== current()) onChanged(next);
         }}
       />
     </View>

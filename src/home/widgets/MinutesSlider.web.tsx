@@ -8,6 +8,7 @@ import {
   stepsBetween,
   type MinutesSliderProps,
 } from './minutesRange';
+import { focusRing, useFocusRing } from './focusRing';
 import { SliderValueLabel } from './SliderValueLabel';
 
 const thumbSize = 20;
@@ -29,32 +30,30 @@ const keys: Record<string, (v: number) => number> = {
  * driven by keys, exposes no value, and brings all of React Native Web's exports into the
  * bundle; this one is a focusable ARIA slider driven by pointer and keys.
  */
-export function MinutesSlider({ theme, value, onChanged }: MinutesSliderProps) {
+export function MinutesSlider({ theme, value, current, onChanged }: MinutesSliderProps) {
   const track = useRef<View>(null);
   const [dragging, setDragging] = useState(false);
   const [focused, setFocused] = useState(false);
+  const ring = useFocusRing();
   const [width, setWidth] = useState(0);
   const n = Math.trunc(value);
-  // Where the thumb stands during a drag, ahead of the next layout when the pointer is fast.
-  const shown = useRef(n);
 
-  // A drag calls once for every step the thumb passes; a tap or a key jumps in one call.
+  // A drag calls once for every step the thumb passes; a tap or a key jumps in one call. Each
+  // move starts where the record stands now: the layout showing the last move may be pending.
   const moveTo = (target: number, passingEachStep: boolean) => {
+    const from = Math.trunc(current());
     const next = clamp(target);
-    const steps = passingEachStep
-      ? stepsBetween(shown.current, next)
-      : next === shown.current
-        ? []
-        : [next];
-    for (const step of steps) {
-      shown.current = step;
-      onChanged(step);
-    }
+    const steps = passingEachStep ? stepsBetween(from, next) : next === from ? [] : [next];
+    for (const step of steps) onChanged(step);
   };
   const valueAt = (clientX: number) => {
-    const rect = (track.current as unknown as HTMLElement).getBoundingClientRect();
-    const usable = Math.max(1, rect.width - thumbSize);
-    const fraction = Math.min(1, Math.max(0, (clientX - rect.left - thumbSize / 2) / usable));
+    const element = track.current as unknown as HTMLElement;
+    const rect = element.getBoundingClientRect();
+    // The simulator may show the phone scaled: the thumb's width scales with the track.
+    const scale = element.offsetWidth > 0 ? rect.width / element.offsetWidth : 1;
+    const thumb = thumbSize * scale;
+    const usable = Math.max(1, rect.width - thumb);
+    const fraction = Math.min(1, Math.max(0, (clientX - rect.left - thumb / 2) / usable));
     return Math.round(minMinutes + fraction * (maxMinutes - minMinutes));
   };
 
@@ -63,7 +62,12 @@ export function MinutesSlider({ theme, value, onChanged }: MinutesSliderProps) {
   return (
     <View>
       {dragging || focused ? (
-        <SliderValueLabel n={n} centre={thumbCentre} color={theme.primaryColor} />
+        <SliderValueLabel
+          n={n}
+          centre={thumbCentre}
+          trackWidth={width}
+          color={theme.primaryColor}
+        />
       ) : null}
       <View
         ref={track}
@@ -74,23 +78,27 @@ export function MinutesSlider({ theme, value, onChanged }: MinutesSliderProps) {
         aria-valuenow={n}
         aria-valuetext={`${n} mins`}
         focusable
-        style={styles.slider}
+        style={[styles.slider, ring.shown ? focusRing.onCanvas : null]}
         onLayout={(e) => setWidth(e.nativeEvent.layout.width)}
-        onFocus={() => setFocused(true)}
-        onBlur={() => setFocused(false)}
+        onFocus={(event) => {
+          setFocused(true);
+          ring.onFocus(event);
+        }}
+        onBlur={() => {
+          setFocused(false);
+          ring.onBlur();
+        }}
         // @ts-expect-error React Native Web passes DOM keyboard events through to the element.
         onKeyDown={(event: KeyboardEvent) => {
           const step = keys[event.key];
           if (!step) return;
           event.preventDefault();
-          shown.current = n;
-          moveTo(step(n), false);
+          moveTo(step(Math.trunc(current())), false);
         }}
         onPointerDown={(event: PointerEvent) => {
           const target = event.currentTarget as unknown as HTMLElement;
           target.setPointerCapture?.(event.nativeEvent.pointerId);
           setDragging(true);
-          shown.current = n;
           moveTo(valueAt(event.nativeEvent.clientX), false);
         }}
         onPointerMove={(event: PointerEvent) => {

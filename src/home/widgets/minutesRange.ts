@@ -5,7 +5,14 @@ export const maxMinutes = 60;
 
 export type MinutesSliderProps = {
   theme: AppTheme;
+  /** The value the layout was made with; it may lag behind `current` for a moment. */
   value: number;
+  /**
+   * The value as the state record holds it now. The layout comes after the handler's work, so
+   * a key or drag step that follows another before the next layout must start from this value,
+   * not from `value`.
+   */
+  current: () => number;
   /** Called once for every whole step the thumb passes. */
   onChanged: (value: number) => void;
 };

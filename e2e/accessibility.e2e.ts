@@ -1,0 +1,185 @@
+import { expect, test, type Locator } from '@playwright/test';
+
+import { simulator } from './simulator';
+
+test('Rate us is two sibling buttons named "Rate us", one tab stop each, the star with its tooltip', async ({
+  page,
+}) => {
+  const sim = simulator(page);
+  await sim.open();
+  const rateUs = sim.phone.getByRole('button', { name: 'Rate us', exact: true });
+  await expect(rateUs).toHaveCount(2);
+  for (const button of [sim.rateUsText, sim.star]) {
+    await expect(button).toHaveAccessibleName('Rate us');
+    // No button inside a button.
+    await expect(button.locator('button, [role="button"]')).toHaveCount(0);
+  }
+  // From the text, one Tab reaches the star and the next leaves both.
+  await sim.rateUsText.focus();
+  await page.keyboard.press('Tab');
+  await expect(sim.star).toBeFocused();
+  await page.keyboard.press('Tab');
+  await expect(sim.minutes).toBeFocused();
+
+  const tooltip = sim.phone
+    .getByText('Rate us', { exact: true })
+    .filter({ hasNot: sim.rateUsText });
+  await expect(sim.phone.getByText('Rate us', { exact: true })).toHaveCount(1);
+  await sim.star.hover();
+  await expect(sim.phone.getByText('Rate us', { exact: true })).toHaveCount(2);
+  const [star, tip] = [(await sim.star.boundingBox())!, (await tooltip.last().boundingBox())!];
+  expect(tip.y).toBeGreaterThanOrEqual(star.y + star.height - 1);
+  await page.mouse.move(0, 0);
+  await expect(sim.phone.getByText('Rate us', { exact: true })).toHaveCount(1);
+
+  // Each press, from the keyboard too, opens the listing once.
+  await sim.rateUsText.focus();
+  await page.keyboard.press('Enter');
+  await expect(sim.openedLinks.getByRole('listitem')).toHaveCount(1);
+  await sim.star.focus();
+  await page.keyboard.press('Enter');
+  await expect(sim.openedLinks.getByRole('listitem')).toHaveCount(2);
+});
+
+test('the focus stays on the pressed button: "Start" becomes "Pause", a disabled "Sleep" hands it to "Start"', async ({
+  page,
+}) => {
+  const sim = simulator(page);
+  await sim.open();
+  await sim.minutes.focus();
+  await page.keyboard.press('Tab');
+  await expect(sim.start).toBeFocused();
+  await page.keyboard.press('Enter');
+  await expect(sim.pause).toBeFocused();
+  await page.keyboard.press('Shift+Tab');
+  await expect(sim.sleep).toBeFocused();
+  await page.keyboard.press('Enter');
+  await expect(sim.sleep).toBeDisabled();
+  await expect(sim.start).toBeFocused();
+  // The keyboard goes on from there, not from the top of the page.
+  await page.keyboard.press('Shift+Tab');
+  await expect(sim.minutes).toBeFocused();
+});
+
+/** Relative luminance and contrast ratio of two CSS rgb() colours. */
+function contrast(a: string, b: string): number {
+  const luminance = (css: string) => {
+    const [r, g, b] = css
+      .match(/[\d.]+/g)!
+      .slice(0, 3)
+      .map(Number);
+    const linear = (c: number) => {
+      const s = c / 255;
+      return s <= 0.03928 ? s / 12.92 : ((s + 0.055) / 1.055) ** 2.4;
+    };
+    return 0.2126 * linear(r) + 0.7152 * linear(g) + 0.0722 * linear(b);
+  };
+  const [hi, lo] = [luminance(a), luminance(b)].sort((x, y) => y - x);
+  return (hi + 0.05) / (lo + 0.05);
+}
+
+/** The focus outline, and the opaque colour it is drawn on: inside the control or around it. */
+async function focusOutline(control: Locator) {
+  return control.evaluate((element) => {
+    const style = getComputedStyle(element);
+    const inside = parseFloat(style.outlineOffset) < 0;
+    let behind: Element | null = inside ? element : element.parentElement;
+    let background = 'rgba(0, 0, 0, 0)';
+    for (; behind; behind = behind.parentElement) {
+      background = getComputedStyle(behind).backgroundColor;
+      if (!/rgba\(.*, 0\)$/.test(background) && background !== 'transparent') break;
+    }
+    return {
+      style: style.outlineStyle,
+      width: parseFloat(style.outlineWidth),
+      color: style.outlineColor,
+      background,
+    };
+  });
+}
+
+test('every control of the app shows a clear focus outline when reached from the keyboard', async ({
+  page,
+}) => {
+  const sim = simulator(page);
+  await sim.open();
+  await sim.start.click();
+  await expect(sim.sleep).toBeEnabled();
+  await sim.pause.click();
+  await expect(sim.start).toBeVisible();
+  // A click focuses without an outline.
+  expect((await focusOutline(sim.start)).style).toBe('none');
+  await sim.sleep.click();
+  await expect(sim.minutes).toBeVisible();
+
+  // The click on "Sleep" left the focus on "Start"; from there the keyboard goes back and forth.
+  await expect(sim.start).toBeFocused();
+  const reached: [string, string, Locator][] = [
+    ['slider', 'Shift+Tab', sim.minutes],
+    ['star', 'Shift+Tab', sim.star],
+    ['Rate us text', 'Shift+Tab', sim.rateUsText],
+    ['star again', 'Tab', sim.star],
+    ['slider again', 'Tab', sim.minutes],
+    ['Start', 'Tab', sim.start],
+  ];
+  for (const [name, key, control] of reached) {
+    await page.keyboard.press(key);
+    await expect(control, name).toBeFocused();
+    const outline = await focusOutline(control);
+    expect(outline.style, name).toBe('solid');
+    expect(outline.width, name).toBeGreaterThanOrEqual(2);
+    expect(contrast(outline.color, outline.background), name).toBeGreaterThanOrEqual(3);
+  }
+  // "Sleep" too, once a countdown makes it pressable; and the outline leaves with the focus.
+  await page.keyboard.press('Enter');
+  await expect(sim.sleep).toBeEnabled();
+  await page.keyboard.press('Shift+Tab');
+  await expect(sim.sleep).toBeFocused();
+  const outline = await focusOutline(sim.sleep);
+  expect(outline.width).toBeGreaterThanOrEqual(2);
+  expect(contrast(outline.color, outline.background)).toBeGreaterThanOrEqual(3);
+  await page.keyboard.press('Tab');
+  expect((await focusOutline(sim.sleep)).style).toBe('none');
+});
+
+test.describe('the ring for screen readers', () => {
+  test.beforeEach(async ({ page }) => {
+    await page.clock.install();
+  });
+
+  test('is a progressbar "Time left" of the seconds left, in words, once a second, hidden while idle', async ({
+    page,
+  }) => {
+    const sim = simulator(page);
+    await sim.open();
+    const ring = sim.phone.getByRole('progressbar', { name: 'Time left' });
+    // Under the barrier it is not there for a screen reader.
+    await expect(ring).toHaveCount(0);
+    await page.clock.pauseAt(Date.now() + 5000);
+    await sim.start.click();
+    await expect(ring).toHaveAttribute('aria-valuemax', '600');
+    await expect(ring).toHaveAttribute('aria-valuemin', '0');
+    await expect(ring).toHaveAttribute('aria-valuenow', '600');
+    await expect(ring).toHaveAttribute('aria-valuetext', '10 minutes left');
+    // Counted as the value changes, across three seconds of many frames.
+    await ring.evaluate((element) => {
+      const seen = { changes: 0 };
+      (window as unknown as { ringValueChanges: typeof seen }).ringValueChanges = seen;
+      new MutationObserver((records) => (seen.changes += records.length)).observe(element, {
+        attributeFilter: ['aria-valuenow'],
+      });
+    });
+    await page.clock.runFor(2000);
+    await expect(ring).toHaveAttribute('aria-valuenow', '598');
+    await expect(ring).toHaveAttribute('aria-valuetext', '9 minutes 58 seconds left');
+    await expect(sim.ringTime).toHaveText('09:58');
+    await page.clock.runFor(1000);
+    await expect(ring).toHaveAttribute('aria-valuenow', '597');
+    const changes = await page.evaluate(
+      () => (window as unknown as { ringValueChanges: { changes: number } }).ringValueChanges,
+    );
+    expect(changes.changes).toBe(3);
+    await sim.sleep.click();
+    await expect(ring).toHaveCount(0);
+  });
+});

@@ -1,0 +1,77 @@
+import { expect, test } from '@playwright/test';
+
+import { simulator } from './simulator';
+
+test('quick key presses each move the slider one step and are each logged once', async ({
+  page,
+}) => {
+  const sim = simulator(page);
+  await sim.open();
+  await sim.minutes.focus();
+  await page.keyboard.press('Home');
+  await expect(sim.minutes).toHaveAttribute('aria-valuenow', '1');
+  // No wait between the presses: several come before the layout that shows the first.
+  for (let i = 0; i < 5; i++) await page.keyboard.press('ArrowRight');
+  await expect(sim.minutes).toHaveAttribute('aria-valuenow', '6');
+  await page.keyboard.press('ArrowLeft');
+  await page.keyboard.press('ArrowLeft');
+  await page.keyboard.press('PageUp');
+  await expect(sim.phone.getByText('Music will stop after 14 min')).toBeVisible();
+  expect((await sim.lines()).slice(1)).toEqual([
+    '1.0',
+    '2.0',
+    '3.0',
+    '4.0',
+    '5.0',
+    '6.0',
+    '5.0',
+    '4.0',
+    '14.0',
+  ]);
+});
+
+test('a quick drag there and back logs every step it passes, once', async ({ page }) => {
+  const sim = simulator(page);
+  await sim.open();
+  const box = (await sim.minutes.boundingBox())!;
+  const xOf = (minutes: number) => box.x + 10 + ((minutes - 1) / 59) * (box.width - 20);
+  const y = box.y + box.height / 2;
+  await page.mouse.move(xOf(10), y);
+  await page.mouse.down();
+  // Three moves in one task of the page, faster than any layout can follow.
+  await sim.minutes.evaluate(
+    (element, points) => {
+      for (const [clientX, clientY] of points)
+        element.dispatchEvent(
+          new PointerEvent('pointermove', { bubbles: true, pointerId: 1, clientX, clientY }),
+        );
+    },
+    [xOf(15), xOf(12), xOf(14)].map((x) => [x, y]),
+  );
+  await page.mouse.up();
+  await expect(sim.phone.getByText('Music will stop after 14 min')).toBeVisible();
+  expect((await sim.lines()).slice(1)).toEqual(
+    ['11', '12', '13', '14', '15', '14', '13', '12', '13', '14'].map((n) => `${n}.0`),
+  );
+});
+
+test('the value label stays whole inside the phone screen at both ends of the track', async ({
+  page,
+}) => {
+  const sim = simulator(page);
+  await sim.open();
+  const screen = (await sim.phone.boundingBox())!;
+  await sim.minutes.focus();
+  for (const [key, text] of [
+    ['Home', '1 mins'],
+    ['End', '60 mins'],
+  ]) {
+    await page.keyboard.press(key);
+    // The label is the text's bubble: the text's parent.
+    const label = sim.phone.getByText(text, { exact: true }).locator('..');
+    await expect(label).toBeVisible();
+    const box = (await label.boundingBox())!;
+    expect(box.x).toBeGreaterThanOrEqual(screen.x);
+    expect(box.x + box.width).toBeLessThanOrEqual(screen.x + screen.width);
+  }
+});
