@@ -30,6 +30,7 @@ export function simulator(page: Page) {
     minutes: phone.getByRole('slider', { name: 'Minutes' }),
     ringTime: phone.getByTestId('ring-time'),
     barrier: phone.getByTestId('ring-barrier'),
+    navigationBar: phone.getByTestId('navigation-bar'),
     mediaVolume: device.getByRole('slider', { name: 'Media volume' }),
     musicButton: device.getByRole('button', { name: /^(Play|Pause) music$/ }),
     musicStatus: device.getByText(/^Music: /),

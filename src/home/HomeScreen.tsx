@@ -1,8 +1,8 @@
 import { startTransition, useEffect, useReducer, useState } from 'react';
-import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { useAppTheme } from '../root/ThemeContext';
 import { useDevice } from '../platform/DeviceContext';
+import { useScreenInsets } from '../platform/screenInsets';
 import type { ScreenSize, ScreenSizeSource } from '../platform/screenSize';
 import { homeScreenStateOf } from './appRecord';
 
@@ -34,6 +34,6 @@ export function HomeScreen() {
     return () => state.hide(listener);
   }, [state]);
   const { width, height } = useScreenSize(device.screen);
-  const insets = useSafeAreaInsets();
-  return state.build({ width, height, theme, topInset: insets.top });
+  const insets = useScreenInsets();
+  return state.build({ width, height, theme, topInset: insets.top, bottomInset: insets.bottom });
 }

@@ -18,6 +18,8 @@ export interface BuildContext {
   readonly theme: AppTheme;
   /** Space the system's status bar takes at the top of the title bar. */
   readonly topInset: number;
+  /** Space the system's navigation bar or home indicator takes at the bottom of the screen. */
+  readonly bottomInset: number;
 }
 
 /**
@@ -46,7 +48,12 @@ export function build(this: _HomeScreenState, context: BuildContext): ReactEleme
             <RunningCard theme={theme} maxWidth={W} />
           )}
         </View>
-        <View style={[styles.ringArea, { width: W, height: H * 0.5 }]}>
+        <View
+          // Idle, nothing of the ring may show past the barrier: its stroke reaches half a
+          // stroke beyond its square, past the ring area when the area is as tall as the square.
+          style={[styles.ringArea, { width: W, height: H * 0.5 }, this.idle ? styles.clip : null]}
+          testID="ring-area"
+        >
           <View
             style={[styles.ringBox, { width: W * 0.5, height: H * 0.5 }]}
             aria-hidden={this.idle}
@@ -69,13 +76,19 @@ export function build(this: _HomeScreenState, context: BuildContext): ReactEleme
       <FloatingButtons
         theme={theme}
         width={W}
+        bottomInset={context.bottomInset}
         sleepEnabled={!this.idle}
         startLabel={this.paused ? 'Start' : 'Pause'}
         onSleep={() => this._onSleep()}
         onStartPause={() => this._onStartPause()}
       />
       {this.message !== null ? (
-        <MessageBar theme={theme} text={this.message} onTap={() => this._onMessageTap()} />
+        <MessageBar
+          theme={theme}
+          text={this.message}
+          bottomInset={context.bottomInset}
+          onTap={() => this._onMessageTap()}
+        />
       ) : null}
     </View>
   );
@@ -86,5 +99,6 @@ const styles = StyleSheet.create({
   body: { alignItems: 'center' },
   topBox: { alignItems: 'center', justifyContent: 'center' },
   ringArea: { alignItems: 'center', justifyContent: 'center' },
+  clip: { overflow: 'hidden' },
   ringBox: { alignItems: 'center', justifyContent: 'center' },
 });

@@ -19,7 +19,7 @@ function renderLayout(
   setup(state);
   const view = render(
     <DeviceContext.Provider value={fake.device}>
-      {state.build({ ...size, theme, topInset: 0 })}
+      {state.build({ ...size, theme, topInset: 0, bottomInset: 0 })}
     </DeviceContext.Provider>,
   );
   return { state, fake, view };

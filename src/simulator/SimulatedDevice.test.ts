@@ -5,12 +5,13 @@ describe('the simulated phone screen', () => {
     ['portrait at start', [], { width: 412, height: 915 }],
     ['rotating swaps the sides', [['rotate']], { width: 915, height: 412 }],
     ['rotating twice is portrait again', [['rotate'], ['rotate']], { width: 412, height: 915 }],
-    ['a small window shrinks it', [['window', 380, 700]], { width: 380, height: 700 }],
+    // The page shows the phone smaller instead: the app keeps the phone's own screen.
+    ['a small window leaves it whole', [['window', 380, 700]], { width: 412, height: 915 }],
     ['a large window does not grow it', [['window', 2000, 2000]], { width: 412, height: 915 }],
     [
       'a small window and a rotation',
       [['window', 600, 500], ['rotate']],
-      { width: 600, height: 412 },
+      { width: 915, height: 412 },
     ],
   ] as const)('%s', (_, steps, size) => {
     const device = new SimulatedDevice();
@@ -31,6 +32,21 @@ describe('the simulated phone screen', () => {
     expect(heard).not.toHaveBeenCalled();
     device.rotate();
     expect(heard).toHaveBeenCalledTimes(1);
+  });
+});
+
+describe('the simulated navigation bar', () => {
+  it('gives the app its height as the bottom inset while shown, the same object meanwhile', () => {
+    const device = new SimulatedDevice();
+    const none = device.insets;
+    expect(none).toEqual({ top: 0, bottom: 0 });
+    device.setNavigationBar(true);
+    expect(device.insets).toEqual({ top: 0, bottom: 48 });
+    expect(device.insets).toBe(device.insets);
+    device.rotate();
+    expect(device.insets.bottom).toBe(48);
+    device.setNavigationBar(false);
+    expect(device.insets).toBe(none);
   });
 });
 

@@ -25,6 +25,17 @@ export interface Size {
   readonly height: number;
 }
 
+/** Space the phone's system bars take from the app's screen, at its top and bottom. */
+export interface Insets {
+  readonly top: number;
+  readonly bottom: number;
+}
+
+/** Android's navigation bar: 48 high, across the bottom of the screen. */
+export const navigationBarHeight = 48;
+const noInsets: Insets = { top: 0, bottom: 0 };
+const navigationBarInsets: Insets = { top: 0, bottom: navigationBarHeight };
+
 export interface OpenedLink {
   readonly url: string;
   readonly headers: readonly (readonly [name: string, value: string])[];
@@ -66,6 +77,7 @@ export class SimulatedDevice {
   private _rotated = false;
   private _window: Size = { width: Infinity, height: Infinity };
   private _screen: Size;
+  private _navigationBar = false;
 
   private _linksCanOpen = true;
   private _openedLinks: readonly OpenedLink[] = [];
@@ -112,33 +124,43 @@ export class SimulatedDevice {
 
   rotate(): void {
     this._rotated = !this._rotated;
-    this._updateScreen();
+    const { width, height } = this._portrait;
+    this._screen = this._rotated ? { width: height, height: width } : this._portrait;
+    this._changed();
+    fire(this._screenListeners);
   }
 
-  /** The browser window's inner size: a window smaller than the phone shrinks the screen. */
+  /**
+   * The browser window's inner size. It never changes the phone's screen: a small window
+   * shows the whole phone smaller, as a picture of it would be.
+   */
   setWindowSize(width: number, height: number): void {
+    if (width === this._window.width && height === this._window.height) return;
     this._window = { width, height };
-    this._updateScreen();
+    this._changed();
+  }
+
+  get windowSize(): Size {
+    return this._window;
+  }
+
+  /** Whether the system's navigation bar lies across the bottom of the screen. */
+  get navigationBar(): boolean {
+    return this._navigationBar;
+  }
+
+  setNavigationBar(shown: boolean): void {
+    this._navigationBar = shown;
+    this._changed();
+  }
+
+  /** What the app is told the system bars take of its screen; the same object until it changes. */
+  get insets(): Insets {
+    return this._navigationBar ? navigationBarInsets : noInsets;
   }
 
   onScreenSizeChange(listener: () => void): () => void {
     return add(this._screenListeners, listener);
-  }
-
-  private _updateScreen(): void {
-    const { width, height } = this._portrait;
-    const [w, h] = this._rotated ? [height, width] : [width, height];
-    const next = {
-      width: Math.max(0, Math.min(w, Math.floor(this._window.width))),
-      height: Math.max(0, Math.min(h, Math.floor(this._window.height))),
-    };
-    if (next.width === this._screen.width && next.height === this._screen.height) {
-      this._changed();
-      return;
-    }
-    this._screen = next;
-    this._changed();
-    fire(this._screenListeners);
   }
 
   // Links.

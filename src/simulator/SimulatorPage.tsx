@@ -1,9 +1,11 @@
 import { useCallback, useLayoutEffect, useRef, useSyncExternalStore, type ReactNode } from 'react';
 
 import { AppControls } from './AppControls';
+import { PhoneInsetsContext } from './PhoneInsetsContext';
+import { pageMargin, phoneBorder, phoneScale } from './phoneFit';
 import type { SimulatedApp } from './simulatedApp';
 import { fractionFromSteps, volumeSteps } from './volumeLevel';
-import type { FaultName, SimulatedDevice } from './SimulatedDevice';
+import { navigationBarHeight, type FaultName, type SimulatedDevice } from './SimulatedDevice';
 
 // The simulator is a web page of its own around the phone, so it is plain DOM: native buttons,
 // checkboxes and a range input give keyboard use and accessible names without extra work.
@@ -35,25 +37,40 @@ export function SimulatorPage({
   useDeviceRevision(device);
   const { width, height } = device.screenSize;
   const locked = device.screenLocked;
+  // The whole phone is drawn smaller where the window is too small for it; its screen keeps
+  // its size inside, so the app lays out exactly as on the phone.
+  const scale = phoneScale(device.screenSize, device.windowSize);
+  const outer = { width: width + 2 * phoneBorder, height: height + 2 * phoneBorder };
   return (
     <div className="sim-page">
       <style>{css}</style>
       <div className="sim-layout">
-        <div className="sim-phone">
+        <div
+          className="sim-phone-fit"
+          style={{ width: outer.width * scale, height: outer.height * scale }}
+        >
           <div
-            role="region"
-            aria-label="Phone screen"
-            className="sim-screen"
-            style={{ width, height }}
+            className="sim-phone"
+            style={{ transform: scale < 1 ? `scale(${scale})` : undefined }}
           >
-            <div className="sim-app" inert={locked}>
-              {children ?? <div className="sim-home" data-testid="home-screen" />}
-            </div>
-            {locked ? (
-              <div className="sim-lock" data-testid="lock-cover">
-                <span aria-hidden="true">Locked</span>
+            <div
+              role="region"
+              aria-label="Phone screen"
+              className="sim-screen"
+              style={{ width, height }}
+            >
+              <div className="sim-app" inert={locked}>
+                <PhoneInsetsContext.Provider value={device.insets}>
+                  {children ?? <div className="sim-home" data-testid="home-screen" />}
+                </PhoneInsetsContext.Provider>
               </div>
-            ) : null}
+              {device.navigationBar ? <NavigationBar /> : null}
+              {locked ? (
+                <div className="sim-lock" data-testid="lock-cover">
+                  <span aria-hidden="true">Locked</span>
+                </div>
+              ) : null}
+            </div>
           </div>
         </div>
         <DevicePanel device={device} app={app} />
@@ -85,6 +102,11 @@ function DevicePanel({ device, app }: { device: SimulatedDevice; app: SimulatedA
           label="Screen locked"
           checked={device.screenLocked}
           onChange={(on) => device.setScreenLocked(on)}
+        />
+        <Switch
+          label="Navigation bar"
+          checked={device.navigationBar}
+          onChange={(on) => device.setNavigationBar(on)}
         />
       </Group>
 
@@ -140,6 +162,25 @@ function DevicePanel({ device, app }: { device: SimulatedDevice; app: SimulatedA
         <DebugConsoleView device={device} />
       </Group>
     </section>
+  );
+}
+
+/**
+ * Android's three-button navigation bar over the bottom of an edge-to-edge app: the app draws
+ * beneath it and is told its height as the bottom inset. Like the real one, it takes the
+ * touches that land on it.
+ */
+function NavigationBar() {
+  return (
+    <div
+      className="sim-navbar"
+      data-testid="navigation-bar"
+      style={{ height: navigationBarHeight }}
+    >
+      <span aria-hidden="true">◁</span>
+      <span aria-hidden="true">○</span>
+      <span aria-hidden="true">□</span>
+    </div>
   );
 }
 
@@ -244,12 +285,18 @@ function DebugConsoleView({ device }: { device: SimulatedDevice }) {
 const css = `
 .sim-page { position: absolute; inset: 0; overflow: auto; background: #e8ebf0; color: #1d2330;
   font: 14px/1.4 system-ui, -apple-system, "Segoe UI", Roboto, sans-serif; }
-.sim-layout { display: flex; flex-wrap: wrap; align-items: flex-start; gap: 32px; padding: 16px; }
-.sim-phone { padding: 10px; background: #1d2330; border-radius: 22px; flex: none; }
+.sim-layout { display: flex; flex-wrap: wrap; align-items: flex-start; gap: 32px;
+  padding: ${pageMargin}px; }
+.sim-phone-fit { flex: none; }
+.sim-phone { padding: ${phoneBorder}px; background: #1d2330; border-radius: 22px; width: fit-content;
+  transform-origin: 0 0; }
 .sim-screen { position: relative; overflow: hidden; background: #fff; display: flex;
   flex-direction: column; }
 .sim-app { flex: 1; display: flex; flex-direction: column; min-height: 0; min-width: 0; }
 .sim-home { flex: 1; background: linear-gradient(#2a3350, #11151f); }
+.sim-navbar { position: absolute; left: 0; right: 0; bottom: 0; display: flex;
+  align-items: center; justify-content: space-around; background: rgba(0, 0, 0, 0.85);
+  color: #fff; font-size: 18px; z-index: 2147483646; user-select: none; }
 .sim-lock { position: absolute; inset: 0; background: #0b0d12; color: #8b93a7; display: flex;
   align-items: center; justify-content: center; font-size: 18px; letter-spacing: 0.1em;
   z-index: 2147483647; cursor: not-allowed; }

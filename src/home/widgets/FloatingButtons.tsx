@@ -58,16 +58,22 @@ function ExtendedFab({
 type Props = {
   theme: AppTheme;
   width: number;
+  /** The height of the system's bar at the bottom of the screen, if any. */
+  bottomInset: number;
   sleepEnabled: boolean;
   startLabel: 'Start' | 'Pause';
   onSleep: () => void;
   onStartPause: () => void;
 };
 
-/** "Sleep" and "Start"/"Pause", spread with equal space around each, at the bottom centre. */
+/**
+ * "Sleep" and "Start"/"Pause", spread with equal space around each, at the bottom centre,
+ * above the system's bar at the bottom of the screen.
+ */
 export function FloatingButtons({
   theme,
   width,
+  bottomInset,
   sleepEnabled,
   startLabel,
   onSleep,
@@ -85,7 +91,10 @@ export function FloatingButtons({
     start.current?.focus();
   }, [sleepEnabled]);
   return (
-    <View style={[styles.row, { width }]} pointerEvents="box-none">
+    <View
+      style={[styles.row, { width, bottom: bottomOffset + bottomInset }]}
+      pointerEvents="box-none"
+    >
       <ExtendedFab
         label="Sleep"
         enabled={sleepEnabled}
@@ -123,7 +132,6 @@ const styles = StyleSheet.create({
   row: {
     position: 'absolute',
     left: 0,
-    bottom: bottomOffset,
     flexDirection: 'row',
     justifyContent: 'space-around',
   },

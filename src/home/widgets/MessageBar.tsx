@@ -6,6 +6,8 @@ import { floatingButtonsHeight } from './FloatingButtons';
 type Props = {
   theme: AppTheme;
   text: string;
+  /** The height of the system's bar at the bottom of the screen, if any. */
+  bottomInset: number;
   onTap: () => void;
 };
 
@@ -13,14 +15,14 @@ type Props = {
  * A bar at the bottom, just above the floating buttons, laid over the screen so that nothing
  * else moves. Screen readers announce it as soon as it appears; a tap puts it away.
  */
-export function MessageBar({ theme, text, onTap }: Props) {
+export function MessageBar({ theme, text, bottomInset, onTap }: Props) {
   return (
     <Pressable
       role="alert"
       accessibilityLiveRegion="assertive"
       accessibilityHint="Tap to dismiss"
       onPress={onTap}
-      style={styles.bar}
+      style={[styles.bar, { bottom: floatingButtonsHeight + 12 + bottomInset }]}
     >
       <Text style={[theme.buttonText, styles.text]}>{text}</Text>
     </Pressable>
@@ -32,7 +34,6 @@ const styles = StyleSheet.create({
     position: 'absolute',
     left: 16,
     right: 16,
-    bottom: floatingButtonsHeight + 12,
     borderRadius: 4,
     paddingHorizontal: 16,
     paddingVertical: 14,

@@ -1,0 +1,124 @@
+import { expect, test, type Page } from '@playwright/test';
+
+import { simulator, type Simulator } from './simulator';
+
+/** Whether two same-sized regions of the page look exactly alike, pixel for pixel. */
+async function looksAlike(
+  page: Page,
+  a: { x: number; y: number },
+  b: { x: number; y: number },
+  size: { width: number; height: number },
+) {
+  const [first, second] = await Promise.all(
+    [a, b].map((at) => page.screenshot({ clip: { ...at, ...size }, animations: 'disabled' })),
+  );
+  return first.equals(second);
+}
+
+/**
+ * The strips just above and below the ring area, where the ring's stroke reaches half a
+ * stroke past its square sideways, each compared with the same strip at the screen's left
+ * edge, where nothing is ever drawn.
+ */
+async function ringSlicesShow(page: Page, sim: Simulator) {
+  const area = (await sim.phone.getByTestId('ring-area').boundingBox())!;
+  const screen = (await sim.phone.boundingBox())!;
+  const size = { width: 60, height: 7 };
+  const centre = area.x + area.width / 2 - size.width / 2;
+  const shown: boolean[] = [];
+  for (const y of [Math.floor(area.y) - 9, Math.ceil(area.y + area.height) + 2]) {
+    shown.push(!(await looksAlike(page, { x: centre, y }, { x: screen.x + 10, y }, size)));
+  }
+  return shown;
+}
+
+test('held sideways, nothing of the ring shows outside its area while idle; running, it does', async ({
+  page,
+}) => {
+  const sim = simulator(page);
+  await sim.open();
+  await sim.device.getByRole('button', { name: 'Rotate' }).click();
+  await expect.poll(async () => (await sim.phone.boundingBox())!.width).toBe(915);
+  expect(await ringSlicesShow(page, sim)).toEqual([false, false]);
+  await sim.start.click();
+  await expect(sim.barrier).toHaveCount(0);
+  // The running layout is as it was: the stroke's outer half reaches past the area.
+  await expect.poll(() => ringSlicesShow(page, sim)).toEqual([true, true]);
+  await sim.sleep.click();
+  await expect(sim.barrier).toBeVisible();
+  await expect.poll(() => ringSlicesShow(page, sim)).toEqual([false, false]);
+});
+
+test('with the navigation bar the floating buttons sit above it; the screen keeps its size', async ({
+  page,
+}) => {
+  const sim = simulator(page);
+  await sim.open();
+  const screen = (await sim.phone.boundingBox())!;
+  const startPause = sim.phone.getByRole('button', { name: /^(Start|Pause)$/ });
+  const gapBelow = async () => {
+    const start = (await startPause.boundingBox())!;
+    return Math.round(screen.y + screen.height - (start.y + start.height));
+  };
+  const bare = await gapBelow();
+  await sim.device.getByRole('checkbox', { name: 'Navigation bar', exact: true }).check();
+  await expect(sim.navigationBar).toBeVisible();
+  const bar = (await sim.navigationBar.boundingBox())!;
+  expect(bar).toEqual({ x: screen.x, y: screen.y + screen.height - 48, width: 412, height: 48 });
+  expect(await sim.phone.boundingBox()).toEqual(screen);
+  await expect.poll(gapBelow).toBe(bare + 48);
+  for (const button of [sim.start, sim.sleep]) {
+    const box = (await button.boundingBox())!;
+    expect(box.y + box.height).toBeLessThanOrEqual(bar.y);
+  }
+  // The message bar stays above the buttons.
+  await sim.fault('Links can be opened').uncheck();
+  await sim.star.click();
+  await expect(sim.message).toBeVisible();
+  const message = (await sim.message.boundingBox())!;
+  expect(message.y + message.height).toBeLessThanOrEqual((await sim.start.boundingBox())!.y);
+  // The buttons still work above it.
+  await sim.start.click();
+  await expect(sim.pause).toBeVisible();
+  await sim.device.getByRole('checkbox', { name: 'Navigation bar', exact: true }).uncheck();
+  await expect(sim.navigationBar).toHaveCount(0);
+  await expect.poll(gapBelow).toBe(bare);
+});
+
+test.describe('in a window 1280 x 720', () => {
+  test.use({ viewport: { width: 1280, height: 720 } });
+
+  test('the whole phone and the top of the Device panel show without scrolling, and work', async ({
+    page,
+  }) => {
+    const sim = simulator(page);
+    await sim.open();
+    const phone = (await sim.phone.boundingBox())!;
+    expect(phone.y).toBeGreaterThanOrEqual(0);
+    expect(phone.y + phone.height).toBeLessThanOrEqual(720);
+    expect(phone.x + phone.width).toBeLessThanOrEqual(1280);
+    // Drawn smaller as a whole: still a 412 x 915 screen inside.
+    expect(phone.width / phone.height).toBeCloseTo(412 / 915, 2);
+    expect(await sim.phone.evaluate((e) => [e.clientWidth, e.clientHeight])).toEqual([412, 915]);
+    const heading = sim.device.getByRole('heading', { name: 'Device', exact: true });
+    const top = (await heading.boundingBox())!;
+    expect(top.y + top.height).toBeLessThanOrEqual(720);
+    expect(top.x).toBeGreaterThanOrEqual(phone.x + phone.width);
+    expect(await page.evaluate(() => [window.scrollX, window.scrollY])).toEqual([0, 0]);
+
+    // Pointer input lands where it is aimed on the smaller phone.
+    const box = (await sim.minutes.boundingBox())!;
+    const scale = phone.width / 412;
+    const xOf = (minutes: number) =>
+      box.x + 10 * scale + ((minutes - 1) / 59) * (box.width - 20 * scale);
+    const y = box.y + box.height / 2;
+    await page.mouse.move(xOf(10), y);
+    await page.mouse.down();
+    await page.mouse.move(xOf(13), y);
+    await page.mouse.up();
+    await expect(sim.phone.getByText('Music will stop after 13 min')).toBeVisible();
+    expect((await sim.lines()).slice(1)).toEqual(['11.0', '12.0', '13.0']);
+    await sim.start.click();
+    await expect(sim.pause).toBeVisible();
+  });
+});
