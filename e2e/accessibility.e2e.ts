@@ -61,6 +61,22 @@ test('the focus stays on the pressed button: "Start" becomes "Pause", a disabled
   await expect(sim.minutes).toBeFocused();
 });
 
+test('a countdown that ends with the focus on "Sleep" hands it to "Start"', async ({ page }) => {
+  await page.clock.install();
+  const sim = simulator(page);
+  await sim.open();
+  await sim.minutes.focus();
+  await page.keyboard.press('Home');
+  await page.keyboard.press('Tab');
+  await page.keyboard.press('Enter');
+  await expect(sim.pause).toBeFocused();
+  await page.keyboard.press('Shift+Tab');
+  await expect(sim.sleep).toBeFocused();
+  await page.clock.runFor(61_000);
+  await expect(sim.sleep).toBeDisabled();
+  await expect(sim.start).toBeFocused();
+});
+
 /** Relative luminance and contrast ratio of two CSS rgb() colours. */
 function contrast(a: string, b: string): number {
   const luminance = (css: string) => {
@@ -140,6 +156,17 @@ test('every control of the app shows a clear focus outline when reached from the
   expect(contrast(outline.color, outline.background)).toBeGreaterThanOrEqual(3);
   await page.keyboard.press('Tab');
   expect((await focusOutline(sim.sleep)).style).toBe('none');
+
+  // The message bar, when there is one, comes after the buttons.
+  await sim.fault('Links can be opened').uncheck();
+  await sim.star.click();
+  await expect(sim.message).toBeVisible();
+  // From the star clicked last: "Sleep", "Pause", the message bar.
+  for (let i = 0; i < 3; i++) await page.keyboard.press('Tab');
+  await expect(sim.message).toBeFocused();
+  const bar = await focusOutline(sim.message);
+  expect(bar.width).toBeGreaterThanOrEqual(2);
+  expect(contrast(bar.color, bar.background)).toBeGreaterThanOrEqual(3);
 });
 
 test.describe('the ring for screen readers', () => {

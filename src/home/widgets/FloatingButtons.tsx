@@ -82,10 +82,11 @@ export function FloatingButtons({
   const start = useRef<View>(null);
   const sleepFocused = useRef(false);
   const focusStartNext = useRef(false);
-  // "Sleep" is disabled by its own press, and a disabled button loses the focus to the top of
-  // the page: the focus goes on to "Start", the one button left to press.
+  // "Sleep" is disabled by its own press or by the countdown's end, and a disabled button loses
+  // the focus to the top of the page: the focus goes on to "Start", the one button left.
+  // Browsers that tell of the lost focus do so before this runs, hence the press's own note.
   useLayoutEffect(() => {
-    if (sleepEnabled || !focusStartNext.current) return;
+    if (sleepEnabled || !(focusStartNext.current || sleepFocused.current)) return;
     focusStartNext.current = false;
     sleepFocused.current = false;
     start.current?.focus();

@@ -2,6 +2,7 @@ import { Pressable, StyleSheet, Text } from 'react-native';
 
 import type { AppTheme } from '../../root/theme';
 import { floatingButtonsHeight } from './FloatingButtons';
+import { focusRing, useFocusRing } from './focusRing';
 
 type Props = {
   theme: AppTheme;
@@ -16,13 +17,20 @@ type Props = {
  * else moves. Screen readers announce it as soon as it appears; a tap puts it away.
  */
 export function MessageBar({ theme, text, bottomInset, onTap }: Props) {
+  const ring = useFocusRing();
   return (
     <Pressable
       role="alert"
       accessibilityLiveRegion="assertive"
       accessibilityHint="Tap to dismiss"
       onPress={onTap}
-      style={[styles.bar, { bottom: floatingButtonsHeight + 12 + bottomInset }]}
+      onFocus={ring.onFocus}
+      onBlur={ring.onBlur}
+      style={[
+        styles.bar,
+        { bottom: floatingButtonsHeight + 12 + bottomInset },
+        ring.shown ? focusRing.onCanvas : null,
+      ]}
     >
       <Text style={[theme.buttonText, styles.text]}>{text}</Text>
     </Pressable>
