@@ -145,6 +145,8 @@ export async function sleepLatency(browser, url, runs = 25) {
     const figure = (values) => ({
       median: median(values),
       max: Math.max(...values),
+      // The first run comes first on a fresh page: the clip's first start.
+      first: values[0],
       runs: values.length,
     });
     return {

@@ -132,8 +132,14 @@ async function main() {
       [
         '"Sleep" to clip start, median / max',
         `${ms(sleep.clip.median)} / ${ms(sleep.clip.max)}`,
-        '<= 50 ms',
-        sleep.clip.max <= 50 && sleep.clipsMissing === 0,
+        '<= 20 ms',
+        sleep.clip.max <= 20 && sleep.clipsMissing === 0,
+      ],
+      [
+        '"Sleep" to clip start, first run on a fresh page',
+        ms(sleep.clip.first),
+        '<= 20 ms',
+        sleep.clip.first <= 20,
       ],
       [
         '"Sleep" to restore request, median / max',

@@ -1,8 +1,10 @@
 // Many countdowns in one page, with Playwright's clock: every tenth runs to its end, the rest
-// are ended by "Sleep"; the music is playing at every start. The next countdown does not wait
-// for the clip (it plays on the audio clock, which Playwright's clock does not drive): playing
-// the music again takes the focus back and ends the clip, as a listener would. Reports the heap's growth after
-// garbage collection, the workers still alive after each close, and how the device ends up.
+// are ended by "Sleep"; the music is playing at every start. The soak does not wait for the
+// clip (it plays on the audio clock, which Playwright's clock does not drive): a listener plays
+// the music again at once, which takes the focus back and ends the clip; the app's check after
+// the clip then hears music and pauses it with the media key before it sets the volume back.
+// The next countdown starts once the volume is back. Reports the heap's growth after garbage
+// collection, the workers still alive after each close, and how the device ends up.
 import { openSimulator } from './browser.mjs';
 
 async function heapAfterGc(cdp) {
@@ -77,6 +79,14 @@ export async function soak(
     for (let i = 0; i < countdowns; i++) {
       if (i === 0) heapCold = await heapAfterGc(sim.cdp);
       if (i === warmUp) heapBefore = await heapAfterGc(sim.cdp);
+      // The previous run has ended: the volume is back where it was.
+      await sim.page.waitForFunction(
+        (volume) =>
+          document.querySelector('[aria-label="Media volume"]').getAttribute('aria-valuenow') ===
+          volume,
+        original,
+        { timeout: 5000, polling: 5 },
+      );
       if (!(await musicPlaying())) await press(musicAt);
       await sim.page.waitForFunction(
         () => document.body.textContent.includes('Music: playing'),
@@ -96,12 +106,13 @@ export async function soak(
       } else {
         await press(sleepAt);
       }
-      // The run's clip takes the focus and the music stops; only then may the next start.
+      // The run takes the focus and the music stops.
       await sim.page.waitForFunction(
         () => document.body.textContent.includes('Music: stopped (audio focus lost)'),
         null,
         { timeout: 5000, polling: 5 },
       );
+      await press(musicAt);
       const live = await liveWorkersAfterClose(sim);
       if (live > 0) closesWithLiveWorkers += 1;
       maxLiveWorkers = Math.max(maxLiveWorkers, live);
