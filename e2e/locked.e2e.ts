@@ -1,6 +1,6 @@
 import { expect, test } from '@playwright/test';
 
-import { countFrames, expectLinesInOrder, simulator } from './simulator';
+import { countFrames, expectLinesInOrder, settledFrames, simulator } from './simulator';
 
 test('a 1-minute countdown with the screen locked silences at one minute; unlocked, it shows idle', async ({
   page,
@@ -23,7 +23,7 @@ test('a 1-minute countdown with the screen locked silences at one minute; unlock
     { x: pauseBox.x + pauseBox.width / 2, y: pauseBox.y + pauseBox.height / 2 },
   );
   expect(hit).not.toBe('Pause');
-  const before = await frames();
+  const before = await settledFrames(page, frames);
   await page.clock.runFor(30_000);
   expect(await frames()).toBe(before);
   await page.clock.runFor(31_000);
@@ -64,7 +64,7 @@ test('a hidden browser tab counts as a locked screen: no frames, and the countdo
     Object.defineProperty(document, 'visibilityState', { configurable: true, get: () => 'hidden' });
     document.dispatchEvent(new Event('visibilitychange'));
   });
-  const before = await frames();
+  const before = await settledFrames(page, frames);
   await page.clock.runFor(61_000);
   expect(await frames()).toBe(before);
   await expectLinesInOrder(sim, ['1', 'RECEIVED: msg', 'done!', '0.5 is the volume']);

@@ -77,6 +77,20 @@ export async function expectLinesInOrder(sim: Simulator, lines: string[]) {
 }
 
 /** Counts the animation frames the page asks for; call before the page is opened. */
+/**
+ * The frame count once it stops moving. A ring told that the screen is hidden stops at its next
+ * render, which React may still be on its way to when the count is first read.
+ */
+export async function settledFrames(page: Page, frames: () => Promise<number>): Promise<number> {
+  let last = await frames();
+  for (;;) {
+    await page.waitForTimeout(250);
+    const now = await frames();
+    if (now === last) return now;
+    last = now;
+  }
+}
+
 export async function countFrames(page: Page): Promise<() => Promise<number>> {
   await page.addInitScript(() => {
     const counter = { frames: 0 };
