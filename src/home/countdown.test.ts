@@ -1,5 +1,6 @@
 import { failure, manual } from '../../test/fakeDevice';
 import { makeScreen, minute } from '../../test/harness';
+import { settle } from '../../test/virtualClock';
 
 async function startCountdown(minutes: number) {
   const screen = makeScreen();
@@ -189,10 +190,11 @@ describe('the stop signal channel', () => {
   it('drops a message that reaches a port after it was closed', async () => {
     const s = makeScreen();
     s.state._onStartPause();
-    // Confirmed, but the worker's message has not arrived yet.
-    await Promise.resolve();
-    await Promise.resolve();
-    await Promise.resolve();
+    // Every pending continuation runs, but no virtual time passes: the worker has confirmed its
+    // start and its message is on its way.
+    await settle();
+    expect(s.state.worker).not.toBeNull();
+    expect(s.fake.lines.filter((l) => l.startsWith('RECEIVED'))).toHaveLength(0);
     s.state._onSleep();
     await s.clock.advance(2000);
     expect(s.fake.lines.filter((l) => l.startsWith('RECEIVED'))).toHaveLength(0);
@@ -218,6 +220,7 @@ describe('a stop while the worker is still starting', () => {
     s.state._onStartPause();
     await endIt(s);
     expect(s.state.idle).toBe(true);
+    await settle();
     expect(silencingRuns(s.fake.lines)).toBe(0);
     s.fake.spawn.resolveNext(undefined);
     await s.clock.advance(0);
@@ -250,6 +253,7 @@ describe('a worker that cannot be started', () => {
     s.fake.spawn.answer = manual();
     s.state._onStartPause();
     s.state._onSleep();
+    await settle();
     s.fake.spawn.rejectNext(new Error('worker refused'));
     await s.clock.advance(2000);
     expect(silencingRuns(s.fake.lines)).toBe(1);

@@ -118,11 +118,28 @@ describe('the running layout', () => {
     },
   );
 
-  it('keeps the ring in place, with its time text', () => {
-    renderLayout((s) => {
-      s.idle = false;
-    });
-    expect(screen.getByTestId('ring-time').props.children).toBe('1');
+  it('keeps one and the same ring through both layouts, only covered while idle', () => {
+    const { state, fake, view } = renderLayout();
+    const relayout = (idle: boolean) => {
+      state.idle = idle;
+      view.rerender(
+        <DeviceContext.Provider value={fake.device}>
+          {state.build({ width: 412, height: 915, theme, topInset: 0, bottomInset: 0 })}
+        </DeviceContext.Provider>,
+      );
+    };
+    // The element's identity is that of the mounted ring: a ring removed and made again, even
+    // one that takes up its count from the controller, is another element.
+    const hidden = { includeHiddenElements: true };
+    const ring = screen.getByTestId('ring-time', hidden);
+    expect(screen.getByTestId('ring-barrier')).toBeTruthy();
+    relayout(false);
+    expect(screen.getByTestId('ring-time')).toBe(ring);
+    expect(ring.props.children).toBe('1');
+    expect(screen.queryByTestId('ring-barrier')).toBeNull();
+    relayout(true);
+    expect(screen.getByTestId('ring-time', hidden)).toBe(ring);
+    expect(screen.getByTestId('ring-barrier')).toBeTruthy();
   });
 });
 
