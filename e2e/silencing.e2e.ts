@@ -128,3 +128,45 @@ test('music that ignores both the focus and the pause key: kept muted while the 
   await expect(sim.notifications.getByRole('listitem')).toHaveCount(0);
   expect(sim.pageErrors).toEqual([]);
 });
+
+test('"Volume control fails" on at once after "Sleep" and off a second later: the volume is back at 0.5 within 10 s', async ({
+  page,
+}) => {
+  const sim = simulator(page);
+  await sim.open();
+  await sim.musicButton.click();
+  await sim.start.click();
+  await expectLinesInOrder(sim, ['1', 'RECEIVED: msg']);
+  await sim.sleep.click();
+  await expect(sim.mediaVolume).toHaveAttribute('aria-valuenow', '0');
+  await sim.fault('Volume control fails').check();
+  const switchedOn = Date.now();
+  // The restore at the clip's end fails while the switch is on; its error comes once.
+  await expect.poll(() => sim.pageErrors.length, { timeout: 5000 }).toBe(1);
+  await page.waitForTimeout(Math.max(0, switchedOn + 1000 - Date.now()));
+  await sim.fault('Volume control fails').uncheck();
+  await expect(sim.mediaVolume).toHaveAttribute('aria-valuenow', '0.5', { timeout: 10_000 });
+  expect(sim.pageErrors).toHaveLength(1);
+  await expect(sim.debugConsole).toContainText('The media volume cannot be controlled');
+});
+
+test('"Restart app" during the clip: the new start sets 0.5 back before its first line, "0.5 is the volume"', async ({
+  page,
+}) => {
+  const sim = simulator(page);
+  await sim.open();
+  await sim.musicButton.click();
+  await sim.start.click();
+  await expectLinesInOrder(sim, ['1', 'RECEIVED: msg']);
+  await sim.sleep.click();
+  await expect(sim.mediaVolume).toHaveAttribute('aria-valuenow', '0');
+  const from = (await sim.lines()).length;
+  await sim.restartApp.click();
+  await expect(sim.mediaVolume).toHaveAttribute('aria-valuenow', '0.5');
+  await expect.poll(async () => (await sim.lines()).slice(from)).toEqual(['0.5 is the volume']);
+  // The killed run's own restore never comes, and nothing else of it writes a line.
+  await page.waitForTimeout(1500);
+  expect((await sim.lines()).slice(from)).toEqual(['0.5 is the volume']);
+  await expect(sim.musicStatus).toHaveText('Music: stopped (audio focus lost)');
+  expect(sim.pageErrors).toEqual([]);
+});

@@ -9,6 +9,11 @@ import { FakeDevice } from './fakeDevice';
 export function makeScreen(configure: (fake: FakeDevice) => void = () => {}) {
   const fake = new FakeDevice();
   configure(fake);
+  return showScreen(fake);
+}
+
+/** The first show of the app's current run on `fake`, e.g. after `fake.restartApp()`. */
+export function showScreen(fake: FakeDevice) {
   const state = new _HomeScreenState(fake.device);
   let layouts = 0;
   const layout = () => {

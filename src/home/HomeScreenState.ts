@@ -13,18 +13,26 @@ import { _onMinutesChanged } from './minutes';
 import { _closeChannel, _handleMessage, _start, _stop, type OpeningChannel } from './signalChannel';
 import {
   _checkMusicStopped,
-  _restoreVolume,
+  _readVolume,
   _silenceMusic,
   _silenceOnce,
   _takeFocus,
   initVolumeState,
   soundAssetKey,
 } from './silencing';
+import {
+  _keepPendingRestore,
+  _restoreOnce,
+  _restorePending,
+  _restoreVolume,
+  _sendRestore,
+} from './volumeRestore';
 
 /**
  * The home screen's state record: made once, when the screen is first shown, and kept for the
- * life of the app (`homeScreenStateOf` holds it for the app's run). Handlers change its fields inside `setState`; the layout only reads them.
- * The handlers live in the files of their subsystems and are gathered here.
+ * life of the app (`homeScreenStateOf` holds it for the app's run). Handlers change its fields
+ * inside `setState`; the layout only reads them. The handlers live in the files of their
+ * subsystems and are gathered here.
  */
 export class _HomeScreenState {
   minutes = 10.0;
@@ -49,6 +57,12 @@ export class _HomeScreenState {
   _restoresInFlight = 0;
   /** The user's volume from before the first of the overlapping mutes. */
   _volumeBeforeMute: number | null = null;
+  /** Mute requests the device has not answered yet. */
+  _muteWritesInFlight = 0;
+  /** Every try of the latest restore failed: the device may still be at the mute level. */
+  _restoreGaveUp = false;
+  /** The restore an earlier, killed run left pending, while it is being sent at the start. */
+  _launchRestore: Promise<void> | null = null;
   /** Silencing runs begun and not yet ended. */
   _silencingRuns = 0;
   _keepAliveRunning = false;
@@ -74,7 +88,11 @@ export class _HomeScreenState {
 
   /** The screen's first show, before its first layout. */
   initState(): void {
-    this._drop(this.initVolumeState());
+    const launch = this._restorePending().finally(() => {
+      if (this._launchRestore === launch) this._launchRestore = null;
+    });
+    this._launchRestore = launch;
+    this._drop(launch.then(() => this.initVolumeState()));
     // A preload that fails is tried again by the load at the countdown's end, which reports it.
     this.player.preload(soundAssetKey).catch(() => {});
   }
@@ -127,7 +145,12 @@ export class _HomeScreenState {
   _silenceOnce = _silenceOnce;
   _takeFocus = _takeFocus;
   _checkMusicStopped = _checkMusicStopped;
+  _readVolume = _readVolume;
   _restoreVolume = _restoreVolume;
+  _sendRestore = _sendRestore;
+  _restoreOnce = _restoreOnce;
+  _keepPendingRestore = _keepPendingRestore;
+  _restorePending = _restorePending;
 
   _showMessage = _showMessage;
   _onMessageTap = _onMessageTap;

@@ -9,6 +9,9 @@ export const couldNotStopMusic = {
   stillPlaying: 'Could not stop the music: it is still playing',
 } as const;
 
+/** Every try to set the volume back after the clip failed: the phone may still be muted. */
+export const couldNotRestoreVolume = 'Could not set the volume back: turn it up again yourself';
+
 export const couldNotOpenStorePage = 'Could not open the store page';
 
 /**

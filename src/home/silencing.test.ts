@@ -66,6 +66,17 @@ describe('reading the volume', () => {
 const volumeSets = (requests: string[]) => requests.filter((r) => r.startsWith('volume.set'));
 
 describe('a silencing run', () => {
+  it('with the screen gone (the app swiped away), still reads the volume it sets back', async () => {
+    const s = await counting(5, 0.5);
+    s.hide();
+    s.fake.mediaVolume = 0.8;
+    s.state._onSleep();
+    await s.clock.advance(0);
+    expect(s.fake.lines.slice(-2)).toEqual(['done!', '0.8 is the volume']);
+    await s.clock.advance(1000);
+    expect(s.fake.mediaVolume).toBe(0.8);
+  });
+
   it('mutes, takes the focus, pauses the music, loads, clips, plays, checks, then restores', async () => {
     const s = await counting(5, 0.7);
     s.fake.musicPlaying = true;
@@ -83,6 +94,7 @@ describe('a silencing run', () => {
     expect(s.fake.requests.slice(from).filter((r) => !r.startsWith('service.'))).toEqual([
       'volume.get',
       'worker.stop',
+      'store.set pendingVolumeRestore 0.7',
       'volume.set 0',
       'focus.take',
       'focus.pauseKey',
@@ -91,7 +103,10 @@ describe('a silencing run', () => {
       // The focus is held: the play does not ask again.
       'player.play',
       'focus.isOtherMusicPlaying',
+      // Still at the mute level, so the user has not set a level of their own.
+      'volume.get',
       'volume.set 0.7',
+      'store.remove pendingVolumeRestore',
     ]);
     expect(s.fake.mediaVolume).toBe(0.7);
     expect(s.state.message).toBeNull();

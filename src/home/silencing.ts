@@ -17,13 +17,22 @@ export const musicRetries = 6;
 /** However slowly the device answers, the check ends this long after it began. */
 export const musicCheckLimitMs = musicRetryMs * musicRetries + 500;
 
-function isVolume(value: unknown): value is number {
+export function isVolume(value: unknown): value is number {
   return typeof value === 'number' && Number.isFinite(value) && value >= 0 && value <= 1;
 }
 
-/** Reads the media volume into `savedVolume` and writes it to the console. */
+/** Reads the media volume into `savedVolume` and writes it to the console, while shown. */
 export async function initVolumeState(this: _HomeScreenState): Promise<void> {
   if (!this._mounted) return;
+  await this._readVolume();
+}
+
+/**
+ * The reading itself. A silencing run needs it whether or not the screen is shown: the
+ * countdown's service ends countdowns while the app's screen is gone, and a run without its
+ * own reading would set back a level from long ago.
+ */
+export async function _readVolume(this: _HomeScreenState): Promise<void> {
   const reading: unknown = await this._device.volume.get();
   // A reading that is not a fraction would be restored later as nonsense: refuse it here.
   if (!isVolume(reading))
@@ -63,20 +72,35 @@ export async function _silenceOnce(
   ticker: PeriodicTimer | null,
 ): Promise<void> {
   this._log('done!');
+  // A restore left pending by a killed run comes first, or this run would read its mute level.
+  if (this._launchRestore) await this._launchRestore;
   const holdingBefore = this._muteHolds > 0 || this._restoresInFlight > 0;
   try {
-    await this.initVolumeState();
+    await this._readVolume();
   } catch (error) {
     // No reading, no silencing: the music plays on.
     this._showMessage(couldNotStopMusic.noReading);
     throw error;
   }
   if (this.savedVolume === null) return;
-  if (!(holdingBefore || this._muteHolds > 0 || this._restoresInFlight > 0)) {
+  // While another run holds the device muted, a restore is still under way, or one gave up, a
+  // reading of the mute level is the app's doing, not the user's volume. Any other reading is.
+  const holding =
+    holdingBefore || this._muteHolds > 0 || this._restoresInFlight > 0 || this._restoreGaveUp;
+  if (!holding || this.savedVolume !== muteLevel) {
     this._volumeBeforeMute = this.savedVolume;
+    this._restoreGaveUp = false;
   }
   this._muteHolds += 1;
-  this._drop(this._device.volume.set(muteLevel));
+  // Written before the mute and not waited for: the mute goes out at once, and a kill during
+  // the clip still finds the volume to come back to at the next start.
+  this._keepPendingRestore(this._volumeBeforeMute ?? this.savedVolume);
+  this._muteWritesInFlight += 1;
+  this._drop(
+    this._device.volume.set(muteLevel).finally(() => {
+      this._muteWritesInFlight -= 1;
+    }),
+  );
   this.setState(() => {});
   try {
     // The focus and the pause key come first, so a clip that cannot play still stops the music.
@@ -144,16 +168,4 @@ export async function _checkMusicStopped(this: _HomeScreenState): Promise<boolea
     endTimer();
   }
   return heardPlaying;
-}
-
-/** Sends the volume back; until the device has answered, new runs keep the same target. */
-export function _restoreVolume(this: _HomeScreenState): void {
-  const target = this._volumeBeforeMute ?? this.savedVolume ?? muteLevel;
-  this._restoresInFlight += 1;
-  this._drop(
-    this._device.volume.set(target).finally(() => {
-      this._restoresInFlight -= 1;
-      this._endKeepAliveWhenQuiet();
-    }),
-  );
 }

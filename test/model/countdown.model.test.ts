@@ -49,6 +49,49 @@ describe('the countdown screen against its model', () => {
       },
     ],
     [
+      'a restore whose write fails that is not tried again',
+      (state: _HomeScreenState) => {
+        state._sendRestore = async function (target) {
+          this._restoresInFlight += 1;
+          try {
+            await this._restoreOnce(target);
+            if (this._muteHolds === 0 && this._restoresInFlight === 1) {
+              this._drop(this._device.store.remove('pendingVolumeRestore'));
+            }
+          } catch (error) {
+            this._device.console.uncaught(error);
+          } finally {
+            this._restoresInFlight -= 1;
+          }
+        };
+      },
+    ],
+    [
+      'a mute that keeps nothing on the device for the next start',
+      (state: _HomeScreenState) => {
+        state._keepPendingRestore = () => {};
+      },
+    ],
+    [
+      "a run that takes the mute level it reads for the user's volume",
+      (state: _HomeScreenState) => {
+        const read = state._readVolume;
+        state._readVolume = async function () {
+          await read.call(this);
+          this._volumeBeforeMute = this.savedVolume;
+        };
+      },
+    ],
+    [
+      'a run that skips its reading while the screen is not shown',
+      (state: _HomeScreenState) => {
+        const read = state._readVolume;
+        state._readVolume = function () {
+          return this._mounted ? read.call(this) : Promise.resolve();
+        };
+      },
+    ],
+    [
       'a second "done!" for one channel',
       (state: _HomeScreenState) => {
         const close = state._closeChannel;

@@ -2,6 +2,7 @@ import * as fc from 'fast-check';
 
 import { _HomeScreenState } from '../../src/home/HomeScreenState';
 import { storeListingUrl } from '../../src/home/links';
+import { pendingRestoreKey as pendingVolumeKey } from '../../src/home/volumeRestore';
 import { RingTimer } from '../../src/ring/ringTimer';
 import { failure, FakeDevice, manual, value, type Answer } from '../fakeDevice';
 import { settle } from '../virtualClock';
@@ -12,6 +13,9 @@ export type Real = {
   fake: FakeDevice;
   state: _HomeScreenState;
   ring: RingTimer;
+  /** The screen's layout listener: a screen shown again registers it anew. */
+  layout: () => void;
+  sabotage?: (state: _HomeScreenState) => void;
   seenLines: number;
   /** Every message the screen was asked to show, in order. */
   messages: string[];
@@ -110,12 +114,24 @@ async function checkInvariants(m: CountdownModel, r: Real): Promise<void> {
     );
   }
 
-  if (m.settled) {
+  expectThat(
+    fake.mediaVolume === m.hardware,
+    `the media volume is ${fake.mediaVolume}, expected ${m.hardware}`,
+  );
+  // Unless every try of a restore failed (the next start sends it), a settled device is back
+  // at the user's volume.
+  if (m.settled && !m.gaveUp) {
     expectThat(
       fake.mediaVolume === m.userVolume,
       `all runs settled with the media volume at ${fake.mediaVolume}, expected ${m.userVolume}`,
     );
   }
+  const kept = fake.stored.get(pendingVolumeKey);
+  const expectedKept = m.pending === null ? undefined : String(m.pending);
+  expectThat(
+    kept === expectedKept,
+    `the device keeps ${kept} to restore, expected ${expectedKept}`,
+  );
 }
 
 type Cmd = fc.AsyncCommand<CountdownModel, Real>;
@@ -227,8 +243,7 @@ const opsWithModes = [
 const modesOf: Record<(typeof opsWithModes)[number], Mode[]> = {
   spawn: ['ok', 'fail', 'manual'],
   volumeGet: ['ok', 'fail', 'manual', 'bad'],
-  // A set that fails would leave the hardware where the app cannot reach it: only late ones.
-  volumeSet: ['ok', 'manual'],
+  volumeSet: ['ok', 'fail', 'manual'],
   load: ['ok', 'fail', 'manual'],
   setClip: ['ok', 'fail', 'manual'],
   focus: ['ok', 'fail', 'manual'],
@@ -258,8 +273,7 @@ const timeGoesBy = fc
 
 const answerLate = fc
   .tuple(fc.constantFrom<OpName>(...opsWithModes, 'canOpen'), fc.boolean())
-  // A set that fails would leave the hardware where the app cannot reach it: they only come late.
-  .map(([op, ok]) => answerWaiting(op, ok || op === 'volumeSet'));
+  .map(([op, ok]) => answerWaiting(op, ok));
 
 /** Every command, each with the cases that matter for its arguments; presses, time and late
  * answers come more often than changes of answer mode. */
@@ -272,6 +286,10 @@ export const allCommands: fc.Arbitrary<Cmd>[] = [
   answerLate,
   answerLate,
   answerLate,
+  // Volume writes that fail, wait, or are answered late, well or badly: the restores' tries
+  // depend on them, so they come more often than the other operations' modes.
+  fc.boolean().map((ok) => answerWaiting('volumeSet', ok)),
+  fc.constantFrom(...modesOf.volumeSet).map((mode) => setMode('volumeSet', mode)),
   fc.constant(
     command(
       'Sleep',
@@ -367,17 +385,74 @@ export const allCommands: fc.Arbitrary<Cmd>[] = [
   tenths.map((level) =>
     command(
       `user sets the media volume to ${level}`,
-      // Only between runs: a change during a run is the user's to undo.
-      (m) => m.settled,
-      (m) => {
-        m.userVolume = level;
-      },
+      // Only between runs: a change during a run is the user's to undo. Where a restore gave
+      // up, a level of 0.0 cannot be told from the mute, and the next start sets it back.
+      (m) => m.settled && (!m.gaveUp || level > 0),
+      (m) => m.setUserVolume(level),
       (r) => {
         r.fake.mediaVolume = level;
       },
     ),
   ),
+  fc.constant(
+    command(
+      'the phone kills the app and it starts again',
+      () => true,
+      (m) => m.restartApp(),
+      (r) => startApp(r),
+    ),
+  ),
+  fc.constant(
+    command(
+      'the app is swiped away',
+      (m) => m.shown,
+      (m) => {
+        m.shown = false;
+      },
+      (r) => r.state.hide(r.layout),
+    ),
+  ),
+  fc.constant(
+    command(
+      'the app is opened again',
+      (m) => !m.shown,
+      (m) => {
+        m.shown = true;
+      },
+      (r) => r.state.show(r.layout),
+    ),
+  ),
 ];
+
+/** A new start of the app on the fake device: a new record, its first show and its ring. */
+function startApp(r: Real): void {
+  r.fake.restartApp();
+  const { state, ring } = showFirst(r.fake, r.messages, r.layout, r.sabotage);
+  r.state = state;
+  r.ring = ring;
+}
+
+function showFirst(
+  fake: FakeDevice,
+  messages: string[],
+  layout: () => void,
+  sabotage?: (state: _HomeScreenState) => void,
+) {
+  const state = new _HomeScreenState(fake.device);
+  const show = state._showMessage;
+  state._showMessage = function (text) {
+    messages.push(text);
+    show.call(this, text);
+  };
+  sabotage?.(state);
+  state.show(layout);
+  state.initState();
+  const ring = new RingTimer(fake.device.ringClock, state.ringSeconds, () =>
+    state._onRingComplete(),
+  );
+  state.ringController.attach(ring);
+  return { state, ring };
+}
 
 /** Lets every waiting call succeed and time run out, so the last runs end and settle. */
 async function drain(m: CountdownModel, r: Real): Promise<void> {
@@ -392,6 +467,19 @@ async function drain(m: CountdownModel, r: Real): Promise<void> {
   }
   await advance(4 * 60 * 60_000).run(m, r);
   expectThat(m.settled, 'the model did not settle');
+  // Started again, the app leaves the device at the user's volume, whatever came before.
+  await command(
+    'the phone kills the app and it starts again',
+    () => true,
+    (m) => m.restartApp(),
+    (r) => startApp(r),
+  ).run(m, r);
+  await advance(60_000).run(m, r);
+  expectThat(m.settled, 'the model did not settle after a new start');
+  expectThat(
+    r.fake.mediaVolume === m.userVolume,
+    `started again, the media volume is ${r.fake.mediaVolume}, the user's ${m.userVolume}`,
+  );
 }
 
 export type Scenario = {
@@ -416,25 +504,23 @@ export async function runScenario(
   // The clip answers at once: a silencing run's end must not depend on time the model keeps.
   fake.play.answer = value(undefined);
   fake.volumeGet.answer = answerFor('volumeGet', s.firstRead, Number.NaN);
-  const state = new _HomeScreenState(fake.device);
   const messages: string[] = [];
-  const show = state._showMessage;
-  state._showMessage = function (text) {
-    messages.push(text);
-    show.call(this, text);
-  };
-  sabotage?.(state);
-  state.show(() => {});
-  state.initState();
-  const ring = new RingTimer(fake.device.ringClock, state.ringSeconds, () =>
-    state._onRingComplete(),
-  );
-  state.ringController.attach(ring);
+  const layout = () => {};
+  const { state, ring } = showFirst(fake, messages, layout, sabotage);
   await settle();
   fake.volumeGet.answer = value(undefined);
 
   const m = new CountdownModel(s.initialVolume, s.firstRead === 'ok');
-  const r: Real = { fake, state, ring, seenLines: 0, messages, seenMessages: 0 };
+  const r: Real = {
+    fake,
+    state,
+    ring,
+    layout,
+    sabotage,
+    seenLines: 0,
+    messages,
+    seenMessages: 0,
+  };
   await checkInvariants(m, r);
   await fc.asyncModelRun(() => ({ model: m, real: r }), s.commands);
   await drain(m, r);

@@ -1,7 +1,9 @@
 /**
  * What the countdown screen should do, told without the app's code: the screen's two flags,
- * the ring's count, the minute tickers, the stop signal channels and the silencing runs, on a
+ * the ring's count, the minute tickers, the stop signal channels, the silencing runs and the
+ * volume restores (with their tries, and the one kept on the device for the next start), on a
  * clock of whole milliseconds. Every step writes the console lines it expects into `lines`.
+ * The phone may kill the app at any step and start it again.
  *
  * Device operations answer at once, or wait in a queue (first in, first out, as the fake
  * device answers them) until a command answers them; nothing answers on its own while time
@@ -22,7 +24,8 @@ type Ticker = { id: number; start: number; ticks: number; seq: number; active: b
 type Channel = {
   id: number;
   tickerId: number;
-  state: 'opening' | 'open' | 'closed';
+  /** `killed`: the app died with the channel still opening or open. */
+  state: 'opening' | 'open' | 'closed' | 'killed';
   stopRequested: boolean;
   messagePending: boolean;
 };
@@ -32,28 +35,47 @@ type Run = {
   /** Once the clip is over: the looks at the music taken so far, and when the next one is due. */
   looks: number;
   nextLook: { due: number; seq: number } | null;
+  /** Whether the device was held muted (or being restored) when the run began to read. */
+  holdingBefore: boolean;
+};
+
+/** A volume restore: its tries, and the pause before the next one. */
+type Restore = {
+  target: number;
+  attempt: number;
+  failed: boolean;
+  next: { due: number; seq: number } | null;
+  /** The one sent at the start of the app, for a run that was killed. */
+  atLaunch: boolean;
 };
 
 type Waiter =
   | { op: 'spawn'; channel: Channel }
-  | { op: 'volumeGet' | 'load' | 'setClip' | 'play'; run: Run }
+  | { op: 'volumeGet'; run: Run }
+  /** A restore's look at the volume before it writes, or the first show's reading. */
+  | { op: 'volumeGet'; restore: Restore }
+  | { op: 'volumeGet'; firstShow: true }
+  | { op: 'load' | 'setClip' | 'play'; run: Run }
   /** A focus request of a run's first step or its play, or one of the check's (no run waits). */
   | { op: 'focus'; run: Run | null; inPlay: boolean }
-  | { op: 'volumeSet' }
+  | { op: 'volumeSet'; level: number; restore: Restore | null }
   | { op: 'canOpen' };
 
 /** After the clip, music still playing is paused again every `lookMs`, at most `retries` times. */
 const lookMs = 500;
 const retries = 6;
+/** Pauses between the tries of a restore whose write failed. */
+const restorePauses = [500, 1000, 1500, 2000, 2500, 2500];
 
 export const messages = {
   noReading: 'Could not stop the music: the volume could not be read',
   focusRefused: 'Could not stop the music: the audio focus was refused',
   stillPlaying: 'Could not stop the music: it is still playing',
   storePage: 'Could not open the store page',
+  restoreFailed: 'Could not set the volume back: turn it up again yourself',
 } as const;
 
-type Event = { due: number; seq: number; ticker?: Ticker; run?: Run };
+type Event = { due: number; seq: number; ticker?: Ticker; run?: Run; restore?: Restore };
 
 export class CountdownModel {
   now = 0;
@@ -80,7 +102,21 @@ export class CountdownModel {
   /** Messages the screen shows, in order, since the last `takeMessages`. */
   private _messages: string[] = [];
   private _muteHolds = 0;
-  private readonly _queue: Waiter[] = [];
+  private _queue: Waiter[] = [];
+  /** The media volume as the hardware holds it. */
+  hardware: number;
+  /** The volume to come back to, kept on the device's storage; null when none is kept. */
+  pending: number | null = null;
+  readonly restores: Restore[] = [];
+  private _muteWrites = 0;
+  /** Every try of the latest restore failed (or one is being sent at the start). */
+  gaveUp = false;
+  /** Runs begun while the start's restore is still being sent: they read once it has ended. */
+  private _waitingRuns: Run[] = [];
+  /** Whether the app's screen is shown (not swiped away). */
+  shown = true;
+  /** Starts of the app so far. */
+  launches = 1;
 
   readonly modes: Record<Exclude<OpName, 'canOpen'>, Mode> = {
     spawn: 'ok',
@@ -104,6 +140,7 @@ export class CountdownModel {
 
   constructor(initialVolume: number, firstReadGood: boolean) {
     this.userVolume = initialVolume;
+    this.hardware = initialVolume;
     this.ring.seq = this._nextSeq();
     if (firstReadGood) this.goodReads += 1;
   }
@@ -134,9 +171,64 @@ export class CountdownModel {
     return this._queue.filter((w) => w.op === op).length;
   }
 
-  /** No run is going and no answer is awaited that could start or end one. */
+  /** No run or restore is going and no answer is awaited that could start or end one. */
   get settled(): boolean {
-    return this.runs.length === 0 && this._queue.every((w) => w.op === 'canOpen');
+    return (
+      this.runs.length === 0 &&
+      this.restores.length === 0 &&
+      this._waitingRuns.length === 0 &&
+      this._queue.every((w) => w.op === 'canOpen')
+    );
+  }
+
+  get launching(): boolean {
+    return this.restores.some((r) => r.atLaunch);
+  }
+
+  /** The user sets the media volume (between runs). */
+  setUserVolume(level: number): void {
+    this.userVolume = level;
+    this.hardware = level;
+  }
+
+  /**
+   * The phone kills the app: nothing of it goes on, and the answers it waited for never come.
+   * Then it starts again on the same phone: the volume, the music and the storage stay.
+   */
+  restartApp(): void {
+    for (const channel of this.channels) {
+      if (channel.state === 'opening' || channel.state === 'open') channel.state = 'killed';
+    }
+    for (const ticker of this.tickers) ticker.active = false;
+    this.runs.length = 0;
+    this.restores.length = 0;
+    this._waitingRuns = [];
+    this._queue = [];
+    this._muteHolds = 0;
+    this._muteWrites = 0;
+    this._playerBusy = false;
+    this.gaveUp = false;
+    this.focusHeld = false;
+    this.idle = true;
+    this.paused = true;
+    this.minutes = 10;
+    this.shown = true;
+    this.launches += 1;
+    this._restartRing(1);
+    if (this.pending !== null) {
+      // The start sends the kept restore before its first reading.
+      this.gaveUp = true;
+      this._startRestore(this.pending, true);
+    } else {
+      this._firstShowRead();
+    }
+  }
+
+  private _firstShowRead(): void {
+    if (!this.shown) return;
+    const mode = this.modes.volumeGet;
+    if (mode === 'manual') this._queue.push({ op: 'volumeGet', firstShow: true });
+    else if (mode === 'ok') this.goodReads += 1;
   }
 
   ringRemaining(): number {
@@ -209,10 +301,15 @@ export class CountdownModel {
       case 'spawn':
         return this._confirm(waiter.channel, success);
       case 'volumeSet':
-        return;
+        return this._written(waiter.level, waiter.restore, success);
       case 'canOpen':
         return this._canOpenAnswered(success);
       case 'volumeGet':
+        if ('firstShow' in waiter) {
+          if (success) this.goodReads += 1;
+          return;
+        }
+        if ('restore' in waiter) return this._restoreRead(waiter.restore, success, success);
         return success ? this._afterRead(waiter.run) : this._dropRun(waiter.run);
       case 'load':
         return success ? this._setClip(waiter.run) : this._afterClip(waiter.run);
@@ -246,6 +343,7 @@ export class CountdownModel {
       this.now = next.due;
       if (next.ticker) this._tick(next.ticker);
       else if (next.run) this._look(next.run);
+      else if (next.restore) this._retryRestore(next.restore);
       else this._ringDue();
     }
     this.now = target;
@@ -270,6 +368,7 @@ export class CountdownModel {
       if (t.active) consider({ due: t.start + (t.ticks + 1) * minuteMs, seq: t.seq, ticker: t });
     }
     for (const run of this.runs) if (run.nextLook) consider({ ...run.nextLook, run });
+    for (const restore of this.restores) if (restore.next) consider({ ...restore.next, restore });
     return best;
   }
 
@@ -355,8 +454,16 @@ export class CountdownModel {
       tickerId: channel.tickerId,
       looks: 0,
       nextLook: null,
+      holdingBefore: false,
     };
     this.runs.push(run);
+    // A restore kept from a killed run goes out first; this run reads once it has ended.
+    if (this.launching) this._waitingRuns.push(run);
+    else this._read(run);
+  }
+
+  private _read(run: Run): void {
+    run.holdingBefore = this._holding;
     const mode = this.modes.volumeGet;
     if (mode === 'manual') this._queue.push({ op: 'volumeGet', run });
     else if (mode === 'ok') this._afterRead(run);
@@ -369,16 +476,52 @@ export class CountdownModel {
     this._messages.push(messages.noReading);
   }
 
+  private get _holding(): boolean {
+    return this._muteHolds > 0 || this.restores.length > 0 || this.gaveUp;
+  }
+
   /** Muted, the run asks for the focus and sends the pause key before it loads the clip. */
   private _afterRead(run: Run): void {
+    if (this._mute(run)) this._load(run);
+  }
+
+  /**
+   * The reading is in: mute, the pause key and the focus request. True when the run goes on to
+   * load at once (its focus request answered).
+   */
+  private _mute(run: Run): boolean {
     this.goodReads += 1;
+    // A reading that is not the mute level, or one with nothing held, is the user's volume.
+    if (!(run.holdingBefore || this._holding) || this.hardware !== 0) this.gaveUp = false;
+    // What the user's volume is, kept on the device before the mute.
+    this.pending = this.userVolume;
     this._muteHolds += 1;
-    this._setVolume();
+    this._setVolume(0, null);
     this._pauseKey();
     const mode = this.modes.focus;
-    if (mode === 'manual') return void this._queue.push({ op: 'focus', run, inPlay: false });
+    if (mode === 'manual') {
+      this._queue.push({ op: 'focus', run, inPlay: false });
+      return false;
+    }
     if (mode === 'ok') this._grantFocus();
-    this._load(run);
+    return true;
+  }
+
+  /**
+   * Runs that waited for the start's restore all ask for their reading at once, and all mute
+   * before any of them goes on.
+   */
+  private _readAll(runs: Run[]): void {
+    for (const run of runs) run.holdingBefore = this._holding;
+    const mode = this.modes.volumeGet;
+    if (mode === 'manual') {
+      for (const run of runs) this._queue.push({ op: 'volumeGet', run });
+    } else if (mode !== 'ok') {
+      for (const run of runs) this._dropRun(run);
+    } else {
+      const going = runs.filter((run) => this._mute(run));
+      for (const run of going) this._load(run);
+    }
   }
 
   private _load(run: Run): void {
@@ -394,8 +537,77 @@ export class CountdownModel {
     if (!this.musicIgnoresPauseKey) this.musicPlaying = false;
   }
 
-  private _setVolume(): void {
-    if (this.modes.volumeSet === 'manual') this._queue.push({ op: 'volumeSet' });
+  /** A write of the volume: at once, failed, or waiting; a restore hears how it went. */
+  private _setVolume(level: number, restore: Restore | null): void {
+    const mode = this.modes.volumeSet;
+    if (mode === 'manual') {
+      if (!restore) this._muteWrites += 1;
+      this._queue.push({ op: 'volumeSet', level, restore });
+      return;
+    }
+    this._written(level, restore, mode === 'ok', false);
+  }
+
+  private _written(level: number, restore: Restore | null, ok: boolean, waited = true): void {
+    if (waited && !restore) this._muteWrites -= 1;
+    if (ok) this.hardware = level;
+    if (!restore) return;
+    if (ok) this._endRestore(restore, true);
+    else this._restoreFailed(restore);
+  }
+
+  // Restores.
+
+  private _startRestore(target: number, atLaunch = false): void {
+    const restore: Restore = { target, attempt: 0, failed: false, next: null, atLaunch };
+    this.restores.push(restore);
+    this._tryRestore(restore);
+  }
+
+  /** One try: a look at the volume, then the write unless the user set a level of their own. */
+  private _tryRestore(restore: Restore): void {
+    const mode = this.modes.volumeGet;
+    if (mode === 'manual') return void this._queue.push({ op: 'volumeGet', restore });
+    this._restoreRead(restore, mode !== 'fail', mode === 'ok');
+  }
+
+  /** `answered`: the reading came (else it failed); `usable`: it was a volume from 0 to 1. */
+  private _restoreRead(restore: Restore, answered: boolean, usable: boolean): void {
+    // A failed or unusable reading counts as the mute level; so does one taken while a mute is
+    // still on its way.
+    const userLevel = answered && usable && this.hardware !== 0;
+    if (userLevel && this._muteWrites === 0) return this._endRestore(restore, true);
+    this._setVolume(restore.target, restore);
+  }
+
+  private _restoreFailed(restore: Restore): void {
+    restore.failed = true;
+    const pause = restorePauses[restore.attempt];
+    if (pause === undefined) {
+      this.gaveUp = true;
+      this._messages.push(messages.restoreFailed);
+      return this._endRestore(restore, false);
+    }
+    restore.attempt += 1;
+    restore.next = { due: this.now + pause, seq: this._nextSeq() };
+  }
+
+  private _retryRestore(restore: Restore): void {
+    restore.next = null;
+    // A run that muted meanwhile takes the restore over.
+    if (this._muteHolds > 0) return this._endRestore(restore, false);
+    this._tryRestore(restore);
+  }
+
+  private _endRestore(restore: Restore, answered: boolean): void {
+    this.restores.splice(this.restores.indexOf(restore), 1);
+    if (answered) this.gaveUp = false;
+    if (answered && this._muteHolds === 0 && this.restores.length === 0) this.pending = null;
+    if (!restore.atLaunch) return;
+    this._firstShowRead();
+    const waiting = this._waitingRuns;
+    this._waitingRuns = [];
+    this._readAll(waiting);
   }
 
   private _setClip(run: Run): void {
@@ -457,7 +669,7 @@ export class CountdownModel {
   private _finish(run: Run, stillPlaying: boolean): void {
     this.runs.splice(this.runs.indexOf(run), 1);
     this._muteHolds -= 1;
-    if (this._muteHolds === 0) this._setVolume();
+    if (this._muteHolds === 0) this._startRestore(this.userVolume);
     this.tickers[run.tickerId].active = false;
     if (stillPlaying) {
       this._messages.push(this.focusHeld ? messages.stillPlaying : messages.focusRefused);

@@ -1,0 +1,164 @@
+import { failure, manual, value } from '../../test/fakeDevice';
+import { makeScreen, showScreen } from '../../test/harness';
+import { couldNotRestoreVolume } from './messages';
+import { pendingRestoreKey } from './volumeRestore';
+
+/** A countdown of 5 minutes at `volume`, ended with "Sleep"; the clip is playing, muted. */
+async function sleptAt(volume = 0.5, configure: Parameters<typeof makeScreen>[0] = () => {}) {
+  const s = makeScreen((fake) => {
+    fake.mediaVolume = volume;
+    configure(fake);
+  });
+  await s.clock.advance(0);
+  s.state._onStartPause();
+  await s.clock.advance(0);
+  s.state._onSleep();
+  await s.clock.advance(0);
+  expect(s.fake.mediaVolume).toBe(0);
+  return s;
+}
+
+const restoreWrites = (requests: string[], level: number) =>
+  requests.filter((r) => r === `volume.set ${level}`).length;
+
+describe('a restore whose write fails', () => {
+  it('is tried again with growing pauses until it holds; its error surfaces once', async () => {
+    const s = await sleptAt(0.5);
+    s.fake.volumeSet.answer = failure('volume service restarting');
+    // The clip ends at 1 s; the first try fails, then the tries 0.5 s and 1.5 s later.
+    await s.clock.advance(1000 + 500 + 1000 + 10);
+    expect(restoreWrites(s.fake.requests, 0.5)).toBe(3);
+    expect(s.fake.mediaVolume).toBe(0);
+    s.fake.volumeSet.answer = value(undefined);
+    await s.clock.advance(1500);
+    expect(restoreWrites(s.fake.requests, 0.5)).toBe(4);
+    expect(s.fake.mediaVolume).toBe(0.5);
+    expect(s.fake.uncaught.map((e) => (e as Error).message)).toEqual(['volume service restarting']);
+    expect(s.state.message).toBeNull();
+    expect(s.fake.stored.has(pendingRestoreKey)).toBe(false);
+    // Nothing is tried any more.
+    await s.clock.advance(20_000);
+    expect(restoreWrites(s.fake.requests, 0.5)).toBe(4);
+  });
+
+  it('gives up after about 10 s, tells the user, and keeps the restore for the next start', async () => {
+    const s = await sleptAt(0.5);
+    s.fake.volumeSet.answer = failure('no volume service');
+    await s.clock.advance(1000 + 9_900);
+    expect(s.state.message).toBeNull();
+    await s.clock.advance(200);
+    expect(restoreWrites(s.fake.requests, 0.5)).toBe(7);
+    expect(s.state.message).toBe(couldNotRestoreVolume);
+    expect(s.fake.uncaught).toHaveLength(1);
+    expect(s.fake.stored.get(pendingRestoreKey)).toBe('0.5');
+  });
+
+  it('that gave up leaves its target to the next run, which reads the mute level', async () => {
+    const s = await sleptAt(0.5);
+    s.fake.volumeSet.answer = failure('no volume service');
+    await s.clock.advance(12_000);
+    expect(s.state.message).toBe(couldNotRestoreVolume);
+    s.fake.volumeSet.answer = value(undefined);
+    s.state._onStartPause();
+    await s.clock.advance(0);
+    s.state._onSleep();
+    await s.clock.advance(2000);
+    expect(s.fake.lines.at(-1)).toBe('0.0 is the volume');
+    expect(s.fake.mediaVolume).toBe(0.5);
+    expect(s.fake.stored.has(pendingRestoreKey)).toBe(false);
+  });
+
+  it('keeps its target for a run that begins meanwhile, which reads the mute level', async () => {
+    const s = await sleptAt(0.6);
+    s.fake.volumeSet.answer = failure('no volume service');
+    await s.clock.advance(1200);
+    s.fake.volumeSet.answer = value(undefined);
+    // A second countdown ends while the restore waits for its next try.
+    s.state._onStartPause();
+    await s.clock.advance(0);
+    s.state._onSleep();
+    await s.clock.advance(0);
+    expect(s.fake.lines.at(-1)).toBe('0.0 is the volume');
+    await s.clock.advance(12_000);
+    expect(s.fake.mediaVolume).toBe(0.6);
+    expect(s.fake.stored.has(pendingRestoreKey)).toBe(false);
+    // The second run took the restore over: the first one's tries stopped.
+    expect(restoreWrites(s.fake.requests, 0.6)).toBe(2);
+  });
+});
+
+describe('the restore kept on the device', () => {
+  it('is written before the mute, which does not wait for it', async () => {
+    const s = await sleptAt(0.7, (fake) => {
+      fake.storeSet.answer = manual();
+    });
+    const requests = s.fake.requests;
+    expect(requests.indexOf('store.set pendingVolumeRestore 0.7')).toBe(
+      requests.indexOf('volume.set 0') - 1,
+    );
+    s.fake.storeSet.resolveNext(undefined);
+    expect(s.fake.stored.get(pendingRestoreKey)).toBeUndefined();
+    await s.clock.advance(0);
+    expect(s.fake.stored.get(pendingRestoreKey)).toBe('0.7');
+    await s.clock.advance(1000);
+    expect(s.fake.stored.has(pendingRestoreKey)).toBe(false);
+  });
+
+  it.each([
+    ['the next start sends it before its first reading', 'ok'],
+    ['a failing write at the next start is tried again', 'fails once'],
+  ])('killed during the clip: %s', async (_how, write) => {
+    const s = await sleptAt(0.5);
+    await s.clock.advance(500);
+    s.fake.restartApp();
+    if (write === 'fails once') s.fake.volumeSet.answer = failure('volume service starting');
+    const from = { requests: s.fake.requests.length, lines: s.fake.lines.length };
+    showScreen(s.fake);
+    await s.clock.advance(0);
+    s.fake.volumeSet.answer = value(undefined);
+    await s.clock.advance(600);
+    const volumeRequests = s.fake.requests
+      .slice(from.requests)
+      .filter((r) => r.startsWith('volume.') || r.startsWith('store.'));
+    const tries = write === 'ok' ? 1 : 2;
+    expect(volumeRequests).toEqual([
+      ...Array.from({ length: tries }, () => ['volume.get', 'volume.set 0.5']).flat(),
+      'store.remove pendingVolumeRestore',
+      'volume.get',
+    ]);
+    expect(s.fake.lines.slice(from.lines)).toEqual(['0.5 is the volume']);
+    expect(s.fake.mediaVolume).toBe(0.5);
+    expect(s.fake.stored.has(pendingRestoreKey)).toBe(false);
+  });
+
+  it('sent at the next start leaves a level the user set since', async () => {
+    const s = await sleptAt(0.5);
+    s.fake.restartApp();
+    s.fake.mediaVolume = 0.2;
+    showScreen(s.fake);
+    await s.clock.advance(0);
+    expect(s.fake.lines.at(-1)).toBe('0.2 is the volume');
+    expect(s.fake.mediaVolume).toBe(0.2);
+    expect(s.fake.stored.has(pendingRestoreKey)).toBe(false);
+  });
+});
+
+describe("the user's own change while the app holds the device muted", () => {
+  it.each([
+    ['stands when the device reads their level', 0.3, value<number | undefined>(undefined), 0.3],
+    [
+      'is not known when the reading fails: restored as before',
+      0.3,
+      failure<number | undefined>('busy'),
+      0.5,
+    ],
+  ])('%s', async (_how, userLevel, reading, after) => {
+    const s = await sleptAt(0.5);
+    await s.clock.advance(500);
+    s.fake.mediaVolume = userLevel;
+    s.fake.volumeGet.answer = reading;
+    await s.clock.advance(600);
+    expect(s.fake.mediaVolume).toBe(after);
+    expect(s.fake.stored.has(pendingRestoreKey)).toBe(false);
+  });
+});
