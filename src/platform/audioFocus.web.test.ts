@@ -1,7 +1,18 @@
 import { SimulatedDevice } from '../simulator/SimulatedDevice';
+import { AppLifetime } from './appLifetime';
 import { createWebAudioFocus } from './audioFocus.web';
 
 describe('web audio focus', () => {
+  it('is dropped when the app is killed, and the music it stopped stays stopped', async () => {
+    const device = new SimulatedDevice();
+    device.music.play();
+    const life = new AppLifetime();
+    await createWebAudioFocus(device, life).takePermanent();
+    life.end();
+    expect(device.focus.holder).toBeNull();
+    expect(device.music.status).toBe('Music: stopped (audio focus lost)');
+  });
+
   it('stops the playing music app for good and is held', async () => {
     const device = new SimulatedDevice();
     device.music.play();

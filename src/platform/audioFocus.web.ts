@@ -1,12 +1,14 @@
 import type { FocusClient } from '../simulator/audioFocusManager';
 import type { SimulatedDevice } from '../simulator/SimulatedDevice';
+import type { AppLifetime } from './appLifetime';
 import type { AudioFocus } from './audioFocus';
 
 /**
  * The app as a client of the simulated phone's focus manager. Its lasting request is never
- * abandoned; each loss tells every listener once.
+ * abandoned; each loss tells every listener once. When the app's process is killed the phone
+ * drops its request, as Android does for a dead process: the music it stopped stays stopped.
  */
-export function createWebAudioFocus(device: SimulatedDevice): AudioFocus {
+export function createWebAudioFocus(device: SimulatedDevice, life?: AppLifetime): AudioFocus {
   const listeners = new Set<() => void>();
   let held = false;
   const client: FocusClient = {
@@ -17,6 +19,7 @@ export function createWebAudioFocus(device: SimulatedDevice): AudioFocus {
       for (const listener of [...listeners]) listener();
     },
   };
+  life?.onEnd(() => device.focus.abandon(client));
   return {
     async takePermanent() {
       device.checkFault('audioFocusRefused');

@@ -26,7 +26,7 @@ export function createWebDevice(
   output: AudioOutput,
   life: AppLifetime,
 ): Device {
-  const focus = revocable(createWebAudioFocus(device), life);
+  const focus = revocable(createWebAudioFocus(device, life), life);
   const sound = output.branch();
   life.onEnd(sound.cut);
   const createPlayer = createWebAudioPlayerFactory(device, focus, sound.output);
