@@ -118,6 +118,19 @@ describe('the running layout', () => {
     },
   );
 
+  it('lets screen readers read the ring as the time left while running, and not under the barrier', () => {
+    renderLayout((s) => {
+      s.idle = false;
+      s.ringSeconds = 600;
+    });
+    const ring = screen.getByRole('progressbar', { name: 'Time left' });
+    expect(ring.props['aria-valuemax']).toBe(600);
+    expect(ring.props['aria-valuetext']).toMatch(/left$/);
+    screen.unmount();
+    renderLayout();
+    expect(screen.queryByRole('progressbar')).toBeNull();
+  });
+
   it('keeps one and the same ring through both layouts, only covered while idle', () => {
     const { state, fake, view } = renderLayout();
     const relayout = (idle: boolean) => {

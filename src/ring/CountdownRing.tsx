@@ -91,6 +91,8 @@ export function CountdownRing(props: Props) {
   return (
     <View
       style={[styles.box, { width: side, height: side }]}
+      // One element for TalkBack and VoiceOver, read with its value; the web has no such prop.
+      accessible
       role="progressbar"
       aria-label="Time left"
       aria-valuemin={0}
