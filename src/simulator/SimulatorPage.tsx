@@ -1,11 +1,16 @@
-import { useCallback, useLayoutEffect, useRef, useSyncExternalStore, type ReactNode } from 'react';
+import { memo, useCallback, useSyncExternalStore, type ReactNode } from 'react';
 
 import { AppControls } from './AppControls';
 import { PhoneInsetsContext } from './PhoneInsetsContext';
 import { pageMargin, phoneBorder, phoneScale } from './phoneFit';
 import type { SimulatedApp } from './simulatedApp';
 import { fractionFromSteps, volumeSteps } from './volumeLevel';
-import { navigationBarHeight, type FaultName, type SimulatedDevice } from './SimulatedDevice';
+import {
+  navigationBarHeight,
+  type ConsoleEntry,
+  type FaultName,
+  type SimulatedDevice,
+} from './SimulatedDevice';
 
 // The simulator is a web page of its own around the phone, so it is plain DOM: native buttons,
 // checkboxes and a range input give keyboard use and accessible names without extra work.
@@ -159,7 +164,7 @@ function DevicePanel({ device, app }: { device: SimulatedDevice; app: SimulatedA
       </Group>
 
       <Group title="Debug console">
-        <DebugConsoleView device={device} />
+        <DebugConsoleView entries={device.consoleEntries} />
       </Group>
     </section>
   );
@@ -262,24 +267,28 @@ function Notifications({ device }: { device: SimulatedDevice }) {
   );
 }
 
-function DebugConsoleView({ device }: { device: SimulatedDevice }) {
-  const entries = device.consoleEntries;
-  const log = useRef<HTMLDivElement>(null);
-  useLayoutEffect(() => {
-    // The newest line stays in view, as in a terminal.
-    const element = log.current;
-    if (element) element.scrollTop = element.scrollHeight;
-  }, [entries]);
+/**
+ * The console keeps its newest line in view by CSS alone (a reversed flex column is pinned to
+ * its end): scrolling from script would force a layout of the page in the middle of each of the
+ * app's handlers that writes a line. Only a new line re-renders it.
+ */
+const DebugConsoleView = memo(function DebugConsoleView({
+  entries,
+}: {
+  entries: readonly ConsoleEntry[];
+}) {
   return (
-    <div ref={log} role="log" aria-label="Debug console" tabIndex={0} className="sim-console">
-      {entries.map((entry) => (
-        <div key={entry.id} className={entry.kind === 'error' ? 'sim-console-error' : undefined}>
-          {entry.text}
-        </div>
-      ))}
+    <div role="log" aria-label="Debug console" tabIndex={0} className="sim-console">
+      <div>
+        {entries.map((entry) => (
+          <div key={entry.id} className={entry.kind === 'error' ? 'sim-console-error' : undefined}>
+            {entry.text}
+          </div>
+        ))}
+      </div>
     </div>
   );
-}
+});
 
 // No transitions or animations: an idle page must not draw frames.
 const css = `
@@ -324,7 +333,8 @@ const css = `
   font-family: ui-monospace, Menlo, Consolas, monospace; font-size: 12px; word-break: break-all; }
 .sim-link-header { color: #5b6475; }
 .sim-notification { border: 1px solid #e1e5ec; border-radius: 6px; padding: 6px 8px; margin: 4px 0; }
-.sim-console { height: 180px; overflow: auto; background: #10131a; color: #d6dbe6;
+.sim-console { height: 180px; overflow: auto; display: flex; flex-direction: column-reverse;
+  background: #10131a; color: #d6dbe6;
   font: 12px/1.5 ui-monospace, Menlo, Consolas, monospace; padding: 6px 8px; border-radius: 6px;
   white-space: pre-wrap; word-break: break-word; }
 .sim-console-error { color: #ff8a8a; }

@@ -1,0 +1,15 @@
+import { expect, test } from '@playwright/test';
+
+import { simulator } from './simulator';
+
+test('the Debug console keeps its newest line in view as lines come', async ({ page }) => {
+  const sim = simulator(page);
+  await sim.open();
+  await sim.minutes.focus();
+  for (let i = 0; i < 25; i++) await page.keyboard.press('ArrowRight');
+  await expect(sim.debugConsole.getByText('35.0', { exact: true })).toBeInViewport();
+  // The oldest lines have scrolled out of the console's box.
+  await expect(sim.debugConsole.getByText('0.5 is the volume')).not.toBeInViewport();
+  const lines = await sim.lines();
+  expect(lines.slice(-2)).toEqual(['34.0', '35.0']);
+});
