@@ -1,5 +1,6 @@
 import AudioFocusModule from '../../modules/audio-focus';
 import type { AudioFocus } from './audioFocus';
+import { Listeners } from './listeners';
 
 /**
  * The device has one focus and the app one holder of it. The native listeners are attached
@@ -8,11 +9,11 @@ import type { AudioFocus } from './audioFocus';
  * its gain arrives later as an event, and from then on the focus is ours as if granted at once.
  */
 export function createAudioFocus(): AudioFocus {
-  const listeners = new Set<() => void>();
+  const lost = new Listeners();
   let held = false;
   AudioFocusModule.addListener('onFocusLost', () => {
     held = false;
-    for (const listener of [...listeners]) listener();
+    lost.notify();
   });
   AudioFocusModule.addListener('onFocusGained', () => {
     held = true;
@@ -24,13 +25,7 @@ export function createAudioFocus(): AudioFocus {
       return granted;
     },
     isHeld: () => held,
-    onLost(listener) {
-      const entry = () => listener();
-      listeners.add(entry);
-      return () => {
-        listeners.delete(entry);
-      };
-    },
+    onLost: (listener) => lost.add(listener),
     sendPauseKey: () => AudioFocusModule.sendPauseKey(),
     isOtherMusicPlaying: () => AudioFocusModule.isOtherMusicPlaying(),
   };

@@ -2,6 +2,7 @@ import type { FocusClient } from '../simulator/audioFocusManager';
 import type { SimulatedDevice } from '../simulator/SimulatedDevice';
 import type { AppLifetime } from './appLifetime';
 import type { AudioFocus } from './audioFocus';
+import { Listeners } from './listeners';
 
 /**
  * The app as a client of the simulated phone's focus manager. Its lasting request is never
@@ -9,14 +10,14 @@ import type { AudioFocus } from './audioFocus';
  * drops its request, as Android does for a dead process: the music it stopped stays stopped.
  */
 export function createWebAudioFocus(device: SimulatedDevice, life?: AppLifetime): AudioFocus {
-  const listeners = new Set<() => void>();
+  const lost = new Listeners();
   let held = false;
   const client: FocusClient = {
     name: 'Ridudor for Music',
     onFocusChange(change) {
       if (change !== 'loss' || !held) return;
       held = false;
-      for (const listener of [...listeners]) listener();
+      lost.notify();
     },
   };
   life?.onEnd(() => device.focus.abandon(client));
@@ -28,13 +29,7 @@ export function createWebAudioFocus(device: SimulatedDevice, life?: AppLifetime)
       return held;
     },
     isHeld: () => held,
-    onLost(listener) {
-      const entry = () => listener();
-      listeners.add(entry);
-      return () => {
-        listeners.delete(entry);
-      };
-    },
+    onLost: (listener) => lost.add(listener),
     async sendPauseKey() {
       device.music.pauseKey();
     },
