@@ -131,6 +131,23 @@ describe('the restore kept on the device', () => {
     expect(s.fake.stored.has(pendingRestoreKey)).toBe(false);
   });
 
+  it('of a user who had the volume at 0.0 is not written over a level unread at the next start', async () => {
+    // Every write fails, so the restore to 0.0 gives up; then the user turns the volume up.
+    const s = await sleptAt(0, (fake) => {
+      fake.volumeSet.answer = failure('no volume service');
+    });
+    await s.clock.advance(12_000);
+    expect(s.fake.stored.get(pendingRestoreKey)).toBe('0');
+    s.fake.mediaVolume = 0.6;
+    s.fake.restartApp();
+    s.fake.volumeGet.answer = failure('busy');
+    s.fake.volumeSet.answer = value(undefined);
+    showScreen(s.fake);
+    await s.clock.advance(1000);
+    expect(s.fake.mediaVolume).toBe(0.6);
+    expect(s.fake.stored.has(pendingRestoreKey)).toBe(false);
+  });
+
   it('sent at the next start leaves a level the user set since', async () => {
     const s = await sleptAt(0.5);
     s.fake.restartApp();

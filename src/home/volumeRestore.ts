@@ -58,14 +58,17 @@ export async function _sendRestore(this: _HomeScreenState, target: number): Prom
 /**
  * One try. The user's own level stands: the volume is set back only while the device still
  * reads the mute level. A reading that fails (or is not a volume), or one taken while a mute is
- * still on its way (the device has not applied it yet), does not stop the restore.
+ * still on its way (the device has not applied it yet), does not stop the restore, unless the
+ * target is the mute level itself (the user had the volume at 0.0): unread, that write could
+ * only mute a level the user set since.
  */
 export async function _restoreOnce(this: _HomeScreenState, target: number): Promise<void> {
   const reading = await this._device.volume.get().then(
-    (value: unknown) => (isVolume(value) ? value : muteLevel),
-    () => muteLevel,
+    (value: unknown) => (isVolume(value) ? value : null),
+    () => null,
   );
-  if (reading !== muteLevel && this._muteWritesInFlight === 0) return;
+  if (reading === null && target === muteLevel) return;
+  if (reading !== null && reading !== muteLevel && this._muteWritesInFlight === 0) return;
   await this._device.volume.set(target);
 }
 

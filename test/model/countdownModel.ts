@@ -575,6 +575,8 @@ export class CountdownModel {
   private _restoreRead(restore: Restore, answered: boolean, usable: boolean): void {
     // A failed or unusable reading counts as the mute level; so does one taken while a mute is
     // still on its way.
+    // Unread, a restore to the mute level itself would only mute a level the user set since.
+    if (!(answered && usable) && restore.target === 0) return this._endRestore(restore, true);
     const userLevel = answered && usable && this.hardware !== 0;
     if (userLevel && this._muteWrites === 0) return this._endRestore(restore, true);
     this._setVolume(restore.target, restore);
