@@ -4,7 +4,7 @@ import { lifetimeRingClock } from '../src/platform/lifetimeTimers';
 import { lifetimeWorkers } from '../src/platform/lifetimeWorkers';
 import type { AudioPlayer } from '../src/platform/audioPlayer';
 import type { OpenOptions } from '../src/platform/urlLauncher';
-import type { CountdownNotice } from '../src/platform/countdownService';
+import type { KeptCountdown } from '../src/platform/countdownService';
 import type { PeriodicTimer } from '../src/platform/periodicTimer';
 import type { SendPort, WorkerEntry, WorkerHandle } from '../src/platform/backgroundWorker';
 import { QueuedReceivePort } from '../src/platform/signalPort';
@@ -120,8 +120,8 @@ export class FakeDevice {
   readonly stored = new Map<string, string>();
   /** How many times the app was started on this device. */
   launches = 1;
-  /** The ongoing notification while the countdown service runs, or null. */
-  notice: CountdownNotice | null = null;
+  /** The countdown of the service's ongoing notification while the service runs, or null. */
+  notice: KeptCountdown | null = null;
   /** The wall clock's time at virtual time 0. */
   readonly epoch = Date.UTC(2026, 11, 20, 23, 30);
 
@@ -346,19 +346,21 @@ export class FakeDevice {
       },
       createPlayer: player,
       countdownService: {
-        start: async (notice) => {
-          log(`service.start ${notice.minutesLeft}`);
+        start: async (countdown) => {
+          log(`service.start ${countdown.totalMinutes}`);
           await this.serviceStart.call();
-          this.notice = { ...notice };
+          this.notice = { ...countdown };
         },
-        update: async (notice) => {
-          log(`service.update ${notice.minutesLeft}`);
-          this.notice = { ...notice };
+        silencingBegan: async () => {
+          log('service.silencingBegan');
         },
         stop: async () => {
           log('service.stop');
           this.notice = null;
         },
+        kept: async () => null,
+        onSleepNow: () => () => {},
+        onStartRequest: () => () => {},
       },
       wallClock: { now: () => this.epoch + clock.now() },
       workers: {

@@ -6,7 +6,7 @@ import { RingController } from '../ring/RingController';
 import { build } from './build';
 import { checkTimer } from './checkTimer';
 import { _onMinuteTick, _onRingComplete, _onSleep, _onStartPause } from './countdown';
-import { _endKeepAliveWhenQuiet, _startKeepAlive, _updateKeepAlive } from './keepAlive';
+import { _endKeepAliveWhenQuiet, _startKeepAlive } from './keepAlive';
 import { _onRateUs, _launchInBrowser } from './links';
 import { _hideMessage, _onMessageExpired, _onMessageTap, _showMessage } from './messages';
 import { _onMinutesChanged } from './minutes';
@@ -68,7 +68,7 @@ export class _HomeScreenState {
   _keepAliveRunning = false;
   /** Wall-clock time at which the current countdown's ticker will stop the music. */
   _countdownStopsAt = 0;
-  /** Whole minutes the current countdown started with, for the notification's progress. */
+  /** Whole minutes the current countdown started with. */
   _countdownMinutes = 0;
   /** Cancels the timer that hides the message bar. */
   _messageTimer: (() => void) | null = null;
@@ -158,7 +158,6 @@ export class _HomeScreenState {
   _hideMessage = _hideMessage;
 
   _startKeepAlive = _startKeepAlive;
-  _updateKeepAlive = _updateKeepAlive;
   _endKeepAliveWhenQuiet = _endKeepAliveWhenQuiet;
 
   _onRateUs = _onRateUs;

@@ -72,5 +72,4 @@ export function _onMinuteTick(this: _HomeScreenState, timer: PeriodicTimer): voi
       this.minutes = this.minutes - 1.0;
     }
   });
-  this._updateKeepAlive();
 }

@@ -13,32 +13,26 @@ async function counting(minutes: number) {
 const serviceRequests = (requests: string[]) => requests.filter((r) => r.startsWith('service.'));
 
 describe('the countdown service', () => {
-  it('starts with the countdown and tells when the music stops, the minutes left and the total, at each tick', async () => {
+  it('starts with the countdown and its stop time, and pushes nothing at the ticks', async () => {
     const s = await counting(3);
     const stopsAt = s.fake.epoch + 3 * minute;
-    expect(s.fake.notice).toEqual({ stopsAt, minutesLeft: 3, totalMinutes: 3 });
-    await s.clock.advance(minute);
-    expect(s.fake.notice).toEqual({ stopsAt, minutesLeft: 2, totalMinutes: 3 });
+    expect(s.fake.notice).toEqual({ stopsAt, totalMinutes: 3 });
     // A pause holds the ring back, not the moment the music stops.
     s.state._onStartPause();
-    await s.clock.advance(minute);
-    expect(s.fake.notice).toEqual({ stopsAt, minutesLeft: 1, totalMinutes: 3 });
+    await s.clock.advance(2 * minute);
+    expect(s.fake.notice).toEqual({ stopsAt, totalMinutes: 3 });
+    expect(serviceRequests(s.fake.requests)).toEqual(['service.start 3']);
   });
 
-  it('counts a countdown started while the service still runs against its own total', async () => {
+  it('moves the running service to a countdown started while the last run still holds it', async () => {
     const s = await counting(5);
     s.fake.play.answer = manual();
     s.state._onSleep();
     await s.clock.advance(100);
-    // The last run still holds the service when the new countdown starts.
     s.state.minutes = 2;
     s.state._onStartPause();
-    await s.clock.advance(minute);
-    expect(s.fake.notice).toEqual({
-      stopsAt: s.fake.epoch + 100 + 2 * minute,
-      minutesLeft: 1,
-      totalMinutes: 2,
-    });
+    await s.clock.advance(0);
+    expect(s.fake.notice).toEqual({ stopsAt: s.fake.epoch + 100 + 2 * minute, totalMinutes: 2 });
   });
 
   it.each([

@@ -3,32 +3,16 @@ import type { _HomeScreenState } from './HomeScreenState';
 /**
  * The countdown service keeps timers, audio focus and volume changes working while the phone is
  * locked. It runs from "Start" until the screen is back in the idle layout, and past that until
- * a silencing run still going has set the volume back.
+ * a silencing run still going has set the volume back. A start while it runs moves it to the new
+ * countdown.
  */
 export function _startKeepAlive(this: _HomeScreenState): void {
   this._countdownMinutes = Math.trunc(this.minutes);
   this._countdownStopsAt = this._device.wallClock.now() + this._countdownMinutes * 60_000;
-  const notice = {
-    stopsAt: this._countdownStopsAt,
-    minutesLeft: this._countdownMinutes,
-    totalMinutes: this._countdownMinutes,
-  };
-  const service = this._device.countdownService;
-  if (this._keepAliveRunning) {
-    this._drop(service.update(notice));
-  } else {
-    this._keepAliveRunning = true;
-    this._drop(service.start(notice));
-  }
-}
-
-/** A tick lowered the minutes: the notification shows the new count. */
-export function _updateKeepAlive(this: _HomeScreenState): void {
-  if (!this._keepAliveRunning || this.idle) return;
+  this._keepAliveRunning = true;
   this._drop(
-    this._device.countdownService.update({
+    this._device.countdownService.start({
       stopsAt: this._countdownStopsAt,
-      minutesLeft: Math.trunc(this.minutes),
       totalMinutes: this._countdownMinutes,
     }),
   );

@@ -6,8 +6,10 @@ import { deferred } from '../../test/deferred';
 // The instance that stands in for react-native-background-actions (see test/setup.ts).
 import library from '../../test/mocks/backgroundActions';
 import { players } from '../../test/mocks/expoAudio';
-import type { CountdownNotice } from './countdownService';
-import { createCountdownService } from './countdownService.native';
+import {
+  createNoticeKeeper as createCountdownService,
+  type CountdownNotice,
+} from './countdownService.native';
 
 const askPermission = jest.spyOn(PermissionsAndroid, 'request');
 

@@ -16,8 +16,18 @@ import {
   noticeTitle,
   type TimeFormat,
 } from './countdownNotice';
-import type { CountdownNotice, CountdownService } from './countdownService';
+import type { CountdownService } from './countdownService';
 import { askNotificationPermission } from './notificationPermission.native';
+
+/** What the ongoing notification of a countdown tells. */
+export interface CountdownNotice {
+  /** Wall-clock time, in milliseconds since the epoch, at which the music will stop. */
+  readonly stopsAt: number;
+  /** Whole minutes still to go on the minute ticker. */
+  readonly minutesLeft: number;
+  /** Whole minutes the countdown was started with: what the progress is counted against. */
+  readonly totalMinutes: number;
+}
 
 /** What keeps the JS running with the screen locked, one way per platform. */
 interface KeepAlive {
@@ -140,7 +150,8 @@ function deviceTimeFormat(epochMs: number): string {
   return clockTimeFormatter({ hour12 })(epochMs);
 }
 
-export function createCountdownService(): CountdownService {
+/** The notification's start, updates and end, one after another. */
+export function createNoticeKeeper() {
   const android = Platform.OS === 'android';
   const keepAlive = android ? foregroundService(deviceTimeFormat) : silentLoop();
   const inTurn = serialised();
@@ -149,7 +160,7 @@ export function createCountdownService(): CountdownService {
   let permissionAsked = false;
 
   return {
-    async start(notice) {
+    async start(notice: CountdownNotice) {
       latest = notice;
       // The service comes first: the prompt pauses the activity, and the countdown's timers
       // must already be kept alive then.
@@ -165,7 +176,7 @@ export function createCountdownService(): CountdownService {
         });
       }
     },
-    update(notice) {
+    update(notice: CountdownNotice) {
       latest = notice;
       return inTurn(() => keepAlive.show(notice));
     },
@@ -173,5 +184,26 @@ export function createCountdownService(): CountdownService {
       latest = null;
       return inTurn(() => keepAlive.end());
     },
+  };
+}
+
+/**
+ * The keeper as the app's countdown service: the notification shows the minutes of the start.
+ * Nothing is kept past the app's process, and the notification has no actions.
+ */
+export function createCountdownService(): CountdownService {
+  const keeper = createNoticeKeeper();
+  return {
+    start: (countdown) =>
+      keeper.start({
+        stopsAt: countdown.stopsAt,
+        minutesLeft: countdown.totalMinutes,
+        totalMinutes: countdown.totalMinutes,
+      }),
+    silencingBegan: async () => {},
+    stop: () => keeper.stop(),
+    kept: async () => null,
+    onSleepNow: () => () => {},
+    onStartRequest: () => () => {},
   };
 }

@@ -1,26 +1,51 @@
-/** What the ongoing notification of a countdown tells. */
-export interface CountdownNotice {
-  /** Wall-clock time, in milliseconds since the epoch, at which the music will stop. */
+/** A countdown as the phone keeps it, outside the app's process. */
+export interface KeptCountdown {
+  /** Wall-clock time (ms since the epoch) at which the music stops. */
   readonly stopsAt: number;
-  /** Whole minutes still to go on the minute ticker. */
-  readonly minutesLeft: number;
-  /** Whole minutes the countdown was started with: what the progress is counted against. */
+  /** Whole minutes the countdown was started with. */
   readonly totalMinutes: number;
 }
 
 /**
- * Keeps a countdown alive while the app is not in front: on Android a foreground service with
- * an ongoing notification (timers keep firing, and audio focus and volume changes stay allowed
- * from the background); on iOS the audio background mode. Starting asks for the notification
- * permission once; a refusal changes nothing else.
+ * The countdown as the phone holds it: on Android our own foreground service with its counting
+ * notification, which outlives the app's process and stops the music itself when the app cannot;
+ * on iOS the audio background mode. Every wait on it is bounded by the caller.
  */
 export interface CountdownService {
-  start(notice: CountdownNotice): Promise<void>;
-  update(notice: CountdownNotice): Promise<void>;
+  /**
+   * From a "Start" press while the app is in use (or a tap on our tile or notification): starts
+   * the service with its ongoing notification "Music will stop at 23:41", a count-down
+   * chronometer to `stopsAt` and a "Sleep now" action; keeps the countdown on the device (it
+   * survives the app's process) and arms the native stop. A second call moves the running
+   * service to the new countdown. Rejects when the platform refuses the start (e.g. a start
+   * from the background): the countdown still runs while the app is in front.
+   */
+  start(countdown: KeptCountdown): Promise<void>;
+  /**
+   * A silencing run of the app has begun for this countdown: the native backstop is disarmed and
+   * the kept countdown cleared. The service keeps running (the run may need the background
+   * rights for its focus, clip, music check and restores) until `stop`.
+   */
+  silencingBegan(): Promise<void>;
+  /**
+   * Nothing in the app needs the device any more (idle, and the last silencing run has set the
+   * volume back, retries and music check included): clears the kept countdown, cancels the
+   * native stop and any alarm, stops the service, removes the notification.
+   */
   stop(): Promise<void>;
+  /** The countdown the phone still keeps from an earlier start of the app, or null. */
+  kept(): Promise<KeptCountdown | null>;
+  /** "Sleep now" pressed in the notification. Returns the unsubscribe function. */
+  onSleepNow(listener: () => void): () => void;
+  /**
+   * The quick-settings tile "Sleep timer" asked for a countdown (tapped while idle). A request
+   * that came before anyone listened (the tap started the app) goes to the first listener.
+   * Returns the unsubscribe function.
+   */
+  onStartRequest(listener: () => void): () => void;
 }
 
-/** The device's wall clock, for the time shown in the notification. */
+/** The device's wall clock, for the stop time. */
 export interface WallClock {
   now(): number;
 }

@@ -7,7 +7,10 @@ import type { CountdownService } from './countdownService';
 export function createWebCountdownService(): CountdownService {
   return {
     start: async () => {},
-    update: async () => {},
+    silencingBegan: async () => {},
     stop: async () => {},
+    kept: async () => null,
+    onSleepNow: () => () => {},
+    onStartRequest: () => () => {},
   };
 }
