@@ -5,6 +5,8 @@ import { simulator } from './simulator';
 test('the Debug console keeps its newest line in view as lines come', async ({ page }) => {
   const sim = simulator(page);
   await sim.open();
+  // The console is the panel's last section: the panel is scrolled to it, as a person would.
+  await sim.debugConsole.scrollIntoViewIfNeeded();
   await sim.minutes.focus();
   for (let i = 0; i < 25; i++) await page.keyboard.press('ArrowRight');
   await expect(sim.debugConsole.getByText('35.0', { exact: true })).toBeInViewport();

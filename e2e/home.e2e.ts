@@ -74,28 +74,34 @@ test('a drag logs every step the thumb passes, a tap on the track one value', as
   expect((await sim.lines()).slice(1)).toEqual(['11.0', '12.0', '13.0', '40.0']);
 });
 
-test('lays the panel out again on rotation: full width upright, 0.95 x H centred sideways', async ({
-  page,
-}) => {
-  const sim = simulator(page);
-  await sim.open();
-  const panel = sim.phone.getByText('Select the time after which music should stop:').locator('..');
-  const phoneBox = async () => (await sim.phone.boundingBox())!;
-  let frame = await phoneBox();
-  let box = (await panel.boundingBox())!;
-  expect(frame.width).toBe(412);
-  expect(frame.height).toBe(915);
-  expect(box.width).toBeCloseTo(412, 0);
-  await sim.device.getByRole('button', { name: 'Rotate' }).click();
-  await expect.poll(async () => (await phoneBox()).width).toBe(915);
-  frame = await phoneBox();
-  await expect
-    .poll(async () => Math.round((await panel.boundingBox())!.width))
-    .toBe(Math.round(412 * 0.95));
-  box = (await panel.boundingBox())!;
-  const left = box.x - frame.x;
-  const right = frame.x + frame.width - (box.x + box.width);
-  expect(Math.abs(left - right)).toBeLessThan(1);
+test.describe('in a window wide enough for the sideways phone beside the Device panel', () => {
+  test.use({ viewport: { width: 1400, height: 1000 } });
+
+  test('lays the panel out again on rotation: full width upright, 0.95 x H centred sideways', async ({
+    page,
+  }) => {
+    const sim = simulator(page);
+    await sim.open();
+    const panel = sim.phone
+      .getByText('Select the time after which music should stop:')
+      .locator('..');
+    const phoneBox = async () => (await sim.phone.boundingBox())!;
+    let frame = await phoneBox();
+    let box = (await panel.boundingBox())!;
+    expect(frame.width).toBe(412);
+    expect(frame.height).toBe(915);
+    expect(box.width).toBeCloseTo(412, 0);
+    await sim.device.getByRole('button', { name: 'Rotate' }).click();
+    await expect.poll(async () => (await phoneBox()).width).toBe(915);
+    frame = await phoneBox();
+    await expect
+      .poll(async () => Math.round((await panel.boundingBox())!.width))
+      .toBe(Math.round(412 * 0.95));
+    box = (await panel.boundingBox())!;
+    const left = box.x - frame.x;
+    const right = frame.x + frame.width - (box.x + box.width);
+    expect(Math.abs(left - right)).toBeLessThan(1);
+  });
 });
 
 test('both Rate us buttons open the listing with its header, once per press', async ({

@@ -32,21 +32,25 @@ async function ringSlicesShow(page: Page, sim: Simulator) {
   return shown;
 }
 
-test('held sideways, nothing of the ring shows outside its area while idle; running, it does', async ({
-  page,
-}) => {
-  const sim = simulator(page);
-  await sim.open();
-  await sim.device.getByRole('button', { name: 'Rotate' }).click();
-  await expect.poll(async () => (await sim.phone.boundingBox())!.width).toBe(915);
-  expect(await ringSlicesShow(page, sim)).toEqual([false, false]);
-  await sim.start.click();
-  await expect(sim.barrier).toHaveCount(0);
-  // The running layout is as it was: the stroke's outer half reaches past the area.
-  await expect.poll(() => ringSlicesShow(page, sim)).toEqual([true, true]);
-  await sim.sleep.click();
-  await expect(sim.barrier).toBeVisible();
-  await expect.poll(() => ringSlicesShow(page, sim)).toEqual([false, false]);
+test.describe('in a window wide enough for the sideways phone beside the Device panel', () => {
+  test.use({ viewport: { width: 1400, height: 1000 } });
+
+  test('held sideways, nothing of the ring shows outside its area while idle; running, it does', async ({
+    page,
+  }) => {
+    const sim = simulator(page);
+    await sim.open();
+    await sim.device.getByRole('button', { name: 'Rotate' }).click();
+    await expect.poll(async () => (await sim.phone.boundingBox())!.width).toBe(915);
+    expect(await ringSlicesShow(page, sim)).toEqual([false, false]);
+    await sim.start.click();
+    await expect(sim.barrier).toHaveCount(0);
+    // The running layout is as it was: the stroke's outer half reaches past the area.
+    await expect.poll(() => ringSlicesShow(page, sim)).toEqual([true, true]);
+    await sim.sleep.click();
+    await expect(sim.barrier).toBeVisible();
+    await expect.poll(() => ringSlicesShow(page, sim)).toEqual([false, false]);
+  });
 });
 
 test('with the navigation bar the floating buttons sit above it; the screen keeps its size', async ({

@@ -2,7 +2,7 @@ import { memo, useCallback, useSyncExternalStore, type ReactNode } from 'react';
 
 import { AppControls } from './AppControls';
 import { PhoneInsetsContext } from './PhoneInsetsContext';
-import { pageMargin, phoneBorder, phoneScale } from './phoneFit';
+import { pageMargin, panelGap, panelMinWidth, phoneBorder, phoneScale } from './phoneFit';
 import type { SimulatedApp } from './simulatedApp';
 import { fractionFromSteps, volumeSteps } from './volumeLevel';
 import {
@@ -292,10 +292,12 @@ const DebugConsoleView = memo(function DebugConsoleView({
 
 // No transitions or animations: an idle page must not draw frames.
 const css = `
+/* The page itself does not scroll: the phone is scaled to the window's height and the room
+   beside the panel, and the panel, as tall as the window at most, scrolls on its own. */
 .sim-page { position: absolute; inset: 0; overflow: auto; background: #e8ebf0; color: #1d2330;
   font: 14px/1.4 system-ui, -apple-system, "Segoe UI", Roboto, sans-serif; }
-.sim-layout { display: flex; flex-wrap: wrap; align-items: flex-start; gap: 32px;
-  padding: ${pageMargin}px; }
+.sim-layout { display: flex; align-items: flex-start; gap: ${panelGap}px; height: 100%;
+  box-sizing: border-box; padding: ${pageMargin}px; }
 .sim-phone-fit { flex: none; }
 .sim-phone { padding: ${phoneBorder}px; background: #1d2330; border-radius: 22px; width: fit-content;
   transform-origin: 0 0; }
@@ -309,8 +311,10 @@ const css = `
 .sim-lock { position: absolute; inset: 0; background: #0b0d12; color: #8b93a7; display: flex;
   align-items: center; justify-content: center; font-size: 18px; letter-spacing: 0.1em;
   z-index: 2147483647; cursor: not-allowed; }
-.sim-panel { flex: 1 1 320px; max-width: 520px; background: #fff; border-radius: 12px;
-  padding: 16px 20px; box-shadow: 0 1px 3px rgba(0,0,0,0.12); }
+.sim-panel { flex: 1 1 ${panelMinWidth}px; min-width: ${panelMinWidth}px; max-width: 520px;
+  max-height: 100%; overflow-y: auto; overscroll-behavior: contain; box-sizing: border-box;
+  background: #fff; border-radius: 12px; padding: 16px 20px;
+  box-shadow: 0 1px 3px rgba(0,0,0,0.12); }
 .sim-title { font-size: 18px; margin: 0 0 8px; }
 .sim-group { border-top: 1px solid #e1e5ec; padding: 10px 0; }
 .sim-heading { font-size: 12px; text-transform: uppercase; letter-spacing: 0.06em; color: #5b6475;
