@@ -11,11 +11,15 @@ import { QueuedReceivePort } from '../src/platform/signalPort';
 import { deferred, type Deferred } from './deferred';
 import { VirtualClock } from './virtualClock';
 
-/** How a fake operation answers: at once, after a virtual delay, with an error, or by hand. */
+/**
+ * How a fake operation answers: at once, after a virtual delay, with an error, by hand (held
+ * until the test answers it), or never at all, as a device that has stopped listening.
+ */
 export type Answer<T> =
   | { kind: 'value'; value: T; delayMs?: number }
   | { kind: 'error'; error: Error; delayMs?: number }
-  | { kind: 'manual' };
+  | { kind: 'manual' }
+  | { kind: 'never' };
 
 export const value = <T>(v: T, delayMs?: number): Answer<T> => ({
   kind: 'value',
@@ -28,6 +32,7 @@ export const failure = <T>(message: string, delayMs?: number): Answer<T> => ({
   delayMs,
 });
 export const manual = <T>(): Answer<T> => ({ kind: 'manual' });
+export const never = <T>(): Answer<T> => ({ kind: 'never' });
 
 /** One operation of the fake device: its answer rule and the answers still waiting by hand. */
 class Operation<T> {
@@ -40,6 +45,7 @@ class Operation<T> {
 
   call(): Promise<T> {
     const answer = this.answer;
+    if (answer.kind === 'never') return new Promise<T>(() => {});
     if (answer.kind === 'manual') {
       const d = deferred<T>();
       this.waiting.push(d);
@@ -88,8 +94,13 @@ export class FakeDevice {
 
   /** The device's media volume, as the hardware holds it. */
   mediaVolume = 0.5;
+  /** A volume write then answers as done and changes nothing, as on a phone that refuses it. */
+  volumeWritesIgnored = false;
+  /** The loudest media volume heard while our clip played, or null while none has played. */
+  loudestClip: number | null = null;
   visible = true;
-  playing = false;
+  /** Our clips sounding now. */
+  private _sounding = 0;
   liveWorkers = 0;
   focusHeld = false;
   /** The other app's music, and how it treats a focus loss and the media pause key. */
@@ -112,8 +123,10 @@ export class FakeDevice {
   readonly preload: Operation<void>;
   readonly noticePost: Operation<void>;
   readonly play: Operation<void>;
+  readonly release: Operation<void>;
   readonly spawn: Operation<void>;
   readonly serviceStart: Operation<void>;
+  readonly storeGet: Operation<void>;
   readonly storeSet: Operation<void>;
   readonly storeRemove: Operation<void>;
   /** The device's durable storage: it outlives every run of the app. */
@@ -148,15 +161,26 @@ export class FakeDevice {
     this.noticePost = new Operation<void>(c, value(undefined));
     // The clip plays for one second before play answers.
     this.play = new Operation<void>(c, value(undefined, 1000));
+    this.release = new Operation<void>(c, value(undefined));
     // Workers confirm their start on the next turn of the event loop.
     this.spawn = new Operation<void>(c, value(undefined, 0));
     this.serviceStart = new Operation<void>(c, value(undefined));
+    this.storeGet = new Operation<void>(c, value(undefined));
     this.storeSet = new Operation<void>(c, value(undefined));
     this.storeRemove = new Operation<void>(c, value(undefined));
     this._device = this._build(this._life);
   }
 
   private readonly _focusListeners = new Set<() => void>();
+
+  /** Whether one of our clips is sounding. */
+  get playing(): boolean {
+    return this._sounding > 0;
+  }
+
+  private _heardClip(): void {
+    this.loudestClip = Math.max(this.loudestClip ?? 0, this.mediaVolume);
+  }
 
   /** Another app takes the focus from us. */
   loseFocus(): void {
@@ -177,7 +201,7 @@ export class FakeDevice {
   restartApp(): Device {
     this._life.end();
     for (const operation of this._operations) operation.drop();
-    this.playing = false;
+    this._sounding = 0;
     // The phone drops a dead process's focus request; the music app it stopped stays stopped.
     this.focusHeld = false;
     this._focusListeners.clear();
@@ -224,36 +248,62 @@ export class FakeDevice {
       }
       return granted;
     };
-    const player: () => AudioPlayer = () => ({
-      preload: (key) => {
-        log(`player.preload ${key}`);
-        return this.preload.call();
-      },
-      load: (key) => {
-        log(`player.load ${key}`);
-        return this.load.call();
-      },
-      setClip: (start, end) => {
-        log(`player.setClip ${start} ${end}`);
-        return this.setClip.call();
-      },
-      play: async () => {
-        if (this.playing) {
-          log('player.play (already playing)');
-          return;
-        }
-        this.playing = true;
-        try {
-          if (!this.focusHeld && !(await takeFocus())) {
-            throw new Error('Audio focus was not granted');
+    const player = (): AudioPlayer => {
+      // Releasing cuts what the player still does: a clip stops, a load or clip window fails.
+      const released = deferred<void>();
+      let isReleased = false;
+      let playing = false;
+      const cut = <T>(work: Promise<T>, onCut: () => T): Promise<T> =>
+        isReleased
+          ? Promise.reject(new Error('The player was released'))
+          : Promise.race([work, released.promise.then(onCut)]);
+      const gone = (): never => {
+        throw new Error('The player was released');
+      };
+      return {
+        preload: (key) => {
+          log(`player.preload ${key}`);
+          return this.preload.call();
+        },
+        load: (key) => {
+          log(`player.load ${key}`);
+          return cut(this.load.call(), gone);
+        },
+        setClip: (start, end) => {
+          log(`player.setClip ${start} ${end}`);
+          return cut(this.setClip.call(), gone);
+        },
+        play: async () => {
+          if (playing) {
+            log('player.play (already playing)');
+            return;
           }
-          log('player.play');
-          await this.play.call();
-        } finally {
-          this.playing = false;
-        }
-      },
-    });
+          playing = true;
+          try {
+            if (!this.focusHeld && !(await cut(takeFocus(), () => true))) {
+              throw new Error('Audio focus was not granted');
+            }
+            if (isReleased) return;
+            log('player.play');
+            this._sounding += 1;
+            this._heardClip();
+            try {
+              await cut(this.play.call(), () => undefined);
+            } finally {
+              this._sounding -= 1;
+            }
+          } finally {
+            playing = false;
+          }
+        },
+        release: () => {
+          log('player.release');
+          isReleased = true;
+          released.resolve();
+          return this.release.call();
+        },
+      };
+    };
     const device: Device = {
       screen: {
         get: () => ({ width: 412, height: 915 }),
@@ -313,7 +363,9 @@ export class FakeDevice {
         set: async (level) => {
           log(`volume.set ${level}`);
           await this.volumeSet.call();
+          if (this.volumeWritesIgnored) return;
           this.mediaVolume = level;
+          if (this.playing) this._heardClip();
         },
       },
       focus: {
@@ -395,7 +447,11 @@ export class FakeDevice {
         },
       },
       store: {
-        get: async (key) => this.stored.get(key) ?? null,
+        get: async (key) => {
+          log(`store.get ${key}`);
+          await this.storeGet.call();
+          return this.stored.get(key) ?? null;
+        },
         set: async (key, text) => {
           log(`store.set ${key} ${text}`);
           await this.storeSet.call();

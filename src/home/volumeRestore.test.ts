@@ -122,6 +122,7 @@ describe('the restore kept on the device', () => {
       .filter((r) => r.startsWith('volume.') || r.startsWith('store.'));
     const tries = write === 'ok' ? 1 : 2;
     expect(volumeRequests).toEqual([
+      'store.get pendingVolumeRestore',
       ...Array.from({ length: tries }, () => ['volume.get', 'volume.set 0.5']).flat(),
       'store.remove pendingVolumeRestore',
       'volume.get',

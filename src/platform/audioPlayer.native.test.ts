@@ -327,3 +327,27 @@ describe('playing the clip', () => {
     expect(next.play).toHaveBeenCalledTimes(1);
   });
 });
+
+describe('releasing the player', () => {
+  it('cuts a clip still sounding, fails a load still waiting, and shares the setup with the next player', async () => {
+    const factory = createAudioPlayerFactory(createAudioFocus());
+    const first = factory();
+    const native = await loadClip(first);
+    const played = first.play();
+    await flush();
+    native.emitStatus({ isLoaded: true, playing: true, currentTime: 2.2 });
+    await first.release();
+    expect(await stateOf(played)).toBe('resolved');
+    expect(native.released).toBe(true);
+
+    const second = factory();
+    const loading = second.load('audio/audio.mp3');
+    await flush();
+    await second.release();
+    expect(await stateOf(loading)).toBe('rejected: The player was released');
+    expect(latestNative().released).toBe(true);
+    // The audio mode and the local file were made once for both players.
+    expect(setAudioModeAsync).toHaveBeenCalledTimes(1);
+    expect(download).toHaveBeenCalledTimes(1);
+  });
+});

@@ -70,8 +70,8 @@ async function localSource(asset: number): Promise<AudioSource> {
 class ClipPlayer implements AudioPlayer {
   private _player: ExpoAudioPlayer | null = null;
   private _stopListening: (() => void) | null = null;
-  private _modeSet: Promise<void> | null = null;
-  private readonly _sources = new Map<number, Promise<AudioSource>>();
+  private _released = false;
+  private readonly _stopFocusListener: () => void;
   private _loads: Settle<number | null>[] = [];
   private _durationMs: number | null = null;
   private _clipEndMs: number | null = null;
@@ -81,21 +81,25 @@ class ClipPlayer implements AudioPlayer {
   /** A status has shown the clip sounding, so a later "not playing" means it was paused. */
   private _soundingSeen = false;
 
-  constructor(private readonly _focus: AudioFocus) {
-    this._focus.onLost(() => this._onFocusLost());
+  constructor(
+    private readonly _focus: AudioFocus,
+    private readonly _shared: SharedClipSetup,
+  ) {
+    this._stopFocusListener = this._focus.onLost(() => this._onFocusLost());
   }
 
   /** The audio mode, the local file and expo-audio's preload, once, ahead of the first load. */
   async preload(assetKey: string): Promise<void> {
     const asset = packaged(assetKey);
-    await this._setMode();
-    await preloadSource(await this._source(asset));
+    await this._shared.mode();
+    await preloadSource(await this._shared.source(asset));
   }
 
   async load(assetKey: string): Promise<number | null> {
     const asset = packaged(assetKey);
-    await this._setMode();
-    const source = await this._source(asset);
+    await this._shared.mode();
+    const source = await this._shared.source(asset);
+    if (this._released) throw releasedError();
     // The new sound cuts off a clip still sounding, whose `play` answers now, and its player
     // goes; loads still waiting are answered by the new player.
     this._endPlay();
@@ -160,32 +164,18 @@ class ClipPlayer implements AudioPlayer {
     });
   }
 
+  async release(): Promise<void> {
+    if (this._released) return;
+    this._released = true;
+    this._stopFocusListener();
+    this._settleLoads((load) => load.reject(releasedError()));
+    this._endPlay();
+    this._dropPlayer();
+  }
+
   private _loaded(): ExpoAudioPlayer {
     if (!this._player) throw new Error('No sound is loaded');
     return this._player;
-  }
-
-  private _source(asset: number): Promise<AudioSource> {
-    let source = this._sources.get(asset);
-    if (!source) {
-      source = localSource(asset).catch((error: unknown) => {
-        // The next load (or preload) tries again rather than repeating this failure.
-        this._sources.delete(asset);
-        throw error;
-      });
-      this._sources.set(asset, source);
-    }
-    return source;
-  }
-
-  private _setMode(): Promise<void> {
-    if (!this._modeSet) {
-      this._modeSet = setAudioModeAsync(clipAudioMode).catch((error: unknown) => {
-        this._modeSet = null;
-        throw error;
-      });
-    }
-    return this._modeSet;
   }
 
   /** Lets the current player go: it has played its clip, failed, or was cut off. */
@@ -205,14 +195,7 @@ class ClipPlayer implements AudioPlayer {
     // player and, on Android, its media session.
     player.remove();
     player.release();
-    if (Platform.OS === 'ios') this._preloadAgain();
-  }
-
-  /** iOS hands the preloaded item to one player only: the next load finds a fresh one. */
-  private _preloadAgain(): void {
-    for (const source of this._sources.values()) {
-      source.then(preloadSource).catch(() => {});
-    }
+    if (Platform.OS === 'ios') this._shared.preloadAgain();
   }
 
   private _onFocusLost(): void {
@@ -269,6 +252,47 @@ class ClipPlayer implements AudioPlayer {
   }
 }
 
+/**
+ * What every clip player of the app shares: the audio mode, set once, and the packaged sounds
+ * made local files, so a new player for each run starts no slower than the first.
+ */
+class SharedClipSetup {
+  private _modeSet: Promise<void> | null = null;
+  private readonly _sources = new Map<number, Promise<AudioSource>>();
+
+  mode(): Promise<void> {
+    if (!this._modeSet) {
+      this._modeSet = setAudioModeAsync(clipAudioMode).catch((error: unknown) => {
+        this._modeSet = null;
+        throw error;
+      });
+    }
+    return this._modeSet;
+  }
+
+  source(asset: number): Promise<AudioSource> {
+    let source = this._sources.get(asset);
+    if (!source) {
+      source = localSource(asset).catch((error: unknown) => {
+        // The next load (or preload) tries again rather than repeating this failure.
+        this._sources.delete(asset);
+        throw error;
+      });
+      this._sources.set(asset, source);
+    }
+    return source;
+  }
+
+  /** iOS hands the preloaded item to one player only: the next load finds a fresh one. */
+  preloadAgain(): void {
+    for (const source of this._sources.values()) {
+      source.then(preloadSource).catch(() => {});
+    }
+  }
+}
+
+const releasedError = () => new Error('The player was released');
+
 function packaged(assetKey: string): number {
   const asset: number | undefined = soundAssets[assetKey];
   if (asset === undefined) throw new Error(`No sound is packaged as ${assetKey}`);
@@ -276,5 +300,6 @@ function packaged(assetKey: string): number {
 }
 
 export function createAudioPlayerFactory(focus: AudioFocus): AudioPlayerFactory {
-  return () => new ClipPlayer(focus);
+  const shared = new SharedClipSetup();
+  return () => new ClipPlayer(focus, shared);
 }

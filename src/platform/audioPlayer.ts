@@ -14,6 +14,13 @@ export interface AudioPlayer {
    * unless it is held already, plays, and answers once the clip has ended or was paused.
    */
   play(): Promise<void>;
+  /**
+   * Cuts whatever the player still does (a clip stops and its play answers, a load or clip
+   * window still waiting fails) and frees it, with its media session on Android. Answers once
+   * our sound has stopped, so a look at the phone's music no longer counts it. The player is
+   * not used again.
+   */
+  release(): Promise<void>;
 }
 
 export type AudioPlayerFactory = () => AudioPlayer;

@@ -104,4 +104,26 @@ describe('the web player', () => {
     await second;
     expect(started[1].stop).toHaveBeenCalled();
   });
+
+  it('when released, stops its clip and fails a load that never answers, as the phone can', async () => {
+    const { device, player, started } = setUp();
+    await player.load('audio/audio.mp3');
+    await player.setClip(2000, 3000);
+    const played = player.play();
+    await flush();
+    await player.release();
+    await played;
+    expect(started[0].stop).toHaveBeenCalled();
+
+    const next = setUp();
+    next.device.setFault('soundNeverLoads', true);
+    const loading = next.player.load('audio/audio.mp3');
+    let settled = false;
+    loading.catch(() => {}).finally(() => (settled = true));
+    await flush();
+    expect(settled).toBe(false);
+    await next.player.release();
+    await expect(loading).rejects.toThrow('The player was released');
+    expect(device.faults.soundNeverLoads).toBe(false);
+  });
 });

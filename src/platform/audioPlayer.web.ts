@@ -66,7 +66,16 @@ export function createWebAudioPlayerFactory(
     let stopCurrent: (() => void) | null = null;
     /** The focus was lost while the clip was still getting ready: it must not start. */
     let pausedBeforeStart = false;
-    focus.onLost(() => {
+    let released = false;
+    let onRelease: () => void = () => {};
+    const releasing = new Promise<never>((_resolve, reject) => {
+      onRelease = () => reject(new Error('The player was released'));
+    });
+    // Nobody need wait for it: it only cuts the calls still waiting.
+    releasing.catch(() => {});
+    /** A call still waiting when the player is released fails at once. */
+    const cut = <T>(work: Promise<T>): Promise<T> => Promise.race([work, releasing]);
+    const stopListening = focus.onLost(() => {
       if (stopCurrent) stopCurrent();
       else if (playing) pausedBeforeStart = true;
     });
@@ -79,9 +88,12 @@ export function createWebAudioPlayerFactory(
         await sounds.decode(assetKey, output.context());
       },
       async load(assetKey) {
+        if (released) throw new Error('The player was released');
         device.checkFault('soundAssetMissing');
+        // A phone's player can stay silent for good (an item it cannot make, a stuck buffer).
+        if (device.faults.soundNeverLoads) await cut(new Promise<never>(() => {}));
         const context = output.context();
-        const decoded = await sounds.decode(assetKey, context);
+        const decoded = await cut(sounds.decode(assetKey, context));
         sound = decoded;
         clip = { startMs: 0, endMs: lengthMs() };
         return lengthMs();
@@ -99,12 +111,12 @@ export function createWebAudioPlayerFactory(
         pausedBeforeStart = false;
         try {
           if (!focus.isHeld()) {
-            const granted = await focus.takePermanent();
+            const granted = await cut(focus.takePermanent());
             if (!granted) throw new Error('The audio focus was not granted');
           }
           if (!sound) throw new Error('No sound is loaded to play');
-          const context = await output.running();
-          if (pausedBeforeStart) return;
+          const context = await cut(output.running());
+          if (pausedBeforeStart || released) return;
           await new Promise<void>((resolve) => {
             const source = context.createBufferSource();
             source.buffer = sound;
@@ -124,6 +136,15 @@ export function createWebAudioPlayerFactory(
         } finally {
           playing = false;
         }
+      },
+      async release() {
+        if (released) return;
+        released = true;
+        stopListening();
+        onRelease();
+        stopCurrent?.();
+        stopCurrent = null;
+        sound = null;
       },
     };
   };

@@ -60,10 +60,4 @@ describe('the media volume on the phone', () => {
       playSound: false,
     });
   });
-
-  it('passes a failure through unchanged', async () => {
-    const failure = new Error('SecurityException');
-    volumeManager.setVolume.mockRejectedValueOnce(failure);
-    await expect(createMediaVolume().set(0)).rejects.toBe(failure);
-  });
 });

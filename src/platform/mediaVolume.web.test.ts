@@ -30,4 +30,24 @@ describe('web media volume', () => {
     await expect(volume.set(0)).rejects.toThrow('The media volume cannot be controlled');
     expect(device.volume).toBe(0.5);
   });
+
+  it('answers a write as done and changes nothing while writes are ignored, or a rule refuses them', async () => {
+    const device = new SimulatedDevice();
+    const volume = createWebMediaVolume(device);
+    device.setFault('volumeWritesIgnored', true);
+    await expect(volume.set(0)).resolves.toBeUndefined();
+    expect(device.volume).toBe(0.5);
+    device.setFault('volumeWritesIgnored', false);
+    let refusing = true;
+    const removeRule = device.refuseVolumeWritesWhen(() => refusing);
+    await volume.set(0.2);
+    expect(device.volume).toBe(0.5);
+    refusing = false;
+    await volume.set(0.3);
+    expect(device.volume).toBe(0.3);
+    refusing = true;
+    removeRule();
+    await volume.set(0.4);
+    expect(device.volume).toBe(0.4);
+  });
 });

@@ -9,7 +9,7 @@ export function createWebMediaVolume(device: SimulatedDevice): MediaVolume {
     },
     async set(value) {
       device.checkFault('volumeControlFails');
-      device.setVolume(value);
+      device.writeVolumeFromApp(value);
     },
   };
 }

@@ -3,11 +3,18 @@ import { MusicApp, type MusicSound } from './musicApp';
 import { clampSteps, fractionFromSteps, stepsFromFraction } from './volumeLevel';
 
 export type FaultName =
-  'volumeControlFails' | 'soundAssetMissing' | 'audioFocusRefused' | 'workerFailsToStart';
+  | 'volumeControlFails'
+  | 'volumeWritesIgnored'
+  | 'soundAssetMissing'
+  | 'soundNeverLoads'
+  | 'audioFocusRefused'
+  | 'workerFailsToStart';
 
 export const faultNames: readonly FaultName[] = [
   'volumeControlFails',
+  'volumeWritesIgnored',
   'soundAssetMissing',
+  'soundNeverLoads',
   'audioFocusRefused',
   'workerFailsToStart',
 ];
@@ -15,7 +22,9 @@ export const faultNames: readonly FaultName[] = [
 /** The error each platform operation fails with while its fault switch is on. */
 export const faultMessages: Readonly<Record<FaultName, string>> = {
   volumeControlFails: 'The media volume cannot be controlled',
+  volumeWritesIgnored: 'Volume writes are ignored',
   soundAssetMissing: 'The sound asset is missing',
+  soundNeverLoads: 'The sound never loads',
   audioFocusRefused: 'The audio focus was refused',
   workerFailsToStart: 'The background worker failed to start',
 };
@@ -72,6 +81,7 @@ export class SimulatedDevice {
   private readonly _screenListeners: Listeners = new Set();
   private readonly _visibilityListeners: Listeners = new Set();
   private readonly _volumeListeners: Listeners = new Set();
+  private readonly _writeRefusals = new Set<() => boolean>();
 
   private readonly _portrait: Size;
   private _rotated = false;
@@ -87,7 +97,9 @@ export class SimulatedDevice {
   private _volumeSteps = 5;
   private _faults: Readonly<Record<FaultName, boolean>> = {
     volumeControlFails: false,
+    volumeWritesIgnored: false,
     soundAssetMissing: false,
+    soundNeverLoads: false,
     audioFocusRefused: false,
     workerFailsToStart: false,
   };
@@ -228,6 +240,30 @@ export class SimulatedDevice {
   /** Sets the nearest step to `fraction`, clamped to 0..1. */
   setVolume(fraction: number): void {
     this.setVolumeSteps(stepsFromFraction(fraction));
+  }
+
+  /**
+   * A write of the volume by the app. A phone may take it as done and change nothing (a
+   * refusal the volume library swallows, a background rule): it is then dropped without a word.
+   */
+  writeVolumeFromApp(fraction: number): void {
+    if (this.volumeWritesRefused) return;
+    this.setVolume(fraction);
+  }
+
+  /** Whether the phone drops the app's volume writes now. */
+  get volumeWritesRefused(): boolean {
+    return (
+      this._faults.volumeWritesIgnored || [...this._writeRefusals].some((refuses) => refuses())
+    );
+  }
+
+  /** Adds a rule under which the app's volume writes are dropped; the answer removes it. */
+  refuseVolumeWritesWhen(refuses: () => boolean): () => void {
+    this._writeRefusals.add(refuses);
+    return () => {
+      this._writeRefusals.delete(refuses);
+    };
   }
 
   onVolumeChange(listener: () => void): () => void {

@@ -17,7 +17,9 @@ import {
 
 const faultSwitches: readonly { name: FaultName; label: string }[] = [
   { name: 'volumeControlFails', label: 'Volume control fails' },
+  { name: 'volumeWritesIgnored', label: 'Volume writes silently ignored' },
   { name: 'soundAssetMissing', label: 'Sound asset missing' },
+  { name: 'soundNeverLoads', label: 'Sound never loads' },
   { name: 'audioFocusRefused', label: 'Audio focus refused' },
   { name: 'workerFailsToStart', label: 'Background worker fails to start' },
 ];
