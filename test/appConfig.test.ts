@@ -2,7 +2,10 @@
  * @jest-environment node
  */
 import { execFileSync } from 'node:child_process';
+import fs from 'node:fs';
 import path from 'node:path';
+
+import { AndroidConfig } from 'expo/config-plugins';
 
 type XmlNode = { $?: Record<string, string> } & { [child: string]: XmlNode[] | undefined };
 
@@ -43,31 +46,15 @@ describe('the generated Android manifest', () => {
     );
   });
 
-  it('runs the countdown service as mediaPlayback, whatever type the library declares', () => {
-    const application = manifest.application?.[0];
-    const service = (application?.service ?? []).find(
-      (node) =>
-        node.$?.['android:name'] === 'com.asterinet.react.bgactions.RNBackgroundActionsTask',
+  it('never asks for USE_EXACT_ALARM, whatever a library declares', () => {
+    const declared = (manifest['uses-permission'] ?? []).filter(
+      (node) => node.$?.['android:name'] === 'android.permission.USE_EXACT_ALARM',
     );
-    expect(service?.$).toEqual(
-      expect.objectContaining({
-        'android:foregroundServiceType': 'mediaPlayback',
-        'tools:replace': expect.stringContaining('android:foregroundServiceType'),
-      }),
-    );
+    expect(declared.map((node) => node.$?.['tools:node'])).toEqual(['remove']);
     expect(manifest.$?.['xmlns:tools']).toBe('http://schemas.android.com/tools');
-    expect(names(manifest['uses-permission'])).toEqual(
-      expect.arrayContaining([
-        'android.permission.FOREGROUND_SERVICE',
-        'android.permission.FOREGROUND_SERVICE_MEDIA_PLAYBACK',
-        'android.permission.POST_NOTIFICATIONS',
-        // The headless task service takes a wake lock; no library is trusted to declare it.
-        'android.permission.WAKE_LOCK',
-      ]),
-    );
   });
 
-  it("opens the app from the notification's ridudor:// link", () => {
+  it('opens the app from its ridudor:// link', () => {
     const activities = manifest.application?.[0].activity ?? [];
     const main = activities.find((node) => node.$?.['android:name'] === '.MainActivity');
     const schemes = (main?.['intent-filter'] ?? [])
@@ -80,6 +67,82 @@ describe('the generated Android manifest', () => {
     const permissions = names(manifest['uses-permission']);
     expect(permissions).not.toContain('android.permission.RECORD_AUDIO');
     expect(permissions).toContain('android.permission.MODIFY_AUDIO_SETTINGS');
+  });
+});
+
+// The module's own manifest, which Android's build merges into the app's like any library's.
+describe("the audio-focus module's Android manifest", () => {
+  const moduleAndroid = path.join(
+    __dirname,
+    '..',
+    'modules',
+    'audio-focus',
+    'android',
+    'src',
+    'main',
+  );
+  let declared: XmlNode;
+  let application: XmlNode;
+
+  beforeAll(async () => {
+    const read = await AndroidConfig.Manifest.readAndroidManifestAsync(
+      path.join(moduleAndroid, 'AndroidManifest.xml'),
+    );
+    declared = read.manifest as unknown as XmlNode;
+    application = declared.application?.[0] ?? {};
+  });
+
+  const byName = (nodes: XmlNode[] | undefined, name: string) =>
+    (nodes ?? []).find((node) => node.$?.['android:name'] === `expo.modules.audiofocus.${name}`);
+
+  it('runs the countdown service as mediaPlayback, with what it needs and no USE_EXACT_ALARM', () => {
+    expect(byName(application.service, 'CountdownService')?.$).toEqual(
+      expect.objectContaining({
+        'android:exported': 'false',
+        'android:foregroundServiceType': 'mediaPlayback',
+      }),
+    );
+    expect(byName(application.receiver, 'StopTimeReceiver')?.$).toEqual(
+      expect.objectContaining({ 'android:exported': 'false' }),
+    );
+    const permissions = names(declared['uses-permission']);
+    expect(permissions).toEqual(
+      expect.arrayContaining([
+        'android.permission.FOREGROUND_SERVICE',
+        'android.permission.FOREGROUND_SERVICE_MEDIA_PLAYBACK',
+        'android.permission.POST_NOTIFICATIONS',
+        'android.permission.WAKE_LOCK',
+        'android.permission.SCHEDULE_EXACT_ALARM',
+      ]),
+    );
+    expect(permissions).not.toContain('android.permission.USE_EXACT_ALARM');
+  });
+
+  it('offers the "Sleep timer" tile, drawn with an icon the module brings', () => {
+    const tile = byName(application.service, 'SleepTimerTile');
+    expect(tile?.$).toEqual(
+      expect.objectContaining({
+        'android:exported': 'true',
+        'android:label': 'Sleep timer',
+        'android:permission': 'android.permission.BIND_QUICK_SETTINGS_TILE',
+      }),
+    );
+    const actions = (tile?.['intent-filter'] ?? []).flatMap((filter) => names(filter.action));
+    expect(actions).toEqual(['android.service.quicksettings.action.QS_TILE']);
+    const icon = tile?.$?.['android:icon']?.replace('@drawable/', '');
+    expect(fs.existsSync(path.join(moduleAndroid, 'res', 'drawable', `${icon}.xml`))).toBe(true);
+  });
+
+  it('names only classes the module has', () => {
+    const components = [...(application.service ?? []), ...(application.receiver ?? [])];
+    const sources = path.join(moduleAndroid, 'java', 'expo', 'modules', 'audiofocus');
+    for (const name of names(components)) {
+      const file = `${String(name).replace('expo.modules.audiofocus.', '')}.kt`;
+      expect(fs.readFileSync(path.join(sources, file), 'utf8')).toMatch(
+        new RegExp(`^class ${file.replace('.kt', '')}\\b`, 'mu'),
+      );
+    }
+    expect(components).toHaveLength(3);
   });
 });
 

@@ -28,31 +28,36 @@ jest.mock('react-native-volume-manager', () => ({
 
 // Our audio focus module is native only (requireNativeModule throws under Jest): a grant by
 // default, and a way for the test to send the events the device sends: "lost" when another
-// app's request takes the focus, "gained" when a delayed request is granted after a call.
+// app's request takes the focus, "gained" when a delayed request is granted after a call,
+// "Sleep now" from the countdown's notification and a tap on the "Sleep timer" tile.
 jest.mock('../modules/audio-focus', () => {
   const listeners = new Map<string, Set<() => void>>();
   const emit = (event: string) => [...(listeners.get(event) ?? [])].forEach((l) => l());
   return {
     __esModule: true,
+    countdownKeepAliveTask: 'CountdownKeepAlive',
     default: {
       requestPermanentFocus: jest.fn(async () => true),
       sendPauseKey: jest.fn(async () => {}),
       isOtherMusicPlaying: jest.fn(async () => false),
       postNotice: jest.fn(async () => {}),
+      startCountdown: jest.fn(async () => {}),
+      countdownSilencingBegan: jest.fn(async () => {}),
+      stopCountdown: jest.fn(async () => {}),
+      keptCountdown: jest.fn(async () => null),
       addListener: jest.fn((event: string, listener: () => void) => {
         const set = listeners.get(event) ?? new Set();
         listeners.set(event, set.add(listener));
         return { remove: () => set.delete(listener) };
       }),
+      listenerCount: (event: string) => listeners.get(event)?.size ?? 0,
       emitFocusLost: () => emit('onFocusLost'),
       emitFocusGained: () => emit('onFocusGained'),
+      emitSleepNow: () => emit('onSleepNow'),
+      emitStartRequest: () => emit('onStartRequest'),
     },
   };
 });
-
-// react-native-background-actions wraps its native module in a NativeEventEmitter at import,
-// which throws without the module; the stand-in keeps the library's running/stopped contract.
-jest.mock('react-native-background-actions', () => require('./mocks/backgroundActions'));
 
 // AsyncStorage needs its native module; the library ships an in-memory stand-in for Jest.
 jest.mock('@react-native-async-storage/async-storage', () =>

@@ -8,7 +8,21 @@ export type AudioFocusEvents = {
    * (during a call) or the end of a transient loss. iOS never sends it.
    */
   onFocusGained(): void;
+  /**
+   * Android only: "Sleep now" pressed in the countdown's notification. Sent while the app's
+   * JavaScript listens; without a listener the service stops the music itself. iOS never sends it.
+   */
+  onSleepNow(): void;
+  /**
+   * Android only: the quick-settings tile "Sleep timer" was tapped while idle. A tap that came
+   * before anyone listened (it started the app) is sent to the first listener, if it comes
+   * within a minute. iOS never sends it.
+   */
+  onStartRequest(): void;
 };
+
+/** A countdown as the phone keeps it: Android SharedPreferences, iOS UserDefaults. */
+export type NativeKeptCountdown = { stopsAt: number; totalMinutes: number };
 
 declare class AudioFocusNativeModule extends NativeModule<AudioFocusEvents> {
   /**
@@ -31,6 +45,26 @@ declare class AudioFocusNativeModule extends NativeModule<AudioFocusEvents> {
    * notification permission. iOS: does nothing.
    */
   postNotice(text: string): Promise<void>;
+  /**
+   * Keeps the countdown on the device. Android also arms an alarm at `stopsAt` (exact when the
+   * user allows exact alarms) and starts the countdown service: a foreground service of type
+   * mediaPlayback with the counting notification, which runs the headless task
+   * `countdownKeepAliveTask` while the app's JavaScript listens for onSleepNow, and stops the
+   * music itself (focus and pause key, no volume change) at `stopsAt` without the app's
+   * JavaScript, 2 s after it with the app's JavaScript but no silencingBegan. A second call
+   * moves the service to the new countdown and posts its notification again. Rejects when
+   * Android refuses a foreground service start from the background.
+   */
+  startCountdown(stopsAt: number, totalMinutes: number): Promise<void>;
+  /** The app's silencing began: clears the kept countdown and the alarm; the service stays. */
+  countdownSilencingBegan(): Promise<void>;
+  /** Clears the kept countdown and the alarm; Android also stops the service and its notification. */
+  stopCountdown(): Promise<void>;
+  /** The kept countdown, or null. */
+  keptCountdown(): Promise<NativeKeptCountdown | null>;
 }
+
+/** The key of the headless JS task the countdown service runs (AppRegistry.registerHeadlessTask). */
+export const countdownKeepAliveTask = 'CountdownKeepAlive';
 
 export default requireNativeModule<AudioFocusNativeModule>('AudioFocus');

@@ -1,214 +1,209 @@
 import { createAudioPlayer, setAudioModeAsync } from 'expo-audio';
-import { getCalendars } from 'expo-localization';
-import { PermissionsAndroid, Platform, type PermissionStatus } from 'react-native';
+import { AppRegistry, PermissionsAndroid, Platform, type PermissionStatus } from 'react-native';
 
+import AudioFocusModule from '../../modules/audio-focus';
 import { deferred } from '../../test/deferred';
-// The instance that stands in for react-native-background-actions (see test/setup.ts).
-import library from '../../test/mocks/backgroundActions';
 import { players } from '../../test/mocks/expoAudio';
-import {
-  createNoticeKeeper as createCountdownService,
-  type CountdownNotice,
-} from './countdownService.native';
+import type { KeptCountdown } from './countdownService';
+import { createCountdownService } from './countdownService.native';
 
-const askPermission = jest.spyOn(PermissionsAndroid, 'request');
+// The helpers the module's stand-in adds (test/setup.ts).
+const focusModule = AudioFocusModule as typeof AudioFocusModule & {
+  listenerCount(event: string): number;
+  emitSleepNow(): void;
+  emitStartRequest(): void;
+};
+const native = jest.mocked(AudioFocusModule);
 
-// 23:41 on the test machine's clock, whatever its zone.
-const stopsAt = new Date(2026, 2, 14, 23, 41, 30).getTime();
-const notice = (minutesLeft: number, totalMinutes = 5): CountdownNotice => ({
-  stopsAt,
-  minutesLeft,
-  totalMinutes,
-});
-const stopTime = /^Music will stop at (23:41|11:41\sPM)$/u;
-
-const flush = () => new Promise<void>((resolve) => setImmediate(resolve));
-
-/** Runs the task handed to the library as the headless runner does, and tells when it ended. */
-function runTask(index = 0) {
+// The headless task as React Native's AppRegistry holds it: the service's start makes the
+// native side run it, and its promise ending is what lets the app's timers pause again.
+const tasks = new Map<string, Parameters<typeof AppRegistry.registerHeadlessTask>[1]>();
+jest
+  .spyOn(AppRegistry, 'registerHeadlessTask')
+  .mockImplementation((key, provider) => void tasks.set(key, provider));
+function runKeepAliveTask() {
+  const provider = tasks.get('CountdownKeepAlive');
+  if (!provider) throw new Error('No keep-alive task registered');
   const state = { ended: false };
-  void library.tasks[index]().then(() => (state.ended = true));
+  void provider()({}).then(() => (state.ended = true));
   return state;
 }
 
+const askPermission = jest.spyOn(PermissionsAndroid, 'request');
 const permissionAnswer = (granted: boolean): PermissionStatus => (granted ? 'granted' : 'denied');
+
+const countdown: KeptCountdown = { stopsAt: Date.UTC(2026, 2, 14, 22, 41), totalMinutes: 5 };
+const flush = () => new Promise<void>((resolve) => setImmediate(resolve));
 
 beforeEach(() => {
   jest.clearAllMocks();
-  library.reset();
   players.length = 0;
   askPermission.mockResolvedValue(permissionAnswer(true));
 });
 
-describe('on Android, the foreground service', () => {
+describe('on Android, the countdown service', () => {
   beforeEach(() => {
     jest.replaceProperty(Platform, 'OS', 'android');
     jest.spyOn(Platform, 'Version', 'get').mockReturnValue(34);
   });
 
-  it.each([
-    [true, 'Music will stop at 23:41'],
-    [false, 'Music will stop at 11:41\u202fPM'],
-  ])('follows the system clock setting (24-hour: %p): %p', async (uses24hourClock, title) => {
-    const calendars = jest.mocked(getCalendars);
-    const original = calendars.getMockImplementation();
-    calendars.mockReturnValue([{ uses24hourClock } as ReturnType<typeof getCalendars>[0]]);
-    try {
-      const service = createCountdownService();
-      await service.start(notice(5));
-      expect(String(library.start.mock.calls[0][1].taskTitle).replace(' PM', '\u202fPM')).toBe(
-        title,
-      );
-      await service.stop();
-    } finally {
-      if (original) calendars.mockImplementation(original);
-    }
-  });
-
-  it('runs a mediaPlayback service whose notification tells the stop time, minutes left and progress, until stop', async () => {
+  it('keeps the countdown natively and keeps the JS running from start to stop', async () => {
     const service = createCountdownService();
-    await service.start(notice(5));
-    expect(library.start).toHaveBeenCalledTimes(1);
-    const options = library.start.mock.calls[0][1];
-    expect(options).toMatchObject({
-      taskDesc: '5 min left',
-      progressBar: { max: 5, value: 0, indeterminate: false },
-      foregroundServiceType: ['mediaPlayback'],
-      linkingURI: 'ridudor://',
-      taskIcon: { name: 'ic_countdown_notification', type: 'drawable' },
-    });
-    expect(options.taskTitle).toMatch(stopTime);
+    askPermission.mockResolvedValueOnce(permissionAnswer(false));
+    await service.start(countdown);
+    expect(native.startCountdown).toHaveBeenCalledWith(countdown.stopsAt, countdown.totalMinutes);
 
-    // The headless task must outlive every tick: its end is what lets the timers pause.
-    const task = runTask();
-    library.updateNotification.mockClear();
-    await service.update(notice(4));
-    await service.update(notice(3));
-    expect(library.updateNotification.mock.calls.map(([texts]) => texts.taskDesc)).toEqual([
-      '4 min left',
-      '3 min left',
-    ]);
-    expect(library.updateNotification.mock.calls.map(([texts]) => texts.progressBar)).toEqual([
-      { max: 5, value: 1, indeterminate: false },
-      { max: 5, value: 2, indeterminate: false },
-    ]);
-    expect(library.updateNotification.mock.calls[0][0].taskTitle).toMatch(stopTime);
+    const task = runKeepAliveTask();
+    await service.silencingBegan();
+    expect(native.countdownSilencingBegan).toHaveBeenCalledTimes(1);
     await flush();
+    // The silencing run still needs the background: only stop ends the task.
     expect(task.ended).toBe(false);
 
     await service.stop();
     await flush();
     expect(task.ended).toBe(true);
-    expect(library.stop).toHaveBeenCalledTimes(1);
-    expect(library.isRunning()).toBe(false);
+    expect(native.stopCountdown).toHaveBeenCalledTimes(1);
 
-    // Ticks that come after the end do not bring a notification back.
-    await service.update(notice(2));
-    expect(library.updateNotification).toHaveBeenCalledTimes(2);
+    // A task the service starts late, after the stop, must not hold the timers awake.
+    const late = runKeepAliveTask();
+    await flush();
+    expect(late.ended).toBe(true);
   });
 
   it.each([
-    ['allowed', async () => permissionAnswer(true), ['5 min left']],
-    ['refused', async () => permissionAnswer(false), []],
+    ['allowed', async () => permissionAnswer(true), 2],
+    ['refused', async () => permissionAnswer(false), 1],
     [
       'not answered (the request fails)',
       async () => {
         throw new Error('No activity to ask from');
       },
-      [],
+      1,
     ],
   ])(
     'asks for the notification permission once per run; %s, the service runs all the same',
-    async (_answer, answer, reposted) => {
+    async (_answer, answer, posts) => {
       askPermission.mockImplementation(answer);
       const service = createCountdownService();
-      await service.start(notice(5));
-      expect(library.start).toHaveBeenCalledTimes(1);
-      expect(library.isRunning()).toBe(true);
-      // A grant posts the notification again so it shows at once, not at the next tick.
-      expect(library.updateNotification.mock.calls.map(([texts]) => texts.taskDesc)).toEqual(
-        reposted,
+      await service.start(countdown);
+      // A grant starts the same countdown again, so the hidden notification shows at once.
+      expect(native.startCountdown.mock.calls).toEqual(
+        Array(posts).fill([countdown.stopsAt, countdown.totalMinutes]),
       );
-
       await service.stop();
-      await service.start(notice(10));
-      expect(library.start).toHaveBeenCalledTimes(2);
-      expect(library.isRunning()).toBe(true);
+      await service.start({ ...countdown, totalMinutes: 10 });
       expect(askPermission).toHaveBeenCalledTimes(1);
       expect(askPermission).toHaveBeenCalledWith('android.permission.POST_NOTIFICATIONS');
     },
   );
 
-  it('ends a service whose start was still on its way when stop came', async () => {
-    const native = deferred<void>();
-    library.start.mockImplementationOnce(async (task) => {
-      await native.promise;
-      library.tasks.push(task);
-    });
-    const service = createCountdownService();
-    const starting = service.start(notice(5));
-    const updating = service.update(notice(4));
-    const stopping = service.stop();
-    await flush();
-    expect(library.stop).not.toHaveBeenCalled();
-
-    native.resolve();
-    await Promise.all([starting, updating, stopping]);
-    const task = runTask();
-    await flush();
-    expect(library.stop).toHaveBeenCalledTimes(1);
-    expect(library.start.mock.invocationCallOrder[0]).toBeLessThan(
-      library.stop.mock.invocationCallOrder[0],
-    );
-    expect(task.ended).toBe(true);
-    // The tick came while the service ran; the permission's grant, after stop, posted nothing.
-    expect(library.updateNotification.mock.calls.map(([texts]) => texts.taskDesc)).toEqual([
-      '4 min left',
-    ]);
-    expect(library.updateNotification.mock.invocationCallOrder[0]).toBeLessThan(
-      library.stop.mock.invocationCallOrder[0],
-    );
-  });
-
-  it('does not post after stop when the permission is answered only then', async () => {
+  it.each([
+    [
+      'the silencing began',
+      (service: ReturnType<typeof createCountdownService>) => service.silencingBegan(),
+    ],
+    [
+      'the service was stopped',
+      (service: ReturnType<typeof createCountdownService>) => service.stop(),
+    ],
+  ])('keeps nothing again when the permission is granted after %s', async (_when, then) => {
     const answer = deferred<PermissionStatus>();
     askPermission.mockReturnValueOnce(answer.promise);
     const service = createCountdownService();
-    const starting = service.start(notice(5));
+    const starting = service.start(countdown);
     await flush();
-    expect(library.start).toHaveBeenCalledTimes(1);
-    await service.stop();
+    await then(service);
     answer.resolve(permissionAnswer(true));
     await starting;
-    expect(library.updateNotification).not.toHaveBeenCalled();
+    expect(native.startCountdown).toHaveBeenCalledTimes(1);
   });
 
-  it('answers every call when the service cannot start, and tries again at the next start', async () => {
-    library.start.mockRejectedValueOnce(new Error('ForegroundServiceStartNotAllowedException'));
-    const service = createCountdownService();
-    await expect(service.start(notice(5))).resolves.toBeUndefined();
-    await expect(service.update(notice(4))).resolves.toBeUndefined();
-    await expect(service.stop()).resolves.toBeUndefined();
-    expect(library.updateNotification).not.toHaveBeenCalledWith(
-      expect.objectContaining({ taskDesc: '4 min left' }),
+  it('rejects a start the phone refuses, and the calls after it still run in order', async () => {
+    native.startCountdown.mockRejectedValueOnce(
+      new Error('ForegroundServiceStartNotAllowedException'),
     );
+    const service = createCountdownService();
+    await expect(service.start(countdown)).rejects.toThrow('ForegroundServiceStartNotAllowed');
+    await service.stop();
+    expect(native.stopCountdown).toHaveBeenCalledTimes(1);
 
-    await service.start(notice(3));
-    expect(library.start).toHaveBeenCalledTimes(2);
-    expect(library.isRunning()).toBe(true);
+    const starting = deferred<void>();
+    native.startCountdown.mockReturnValueOnce(starting.promise);
+    const start = service.start(countdown);
+    const stop = service.stop();
+    await flush();
+    // The stop waits for the start on its way, so it ends the service that start brings up.
+    expect(native.stopCountdown).toHaveBeenCalledTimes(1);
+    starting.resolve();
+    await Promise.all([start, stop]);
+    expect(native.stopCountdown).toHaveBeenCalledTimes(2);
+    expect(native.startCountdown.mock.invocationCallOrder[1]).toBeLessThan(
+      native.stopCountdown.mock.invocationCallOrder[1],
+    );
+  });
+
+  it.each([
+    [
+      'a countdown',
+      { stopsAt: 1_700_000_000_000, totalMinutes: 15 },
+      { stopsAt: 1_700_000_000_000, totalMinutes: 15 },
+    ],
+    ['none', null, null],
+    ['no stop time', { totalMinutes: 15 }, null],
+    ['a stop time that is not a time', { stopsAt: Number.NaN, totalMinutes: 15 }, null],
+    ['minutes outside the slider', { stopsAt: 1_700_000_000_000, totalMinutes: 61 }, null],
+    ['no whole minutes', { stopsAt: 1_700_000_000_000, totalMinutes: 1.5 }, null],
+    ['not an object', 'tomorrow', null],
+  ])('trusts the kept countdown only as a countdown: %s', async (_case, answer, kept) => {
+    native.keptCountdown.mockResolvedValueOnce(answer as never);
+    await expect(createCountdownService().kept()).resolves.toEqual(kept);
+  });
+
+  it('listens for "Sleep now" from its creation, so the service knows the app is there', () => {
+    const before = focusModule.listenerCount('onSleepNow');
+    const service = createCountdownService();
+    expect(focusModule.listenerCount('onSleepNow')).toBe(before + 1);
+
+    const pressed = jest.fn();
+    const unsubscribe = service.onSleepNow(pressed);
+    focusModule.emitSleepNow();
+    expect(pressed).toHaveBeenCalledTimes(1);
+    unsubscribe();
+    focusModule.emitSleepNow();
+    expect(pressed).toHaveBeenCalledTimes(1);
+  });
+
+  it("listens for the tile's start requests only while the app does", () => {
+    const service = createCountdownService();
+    expect(focusModule.listenerCount('onStartRequest')).toBe(0);
+    const first = jest.fn();
+    const second = jest.fn();
+    const removeFirst = service.onStartRequest(first);
+    const removeSecond = service.onStartRequest(second);
+    expect(focusModule.listenerCount('onStartRequest')).toBe(1);
+    focusModule.emitStartRequest();
+    expect([first.mock.calls.length, second.mock.calls.length]).toEqual([1, 1]);
+
+    removeFirst();
+    expect(focusModule.listenerCount('onStartRequest')).toBe(1);
+    removeSecond();
+    // A tap that comes now waits in the module for the next listener.
+    expect(focusModule.listenerCount('onStartRequest')).toBe(0);
+    service.onStartRequest(first);
+    expect(focusModule.listenerCount('onStartRequest')).toBe(1);
   });
 });
 
 describe('on iOS, the silent loop', () => {
   beforeEach(() => jest.replaceProperty(Platform, 'OS', 'ios'));
 
-  it('plays in a mixable background session from start to stop, without a service or a prompt', async () => {
+  it('plays in a mixable background session from start to stop, and keeps the countdown', async () => {
     const service = createCountdownService();
-    await service.start(notice(5));
+    await service.start(countdown);
     expect(setAudioModeAsync).toHaveBeenCalledWith(
       expect.objectContaining({ interruptionMode: 'mixWithOthers', shouldPlayInBackground: true }),
     );
-    expect(createAudioPlayer).toHaveBeenCalledTimes(1);
     // Pausing must not deactivate the session: that would let the music app resume.
     expect(createAudioPlayer).toHaveBeenCalledWith(
       expect.anything(),
@@ -217,23 +212,25 @@ describe('on iOS, the silent loop', () => {
     const [loop] = players as ((typeof players)[number] & { loop?: boolean; volume?: number })[];
     expect(loop).toMatchObject({ loop: true, volume: 0 });
     expect(loop.play).toHaveBeenCalledTimes(1);
+    // Kept for the app's next start, as on Android.
+    expect(native.startCountdown).toHaveBeenCalledWith(countdown.stopsAt, countdown.totalMinutes);
 
-    await service.update(notice(4));
-    await service.start(notice(4));
+    await service.start({ ...countdown, totalMinutes: 4 });
     expect(createAudioPlayer).toHaveBeenCalledTimes(1);
 
     await service.stop();
     expect(loop.pause).toHaveBeenCalledTimes(1);
     expect(loop.remove).toHaveBeenCalledTimes(1);
     expect(loop.released).toBe(true);
-    expect(library.start).not.toHaveBeenCalled();
+    expect(native.stopCountdown).toHaveBeenCalledTimes(1);
     expect(askPermission).not.toHaveBeenCalled();
   });
 
-  it('answers start when the audio session cannot be set up, and stop after it is safe', async () => {
+  it('rejects a start whose audio session cannot be set up, yet keeps the countdown', async () => {
     jest.mocked(setAudioModeAsync).mockRejectedValueOnce(new Error('Session busy'));
     const service = createCountdownService();
-    await expect(service.start(notice(5))).resolves.toBeUndefined();
+    await expect(service.start(countdown)).rejects.toThrow('Session busy');
+    expect(native.startCountdown).toHaveBeenCalledTimes(1);
     await expect(service.stop()).resolves.toBeUndefined();
     expect(players).toHaveLength(0);
   });

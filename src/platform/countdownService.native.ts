@@ -1,98 +1,58 @@
-import { getCalendars } from 'expo-localization';
 import {
   createAudioPlayer,
   setAudioModeAsync,
   type AudioPlayer as ExpoAudioPlayer,
 } from 'expo-audio';
-import Constants from 'expo-constants';
-import { Platform } from 'react-native';
-import BackgroundService from 'react-native-background-actions';
+import { AppRegistry, Platform } from 'react-native';
 
+import AudioFocusModule, { countdownKeepAliveTask } from '../../modules/audio-focus';
 import { clipAudioMode } from './audioPlayer.native';
-import {
-  clockTimeFormatter,
-  noticeBody,
-  noticeProgress,
-  noticeTitle,
-  type TimeFormat,
-} from './countdownNotice';
-import type { CountdownService } from './countdownService';
+import type { CountdownService, KeptCountdown } from './countdownService';
+import { Listeners } from './listeners';
 import { askNotificationPermission } from './notificationPermission.native';
 
-/** What the ongoing notification of a countdown tells. */
-export interface CountdownNotice {
-  /** Wall-clock time, in milliseconds since the epoch, at which the music will stop. */
-  readonly stopsAt: number;
-  /** Whole minutes still to go on the minute ticker. */
-  readonly minutesLeft: number;
-  /** Whole minutes the countdown was started with: what the progress is counted against. */
-  readonly totalMinutes: number;
-}
+// Pure digital silence: nothing is heard even if the player's volume were ignored.
+const silence: number = require('../../assets/audio/silence.wav');
 
-/** What keeps the JS running with the screen locked, one way per platform. */
+/** What keeps the app's JS running with the screen locked, one way per platform. */
 interface KeepAlive {
-  begin(notice: CountdownNotice): Promise<void>;
-  show(notice: CountdownNotice): Promise<void>;
+  begin(): Promise<void>;
   end(): Promise<void>;
 }
 
-// Drawn by plugins/withCountdownService at prebuild: the launcher icon is a full-colour adaptive
-// icon, which the status bar would show as a blank disc.
-const notificationIcon = { name: 'ic_countdown_notification', type: 'drawable' } as const;
-
-/** Tapping the notification opens the app through its own scheme (the running screen comes back). */
-function appLinkingUri(): string | undefined {
-  const scheme = Constants.expoConfig?.scheme;
-  const first = Array.isArray(scheme) ? scheme[0] : scheme;
-  return first ? `${first}://` : undefined;
-}
-
 /**
- * Android: react-native-background-actions runs a headless JS task inside a foreground service.
- * While a headless task is active React Native's timers keep firing after the activity pauses,
- * and the service (type mediaPlayback) is what lets Android 15+ grant the audio focus and apply
- * volume changes from the background. The task is a promise that only our `end` settles.
+ * Android: the module's countdown service runs React Native's headless task under this key while
+ * the app's JS listens (React Native's timers fire in the background only while a headless task
+ * is active). The task is a promise that ends at the countdown's `stop`; a task that starts
+ * after that ends at once. The module's service itself is begun by `startCountdown`.
  */
-function foregroundService(formatTime: TimeFormat): KeepAlive {
-  let running = false;
+function headlessTask(): KeepAlive {
   let release: (() => void) | null = null;
-  // The bar fills by one step a minute, under the stop time and the minutes left.
-  const texts = (notice: CountdownNotice) => ({
-    taskTitle: noticeTitle(notice.stopsAt, formatTime),
-    taskDesc: noticeBody(notice.minutesLeft),
-    progressBar: noticeProgress(notice.minutesLeft, notice.totalMinutes),
-  });
+  let until: Promise<void> | null = null;
+  registerKeepAliveTask(() => until ?? Promise.resolve());
   return {
-    async begin(notice) {
-      if (running) return this.show(notice);
-      // The task returns this very promise, not a wrapper: the library chains its own stop on
-      // it, and that stop must be sent before our own `end` answers, not after a new start.
-      const stopped = new Promise<void>((resolve) => (release = resolve));
-      await BackgroundService.start(() => stopped, {
-        taskName: 'countdown',
-        ...texts(notice),
-        taskIcon: notificationIcon,
-        color: '#3F51B5',
-        linkingURI: appLinkingUri(),
-        foregroundServiceType: ['mediaPlayback'],
-      });
-      running = true;
-    },
-    async show(notice) {
-      if (running) await BackgroundService.updateNotification(texts(notice));
+    async begin() {
+      until ??= new Promise<void>((resolve) => (release = resolve));
     },
     async end() {
       const finish = release;
       release = null;
-      running = false;
+      until = null;
       finish?.();
-      await BackgroundService.stop();
     },
   };
 }
 
-// Pure digital silence: nothing is heard even if the player's volume were ignored.
-const silence: number = require('../../assets/audio/silence.wav');
+// AppRegistry takes one task per key for the life of the JS runtime; the newest service serves.
+let keepAliveTask: () => Promise<void> = () => Promise.resolve();
+let keepAliveTaskRegistered = false;
+
+function registerKeepAliveTask(task: () => Promise<void>) {
+  keepAliveTask = task;
+  if (keepAliveTaskRegistered) return;
+  keepAliveTaskRegistered = true;
+  AppRegistry.registerHeadlessTask(countdownKeepAliveTask, () => () => keepAliveTask());
+}
 
 /**
  * iOS suspends an app a few seconds after the screen locks unless it is playing audio (with
@@ -113,7 +73,6 @@ function silentLoop(): KeepAlive {
       loop.volume = 0;
       loop.play();
     },
-    async show() {},
     async end() {
       const loop = player;
       player = null;
@@ -127,44 +86,64 @@ function silentLoop(): KeepAlive {
 
 /**
  * Calls run one after another, so a `stop` that comes while `start` is still on its way ends
- * the service that start brings up. Failures are swallowed: without the service the countdown
- * still runs while the app is in front, and nothing about it belongs in the debug console.
+ * the service that start brings up. Each call's own failure reaches its caller; the next call
+ * runs all the same.
  */
 function serialised() {
-  let last: Promise<void> = Promise.resolve();
-  return (step: () => Promise<void>): Promise<void> => {
-    last = last.then(step).catch(() => {});
-    return last;
+  let last: Promise<unknown> = Promise.resolve();
+  return <T>(step: () => Promise<T>): Promise<T> => {
+    const run = last.then(step);
+    last = run.catch(() => {});
+    return run;
   };
 }
 
-/**
- * The stop time as the phone's clock shows it: the system's 12/24-hour switch when the platform
- * tells it, else the locale's convention. Read at every update, so a change of the setting
- * shows at the next minute.
- */
-function deviceTimeFormat(epochMs: number): string {
-  const uses24hourClock = getCalendars()[0]?.uses24hourClock;
-  const hour12 =
-    uses24hourClock === null || uses24hourClock === undefined ? undefined : !uses24hourClock;
-  return clockTimeFormatter({ hour12 })(epochMs);
+const MAX_MINUTES = 60;
+
+/** The phone's kept countdown as the app may trust it: anything else counts as none. */
+function checkedKept(answer: unknown): KeptCountdown | null {
+  if (typeof answer !== 'object' || answer === null) return null;
+  const { stopsAt, totalMinutes } = answer as Record<string, unknown>;
+  if (typeof stopsAt !== 'number' || !Number.isFinite(stopsAt) || stopsAt <= 0) return null;
+  if (!Number.isInteger(totalMinutes)) return null;
+  const minutes = totalMinutes as number;
+  return minutes >= 1 && minutes <= MAX_MINUTES ? { stopsAt, totalMinutes: minutes } : null;
 }
 
-/** The notification's start, updates and end, one after another. */
-export function createNoticeKeeper() {
+export function createCountdownService(): CountdownService {
   const android = Platform.OS === 'android';
-  const keepAlive = android ? foregroundService(deviceTimeFormat) : silentLoop();
+  const keepAlive = android ? headlessTask() : silentLoop();
   const inTurn = serialised();
-  let latest: CountdownNotice | null = null;
+  let latest: KeptCountdown | null = null;
   // Asked once per app run: a second prompt on every "Start" after a refusal would be a nag.
   let permissionAsked = false;
 
+  // Listened to for the whole run: it is also how the service knows that the app's JS is there
+  // (it then leaves "Sleep now" and the end of the countdown to the app, with a 2 s backstop).
+  const sleepNow = new Listeners();
+  AudioFocusModule.addListener('onSleepNow', () => sleepNow.notify());
+
+  // Listened to only while the app listens: a tile's tap that started the app waits in the
+  // module for the first listener.
+  const startRequests = new Listeners();
+  let startRequestSubscription: { remove(): void } | null = null;
+
+  const startNative = (countdown: KeptCountdown) =>
+    AudioFocusModule.startCountdown(countdown.stopsAt, countdown.totalMinutes);
+
   return {
-    async start(notice: CountdownNotice) {
-      latest = notice;
-      // The service comes first: the prompt pauses the activity, and the countdown's timers
-      // must already be kept alive then.
-      await inTurn(() => keepAlive.begin(notice));
+    async start(countdown) {
+      latest = countdown;
+      // The keep-alive comes first: the permission prompt pauses the activity, and the
+      // countdown's timers must already run on then.
+      await inTurn(async () => {
+        try {
+          await keepAlive.begin();
+        } finally {
+          // The kept countdown and the native stop do not depend on the keep-alive.
+          await startNative(countdown);
+        }
+      });
       // Android 13+ hides the notification without the permission (the service runs anyway).
       // iOS shows none, so it is not asked there.
       if (!android || permissionAsked) return;
@@ -172,38 +151,42 @@ export function createNoticeKeeper() {
       if (await askNotificationPermission()) {
         // Posted again so a notification hidden until the grant shows at once.
         await inTurn(async () => {
-          if (latest) await keepAlive.show(latest);
-        });
+          if (latest) await startNative(latest);
+        }).catch(() => {});
       }
     },
-    update(notice: CountdownNotice) {
-      latest = notice;
-      return inTurn(() => keepAlive.show(notice));
+    silencingBegan() {
+      // A grant of the permission that comes later must not keep this countdown again.
+      latest = null;
+      return inTurn(() => AudioFocusModule.countdownSilencingBegan());
     },
     stop() {
       latest = null;
-      return inTurn(() => keepAlive.end());
+      return inTurn(async () => {
+        try {
+          await AudioFocusModule.stopCountdown();
+        } finally {
+          await keepAlive.end();
+        }
+      });
     },
-  };
-}
-
-/**
- * The keeper as the app's countdown service: the notification shows the minutes of the start.
- * Nothing is kept past the app's process, and the notification has no actions.
- */
-export function createCountdownService(): CountdownService {
-  const keeper = createNoticeKeeper();
-  return {
-    start: (countdown) =>
-      keeper.start({
-        stopsAt: countdown.stopsAt,
-        minutesLeft: countdown.totalMinutes,
-        totalMinutes: countdown.totalMinutes,
-      }),
-    silencingBegan: async () => {},
-    stop: () => keeper.stop(),
-    kept: async () => null,
-    onSleepNow: () => () => {},
-    onStartRequest: () => () => {},
+    async kept() {
+      return checkedKept(await AudioFocusModule.keptCountdown());
+    },
+    onSleepNow(listener) {
+      return sleepNow.add(listener);
+    },
+    onStartRequest(listener) {
+      startRequestSubscription ??= AudioFocusModule.addListener('onStartRequest', () =>
+        startRequests.notify(),
+      );
+      const remove = startRequests.add(listener);
+      return () => {
+        remove();
+        if (startRequests.count > 0 || !startRequestSubscription) return;
+        startRequestSubscription.remove();
+        startRequestSubscription = null;
+      };
+    },
   };
 }

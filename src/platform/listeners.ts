@@ -11,6 +11,11 @@ export class Listeners {
     };
   }
 
+  /** How many subscriptions there are now. */
+  get count(): number {
+    return this._entries.size;
+  }
+
   /** Tells every listener once; one added or removed meanwhile leaves this round as it was. */
   notify(): void {
     for (const entry of [...this._entries]) entry();

@@ -1,14 +1,19 @@
 import AVFoundation
 import ExpoModulesCore
 
+// Where a countdown is kept between runs of the app, so that its next start can count on.
+private let keptStopsAtKey = "expo.modules.audiofocus.countdown.stopsAt"
+private let keptTotalMinutesKey = "expo.modules.audiofocus.countdown.totalMinutes"
+
 public class AudioFocusModule: Module {
   private var interruptionObserver: NSObjectProtocol?
 
   public func definition() -> ModuleDefinition {
     Name("AudioFocus")
 
-    // onFocusGained is Android's answer to a delayed request; iOS never sends it.
-    Events("onFocusLost", "onFocusGained")
+    // onFocusGained is Android's answer to a delayed request; onSleepNow and onStartRequest
+    // come from Android's notification and quick-settings tile. iOS never sends them.
+    Events("onFocusLost", "onFocusGained", "onSleepNow", "onStartRequest")
 
     OnCreate {
       // An interruption (a call, an alarm, another app's non-mixing session) is how iOS takes
@@ -61,5 +66,36 @@ public class AudioFocusModule: Module {
 
     // iOS shows the message on the screen only: posting a notification is Android's part.
     AsyncFunction("postNotice") { (_: String) -> Void in }
+
+    // iOS has no service to start: the app's silent loop keeps it running, and the countdown
+    // is only kept for the app's next start.
+    AsyncFunction("startCountdown") { (stopsAt: Double, totalMinutes: Int) -> Void in
+      let defaults = UserDefaults.standard
+      defaults.set(stopsAt, forKey: keptStopsAtKey)
+      defaults.set(totalMinutes, forKey: keptTotalMinutesKey)
+    }
+
+    AsyncFunction("countdownSilencingBegan") { () -> Void in
+      Self.clearKeptCountdown()
+    }
+
+    AsyncFunction("stopCountdown") { () -> Void in
+      Self.clearKeptCountdown()
+    }
+
+    AsyncFunction("keptCountdown") { () -> [String: Any]? in
+      let defaults = UserDefaults.standard
+      let stopsAt = defaults.double(forKey: keptStopsAtKey)
+      if stopsAt <= 0 {
+        return nil
+      }
+      return ["stopsAt": stopsAt, "totalMinutes": defaults.integer(forKey: keptTotalMinutesKey)]
+    }
+  }
+
+  private static func clearKeptCountdown() {
+    let defaults = UserDefaults.standard
+    defaults.removeObject(forKey: keptStopsAtKey)
+    defaults.removeObject(forKey: keptTotalMinutesKey)
   }
 }

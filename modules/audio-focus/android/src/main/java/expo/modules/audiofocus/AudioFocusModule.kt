@@ -1,18 +1,17 @@
 package expo.modules.audiofocus
 
 import android.content.Context
-import android.media.AudioAttributes
 import android.media.AudioFocusRequest
 import android.media.AudioManager
 import android.os.Build
-import android.os.SystemClock
-import android.view.KeyEvent
 import expo.modules.kotlin.exception.Exceptions
 import expo.modules.kotlin.modules.Module
 import expo.modules.kotlin.modules.ModuleDefinition
 
 private const val FOCUS_LOST = "onFocusLost"
 private const val FOCUS_GAINED = "onFocusGained"
+private const val SLEEP_NOW = "onSleepNow"
+private const val START_REQUEST = "onStartRequest"
 
 class AudioFocusModule : Module() {
   // One request for the module's lifetime: asking again with the same request (same listener)
@@ -41,10 +40,24 @@ class AudioFocusModule : Module() {
     }
   }
 
+  // Handed to the service and the tile while the app's JavaScript listens: "Sleep now" in the
+  // notification, and a tap on the tile while idle.
+  private val sleepNow: () -> Unit = { sendEvent(SLEEP_NOW, emptyMap()) }
+  private val startRequest: () -> Unit = { sendEvent(START_REQUEST, emptyMap()) }
+
   override fun definition() = ModuleDefinition {
     Name("AudioFocus")
 
-    Events(FOCUS_LOST, FOCUS_GAINED)
+    Events(FOCUS_LOST, FOCUS_GAINED, SLEEP_NOW, START_REQUEST)
+
+    OnStartObserving(SLEEP_NOW) { CountdownBridge.listenForSleepNow(sleepNow) }
+    OnStopObserving(SLEEP_NOW) { CountdownBridge.stopListeningForSleepNow(sleepNow) }
+    OnStartObserving(START_REQUEST) { CountdownBridge.listenForStartRequests(startRequest) }
+    OnStopObserving(START_REQUEST) { CountdownBridge.stopListeningForStartRequests(startRequest) }
+    OnDestroy {
+      CountdownBridge.stopListeningForSleepNow(sleepNow)
+      CountdownBridge.stopListeningForStartRequests(startRequest)
+    }
 
     // The focus is never abandoned: giving it back would tell the music app it may resume.
     // During a call the answer is AUDIOFOCUS_REQUEST_DELAYED: not granted now (false), but the
@@ -53,12 +66,7 @@ class AudioFocusModule : Module() {
       val manager = audioManager
       val result = if (Build.VERSION.SDK_INT >= Build.VERSION_CODES.O) {
         val request = focusRequest ?: AudioFocusRequest.Builder(AudioManager.AUDIOFOCUS_GAIN)
-          .setAudioAttributes(
-            AudioAttributes.Builder()
-              .setUsage(AudioAttributes.USAGE_MEDIA)
-              .setContentType(AudioAttributes.CONTENT_TYPE_MUSIC)
-              .build()
-          )
+          .setAudioAttributes(MusicControl.musicAttributes())
           .setAcceptsDelayedFocusGain(true)
           .setWillPauseWhenDucked(false)
           .setOnAudioFocusChangeListener(focusListener)
@@ -72,18 +80,8 @@ class AudioFocusModule : Module() {
       result == AudioManager.AUDIOFOCUS_REQUEST_GRANTED
     }
 
-    // The key goes to the media session the system routes media buttons to: the app that played
-    // last. Only PAUSE: PLAY_PAUSE would start a player that already paused for the focus loss.
-    // No permission is needed to dispatch media keys through the AudioManager.
     AsyncFunction("sendPauseKey") {
-      val manager = audioManager
-      val now = SystemClock.uptimeMillis()
-      manager.dispatchMediaKeyEvent(
-        KeyEvent(now, now, KeyEvent.ACTION_DOWN, KeyEvent.KEYCODE_MEDIA_PAUSE, 0)
-      )
-      manager.dispatchMediaKeyEvent(
-        KeyEvent(now, now, KeyEvent.ACTION_UP, KeyEvent.KEYCODE_MEDIA_PAUSE, 0)
-      )
+      MusicControl.sendPauseKey(audioManager)
     }
 
     // True while any app plays on the music stream, ours included: asked once our clip stopped.
@@ -94,6 +92,25 @@ class AudioFocusModule : Module() {
     // Resolves whether or not the system shows it: see FailureNotice.post.
     AsyncFunction("postNotice") { text: String ->
       FailureNotice.post(androidContext, text)
+    }
+
+    // Rejects when Android refuses to start the service (a start from the background).
+    AsyncFunction("startCountdown") { stopsAt: Double, totalMinutes: Int ->
+      CountdownService.start(androidContext, KeptCountdown(stopsAt.toLong(), totalMinutes))
+    }
+
+    AsyncFunction("countdownSilencingBegan") {
+      CountdownService.silencingBegan(androidContext)
+    }
+
+    AsyncFunction("stopCountdown") {
+      CountdownService.stop(androidContext)
+    }
+
+    AsyncFunction("keptCountdown") {
+      KeptCountdown.read(androidContext)?.let {
+        mapOf("stopsAt" to it.stopsAt.toDouble(), "totalMinutes" to it.totalMinutes)
+      }
     }
   }
 }

@@ -4,9 +4,7 @@ import android.Manifest
 import android.app.Notification
 import android.app.NotificationChannel
 import android.app.NotificationManager
-import android.app.PendingIntent
 import android.content.Context
-import android.content.Intent
 import android.content.pm.PackageManager
 import android.os.Build
 
@@ -19,9 +17,6 @@ internal object FailureNotice {
   private const val CHANNEL_NAME = "Music not stopped"
   // One at a time: a later failure replaces the earlier note instead of piling up overnight.
   private const val NOTIFICATION_ID = 4101
-  // Drawn by the app's config plugin (plugins/withCountdownService): the status bar shows a
-  // notification icon by its alpha only, so the full-colour launcher icon would be a blank disc.
-  private const val ICON_NAME = "ic_countdown_notification"
 
   /**
    * Posts nothing, and says nothing, without POST_NOTIFICATIONS (Android 13+) or with the app's
@@ -40,14 +35,14 @@ internal object FailureNotice {
       Notification.Builder(context).setPriority(Notification.PRIORITY_DEFAULT)
     }
     builder
-      .setSmallIcon(icon(context))
+      .setSmallIcon(AppLaunch.notificationIcon(context))
       .setContentText(text)
       .setStyle(Notification.BigTextStyle().bigText(text))
       .setCategory(Notification.CATEGORY_ERROR)
       .setVisibility(Notification.VISIBILITY_PUBLIC)
       .setShowWhen(true)
       .setAutoCancel(true)
-    openApp(context)?.let { builder.setContentIntent(it) }
+    AppLaunch.pendingIntent(context, NOTIFICATION_ID)?.let { builder.setContentIntent(it) }
     manager.notify(NOTIFICATION_ID, builder.build())
   }
 
@@ -64,20 +59,4 @@ internal object FailureNotice {
       enableVibration(false)
       lockscreenVisibility = Notification.VISIBILITY_PUBLIC
     }
-
-  private fun icon(context: Context): Int {
-    val drawn = context.resources.getIdentifier(ICON_NAME, "drawable", context.packageName)
-    return if (drawn != 0) drawn else context.applicationInfo.icon
-  }
-
-  private fun openApp(context: Context): PendingIntent? {
-    val launch = context.packageManager.getLaunchIntentForPackage(context.packageName) ?: return null
-    launch.addFlags(Intent.FLAG_ACTIVITY_NEW_TASK or Intent.FLAG_ACTIVITY_SINGLE_TOP)
-    return PendingIntent.getActivity(
-      context,
-      NOTIFICATION_ID,
-      launch,
-      PendingIntent.FLAG_UPDATE_CURRENT or PendingIntent.FLAG_IMMUTABLE
-    )
-  }
 }

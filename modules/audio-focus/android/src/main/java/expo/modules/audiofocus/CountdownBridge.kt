@@ -1,0 +1,63 @@
+package expo.modules.audiofocus
+
+import android.os.SystemClock
+
+/**
+ * The process's one link from the service and the tile to the app's JavaScript, held by our
+ * module while its JavaScript listens. No listener means no app JavaScript in this process (it
+ * died and the service came back alone, or it never started): the native side then acts alone.
+ */
+internal object CountdownBridge {
+  // A tap on the tile that started the app waits this long for the app's JavaScript to listen:
+  // a cold start takes seconds; a request found much later belongs to nobody.
+  private const val START_REQUEST_LIFETIME_MS = 60_000L
+
+  @Volatile
+  private var sleepNowListener: (() -> Unit)? = null
+  private var startRequestListener: (() -> Unit)? = null
+  private var startRequestedAt: Long? = null
+
+  /** The app's JavaScript is there and hears "Sleep now". */
+  val appListens: Boolean
+    get() = sleepNowListener != null
+
+  fun listenForSleepNow(listener: () -> Unit) {
+    sleepNowListener = listener
+  }
+
+  /** Only the module that listens may leave: a reloaded app's new module may be there already. */
+  fun stopListeningForSleepNow(listener: () -> Unit) {
+    if (sleepNowListener === listener) sleepNowListener = null
+  }
+
+  /** Tells the app's JavaScript; answers false when nobody listens. */
+  fun sleepNow(): Boolean {
+    val listener = sleepNowListener ?: return false
+    listener()
+    return true
+  }
+
+  /** A request that came before anyone listened goes to the first listener. */
+  @Synchronized
+  fun listenForStartRequests(listener: () -> Unit) {
+    startRequestListener = listener
+    val requestedAt = startRequestedAt ?: return
+    startRequestedAt = null
+    if (SystemClock.elapsedRealtime() - requestedAt <= START_REQUEST_LIFETIME_MS) listener()
+  }
+
+  @Synchronized
+  fun stopListeningForStartRequests(listener: () -> Unit) {
+    if (startRequestListener === listener) startRequestListener = null
+  }
+
+  @Synchronized
+  fun requestStart() {
+    val listener = startRequestListener
+    if (listener != null) {
+      listener()
+    } else {
+      startRequestedAt = SystemClock.elapsedRealtime()
+    }
+  }
+}

@@ -1,0 +1,66 @@
+package expo.modules.audiofocus
+
+import android.app.Notification
+import android.app.NotificationChannel
+import android.app.NotificationManager
+import android.app.PendingIntent
+import android.content.Context
+import android.graphics.drawable.Icon
+import android.os.Build
+import android.text.format.DateFormat
+import java.util.Date
+
+/**
+ * The countdown service's ongoing notification. It counts by itself (a count-down chronometer
+ * to the stop time), so nothing has to post it again while the countdown runs.
+ */
+internal object CountdownNotification {
+  const val ID = 4102
+  private const val CHANNEL_ID = "countdown"
+  private const val CHANNEL_NAME = "Countdown"
+
+  /** The stop time as the phone shows times: its 12/24-hour setting and its locale. */
+  fun stopTime(context: Context, stopsAt: Long): String =
+    DateFormat.getTimeFormat(context).format(Date(stopsAt))
+
+  /**
+   * `counting` false once the silencing began: a chronometer past zero would count on below
+   * zero, so the notification then just tells when the countdown ended.
+   */
+  fun build(context: Context, countdown: KeptCountdown, counting: Boolean, sleepNow: PendingIntent): Notification {
+    val builder = if (Build.VERSION.SDK_INT >= Build.VERSION_CODES.O) {
+      val manager = context.getSystemService(NotificationManager::class.java)
+      manager?.createNotificationChannel(channel())
+      Notification.Builder(context, CHANNEL_ID)
+    } else {
+      @Suppress("DEPRECATION")
+      Notification.Builder(context).setPriority(Notification.PRIORITY_LOW)
+    }
+    val time = stopTime(context, countdown.stopsAt)
+    val icon = AppLaunch.notificationIcon(context)
+    builder
+      .setSmallIcon(icon)
+      .setContentTitle(if (counting) "Music will stop at $time" else "Countdown ended at $time")
+      .setWhen(countdown.stopsAt)
+      .setShowWhen(counting)
+      .setUsesChronometer(counting)
+      .setChronometerCountDown(counting)
+      .setOngoing(true)
+      .setOnlyAlertOnce(true)
+      .setVisibility(Notification.VISIBILITY_PUBLIC)
+      .addAction(
+        Notification.Action.Builder(Icon.createWithResource(context, icon), "Sleep now", sleepNow)
+          .build()
+      )
+    AppLaunch.pendingIntent(context, ID)?.let { builder.setContentIntent(it) }
+    return builder.build()
+  }
+
+  // Low importance: seen in the shade and on the lock screen, never heard, at bedtime.
+  private fun channel(): NotificationChannel =
+    NotificationChannel(CHANNEL_ID, CHANNEL_NAME, NotificationManager.IMPORTANCE_LOW).apply {
+      description = "Counts down to the time the music stops"
+      setShowBadge(false)
+      lockscreenVisibility = Notification.VISIBILITY_PUBLIC
+    }
+}

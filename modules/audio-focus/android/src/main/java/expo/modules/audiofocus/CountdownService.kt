@@ -1,0 +1,277 @@
+package expo.modules.audiofocus
+
+import android.app.NotificationManager
+import android.app.PendingIntent
+import android.app.Service
+import android.content.Context
+import android.content.Intent
+import android.content.pm.ServiceInfo
+import android.os.Build
+import android.os.Handler
+import android.os.Looper
+import com.facebook.react.HeadlessJsTaskService
+import com.facebook.react.bridge.Arguments
+import com.facebook.react.jstasks.HeadlessJsTaskConfig
+import com.facebook.react.jstasks.HeadlessJsTaskContext
+
+/**
+ * The countdown's foreground service (type mediaPlayback), from "Start" until the app has set the
+ * volume back. While it runs:
+ * - the app may take the audio focus and change the volume from the background (Android 15+);
+ * - React Native's timers keep firing with the screen locked: they run in the background only
+ *   while a headless JS task is active, so the service runs one (the app's task is a promise that
+ *   ends when the app stops the service), and React Native's own wake lock keeps the CPU awake;
+ * - the stop time is kept on the device, so the stop comes even without the app's JavaScript: at
+ *   the stop time when the process died and the service came back alone (sticky restart or the
+ *   alarm), 2 s after it when the app's JavaScript is there but did not begin its silencing.
+ */
+class CountdownService : HeadlessJsTaskService() {
+  private val handler = Handler(Looper.getMainLooper())
+  private val stopTime = Runnable { onStopTime() }
+  private val sleepNowBackstop = Runnable { stopMusicIfStillKept() }
+  private val giveUp = Runnable { stopSelf() }
+  private val appTasks = mutableSetOf<Int>()
+  private var appTaskRequested = false
+  private var shown: KeptCountdown? = null
+
+  override fun onCreate() {
+    super.onCreate()
+    running = true
+  }
+
+  override fun onStartCommand(intent: Intent?, flags: Int, startId: Int): Int {
+    when (intent?.action) {
+      ACTION_STOP -> stopSelf()
+      ACTION_SLEEP_NOW -> sleepNow()
+      ACTION_SILENCING_BEGAN -> showEnded()
+      ACTION_START -> start(intent)
+      // The alarm at the stop time, or a sticky restart after the process died (no intent).
+      else -> resume()
+    }
+    return START_STICKY
+  }
+
+  override fun onDestroy() {
+    handler.removeCallbacksAndMessages(null)
+    running = false
+    // Timers must not keep the CPU busy once the app no longer needs the background.
+    reactContext?.let { context ->
+      val tasks = HeadlessJsTaskContext.getInstance(context)
+      appTasks.forEach { tasks.finishTask(it) }
+    }
+    appTasks.clear()
+    stopForeground(Service.STOP_FOREGROUND_REMOVE)
+    super.onDestroy()
+  }
+
+  override fun onHeadlessJsTaskStart(taskId: Int) {
+    appTasks.add(taskId)
+  }
+
+  // Unlike the base class, the end of the task does not end the service: the stop time still
+  // needs it. The service ends at the app's stop or after the native stop.
+  override fun onHeadlessJsTaskFinish(taskId: Int) {
+    appTasks.remove(taskId)
+    if (appTasks.isEmpty()) appTaskRequested = false
+  }
+
+  private fun start(intent: Intent) {
+    val countdown = KeptCountdown(
+      intent.getLongExtra(EXTRA_STOPS_AT, System.currentTimeMillis()),
+      intent.getIntExtra(EXTRA_TOTAL_MINUTES, 0)
+    )
+    val kept = KeptCountdown.read(this)
+    if (!goForeground(countdown, counting = kept != null) || !wanted) {
+      stopSelf()
+      return
+    }
+    handler.removeCallbacks(giveUp)
+    keepAppJavaScriptRunning()
+    if (kept != null) armStopTime()
+  }
+
+  private fun resume() {
+    val kept = KeptCountdown.read(this)
+    // An alarm's start obliges the service to go foreground before anything else.
+    val countdown = kept ?: shown ?: KeptCountdown(System.currentTimeMillis(), 0)
+    if (!goForeground(countdown, counting = kept != null) || (kept == null && !wanted)) {
+      stopSelf()
+      return
+    }
+    if (kept != null) armStopTime()
+  }
+
+  /** Answers false when Android refuses the foreground (a start from the background). */
+  private fun goForeground(countdown: KeptCountdown, counting: Boolean): Boolean {
+    shown = countdown
+    val notification = CountdownNotification.build(this, countdown, counting, sleepNowIntent(this))
+    try {
+      if (Build.VERSION.SDK_INT >= Build.VERSION_CODES.Q) {
+        startForeground(
+          CountdownNotification.ID,
+          notification,
+          ServiceInfo.FOREGROUND_SERVICE_TYPE_MEDIA_PLAYBACK
+        )
+      } else {
+        startForeground(CountdownNotification.ID, notification)
+      }
+    } catch (refused: IllegalStateException) {
+      return false
+    }
+    acquireWakeLockNow(this)
+    return true
+  }
+
+  private fun keepAppJavaScriptRunning() {
+    if (appTaskRequested || !CountdownBridge.appListens || reactContext == null) return
+    appTaskRequested = true
+    startTask(HeadlessJsTaskConfig(TASK_KEY, Arguments.createMap(), 0, true))
+  }
+
+  private fun armStopTime() {
+    handler.removeCallbacks(stopTime)
+    handler.post(stopTime)
+  }
+
+  private fun onStopTime() {
+    val kept = KeptCountdown.read(this) ?: return
+    val due = if (CountdownBridge.appListens) kept.stopsAt + BACKSTOP_DELAY_MS else kept.stopsAt
+    val wait = due - System.currentTimeMillis()
+    if (wait > 0) {
+      // Checked again when due: the app may have started, or died, in between.
+      handler.postDelayed(stopTime, minOf(wait, RECHECK_MS))
+      return
+    }
+    stopMusic()
+  }
+
+  private fun sleepNow() {
+    if (CountdownBridge.sleepNow()) {
+      handler.removeCallbacks(sleepNowBackstop)
+      handler.postDelayed(sleepNowBackstop, BACKSTOP_DELAY_MS)
+    } else {
+      stopMusic()
+    }
+  }
+
+  private fun stopMusicIfStillKept() {
+    if (KeptCountdown.read(this) != null) stopMusic()
+  }
+
+  /** The native stop. Without the app's JavaScript nothing else needs the service. */
+  private fun stopMusic() {
+    disarm(this)
+    MusicControl.stopWithoutApp(this)
+    if (!CountdownBridge.appListens) {
+      stopSelf()
+      return
+    }
+    showEnded()
+    // The app's JavaScript stalls: it gets this long to come back and end the service itself.
+    handler.removeCallbacks(giveUp)
+    handler.postDelayed(giveUp, GIVE_UP_AFTER_MS)
+  }
+
+  private fun showEnded() {
+    val countdown = shown ?: return
+    handler.removeCallbacks(stopTime)
+    getSystemService(NotificationManager::class.java)?.notify(
+      CountdownNotification.ID,
+      CountdownNotification.build(this, countdown, counting = false, sleepNow = sleepNowIntent(this))
+    )
+  }
+
+  companion object {
+    /** The key the app registers its keep-alive task under (AppRegistry.registerHeadlessTask). */
+    const val TASK_KEY = "CountdownKeepAlive"
+    private const val ACTION_START = "expo.modules.audiofocus.START"
+    private const val ACTION_STOP = "expo.modules.audiofocus.STOP"
+    private const val ACTION_SLEEP_NOW = "expo.modules.audiofocus.SLEEP_NOW"
+    private const val ACTION_SILENCING_BEGAN = "expo.modules.audiofocus.SILENCING_BEGAN"
+    private const val ACTION_STOP_TIME = "expo.modules.audiofocus.STOP_TIME"
+    private const val EXTRA_STOPS_AT = "stopsAt"
+    private const val EXTRA_TOTAL_MINUTES = "totalMinutes"
+    private const val BACKSTOP_DELAY_MS = 2_000L
+    // Handler delays count uptime, which stands still while the CPU sleeps: never wait long.
+    private const val RECHECK_MS = 60_000L
+    private const val GIVE_UP_AFTER_MS = 5 * 60_000L
+
+    // The app wants the service (from its start until its stop), in this process.
+    @Volatile
+    private var wanted = false
+
+    // Between onCreate and onDestroy: only a running service is sent the app's later calls.
+    @Volatile
+    private var running = false
+
+    /**
+     * From "Start" (the app is in use) or a tap on our tile or notification. Throws when Android
+     * refuses a foreground service start from the background.
+     */
+    fun start(context: Context, countdown: KeptCountdown) {
+      KeptCountdown.write(context, countdown)
+      StopTimeAlarm.arm(context, countdown.stopsAt)
+      SleepTimerTile.refresh(context)
+      wanted = true
+      val intent = Intent(context, CountdownService::class.java)
+        .setAction(ACTION_START)
+        .putExtra(EXTRA_STOPS_AT, countdown.stopsAt)
+        .putExtra(EXTRA_TOTAL_MINUTES, countdown.totalMinutes)
+      try {
+        startInForeground(context, intent)
+      } catch (refused: IllegalStateException) {
+        wanted = false
+        throw refused
+      }
+    }
+
+    /** The app's silencing began: no native stop any more, the service stays for the run. */
+    fun silencingBegan(context: Context) {
+      disarm(context)
+      if (running) tell(context, ACTION_SILENCING_BEGAN)
+    }
+
+    /** The app no longer needs the device: the service and its notification go. */
+    fun stop(context: Context) {
+      wanted = false
+      disarm(context)
+      if (running) tell(context, ACTION_STOP)
+    }
+
+    internal fun disarm(context: Context) {
+      KeptCountdown.clear(context)
+      StopTimeAlarm.cancel(context)
+      SleepTimerTile.refresh(context)
+    }
+
+    internal fun wakeForStopTime(context: Context) {
+      startInForeground(context, Intent(context, CountdownService::class.java).setAction(ACTION_STOP_TIME))
+    }
+
+    private fun startInForeground(context: Context, intent: Intent) {
+      if (Build.VERSION.SDK_INT >= Build.VERSION_CODES.O) {
+        context.startForegroundService(intent)
+      } else {
+        context.startService(intent)
+      }
+    }
+
+    // Sent to a service that runs already, which a running foreground service may always be.
+    private fun tell(context: Context, action: String) {
+      val intent = Intent(context, CountdownService::class.java).setAction(action)
+      try {
+        context.startService(intent)
+      } catch (refused: IllegalStateException) {
+        if (action == ACTION_STOP) context.stopService(intent)
+      }
+    }
+
+    private fun sleepNowIntent(context: Context): PendingIntent =
+      PendingIntent.getService(
+        context,
+        CountdownNotification.ID,
+        Intent(context, CountdownService::class.java).setAction(ACTION_SLEEP_NOW),
+        PendingIntent.FLAG_UPDATE_CURRENT or PendingIntent.FLAG_IMMUTABLE
+      )
+  }
+}

@@ -1,0 +1,46 @@
+package expo.modules.audiofocus
+
+import android.content.ComponentName
+import android.content.Context
+import android.os.Build
+import android.service.quicksettings.Tile
+import android.service.quicksettings.TileService
+
+/**
+ * The quick-settings tile "Sleep timer". Idle, a tap opens the app with a request to start a
+ * countdown of the slider's minutes; while a countdown runs it shows as active with the stop
+ * time, and a tap opens the app.
+ */
+class SleepTimerTile : TileService() {
+  override fun onStartListening() {
+    super.onStartListening()
+    val tile = qsTile ?: return
+    val countdown = KeptCountdown.read(this)?.takeIf { it.stopsAt > System.currentTimeMillis() }
+    tile.state = if (countdown != null) Tile.STATE_ACTIVE else Tile.STATE_INACTIVE
+    if (Build.VERSION.SDK_INT >= Build.VERSION_CODES.Q) {
+      tile.subtitle = countdown?.let { CountdownNotification.stopTime(this, it.stopsAt) }
+    }
+    tile.updateTile()
+  }
+
+  override fun onClick() {
+    super.onClick()
+    if (qsTile?.state != Tile.STATE_ACTIVE) CountdownBridge.requestStart()
+    // Android 14+ throws on the Intent form; before it, the PendingIntent form does not exist.
+    if (Build.VERSION.SDK_INT >= Build.VERSION_CODES.UPSIDE_DOWN_CAKE) {
+      AppLaunch.pendingIntent(this, TILE_REQUEST)?.let { startActivityAndCollapse(it) }
+    } else {
+      @Suppress("DEPRECATION")
+      AppLaunch.intent(this)?.let { startActivityAndCollapse(it) }
+    }
+  }
+
+  companion object {
+    private const val TILE_REQUEST = 4103
+
+    /** Asks the system to let the tile read the countdown again (start, silencing, stop). */
+    fun refresh(context: Context) {
+      requestListeningState(context, ComponentName(context, SleepTimerTile::class.java))
+    }
+  }
+}

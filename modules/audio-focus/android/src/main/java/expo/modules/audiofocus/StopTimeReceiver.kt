@@ -1,0 +1,22 @@
+package expo.modules.audiofocus
+
+import android.content.BroadcastReceiver
+import android.content.Context
+import android.content.Intent
+
+/**
+ * The stop time's alarm. It hands the stop to the service (which waits for the app's own
+ * silencing when the app's JavaScript is there). When Android refuses to start the service from
+ * the background (an inexact alarm is no exemption), the music is stopped from here.
+ */
+class StopTimeReceiver : BroadcastReceiver() {
+  override fun onReceive(context: Context, intent: Intent) {
+    if (KeptCountdown.read(context) == null) return
+    try {
+      CountdownService.wakeForStopTime(context)
+    } catch (refused: IllegalStateException) {
+      CountdownService.disarm(context)
+      MusicControl.stopWithoutApp(context)
+    }
+  }
+}
