@@ -65,10 +65,14 @@ describe('on Android, the countdown service', () => {
     expect(task.ended).toBe(true);
     expect(native.stopCountdown).toHaveBeenCalledTimes(1);
 
-    // A task the service starts late, after the stop, must not hold the timers awake.
-    const late = runKeepAliveTask();
+    // A task that comes in while no countdown runs (the app started again while the service
+    // still ran from an earlier process) keeps the timers running until the next stop.
+    const resumed = runKeepAliveTask();
     await flush();
-    expect(late.ended).toBe(true);
+    expect(resumed.ended).toBe(false);
+    await service.stop();
+    await flush();
+    expect(resumed.ended).toBe(true);
   });
 
   it.each([

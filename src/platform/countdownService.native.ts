@@ -23,17 +23,16 @@ interface KeepAlive {
 /**
  * Android: the module's countdown service runs React Native's headless task under this key while
  * the app's JS listens (React Native's timers fire in the background only while a headless task
- * is active). The task is a promise that ends at the countdown's `stop`; a task that starts
- * after that ends at once. The module's service itself is begun by `startCountdown`.
+ * is active): after `startCountdown`, and when the app starts again while the service still runs
+ * from an earlier process. The task is a promise that ends at the next `stop`; the service also
+ * ends its tasks natively when it stops, so a task that came in late holds nothing awake.
  */
 function headlessTask(): KeepAlive {
   let release: (() => void) | null = null;
   let until: Promise<void> | null = null;
-  registerKeepAliveTask(() => until ?? Promise.resolve());
+  registerKeepAliveTask(() => (until ??= new Promise<void>((resolve) => (release = resolve))));
   return {
-    async begin() {
-      until ??= new Promise<void>((resolve) => (release = resolve));
-    },
+    async begin() {},
     async end() {
       const finish = release;
       release = null;

@@ -50,7 +50,10 @@ class AudioFocusModule : Module() {
 
     Events(FOCUS_LOST, FOCUS_GAINED, SLEEP_NOW, START_REQUEST)
 
-    OnStartObserving(SLEEP_NOW) { CountdownBridge.listenForSleepNow(sleepNow) }
+    OnStartObserving(SLEEP_NOW) {
+      CountdownBridge.listenForSleepNow(sleepNow)
+      appContext.reactContext?.let { CountdownService.appArrived(it) }
+    }
     OnStopObserving(SLEEP_NOW) { CountdownBridge.stopListeningForSleepNow(sleepNow) }
     OnStartObserving(START_REQUEST) { CountdownBridge.listenForStartRequests(startRequest) }
     OnStopObserving(START_REQUEST) { CountdownBridge.stopListeningForStartRequests(startRequest) }

@@ -29,8 +29,12 @@ internal object CountdownNotification {
    */
   fun build(context: Context, countdown: KeptCountdown, counting: Boolean, sleepNow: PendingIntent): Notification {
     val builder = if (Build.VERSION.SDK_INT >= Build.VERSION_CODES.O) {
-      val manager = context.getSystemService(NotificationManager::class.java)
-      manager?.createNotificationChannel(channel())
+      // Low importance: seen in the shade and on the lock screen, never heard, at bedtime.
+      val channel = NotificationChannel(CHANNEL_ID, CHANNEL_NAME, NotificationManager.IMPORTANCE_LOW)
+      channel.description = "Counts down to the time the music stops"
+      channel.setShowBadge(false)
+      channel.lockscreenVisibility = Notification.VISIBILITY_PUBLIC
+      context.getSystemService(NotificationManager::class.java)?.createNotificationChannel(channel)
       Notification.Builder(context, CHANNEL_ID)
     } else {
       @Suppress("DEPRECATION")
@@ -55,12 +59,4 @@ internal object CountdownNotification {
     AppLaunch.pendingIntent(context, ID)?.let { builder.setContentIntent(it) }
     return builder.build()
   }
-
-  // Low importance: seen in the shade and on the lock screen, never heard, at bedtime.
-  private fun channel(): NotificationChannel =
-    NotificationChannel(CHANNEL_ID, CHANNEL_NAME, NotificationManager.IMPORTANCE_LOW).apply {
-      description = "Counts down to the time the music stops"
-      setShowBadge(false)
-      lockscreenVisibility = Notification.VISIBILITY_PUBLIC
-    }
 }

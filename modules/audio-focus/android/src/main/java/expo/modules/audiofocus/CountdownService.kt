@@ -44,6 +44,7 @@ class CountdownService : HeadlessJsTaskService() {
       ACTION_STOP -> stopSelf()
       ACTION_SLEEP_NOW -> sleepNow()
       ACTION_SILENCING_BEGAN -> showEnded()
+      ACTION_APP_ARRIVED -> keepAppJavaScriptRunning()
       ACTION_START -> start(intent)
       // The alarm at the stop time, or a sticky restart after the process died (no intent).
       else -> resume()
@@ -189,6 +190,7 @@ class CountdownService : HeadlessJsTaskService() {
     private const val ACTION_SLEEP_NOW = "expo.modules.audiofocus.SLEEP_NOW"
     private const val ACTION_SILENCING_BEGAN = "expo.modules.audiofocus.SILENCING_BEGAN"
     private const val ACTION_STOP_TIME = "expo.modules.audiofocus.STOP_TIME"
+    private const val ACTION_APP_ARRIVED = "expo.modules.audiofocus.APP_ARRIVED"
     private const val EXTRA_STOPS_AT = "stopsAt"
     private const val EXTRA_TOTAL_MINUTES = "totalMinutes"
     private const val BACKSTOP_DELAY_MS = 2_000L
@@ -208,7 +210,7 @@ class CountdownService : HeadlessJsTaskService() {
      * From "Start" (the app is in use) or a tap on our tile or notification. Throws when Android
      * refuses a foreground service start from the background.
      */
-    fun start(context: Context, countdown: KeptCountdown) {
+    internal fun start(context: Context, countdown: KeptCountdown) {
       KeptCountdown.write(context, countdown)
       StopTimeAlarm.arm(context, countdown.stopsAt)
       SleepTimerTile.refresh(context)
@@ -236,6 +238,16 @@ class CountdownService : HeadlessJsTaskService() {
       wanted = false
       disarm(context)
       if (running) tell(context, ACTION_STOP)
+    }
+
+    /**
+     * The app's JavaScript listens (again): a service still running from an earlier process
+     * runs the app's task from now on, so the app's own timers fire on a locked phone.
+     */
+    fun appArrived(context: Context) {
+      if (!running) return
+      wanted = true
+      tell(context, ACTION_APP_ARRIVED)
     }
 
     internal fun disarm(context: Context) {
