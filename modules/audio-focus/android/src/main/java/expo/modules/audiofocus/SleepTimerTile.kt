@@ -25,7 +25,14 @@ class SleepTimerTile : TileService() {
 
   override fun onClick() {
     super.onClick()
-    if (qsTile?.state != Tile.STATE_ACTIVE) CountdownBridge.requestStart()
+    val idle = qsTile?.state != Tile.STATE_ACTIVE
+    // On a locked phone the app opens once the user has unlocked it; a cancelled unlock asks
+    // for nothing.
+    if (isLocked) unlockAndRun { openApp(idle) } else openApp(idle)
+  }
+
+  private fun openApp(startRequested: Boolean) {
+    if (startRequested) CountdownBridge.requestStart()
     // Android 14+ throws on the Intent form; before it, the PendingIntent form does not exist.
     if (Build.VERSION.SDK_INT >= Build.VERSION_CODES.UPSIDE_DOWN_CAKE) {
       AppLaunch.pendingIntent(this, TILE_REQUEST)?.let { startActivityAndCollapse(it) }
