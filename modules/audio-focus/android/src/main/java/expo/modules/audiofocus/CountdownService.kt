@@ -41,7 +41,8 @@ class CountdownService : HeadlessJsTaskService() {
 
   override fun onStartCommand(intent: Intent?, flags: Int, startId: Int): Int {
     when (intent?.action) {
-      ACTION_STOP -> stopSelf()
+      // Only if no start came after it: a new countdown right after the end keeps the service.
+      ACTION_STOP -> stopSelf(startId)
       ACTION_SLEEP_NOW -> sleepNow()
       ACTION_SILENCING_BEGAN -> showEnded()
       ACTION_APP_ARRIVED -> keepAppJavaScriptRunning()
