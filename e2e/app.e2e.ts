@@ -1,6 +1,6 @@
 import { expect, test } from '@playwright/test';
 
-import { expectLinesInOrder, simulator } from './simulator';
+import { expectLinesInOrder, expectLinesOnHeldClock, simulator } from './simulator';
 
 test('"Swipe app away" during a countdown, then "Open app": it goes on where it stands and ends as usual', async ({
   page,
@@ -42,7 +42,7 @@ test('"Swipe app away" during a countdown, then "Open app": it goes on where it 
   expect(sim.pageErrors).toEqual([]);
 });
 
-test('"Restart app" during a countdown: nothing of the old run goes on, and the new one starts afresh', async ({
+test('"Restart app" 20 s into a 1-minute countdown: it comes back with 40 s left and the music stops 60 s after "Start"', async ({
   page,
 }) => {
   await page.clock.install();
@@ -51,21 +51,30 @@ test('"Restart app" during a countdown: nothing of the old run goes on, and the 
   await sim.musicButton.click();
   await sim.minutes.focus();
   await page.keyboard.press('Home');
+  await page.clock.pauseAt(Date.now() + 5000);
   await sim.start.click();
-  await expectLinesInOrder(sim, ['1', 'RECEIVED: msg']);
+  await expectLinesOnHeldClock(page, sim, ['1', 'RECEIVED: msg']);
+  await page.clock.runFor(20_000);
   const from = (await sim.lines()).length;
 
   await sim.restartApp.click();
-  await expect(sim.start).toBeVisible();
-  await expect(sim.sleep).toBeDisabled();
-  await expect(sim.minutes).toHaveAttribute('aria-valuenow', '10');
-  await expect.poll(async () => (await sim.lines()).slice(from)).toEqual(['0.5 is the volume']);
-
-  // The old countdown's ticker, ring and worker died with it: its minute passes unheard.
-  await page.clock.runFor(70_000);
-  expect((await sim.lines()).slice(from)).toEqual(['0.5 is the volume']);
-  await expect(sim.liveWorkers).toHaveText('Live workers: 0');
+  await expect(sim.pause).toBeVisible();
+  await expect(sim.sleep).toBeEnabled();
+  await expect(sim.ringTime).toHaveText('40');
+  // A new run's own channel; nothing of the old run's worker or ticker is heard.
+  await expectLinesOnHeldClock(page, sim, ['0.5 is the volume', 'RECEIVED: msg']);
+  expect((await sim.lines()).slice(from)).toEqual(['0.5 is the volume', 'RECEIVED: msg']);
+  await page.clock.runFor(39_900);
   await expect(sim.musicStatus).toHaveText('Music: playing');
+  await expect(sim.ringTime).toHaveText('0');
+  await page.clock.runFor(200);
+  await expect(sim.musicStatus).toHaveText('Music: stopped (audio focus lost)');
+  await expect(sim.start).toBeVisible();
+  await page.clock.runFor(5000);
+  const end = (await sim.lines()).slice(from);
+  expect(end.filter((line) => line === 'done!')).toHaveLength(1);
   await expect(sim.mediaVolume).toHaveAttribute('aria-valuenow', '0.5');
+  await expect(sim.countdownNotice).toHaveCount(0);
+  await expect(sim.liveWorkers).toHaveText('Live workers: 0');
   expect(sim.pageErrors).toEqual([]);
 });

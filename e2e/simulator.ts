@@ -43,6 +43,13 @@ export function simulator(page: Page) {
     restartApp: device.getByRole('button', { name: 'Restart app', exact: true }),
     swipeAppAway: device.getByRole('button', { name: 'Swipe app away', exact: true }),
     openApp: device.getByRole('button', { name: 'Open app', exact: true }),
+    /** The countdown service's ongoing notification, and its action. */
+    countdownNotice: device
+      .getByRole('list', { name: 'Notifications' })
+      .getByRole('listitem')
+      .filter({ has: page.getByRole('button', { name: 'Sleep now', exact: true }) }),
+    sleepNow: device.getByRole('button', { name: 'Sleep now', exact: true }),
+    tile: device.getByRole('button', { name: 'Sleep timer', exact: true }),
     /** The phone's own home screen, shown while the app is swiped away. */
     homeScreen: phone.getByTestId('home-screen'),
     /** The debug console's lines, as the simulator shows them. */
@@ -62,18 +69,30 @@ export type Simulator = ReturnType<typeof simulator>;
 
 /** Waits until the app's console has shown `lines` in this order, each after the one before. */
 export async function expectLinesInOrder(sim: Simulator, lines: string[]) {
+  await expect.poll(async () => inOrder(await sim.lines(), lines)).toBe('in order');
+}
+
+/**
+ * On a held clock: lets the events that wait for a timer of no delay through (the worker's
+ * message is handed over on one) until the console shows `lines` in order.
+ */
+export async function expectLinesOnHeldClock(page: Page, sim: Simulator, lines: string[]) {
   await expect
     .poll(async () => {
-      const all = await sim.lines();
-      let at = 0;
-      for (const line of lines) {
-        const found = all.indexOf(line, at);
-        if (found < 0) return all;
-        at = found + 1;
-      }
-      return 'in order';
+      await page.clock.runFor(0);
+      return inOrder(await sim.lines(), lines);
     })
     .toBe('in order');
+}
+
+function inOrder(all: string[], lines: string[]): string[] | 'in order' {
+  let at = 0;
+  for (const line of lines) {
+    const found = all.indexOf(line, at);
+    if (found < 0) return all;
+    at = found + 1;
+  }
+  return 'in order';
 }
 
 /** Counts the animation frames the page asks for; call before the page is opened. */

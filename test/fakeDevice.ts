@@ -84,6 +84,14 @@ class Operation<T> {
   }
 }
 
+function subscribe(listeners: Set<() => void>, listener: () => void): () => void {
+  const entry = () => listener();
+  listeners.add(entry);
+  return () => {
+    listeners.delete(entry);
+  };
+}
+
 export class FakeDevice {
   readonly clock = new VirtualClock();
   /** Every request the app made of the device, in order. */
@@ -135,11 +143,18 @@ export class FakeDevice {
   launches = 1;
   /** The countdown of the service's ongoing notification while the service runs, or null. */
   notice: KeptCountdown | null = null;
+  /** The countdown the service keeps on the device; it outlives the app's process. */
+  kept: KeptCountdown | null = null;
+  /** The tile asked for a countdown before the app listened. */
+  startRequested = false;
   /** The wall clock's time at virtual time 0. */
   readonly epoch = Date.UTC(2026, 11, 20, 23, 30);
 
   private _life = new AppLifetime();
   private _device: Device;
+  private _sleepNowListeners = new Set<() => void>();
+  private _startRequestListeners = new Set<() => void>();
+  private _cancelNativeStop = () => {};
 
   /** The device as the app's current run sees it. */
   get device(): Device {
@@ -195,27 +210,90 @@ export class FakeDevice {
 
   /**
    * Kills the app as a phone does (its timers, workers, sound and pending answers are gone and
-   * none of its code runs) and starts it again on the same device: the volume and the durable
-   * storage stay. Returns the new run's device.
+   * none of its code runs) and starts it again on the same device: the volume, the durable
+   * storage and a countdown the service keeps stay. Returns the new run's device.
    */
   restartApp(): Device {
+    this.killApp();
+    return this.startApp();
+  }
+
+  /**
+   * The kill alone. The phone drops a dead process's focus request; the music app it stopped
+   * stays stopped. The service comes back by itself (sticky) while it keeps a countdown, and
+   * then stops the music at the stop time.
+   */
+  killApp(): void {
     this._life.end();
     for (const operation of this._operations) operation.drop();
     this._sounding = 0;
-    // The phone drops a dead process's focus request; the music app it stopped stays stopped.
     this.focusHeld = false;
     this._focusListeners.clear();
-    this.notice = null;
+    this._sleepNowListeners.clear();
+    this._startRequestListeners.clear();
+    this.startRequested = false;
     this.requests.push('app.killed');
+    // Back by itself (sticky): with nothing kept it ends; past the stop time it stops at once.
+    if (!this.kept) this.notice = null;
+    else if (this.kept.stopsAt - this.epoch <= this.clock.now()) this._stopNatively();
+    this._armNativeStop();
+  }
+
+  /** A new start of the app's process on this device. */
+  startApp(): Device {
     this._life = new AppLifetime();
     this.launches += 1;
     this._device = this._build(this._life);
+    this._armNativeStop();
     return this._device;
+  }
+
+  /** The app's JS thread is stuck: its timers and the device's answers wait until it goes on. */
+  stallApp(stalled: boolean): void {
+    this._life.setStalled(stalled);
+  }
+
+  /** "Sleep now" in the service's notification. */
+  sleepNow(): void {
+    if (!this.notice) return;
+    if (this._life.alive) for (const listener of [...this._sleepNowListeners]) listener();
+    else this._stopNatively();
+  }
+
+  /** A tap on the tile while idle: the app is asked for a countdown, or will be when it listens. */
+  tapTile(): void {
+    if (this.notice && this.kept) return;
+    if (this._startRequestListeners.size > 0) {
+      for (const listener of [...this._startRequestListeners]) listener();
+    } else this.startRequested = true;
+  }
+
+  /**
+   * The service's own stop, on the device's clock: at the stop time with the app dead, 2 s
+   * after it while the app lives, unless a silencing run began first.
+   */
+  private _armNativeStop(): void {
+    this._cancelNativeStop();
+    this._cancelNativeStop = () => {};
+    if (!this.notice || !this.kept) return;
+    const due = this.kept.stopsAt - this.epoch + (this._life.alive ? 2000 : 0);
+    this._cancelNativeStop = this.clock.setTimeout(
+      () => this._stopNatively(),
+      due - this.clock.now(),
+    );
+  }
+
+  /** The lasting focus and the pause key, with no change of the volume. */
+  private _stopNatively(): void {
+    this.requests.push('service.nativeStop');
+    this.musicPlaying = this.musicPlaying && this.musicIgnoresFocus && this.musicIgnoresPauseKey;
+    this.kept = null;
+    if (!this._life.alive) this.notice = null;
   }
 
   private _build(life: AppLifetime): Device {
     const virtual = this.clock;
-    // The run's own timers: the kill clears them.
+    // The run's own timers: the kill clears them, and they wait while the run's JS stalls.
     const clock = {
       now: () => virtual.now(),
       setTimeout: (callback: () => void, ms: number): (() => void) => {
@@ -223,7 +301,7 @@ export class FakeDevice {
         let undo = () => {};
         const cancel = virtual.setTimeout(() => {
           undo();
-          callback();
+          life.runTimer(callback);
         }, ms);
         undo = life.onEnd(cancel);
         return () => {
@@ -402,17 +480,30 @@ export class FakeDevice {
           log(`service.start ${countdown.totalMinutes}`);
           await this.serviceStart.call();
           this.notice = { ...countdown };
+          this.kept = { ...countdown };
+          this._armNativeStop();
         },
         silencingBegan: async () => {
           log('service.silencingBegan');
+          this.kept = null;
+          this._armNativeStop();
         },
         stop: async () => {
           log('service.stop');
           this.notice = null;
+          this.kept = null;
+          this._armNativeStop();
         },
-        kept: async () => null,
-        onSleepNow: () => () => {},
-        onStartRequest: () => () => {},
+        kept: async () => (this.kept ? { ...this.kept } : null),
+        onSleepNow: (listener) => subscribe(this._sleepNowListeners, listener),
+        onStartRequest: (listener) => {
+          const unsubscribe = subscribe(this._startRequestListeners, listener);
+          if (this.startRequested) {
+            this.startRequested = false;
+            listener();
+          }
+          return unsubscribe;
+        },
       },
       wallClock: { now: () => this.epoch + clock.now() },
       workers: {

@@ -6,10 +6,11 @@ import { RingController } from '../ring/RingController';
 import { build } from './build';
 import { checkTimer } from './checkTimer';
 import { _onMinuteTick, _onRingComplete, _onSleep, _onStartPause } from './countdown';
-import { _endKeepAliveWhenQuiet, _startKeepAlive } from './keepAlive';
+import { _endKeepAliveWhenQuiet, _onSleepNow, _onStartRequest, _startKeepAlive } from './keepAlive';
 import { _onRateUs, _launchInBrowser } from './links';
 import { _hideMessage, _onMessageExpired, _onMessageTap, _showMessage } from './messages';
 import { _onMinutesChanged } from './minutes';
+import { _resumeKeptCountdown } from './resumedCountdown';
 import { _closeChannel, _handleMessage, _start, _stop, type OpeningChannel } from './signalChannel';
 import {
   _checkMusicStopped,
@@ -93,6 +94,10 @@ export class _HomeScreenState {
     });
     this._launchRestore = launch;
     this._drop(launch.then(() => this.initVolumeState()));
+    const service = this._device.countdownService;
+    service.onSleepNow(() => this._onSleepNow());
+    service.onStartRequest(() => this._onStartRequest());
+    this._drop(this._resumeKeptCountdown());
     // A preload that fails is tried again by the load at the countdown's end, which reports it.
     this.player.preload(soundAssetKey).catch(() => {});
   }
@@ -159,6 +164,9 @@ export class _HomeScreenState {
 
   _startKeepAlive = _startKeepAlive;
   _endKeepAliveWhenQuiet = _endKeepAliveWhenQuiet;
+  _resumeKeptCountdown = _resumeKeptCountdown;
+  _onSleepNow = _onSleepNow;
+  _onStartRequest = _onStartRequest;
 
   _onRateUs = _onRateUs;
   _launchInBrowser = _launchInBrowser;

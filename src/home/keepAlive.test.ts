@@ -1,5 +1,6 @@
 import { failure, manual } from '../../test/fakeDevice';
 import { makeScreen, minute } from '../../test/harness';
+import { countdownServiceRefused } from './messages';
 
 async function counting(minutes: number) {
   const s = makeScreen();
@@ -17,6 +18,7 @@ describe('the countdown service', () => {
     const s = await counting(3);
     const stopsAt = s.fake.epoch + 3 * minute;
     expect(s.fake.notice).toEqual({ stopsAt, totalMinutes: 3 });
+    expect(s.fake.kept).toEqual({ stopsAt, totalMinutes: 3 });
     // A pause holds the ring back, not the moment the music stops.
     s.state._onStartPause();
     await s.clock.advance(2 * minute);
@@ -48,6 +50,8 @@ describe('the countdown service', () => {
     await s.clock.advance(100);
     expect(s.state.idle).toBe(true);
     expect(s.fake.mediaVolume).toBe(0);
+    // The run has begun: the phone no longer keeps the countdown, and the service runs on.
+    expect(s.fake.kept).toBeNull();
     expect(s.fake.notice).not.toBeNull();
     s.fake.play.resolveNext(undefined);
     await s.clock.advance(0);
@@ -56,22 +60,34 @@ describe('the countdown service', () => {
     expect(serviceRequests(s.fake.requests).filter((r) => r === 'service.stop')).toHaveLength(1);
   });
 
-  it('keeps running in a Timed-out state and ends when the ring reaches zero', async () => {
-    const s = await counting(1);
-    await s.clock.advance(10_000);
-    s.state._onStartPause();
-    await s.clock.advance(minute);
-    // The music is silenced, the running layout still shows.
-    expect(s.fake.mediaVolume).toBe(0.5);
-    expect(s.fake.notice).not.toBeNull();
-    s.state._onStartPause();
-    // The ring had 50 s left when it was paused.
-    await s.clock.advance(49_000);
-    expect(s.fake.notice).not.toBeNull();
-    await s.clock.advance(1000);
-    expect(s.state.idle).toBe(true);
-    expect(s.fake.notice).toBeNull();
-  });
+  it.each([
+    ['paused', true],
+    ['counting', false],
+  ])(
+    'ends after the silencing run of a countdown that timed out %s, in the running layout',
+    async (_state, pause) => {
+      const s = await counting(1);
+      await s.clock.advance(10_000);
+      // Paused for 10 s: the ring runs 10 s behind the ticker, unless it stays paused.
+      s.state._onStartPause();
+      await s.clock.advance(10_000);
+      if (!pause) s.state._onStartPause();
+      s.fake.play.answer = manual();
+      await s.clock.advance(40_000);
+      expect(s.fake.lines).toContain('done!');
+      expect(s.fake.notice).not.toBeNull();
+      s.fake.play.resolveNext(undefined);
+      await s.clock.advance(0);
+      expect(s.fake.mediaVolume).toBe(0.5);
+      expect(s.state.idle).toBe(false);
+      expect(s.fake.notice).toBeNull();
+      // The rest of the countdown needs nothing of the service.
+      if (pause) s.state._onSleep();
+      else await s.clock.advance(10_000);
+      expect(s.state.idle).toBe(true);
+      expect(serviceRequests(s.fake.requests).filter((r) => r === 'service.stop')).toHaveLength(1);
+    },
+  );
 
   it('stays up when a new countdown starts before the last run ended, and ends after the new one', async () => {
     const s = await counting(5);
@@ -92,12 +108,15 @@ describe('the countdown service', () => {
     expect(s.fake.notice).toBeNull();
   });
 
-  it('leaves the countdown working when the service cannot start', async () => {
+  it('tells the user when the phone refuses the service, and the countdown still works', async () => {
     const s = makeScreen((fake) => {
-      fake.serviceStart.answer = failure('notifications refused');
+      fake.serviceStart.answer = failure('ForegroundServiceStartNotAllowedException');
     });
     s.state.minutes = 1;
     s.state._onStartPause();
+    await s.clock.advance(0);
+    expect(s.state.message).toBe(countdownServiceRefused);
+    expect(s.fake.uncaught).toHaveLength(1);
     await s.clock.advance(minute + 2000);
     expect(s.fake.lines).toContain('done!');
     expect(s.fake.mediaVolume).toBe(0.5);

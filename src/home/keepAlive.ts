@@ -1,27 +1,48 @@
 import type { _HomeScreenState } from './HomeScreenState';
+import { countdownServiceRefused } from './messages';
 
 /**
  * The countdown service keeps timers, audio focus and volume changes working while the phone is
- * locked. It runs from "Start" until the screen is back in the idle layout, and past that until
- * a silencing run still going has set the volume back. A start while it runs moves it to the new
- * countdown.
+ * locked, and keeps the stop time on the phone. It runs from "Start" until the countdown's stop
+ * has come and no silencing run still needs the device. A start while it runs moves it to the
+ * new countdown.
  */
 export function _startKeepAlive(this: _HomeScreenState): void {
   this._countdownMinutes = Math.trunc(this.minutes);
   this._countdownStopsAt = this._device.wallClock.now() + this._countdownMinutes * 60_000;
   this._keepAliveRunning = true;
-  this._drop(
-    this._device.countdownService.start({
-      stopsAt: this._countdownStopsAt,
-      totalMinutes: this._countdownMinutes,
-    }),
-  );
+  const started = this._device.countdownService.start({
+    stopsAt: this._countdownStopsAt,
+    totalMinutes: this._countdownMinutes,
+  });
+  // The countdown runs on without it while the app is in front; out of sight it may not.
+  started.catch((error: unknown) => {
+    this._showMessage(countdownServiceRefused);
+    this._device.console.uncaught(error);
+  });
 }
 
-/** Ends the service once the screen is idle and no silencing run still needs the device. */
+/**
+ * Ends the service once the countdown's stop signal has gone out (the ring, the ticker or
+ * "Sleep" closed its channel, so a paused countdown that timed out needs it no more) and no
+ * silencing run or volume restore still needs the device.
+ */
 export function _endKeepAliveWhenQuiet(this: _HomeScreenState): void {
-  if (!this._keepAliveRunning || !this.idle) return;
+  if (!this._keepAliveRunning) return;
+  if (this.worker !== null || this._openingChannel !== null) return;
   if (this._silencingRuns > 0 || this._restoresInFlight > 0) return;
   this._keepAliveRunning = false;
   this._drop(this._device.countdownService.stop());
+}
+
+/** "Sleep now" in the service's notification: what "Sleep" does, which idle cannot be pressed. */
+export function _onSleepNow(this: _HomeScreenState): void {
+  if (this.idle) return;
+  this._onSleep();
+}
+
+/** The tile asked for a countdown: while idle, one of the slider's minutes, as "Start" starts. */
+export function _onStartRequest(this: _HomeScreenState): void {
+  if (!this.idle) return;
+  this._onStartPause();
 }

@@ -12,6 +12,10 @@ export const couldNotStopMusic = {
 /** Every try to set the volume back after the clip failed: the phone may still be muted. */
 export const couldNotRestoreVolume = 'Could not set the volume back: turn it up again yourself';
 
+/** The phone refused the countdown's service: out of sight, the countdown may be held back. */
+export const countdownServiceRefused =
+  'The phone did not let the countdown run in the background: keep the app open';
+
 export const couldNotOpenStorePage = 'Could not open the store page';
 
 /**

@@ -59,6 +59,8 @@ export async function _silenceMusic(
   ticker: PeriodicTimer | null = this.minuteTicker,
 ): Promise<void> {
   this._silencingRuns += 1;
+  // The phone's own stop, armed for this countdown, must not follow the app's.
+  this._drop(this._device.countdownService.silencingBegan());
   try {
     await this._silenceOnce(ticker);
   } finally {

@@ -105,3 +105,37 @@ describe('a killed run of the app', () => {
     expect(done).not.toHaveBeenCalled();
   });
 });
+
+describe('a run whose JS stalls', () => {
+  it.each([
+    ['goes on', false, ['lost', 'read 0.5']],
+    ['is killed', true, []],
+  ])(
+    'holds callbacks and answers until it %s, then runs them in order',
+    async (_end, kill, expected) => {
+      const life = new AppLifetime();
+      const seen: string[] = [];
+      let fire = () => {};
+      const device = revocable(
+        {
+          get: async () => 0.5,
+          onLost: (listener: () => void) => {
+            fire = listener;
+            return () => {};
+          },
+        },
+        life,
+      );
+      device.onLost(() => seen.push('lost'));
+      life.setStalled(true);
+      fire();
+      void device.get().then((v) => seen.push(`read ${v}`));
+      await settle();
+      expect(seen).toEqual([]);
+      if (kill) life.end();
+      life.setStalled(false);
+      await settle();
+      expect(seen).toEqual(expected);
+    },
+  );
+});

@@ -7,9 +7,77 @@
 export class AppLifetime {
   private _alive = true;
   private readonly _endings = new Set<() => void>();
+  private _stalled = false;
+  private _timersPaused = false;
+  private _heldEvents: (() => void)[] = [];
+  private _heldTimers: (() => void)[] = [];
 
   get alive(): boolean {
     return this._alive;
+  }
+
+  /**
+   * A JS thread that is stuck (a long task, a debugger, a hung native call) runs none of the
+   * app's events; they wait in order and all run once it goes on.
+   */
+  setStalled(stalled: boolean): void {
+    this._stalled = stalled;
+    if (!stalled) this._flushLater(this._heldEvents, () => this._stalled);
+  }
+
+  /**
+   * Android pauses a background app's JS timers (React Native's timer manager stops on host
+   * pause): the ones that fall due meanwhile fire, late, when the timers go on.
+   */
+  setTimersPaused(paused: boolean): void {
+    this._timersPaused = paused;
+    if (!paused)
+      this._flushLater(
+        this._heldTimers,
+        () => this._timersPaused,
+        (t) => this.run(t),
+      );
+  }
+
+  /** Runs an event of the app's JS thread: never once the app is dead, later while it stalls. */
+  run(event: () => void): void {
+    if (!this._alive) return;
+    if (this._stalled) this._heldEvents.push(event);
+    else event();
+  }
+
+  /** Runs a timer of the app that has fallen due, as `run` does, and later while timers pause. */
+  runTimer(callback: () => void): void {
+    if (!this._alive) return;
+    if (this._timersPaused) this._heldTimers.push(callback);
+    else this.run(callback);
+  }
+
+  /** After the code that let them go has run to its end, as events of their own would. */
+  private _flushLater(
+    held: (() => void)[],
+    holding: () => boolean,
+    dispatch: (event: () => void) => void = (event) => this.run(event),
+  ): void {
+    if (held.length > 0) queueMicrotask(() => this._flush(held, holding, dispatch));
+  }
+
+  private _flush(
+    held: (() => void)[],
+    holding: () => boolean,
+    dispatch: (event: () => void) => void,
+  ): void {
+    while (held.length > 0 && !holding()) {
+      const event = held.shift() as () => void;
+      try {
+        dispatch(event);
+      } catch (error) {
+        // As on an event loop: one event's error does not keep the others from running.
+        queueMicrotask(() => {
+          throw error;
+        });
+      }
+    }
   }
 
   /**
@@ -30,21 +98,15 @@ export class AppLifetime {
 
   /** A callback into the app that does nothing once the app is gone. */
   guard<A extends unknown[]>(callback: (...args: A) => void): (...args: A) => void {
-    return (...args) => {
-      if (this._alive) callback(...args);
-    };
+    return (...args) => this.run(() => callback(...args));
   }
 
   /** A device's answer that reaches the app only if the app still runs when it comes. */
   answer<T>(pending: Promise<T>): Promise<T> {
     return new Promise<T>((resolve, reject) => {
       pending.then(
-        (value) => {
-          if (this._alive) resolve(value);
-        },
-        (error: unknown) => {
-          if (this._alive) reject(error);
-        },
+        (value) => this.run(() => resolve(value)),
+        (error: unknown) => this.run(() => reject(error)),
       );
     });
   }
@@ -53,6 +115,8 @@ export class AppLifetime {
   end(): void {
     if (!this._alive) return;
     this._alive = false;
+    this._heldEvents = [];
+    this._heldTimers = [];
     const endings = [...this._endings];
     this._endings.clear();
     for (const ending of endings) ending();

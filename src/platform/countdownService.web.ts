@@ -1,16 +1,32 @@
+import type { SimulatedDevice } from '../simulator/SimulatedDevice';
+import type { AppLifetime } from './appLifetime';
 import type { CountdownService } from './countdownService';
 
 /**
- * A browser page keeps its timers while the tab is in the background (throttled, but the ring's
- * end and the minute ticker still come), so there is no service to run and no notification.
+ * The simulated phone's countdown service. The run's kill is what the service's native code
+ * hears as the process dying; the service itself goes on.
  */
-export function createWebCountdownService(): CountdownService {
+export function createWebCountdownService(
+  device: SimulatedDevice,
+  life: AppLifetime,
+): CountdownService {
+  const service = device.service;
+  const connection = service.connect();
+  life.onEnd(() => connection.killed());
   return {
-    start: async () => {},
-    silencingBegan: async () => {},
-    stop: async () => {},
-    kept: async () => null,
-    onSleepNow: () => () => {},
-    onStartRequest: () => () => {},
+    async start(countdown) {
+      service.start(countdown);
+    },
+    async silencingBegan() {
+      service.silencingBegan();
+    },
+    async stop() {
+      service.stop();
+    },
+    async kept() {
+      return service.kept;
+    },
+    onSleepNow: (listener) => connection.onSleepNow(listener),
+    onStartRequest: (listener) => connection.onStartRequest(listener),
   };
 }

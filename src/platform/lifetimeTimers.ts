@@ -2,7 +2,7 @@ import type { AppLifetime } from './appLifetime';
 import type { TimerHost } from './anchoredTimers';
 import type { Cancel, RingClock } from './ringClock';
 
-/** One-shot timers that the kill clears. */
+/** One-shot timers that the kill clears, held while the run's timers pause or its JS stalls. */
 export function lifetimeTimerHost(host: TimerHost, life: AppLifetime): TimerHost {
   type Booking = { handle: unknown; undo: () => void };
   return {
@@ -12,7 +12,7 @@ export function lifetimeTimerHost(host: TimerHost, life: AppLifetime): TimerHost
       if (!life.alive) return booking;
       booking.handle = host.setTimeout(() => {
         booking.undo();
-        callback();
+        life.runTimer(callback);
       }, ms);
       booking.undo = life.onEnd(() => host.clearTimeout(booking.handle));
       return booking;
@@ -46,14 +46,14 @@ export function lifetimeRingClock(clock: RingClock, life: AppLifetime): RingCloc
       tracked(life, (done) =>
         clock.after(ms, () => {
           done();
-          callback();
+          life.runTimer(callback);
         }),
       ),
     nextFrame: (callback) =>
       tracked(life, (done) =>
         clock.nextFrame(() => {
           done();
-          callback();
+          life.run(callback);
         }),
       ),
     onVisibilityChange: (listener) =>

@@ -29,6 +29,14 @@ export function createWebDevice(
   const focus = revocable(createWebAudioFocus(device, life), life);
   const sound = output.branch();
   life.onEnd(sound.cut);
+  // What the phone allows the run right now: a stuck JS thread, and the background rules.
+  const follow = () => {
+    life.setStalled(device.jsStalls);
+    life.setTimersPaused(device.backgroundRestricted);
+    sound.silence(device.backgroundRestricted);
+  };
+  follow();
+  life.onEnd(device.subscribe(follow));
   const createPlayer = createWebAudioPlayerFactory(device, focus, sound.output);
   return {
     screen: revocable(createWebScreenSize(device), life),
@@ -40,7 +48,7 @@ export function createWebDevice(
     focus,
     createPlayer: () => revocable(createPlayer(), life),
     workers: lifetimeWorkers(createWebBackgroundWorkers(device), life),
-    countdownService: revocable(createWebCountdownService(), life),
+    countdownService: revocable(createWebCountdownService(device, life), life),
     wallClock: { now: () => Date.now() },
     notices: revocable(createWebNotices(device), life),
     store: revocable(createWebDurableStore(), life),

@@ -17,8 +17,9 @@ export class RingController {
     return ring;
   }
 
-  restart(durationSeconds: number): void {
-    this._ring?.restart(durationSeconds);
+  /** `remainingMs`, when less than the duration, takes a count up again part way through. */
+  restart(durationSeconds: number, remainingMs?: number): void {
+    this._ring?.restart(durationSeconds, remainingMs);
   }
 
   pause(): void {

@@ -47,10 +47,10 @@ export class RingTimer {
     return this._durationMs > 0 ? this.remainingMs(now) / this._durationMs : 0;
   }
 
-  restart(durationSeconds: number): void {
+  restart(durationSeconds: number, remainingMs: number = durationSeconds * 1000): void {
     this._cancelDueTimer();
     this._durationMs = durationSeconds * 1000;
-    this._remainingMs = this._durationMs;
+    this._remainingMs = Math.min(this._durationMs, Math.max(0, remainingMs));
     this._ranOut = false;
     this._running = true;
     this._anchor = this._clock.now();

@@ -1,5 +1,7 @@
 import { AudioFocusManager } from './audioFocusManager';
+import type { FocusClient } from './audioFocusManager';
 import { MusicApp, type MusicSound } from './musicApp';
+import { SimulatedService, type ServiceClock } from './simulatedService';
 import { clampSteps, fractionFromSteps, stepsFromFraction } from './volumeLevel';
 
 export type FaultName =
@@ -63,7 +65,17 @@ export const consoleScrollback = 500;
 export interface SimulatedDeviceOptions {
   readonly portrait?: Size;
   readonly musicSound?: MusicSound;
+  readonly serviceClock?: ServiceClock;
 }
+
+/** The page's own clock: the phone's native code runs whatever the app's JS does. */
+const pageClock: ServiceClock = {
+  now: () => Date.now(),
+  after(ms, callback) {
+    const handle = globalThis.setTimeout(callback, ms);
+    return () => globalThis.clearTimeout(handle);
+  },
+};
 
 type Listeners = Set<() => void>;
 
@@ -75,6 +87,8 @@ type Listeners = Set<() => void>;
 export class SimulatedDevice {
   readonly focus = new AudioFocusManager();
   readonly music: MusicApp;
+  /** The app's countdown service, which lives outside the app's process. */
+  readonly service: SimulatedService;
 
   private _revision = 0;
   private readonly _listeners: Listeners = new Set();
@@ -105,6 +119,9 @@ export class SimulatedDevice {
   };
   private _screenLocked = false;
   private _pageVisible = true;
+  private _appShown = true;
+  private _backgroundRules = true;
+  private _jsStalls = false;
   private _liveWorkers = 0;
 
   constructor(options: SimulatedDeviceOptions = {}) {
@@ -112,6 +129,21 @@ export class SimulatedDevice {
     this._screen = this._portrait;
     this.music = new MusicApp(this.focus, () => this._changed(), options.musicSound);
     this.focus.subscribe(() => this._changed());
+    // The service asks in the app's name: the focus is the app's, whichever part asked.
+    const serviceFocus: FocusClient = { name: 'Ridudor for Music', onFocusChange() {} };
+    this.service = new SimulatedService(
+      options.serviceClock ?? pageClock,
+      {
+        mayStart: () => !this._backgroundRules || this.appInUse,
+        nativeStop: () => {
+          if (!this._faults.audioFocusRefused) this.focus.request(serviceFocus, 'gain');
+          this.music.pauseKey();
+        },
+      },
+      () => this._changed(),
+    );
+    // Android 17 drops a background app's volume write and reports nothing.
+    this.refuseVolumeWritesWhen(() => this.backgroundRestricted);
   }
 
   /** Grows by one with every change, for React's useSyncExternalStore. */
@@ -312,6 +344,48 @@ export class SimulatedDevice {
 
   onVisibilityChange(listener: () => void): () => void {
     return add(this._visibilityListeners, listener);
+  }
+
+  /** Whether the app's screen is on the phone (false while it is swiped away). */
+  setAppShown(shown: boolean): void {
+    if (shown === this._appShown) return;
+    this._appShown = shown;
+    this._changed();
+  }
+
+  /** In use, as Android counts it: the app's screen is shown and can be seen. */
+  get appInUse(): boolean {
+    return this._appShown && this.appVisible;
+  }
+
+  // Android's rules for an app in the background.
+
+  get backgroundRules(): boolean {
+    return this._backgroundRules;
+  }
+
+  setBackgroundRules(on: boolean): void {
+    this._backgroundRules = on;
+    this._changed();
+  }
+
+  /**
+   * Android 17: while the app is not in use and no service of ours runs, its volume writes do
+   * nothing (and report no error), its focus requests are refused, its sound is not heard and
+   * its JS timers stop.
+   */
+  get backgroundRestricted(): boolean {
+    return this._backgroundRules && !this.appInUse && !this.service.running;
+  }
+
+  /** The app's JS thread is stuck: its handlers and timers wait; the phone's native code runs. */
+  get jsStalls(): boolean {
+    return this._jsStalls;
+  }
+
+  setJsStalls(on: boolean): void {
+    this._jsStalls = on;
+    this._changed();
   }
 
   private _setVisibility(update: () => void): void {

@@ -1,9 +1,13 @@
 import { memo, useCallback, useSyncExternalStore, type ReactNode } from 'react';
 
 import { AppControls } from './AppControls';
+import { BackgroundControls } from './BackgroundControls';
+import { CountdownNotification } from './CountdownNotification';
 import { PhoneInsetsContext } from './PhoneInsetsContext';
 import { pageMargin, panelGap, panelMinWidth, phoneBorder, phoneScale } from './phoneFit';
+import { QuickSettings } from './QuickSettings';
 import type { SimulatedApp } from './simulatedApp';
+import { Switch } from './Switch';
 import { fractionFromSteps, volumeSteps } from './volumeLevel';
 import {
   navigationBarHeight,
@@ -66,7 +70,7 @@ export function SimulatorPage({
               className="sim-screen"
               style={{ width, height }}
             >
-              <div className="sim-app" inert={locked}>
+              <div className="sim-app" inert={locked || device.jsStalls}>
                 <PhoneInsetsContext.Provider value={device.insets}>
                   {children ?? <div className="sim-home" data-testid="home-screen" />}
                 </PhoneInsetsContext.Provider>
@@ -138,7 +142,11 @@ function DevicePanel({ device, app }: { device: SimulatedDevice; app: SimulatedA
       </Group>
 
       <Group title="Notifications">
-        <Notifications device={device} />
+        <Notifications device={device} app={app} />
+      </Group>
+
+      <Group title="Quick settings">
+        <QuickSettings device={device} app={app} />
       </Group>
 
       <Group title="Faults">
@@ -153,6 +161,7 @@ function DevicePanel({ device, app }: { device: SimulatedDevice; app: SimulatedA
       </Group>
 
       <Group title="Background">
+        <BackgroundControls device={device} />
         <p className="sim-text">{`Live workers: ${device.liveWorkers}`}</p>
       </Group>
 
@@ -200,19 +209,6 @@ function Group({ title, children }: { title: string; children: ReactNode }) {
   );
 }
 
-function Switch(props: { label: string; checked: boolean; onChange: (on: boolean) => void }) {
-  return (
-    <label className="sim-switch">
-      <input
-        type="checkbox"
-        checked={props.checked}
-        onChange={(event) => props.onChange(event.currentTarget.checked)}
-      />
-      <span>{props.label}</span>
-    </label>
-  );
-}
-
 function VolumeSlider({ device }: { device: SimulatedDevice }) {
   // Shown from the phone's whole steps, so the value is always an exact decimal like 0.3.
   const value = fractionFromSteps(device.volumeSteps);
@@ -253,18 +249,22 @@ function OpenedLinks({ device }: { device: SimulatedDevice }) {
   );
 }
 
-function Notifications({ device }: { device: SimulatedDevice }) {
+function Notifications({ device, app }: { device: SimulatedDevice; app: SimulatedApp }) {
   const notifications = device.notifications;
+  const ongoing = device.service.notification !== null;
   return (
     <>
       <ul role="list" aria-label="Notifications" className="sim-links">
+        <CountdownNotification device={device} app={app} />
         {notifications.map((text, index) => (
           <li key={index} className="sim-notification">
             {text}
           </li>
         ))}
       </ul>
-      {notifications.length === 0 ? <p className="sim-muted">No notification yet.</p> : null}
+      {notifications.length === 0 && !ongoing ? (
+        <p className="sim-muted">No notification yet.</p>
+      ) : null}
     </>
   );
 }
@@ -339,6 +339,15 @@ const css = `
   font-family: ui-monospace, Menlo, Consolas, monospace; font-size: 12px; word-break: break-all; }
 .sim-link-header { color: #5b6475; }
 .sim-notification { border: 1px solid #e1e5ec; border-radius: 6px; padding: 6px 8px; margin: 4px 0; }
+.sim-countdown-notice { display: flex; align-items: center; gap: 12px; flex-wrap: wrap; }
+.sim-panel button.sim-notice-title { background: none; border: none; color: inherit; padding: 0;
+  min-width: 0; font-weight: 600; text-align: left; }
+.sim-panel button.sim-notice-title:hover { background: none; text-decoration: underline; }
+.sim-chronometer { font-variant-numeric: tabular-nums; color: #5b6475; }
+.sim-panel button.sim-tile { display: flex; flex-direction: column; align-items: flex-start;
+  background: #e1e5ec; color: #1d2330; border-color: #c5cbd6; border-radius: 16px; }
+.sim-panel button.sim-tile-active { background: #3f51b5; color: #fff; border-color: #3f51b5; }
+.sim-tile-state { font-size: 12px; }
 .sim-console { height: 180px; overflow: auto; display: flex; flex-direction: column-reverse;
   background: #10131a; color: #d6dbe6;
   font: 12px/1.5 ui-monospace, Menlo, Consolas, monospace; padding: 6px 8px; border-radius: 6px;

@@ -75,15 +75,17 @@ export class AudioOutput implements SoundOutput {
    * A way in of its own for one run of the app: cutting it silences at once whatever that run
    * still plays, as a killed process's sound stops.
    */
-  branch(): { output: SoundOutput; cut(): void } {
+  branch(): { output: SoundOutput; cut(): void; silence(silent: boolean): void } {
     let gain: GainNode | null = null;
     let cut = false;
+    let silent = false;
     const output: SoundOutput = {
       context: () => this.context(),
       running: () => this.running(),
       input: () => {
         if (!gain) {
           gain = this.context().createGain();
+          gain.gain.value = silent ? 0 : 1;
           if (!cut) gain.connect(this.input());
         }
         return gain;
@@ -94,6 +96,12 @@ export class AudioOutput implements SoundOutput {
       cut() {
         cut = true;
         gain?.disconnect();
+      },
+      /** The phone plays the run's sound unheard (playback goes on, nothing comes out). */
+      silence(on) {
+        if (on === silent) return;
+        silent = on;
+        if (gain) gain.gain.value = on ? 0 : 1;
       },
     };
   }

@@ -29,6 +29,7 @@ export function webSimulator(): WebSimulator {
   synth = new MusicSynth(output, (error) => console.warn('The music app cannot play:', error));
   connectBrowser(device);
   const app = new SimulatedApp((life) => createWebDevice(device, output, life));
+  app.subscribe(() => device.setAppShown(app.run.shown));
   shared = { device, app };
   return shared;
 }

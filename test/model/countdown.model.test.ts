@@ -92,6 +92,24 @@ describe('the countdown screen against its model', () => {
       },
     ],
     [
+      'a countdown the phone keeps that the next start does not take up again',
+      (state: _HomeScreenState) => {
+        state._resumeKeptCountdown = async () => {};
+      },
+    ],
+    [
+      'a countdown taken up again whose ticker counts whole minutes from the start',
+      (state: _HomeScreenState) => {
+        const resume = state._resumeKeptCountdown;
+        state._resumeKeptCountdown = async function () {
+          await resume.call(this);
+          if (this.idle) return;
+          this.minuteTicker?.cancel();
+          this.minuteTicker = this._device.timers.every(60_000, (t) => this._onMinuteTick(t));
+        };
+      },
+    ],
+    [
       'a second "done!" for one channel',
       (state: _HomeScreenState) => {
         const close = state._closeChannel;

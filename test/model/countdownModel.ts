@@ -75,7 +75,17 @@ export const messages = {
   restoreFailed: 'Could not set the volume back: turn it up again yourself',
 } as const;
 
-type Event = { due: number; seq: number; ticker?: Ticker; run?: Run; restore?: Restore };
+type Event = {
+  due: number;
+  seq: number;
+  ticker?: Ticker;
+  run?: Run;
+  restore?: Restore;
+  backstop?: true;
+};
+
+/** After the stop time, how long the phone's service waits for a silencing run of the app. */
+const backstopMs = 2000;
 
 export class CountdownModel {
   now = 0;
@@ -117,6 +127,11 @@ export class CountdownModel {
   shown = true;
   /** Starts of the app so far. */
   launches = 1;
+  /**
+   * The countdown the phone's service keeps, from "Start" until a silencing run begins; a kill
+   * leaves it, and the next start takes it up again. `seq` orders its backstop.
+   */
+  kept: { stopsAt: number; seq: number } | null = null;
 
   readonly modes: Record<Exclude<OpName, 'canOpen'>, Mode> = {
     spawn: 'ok',
@@ -214,6 +229,9 @@ export class CountdownModel {
     this.minutes = 10;
     this.shown = true;
     this.launches += 1;
+    // Past its stop time the phone's service stops the music at once, as no app is there.
+    if (this.kept && this.kept.stopsAt <= this.now) this._stopNatively();
+    if (this.kept) this.kept = { ...this.kept, seq: this._nextSeq() };
     this._restartRing(1);
     if (this.pending !== null) {
       // The start sends the kept restore before its first reading.
@@ -222,6 +240,29 @@ export class CountdownModel {
     } else {
       this._firstShowRead();
     }
+    if (this.kept) this._resume(this.kept.stopsAt);
+  }
+
+  /** The kept countdown comes back: ring and ticker counting to the same stop time. */
+  private _resume(stopsAt: number): void {
+    const leftMs = stopsAt - this.now;
+    this.idle = false;
+    this.paused = false;
+    this.minutes = Math.ceil(leftMs / minuteMs);
+    this.ring = {
+      running: true,
+      remainingMs: leftMs,
+      anchor: this.now,
+      seq: this._nextSeq(),
+      ranOut: false,
+    };
+    this._openCountdown(stopsAt - this.minutes * minuteMs);
+  }
+
+  /** The phone's service: the lasting focus and the pause key, the volume untouched. */
+  private _stopNatively(): void {
+    this.kept = null;
+    this.musicPlaying = this.musicPlaying && this.musicIgnoresFocus && this.musicIgnoresPauseKey;
   }
 
   private _firstShowRead(): void {
@@ -242,10 +283,21 @@ export class CountdownModel {
     this.lines.push('1');
     if (this.idle) {
       this.idle = false;
+      this.kept = { stopsAt: this.now + Math.trunc(this.minutes) * minuteMs, seq: this._nextSeq() };
       this._restartRing(Math.trunc(this.minutes) * 60);
+      this._openCountdown(this.now);
+    }
+    if (this.paused) this._resumeRing();
+    else this._pauseRing();
+    this.paused = !this.paused;
+  }
+
+  /** A new minute ticker, counting from `start`, and the channel of the countdown. */
+  private _openCountdown(start: number): void {
+    {
       const ticker: Ticker = {
         id: this.tickers.length,
-        start: this.now,
+        start,
         ticks: 0,
         seq: this._nextSeq(),
         active: true,
@@ -263,9 +315,6 @@ export class CountdownModel {
       if (mode === 'manual') this._queue.push({ op: 'spawn', channel });
       else this._confirm(channel, mode === 'ok');
     }
-    if (this.paused) this._resumeRing();
-    else this._pauseRing();
-    this.paused = !this.paused;
   }
 
   sleep(): void {
@@ -342,6 +391,7 @@ export class CountdownModel {
       if (!next || next.due > target) break;
       this.now = next.due;
       if (next.ticker) this._tick(next.ticker);
+      else if (next.backstop) this._stopNatively();
       else if (next.run) this._look(next.run);
       else if (next.restore) this._retryRestore(next.restore);
       else this._ringDue();
@@ -368,6 +418,9 @@ export class CountdownModel {
       if (t.active) consider({ due: t.start + (t.ticks + 1) * minuteMs, seq: t.seq, ticker: t });
     }
     for (const run of this.runs) if (run.nextLook) consider({ ...run.nextLook, run });
+    if (this.kept) {
+      consider({ due: this.kept.stopsAt + backstopMs, seq: this.kept.seq, backstop: true });
+    }
     for (const restore of this.restores) if (restore.next) consider({ ...restore.next, restore });
     return best;
   }
@@ -448,6 +501,8 @@ export class CountdownModel {
 
   private _startRun(channel: Channel): void {
     this.lines.push('done!');
+    // The run tells the phone's service, which then leaves the stop to it.
+    this.kept = null;
     this.runsStarted += 1;
     const run: Run = {
       channelId: channel.id,

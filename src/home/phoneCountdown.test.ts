@@ -1,0 +1,207 @@
+import { FakeDevice, manual } from '../../test/fakeDevice';
+import { makeScreen, minute, showScreen } from '../../test/harness';
+
+type Screen = ReturnType<typeof makeScreen>;
+
+/** A countdown of `minutes` started on a phone whose music plays; the worker has started. */
+async function counting(minutes: number, configure: (fake: FakeDevice) => void = () => {}) {
+  const s = makeScreen((fake) => {
+    fake.musicPlaying = true;
+    configure(fake);
+  });
+  await s.clock.advance(0);
+  s.state.minutes = minutes;
+  s.state._onStartPause();
+  await s.clock.advance(0);
+  return s;
+}
+
+/** The phone kills the app `atMs` into the countdown and the user opens it again at once. */
+async function restartedAt(s: Screen, atMs: number): Promise<Screen> {
+  await s.clock.advance(atMs);
+  s.fake.restartApp();
+  const again = showScreen(s.fake);
+  await again.clock.advance(0);
+  return again;
+}
+
+const since = (requests: string[], from: number) => requests.slice(from);
+
+describe('a countdown the phone keeps', () => {
+  it.each([
+    // minutes, killed after, minutes shown again, then the ticks that lower them
+    [1, 20_000, 1],
+    [10, 150_000, 8],
+    [3, 2 * minute, 1],
+  ])(
+    'of %p min, killed %p ms in, comes back counting to the same stop time',
+    async (minutes, killedAt, shownMinutes) => {
+      const s = await restartedAt(await counting(minutes), killedAt);
+      const leftMs = minutes * minute - killedAt;
+      expect(s.state.idle).toBe(false);
+      expect(s.state.paused).toBe(false);
+      expect(s.state.minutes).toBe(shownMinutes);
+      expect(s.ring.remainingMs()).toBe(leftMs);
+      expect(s.ring.fractionLeft()).toBeCloseTo(leftMs / (minutes * minute));
+      // The ticker keeps the minutes of the first start.
+      if (shownMinutes > 1) {
+        await s.clock.advance(leftMs % minute || minute);
+        expect(s.state.minutes).toBe(shownMinutes - 1);
+      }
+      await s.clock.advance(minutes * minute - s.clock.now() - 1);
+      expect(s.fake.lines).not.toContain('done!');
+      expect(s.fake.musicPlaying).toBe(true);
+      await s.clock.advance(1);
+      expect(s.fake.lines).toContain('done!');
+      await s.clock.advance(5000);
+      expect(s.fake.musicPlaying).toBe(false);
+      expect(s.fake.mediaVolume).toBe(0.5);
+      expect(s.state.idle).toBe(true);
+      expect(s.fake.notice).toBeNull();
+      expect(s.fake.requests).not.toContain('service.nativeStop');
+    },
+  );
+
+  it.each([
+    ['whose stop time has passed', { stopsAt: -1000, totalMinutes: 5 }],
+    ['with no minutes', { stopsAt: 60_000, totalMinutes: 0 }],
+    ['with no stop time', { stopsAt: Number.NaN, totalMinutes: 5 }],
+  ])('is cleared at the start when it is one %s', async (_what, countdown) => {
+    const fake = new FakeDevice();
+    const kept = { ...countdown, stopsAt: fake.epoch + countdown.stopsAt };
+    fake.kept = kept;
+    fake.notice = kept;
+    const s = showScreen(fake);
+    await s.clock.advance(0);
+    expect(s.state.idle).toBe(true);
+    expect(fake.requests).toContain('service.stop');
+    expect(fake.kept).toBeNull();
+    expect(fake.notice).toBeNull();
+  });
+
+  it('is held back by no later start: a countdown the tile started meanwhile wins', async () => {
+    const fake = new FakeDevice();
+    fake.kept = { stopsAt: fake.epoch + 30_000, totalMinutes: 1 };
+    fake.notice = fake.kept;
+    fake.startRequested = true;
+    const s = showScreen(fake);
+    await s.clock.advance(0);
+    expect(s.state.idle).toBe(false);
+    expect(fake.kept).toEqual({ stopsAt: fake.epoch + 10 * minute, totalMinutes: 10 });
+    expect(s.ring.remainingMs()).toBe(10 * minute);
+  });
+});
+
+describe('the phone stops the music itself', () => {
+  it('at the stop time when the app is dead: focus and pause key, the volume untouched', async () => {
+    const s = await counting(1);
+    await s.clock.advance(10_000);
+    s.fake.killApp();
+    const from = s.fake.requests.length;
+    await s.clock.advance(50_000 - 1);
+    expect(s.fake.musicPlaying).toBe(true);
+    await s.clock.advance(1);
+    expect(since(s.fake.requests, from)).toEqual(['service.nativeStop']);
+    expect(s.fake.musicPlaying).toBe(false);
+    expect(s.fake.mediaVolume).toBe(0.5);
+    // Done, the service ends; the next start finds nothing to take up.
+    expect(s.fake.notice).toBeNull();
+    s.fake.startApp();
+    const again = showScreen(s.fake);
+    await again.clock.advance(0);
+    expect(again.state.idle).toBe(true);
+  });
+
+  it('at once when the app dies after the stop time before any silencing run began', async () => {
+    const s = await counting(1, (fake) => {
+      fake.spawn.answer = manual();
+    });
+    await s.clock.advance(minute + 1000);
+    expect(s.fake.lines).not.toContain('done!');
+    expect(s.fake.musicPlaying).toBe(true);
+    s.fake.restartApp();
+    expect(s.fake.requests.at(-1)).toBe('service.nativeStop');
+    expect(s.fake.musicPlaying).toBe(false);
+    expect(s.fake.mediaVolume).toBe(0.5);
+  });
+
+  it('2 s after the stop time while the app lives but its JS stalls, and the app catches up', async () => {
+    const s = await counting(1);
+    await s.clock.advance(30_000);
+    s.fake.stallApp(true);
+    const from = s.fake.requests.length;
+    await s.clock.advance(32_000 - 1);
+    expect(s.fake.musicPlaying).toBe(true);
+    await s.clock.advance(1);
+    expect(since(s.fake.requests, from)).toEqual(['service.nativeStop']);
+    expect(s.fake.musicPlaying).toBe(false);
+    expect(s.fake.mediaVolume).toBe(0.5);
+    expect(s.fake.notice).not.toBeNull();
+    // The JS goes on: the late tick runs the silencing run, which sets the volume back.
+    s.fake.stallApp(false);
+    await s.clock.advance(5000);
+    expect(s.fake.lines).toContain('done!');
+    expect(s.fake.mediaVolume).toBe(0.5);
+    expect(s.fake.notice).toBeNull();
+  });
+
+  it('not when the silencing run began within the 2 s', async () => {
+    const s = await counting(1, (fake) => {
+      fake.spawn.answer = manual();
+    });
+    await s.clock.advance(minute + 1500);
+    expect(s.fake.lines).not.toContain('done!');
+    // The worker's start comes late; the channel opens and its stop runs at once.
+    s.fake.spawn.resolveNext(undefined);
+    await s.clock.advance(0);
+    expect(s.fake.lines).toContain('done!');
+    await s.clock.advance(5000);
+    expect(s.fake.requests).not.toContain('service.nativeStop');
+    expect(s.fake.musicPlaying).toBe(false);
+  });
+});
+
+describe('the notification and the tile', () => {
+  it('"Sleep now" does what "Sleep" does', async () => {
+    const run = async (press: (s: Screen) => void) => {
+      const s = await counting(5);
+      await s.clock.advance(90_000);
+      press(s);
+      await s.clock.advance(10_000);
+      return { requests: s.fake.requests, lines: s.fake.lines, idle: s.state.idle, s };
+    };
+    const sleep = await run((s) => s.state._onSleep());
+    const sleepNow = await run((s) => s.fake.sleepNow());
+    expect(sleepNow.requests).toEqual(sleep.requests);
+    expect(sleepNow.lines).toEqual(sleep.lines);
+    expect(sleepNow.idle).toBe(true);
+    expect(sleepNow.s.fake.musicPlaying).toBe(false);
+    expect(sleepNow.s.state.minutes).toBe(4);
+  });
+
+  it('"Sleep now" with the app dead stops the music natively at once', async () => {
+    const s = await counting(5);
+    s.fake.killApp();
+    s.fake.sleepNow();
+    expect(s.fake.requests.at(-1)).toBe('service.nativeStop');
+    expect(s.fake.musicPlaying).toBe(false);
+    expect(s.fake.notice).toBeNull();
+  });
+
+  it("the tile starts a countdown of the slider's minutes while idle, and nothing while counting", async () => {
+    const s = makeScreen();
+    await s.clock.advance(0);
+    s.state.minutes = 7;
+    s.fake.tapTile();
+    await s.clock.advance(0);
+    expect(s.state.idle).toBe(false);
+    expect(s.fake.lines).toContain('1');
+    expect(s.fake.kept).toEqual({ stopsAt: s.fake.epoch + 7 * minute, totalMinutes: 7 });
+    const from = s.fake.requests.length;
+    s.fake.tapTile();
+    s.state._onStartRequest();
+    await s.clock.advance(0);
+    expect(since(s.fake.requests, from)).toEqual([]);
+    expect(s.state.paused).toBe(false);
+  });
+});

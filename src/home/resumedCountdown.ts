@@ -1,0 +1,85 @@
+import type { KeptCountdown } from '../platform/countdownService';
+import type { PeriodicTimer, PeriodicTimers } from '../platform/periodicTimer';
+import { minuteMs } from './countdown';
+import type { _HomeScreenState } from './HomeScreenState';
+
+/** The longest countdown the slider gives, in minutes. */
+const longestMinutes = 60;
+
+/**
+ * A ticker whose first tick comes after `firstMs` and the others once a period after it, so a
+ * countdown taken up again ticks on the same moments as before and ends at its stop time.
+ */
+export function tickerFrom(
+  timers: PeriodicTimers,
+  firstMs: number,
+  periodMs: number,
+  onTick: (timer: PeriodicTimer) => void,
+): PeriodicTimer {
+  let active = true;
+  let rest: PeriodicTimer | null = null;
+  const timer: PeriodicTimer = {
+    get isActive() {
+      return active;
+    },
+    cancel() {
+      active = false;
+      cancelFirst();
+      rest?.cancel();
+    },
+  };
+  const cancelFirst = timers.after(firstMs, () => {
+    if (!active) return;
+    rest = timers.every(periodMs, () => onTick(timer));
+    onTick(timer);
+  });
+  return timer;
+}
+
+function isKeptCountdown(kept: KeptCountdown): boolean {
+  const { stopsAt, totalMinutes } = kept;
+  return (
+    Number.isFinite(stopsAt) &&
+    Number.isInteger(totalMinutes) &&
+    totalMinutes >= 1 &&
+    totalMinutes <= longestMinutes
+  );
+}
+
+/**
+ * At the start of the app: a countdown the phone still keeps from an earlier run (killed by the
+ * phone, crashed) comes back as it stood, counting to the same stop time: the running layout,
+ * the ring at the time left, the ticker on the same minutes. One whose stop time has passed (the
+ * phone's service has stopped the music by then) is cleared. A countdown started meanwhile wins.
+ */
+export async function _resumeKeptCountdown(this: _HomeScreenState): Promise<void> {
+  const service = this._device.countdownService;
+  const kept = await service.kept();
+  if (kept === null || !this.idle) return;
+  // The wall clock may have been set back since: never more than the countdown's own length.
+  const leftMs = isKeptCountdown(kept)
+    ? Math.min(kept.stopsAt - this._device.wallClock.now(), kept.totalMinutes * minuteMs)
+    : 0;
+  if (!(leftMs > 0)) {
+    this._drop(service.stop());
+    return;
+  }
+  this._countdownStopsAt = kept.stopsAt;
+  this._countdownMinutes = kept.totalMinutes;
+  // Still running on the phone: nothing to start, only to stop when the countdown is over.
+  this._keepAliveRunning = true;
+  this.setState(() => {
+    this.idle = false;
+    this.paused = false;
+    this.minutes = Math.ceil(leftMs / minuteMs);
+  });
+  this.ringSeconds = kept.totalMinutes * 60;
+  this.ringController.restart(this.ringSeconds, leftMs);
+  this.minuteTicker = tickerFrom(
+    this._device.timers,
+    leftMs % minuteMs || minuteMs,
+    minuteMs,
+    (t) => this._onMinuteTick(t),
+  );
+  this._drop(this._start());
+}

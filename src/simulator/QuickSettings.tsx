@@ -1,0 +1,28 @@
+import { clockTimeFormatter } from '../platform/countdownNotice';
+import { openFromSystem } from './openFromSystem';
+import type { SimulatedApp } from './simulatedApp';
+import type { SimulatedDevice } from './SimulatedDevice';
+
+/**
+ * The app's quick-settings tile. Idle, a tap opens the app and asks it for a countdown of the
+ * slider's minutes; counting, it shows as active with the stop time, and a tap opens the app.
+ */
+export function QuickSettings({ device, app }: { device: SimulatedDevice; app: SimulatedApp }) {
+  const counting = device.service.counting;
+  return (
+    <div className="sim-row">
+      <button
+        type="button"
+        className={counting ? 'sim-tile sim-tile-active' : 'sim-tile'}
+        aria-label="Sleep timer"
+        aria-pressed={counting !== null}
+        onClick={() => openFromSystem(device, app, () => device.service.tileTapped())}
+      >
+        <span className="sim-tile-name">Sleep timer</span>
+        <span className="sim-tile-state">
+          {counting ? clockTimeFormatter()(counting.stopsAt) : 'Off'}
+        </span>
+      </button>
+    </div>
+  );
+}
