@@ -27,16 +27,36 @@ async function taskSeconds(cdp) {
   return metrics.find((m) => m.name === 'TaskDuration').value;
 }
 
-/** Main-thread busy time, React commits and ring text changes per second while counting. */
-export async function whileCounting(browser, url, seconds = 10) {
+/**
+ * Main-thread busy time, React commits, ring text changes and arc drawings per second while a
+ * countdown of `minutes` counts, beside the device pixels the arc's end moves per second.
+ */
+export async function whileCounting(browser, url, seconds = 10, minutes = 10) {
   const sim = await openSimulator(browser, url);
   try {
     await sim.cdp.send('Performance.enable');
+    if (minutes !== 10) await sim.setMinutes(minutes);
     await sim.start.click();
     await sim.waitForLine('RECEIVED: msg');
     // The press brings a few commits of its own, the last about 0.75 s after it: the window
     // opens once they are over, on the ring's steady count.
     await sim.page.waitForTimeout(2000);
+    const ring = sim.phone.getByRole('progressbar', { name: 'Time left' });
+    const pixelsPerSecond = await ring.evaluate((square, durationS) => {
+      const arc = square.querySelectorAll('circle')[1];
+      // Logical pixels to device pixels: the page's scale of the drawing (the arc is turned, so
+      // the length of a matrix column) and the screen's.
+      const { a, b } = arc.getScreenCTM();
+      const scale = Math.hypot(a, b) * window.devicePixelRatio;
+      return (2 * Math.PI * arc.r.baseVal.value * scale) / durationS;
+    }, minutes * 60);
+    await ring.evaluate((square) => {
+      window.__arcDrawings = 0;
+      new MutationObserver((records) => (window.__arcDrawings += records.length)).observe(
+        square.querySelectorAll('circle')[1],
+        { attributes: true, attributeFilter: ['stroke-dasharray'] },
+      );
+    });
     await sim.ringTime.evaluate((text) => {
       window.__ringChanges = 0;
       new MutationObserver(() => (window.__ringChanges += 1)).observe(text, {
@@ -51,16 +71,20 @@ export async function whileCounting(browser, url, seconds = 10) {
     await sim.page.waitForTimeout(seconds * 1000);
     const busyAfter = await taskSeconds(sim.cdp);
     const { commits } = await sim.probes();
-    const [endedAt, ringChanges] = await sim.page.evaluate(() => [
+    const [endedAt, ringChanges, arcDrawings] = await sim.page.evaluate(() => [
       performance.now(),
       window.__ringChanges,
+      window.__arcDrawings,
     ]);
     const elapsed = (endedAt - startedAt) / 1000;
     return {
+      minutes,
       busyMsPerSecond: ((busyAfter - busyBefore) * 1000) / elapsed,
       commitsPerSecond: (commits - commitsBefore) / elapsed,
       ringTextChangesPerSecond: ringChanges / elapsed,
       commitsPerTextChange: (commits - commitsBefore) / ringChanges,
+      arcDrawingsPerSecond: arcDrawings / elapsed,
+      pixelsPerSecond,
     };
   } finally {
     await sim.close();

@@ -73,8 +73,9 @@ async function main() {
   try {
     step('Idle frames (10 s)');
     const idle = await idleFrames(browser, url);
-    step('While counting (20 s)');
-    const counting = await whileCounting(browser, url, 20);
+    step('While counting (20 s each): a 10- and a 60-minute countdown');
+    const counting = await whileCounting(browser, url, 20, 10);
+    const countingHour = await whileCounting(browser, url, 20, 60);
     step('"Sleep" to mute, clip and restore (25 runs)');
     const sleep = await sleepLatency(browser, url, 25);
     step('A 1-minute countdown on the real clock');
@@ -98,7 +99,23 @@ async function main() {
         appGzip / blankGzip <= 1.6,
       ],
       ['Frames requested in 10 s idle', String(idle.frames), '0', idle.frames === 0],
-      ['Main thread busy while counting', `${counting.busyMsPerSecond.toFixed(1)} ms/s`, '', ''],
+      ...[counting, countingHour].flatMap((c) => {
+        const drawingsGoal = 4 * c.pixelsPerSecond + 1;
+        return [
+          [
+            `Main thread busy while counting, ${c.minutes}-minute countdown`,
+            `${c.busyMsPerSecond.toFixed(1)} ms/s`,
+            '<= 15 ms/s',
+            c.busyMsPerSecond <= 15,
+          ],
+          [
+            `Arc drawings per second while counting, ${c.minutes}-minute countdown, beside the device pixels its end moves per second`,
+            `${c.arcDrawingsPerSecond.toFixed(2)} at ${c.pixelsPerSecond.toFixed(2)} px/s`,
+            `<= 4 × px/s + 1 = ${drawingsGoal.toFixed(2)}`,
+            c.arcDrawingsPerSecond <= drawingsGoal,
+          ],
+        ];
+      }),
       [
         'React commits per second while counting (all roots)',
         counting.commitsPerSecond.toFixed(2),

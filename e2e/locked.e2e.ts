@@ -35,7 +35,7 @@ test('a 1-minute countdown with the screen locked silences at one minute; unlock
   await expect(sim.mediaVolume).toHaveAttribute('aria-valuenow', '0.5');
 });
 
-test('unlocking in the middle of a countdown shows the right time left at once', async ({
+test('unlocking in the middle of a countdown shows the right time left and arc at once, neither drawn while locked', async ({
   page,
 }) => {
   await page.clock.install();
@@ -43,11 +43,31 @@ test('unlocking in the middle of a countdown shows the right time left at once',
   await sim.open();
   await page.clock.pauseAt(Date.now() + 5000);
   await sim.start.click();
+  const ring = sim.phone.getByRole('progressbar', { name: 'Time left' });
+  const arc = ring.locator('circle').nth(1);
   const locked = sim.fault('Screen locked');
   await locked.check();
+  await arc.evaluate((circle) => {
+    const seen = { drawings: 0 };
+    (window as unknown as { arcDrawings: typeof seen }).arcDrawings = seen;
+    new MutationObserver((records) => (seen.drawings += records.length)).observe(circle, {
+      attributeFilter: ['stroke-dasharray'],
+    });
+  });
   await page.clock.runFor(125_000);
+  expect(
+    await page.evaluate(
+      () => (window as unknown as { arcDrawings: { drawings: number } }).arcDrawings.drawings,
+    ),
+  ).toBe(0);
   await locked.uncheck();
+  // With the clock held, what shows came with the unlock itself.
   await expect(sim.ringTime).toHaveText('07:55');
+  const fraction = await arc.evaluate((circle: SVGCircleElement) => {
+    const [dash] = circle.getAttribute('stroke-dasharray')!.split(/[ ,]+/).map(Number);
+    return dash / (2 * Math.PI * circle.r.baseVal.value);
+  });
+  expect(fraction).toBeCloseTo(475 / 600, 4);
 });
 
 test('a hidden browser tab counts as a locked screen: no frames, and the countdown still ends', async ({

@@ -3,7 +3,7 @@ import { expect, test } from '@playwright/test';
 import { simulator } from './simulator';
 
 // The ring as the browser draws it, measured on the page: where its circle lies, how wide its
-// strokes are, and where the arc starts, which way it runs and how long it is after the frames.
+// strokes are, and where the arc starts, which way it runs and how long it is as it counts.
 test("a quarter into a count, the arc covers three quarters of the circle from twelve o'clock, clockwise", async ({
   page,
 }) => {
@@ -13,7 +13,7 @@ test("a quarter into a count, the arc covers three quarters of the circle from t
   await page.clock.pauseAt(Date.now() + 5000);
   await sim.start.click();
   await expect(sim.ringTime).toHaveText('10:00');
-  // Two and a half minutes of the ten, frame by frame.
+  // Two and a half minutes of the ten, every timer on the way.
   await page.clock.runFor(150_000);
   await expect(sim.ringTime).toHaveText('07:30');
 
@@ -71,7 +71,7 @@ test("a quarter into a count, the arc covers three quarters of the circle from t
   expect(arc.start.y).toBeCloseTo(arc.centre.y - radiusOnScreen, 0);
   expect(arc.step.x).toBeGreaterThan(arc.start.x);
 
-  // Paused, the ring draws no frames and the arc stays where it was: what the layout drew.
+  // Paused, the arc is not drawn again and stays where it was: what the layout drew.
   await sim.pause.click();
   await page.clock.runFor(5000);
   await expect(sim.ringTime).toHaveText('07:30');

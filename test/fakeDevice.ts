@@ -109,6 +109,8 @@ export class FakeDevice {
   visible = true;
   /** Our clips sounding now. */
   private _sounding = 0;
+  /** Device pixels per logical pixel, as on a phone of this screen's size. */
+  pixelRatio = 2.625;
   liveWorkers = 0;
   focusHeld = false;
   /** The other app's music, and how it treats a focus loss and the media pause key. */
@@ -187,6 +189,13 @@ export class FakeDevice {
   }
 
   private readonly _focusListeners = new Set<() => void>();
+  private readonly _visibilityListeners = new Set<() => void>();
+
+  /** The screen is locked or unlocked, or the app goes to the background or comes back. */
+  setVisible(visible: boolean): void {
+    this.visible = visible;
+    for (const listener of [...this._visibilityListeners]) listener();
+  }
 
   /** Whether one of our clips is sounding. */
   get playing(): boolean {
@@ -386,6 +395,7 @@ export class FakeDevice {
       screen: {
         get: () => ({ width: 412, height: 915 }),
         subscribe: () => () => {},
+        pixelRatio: () => this.pixelRatio,
       },
       console: {
         log: (line) => this.lines.push(line),
@@ -432,9 +442,14 @@ export class FakeDevice {
       ringClock: {
         now: () => clock.now(),
         after: (ms, callback) => clock.setTimeout(callback, ms),
-        nextFrame: (callback) => clock.setTimeout(callback, 16),
         isVisible: () => this.visible,
-        onVisibilityChange: () => () => {},
+        onVisibilityChange: (listener) => {
+          const entry = () => listener();
+          this._visibilityListeners.add(entry);
+          return () => {
+            this._visibilityListeners.delete(entry);
+          };
+        },
       },
       volume: {
         get: readVolume,

@@ -7,8 +7,8 @@ import { FakeDevice } from '../../test/fakeDevice';
 import { _HomeScreenState } from './HomeScreenState';
 
 // What the countdown ring draws, read from the shapes the drawing library is handed: the circle
-// inscribed in the ring's square, the track round all of it, and an arc of the fraction left
-// that starts at twelve o'clock and runs clockwise.
+// inscribed in the ring's square, the track round all of it, and an arc that starts at twelve
+// o'clock and runs clockwise. How long the arc is as the ring counts: src/ring/arcDrawings.test.tsx.
 
 const theme = makeAppTheme();
 type Matrix = [number, number, number, number, number, number];
@@ -27,14 +27,7 @@ function renderCountingRing(size: { width: number; height: number }) {
   const circles = screen.UNSAFE_root.findAll((node: Node) => node.type === 'RNSVGCircle');
   expect(circles).toHaveLength(2);
   const [track, arc] = circles;
-  // The per-frame updates go straight to the arc's native view, past React: under Jest that view
-  // is React Native's stand-in component, whose setNativeProps records what it is handed.
-  const nativeArc = arc.parent?.instance as { setNativeProps: jest.Mock } | undefined;
-  const arcUpdates = () =>
-    (nativeArc?.setNativeProps.mock.calls ?? []).map(
-      ([props]) => props as { strokeDasharray?: unknown },
-    );
-  return { fake, track, arc, arcUpdates };
+  return { track, arc };
 }
 
 const number = (value: unknown) => Number(value);
@@ -59,15 +52,6 @@ function geometry(circle: Node) {
     },
     r: number(circle.props.r),
   };
-}
-
-/** The length of the arc drawn from the circle's start: the first dash, if the gap hides the rest. */
-function drawnLength(dashArray: unknown, circumference: number): number {
-  const [dash, gap] = (
-    typeof dashArray === 'string' ? dashArray.split(/[ ,]+/) : (dashArray as unknown[])
-  ).map(number);
-  expect(dash + gap).toBeGreaterThanOrEqual(circumference - 1e-6);
-  return dash;
 }
 
 describe.each([
@@ -115,25 +99,4 @@ describe('the track and the arc', () => {
     const [stepX, stepY] = [c, d];
     expect(stepX / Math.hypot(stepX, stepY)).toBeCloseTo(1);
   });
-
-  it.each([
-    [0, 60],
-    [15_000, 45],
-    [45_000, 15],
-    [59_000, 1],
-  ])(
-    '%p ms into a 60 s count, with %p s left, draw the arc through that part of the circle',
-    async (ms, secondsLeft) => {
-      const { fake, arc, arcUpdates } = renderCountingRing({ width: 412, height: 915 });
-      const circumference = 2 * Math.PI * number(arc.props.r);
-      await act(() => fake.clock.advance(ms));
-      const expected = (secondsLeft / 60) * circumference;
-      // What the last layout drew and what the frames drew since.
-      expect(drawnLength(arc.props.strokeDasharray, circumference)).toBeCloseTo(expected, 0);
-      if (ms > 0) {
-        const last = arcUpdates().at(-1)?.strokeDasharray;
-        expect(drawnLength(last, circumference)).toBeCloseTo(expected, 0);
-      }
-    },
-  );
 });

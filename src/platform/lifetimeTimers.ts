@@ -37,7 +37,7 @@ function tracked(life: AppLifetime, book: (done: () => void) => Cancel): Cancel 
   };
 }
 
-/** The ring's clock for one run: its timers and frames stop at the kill. */
+/** The ring's clock for one run: its timers stop at the kill. */
 export function lifetimeRingClock(clock: RingClock, life: AppLifetime): RingClock {
   return {
     now: () => clock.now(),
@@ -47,13 +47,6 @@ export function lifetimeRingClock(clock: RingClock, life: AppLifetime): RingCloc
         clock.after(ms, () => {
           done();
           life.runTimer(callback);
-        }),
-      ),
-    nextFrame: (callback) =>
-      tracked(life, (done) =>
-        clock.nextFrame(() => {
-          done();
-          life.run(callback);
         }),
       ),
     onVisibilityChange: (listener) =>

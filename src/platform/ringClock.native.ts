@@ -9,10 +9,6 @@ export function createRingClock(): RingClock {
       const handle = setTimeout(callback, ms);
       return () => clearTimeout(handle);
     },
-    nextFrame(callback: () => void): Cancel {
-      const handle = requestAnimationFrame(() => callback());
-      return () => cancelAnimationFrame(handle);
-    },
     // 'inactive' (iOS: app switcher, a call banner, the lock coming on) counts as hidden like
     // 'background': only an active app is on screen.
     isVisible: () => AppState.currentState === 'active',

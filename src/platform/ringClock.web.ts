@@ -2,7 +2,7 @@ import type { SimulatedDevice } from '../simulator/SimulatedDevice';
 import type { RingClock } from './ringClock';
 
 /**
- * The browser's own clock and frames. Visibility comes from the simulated device, which hears
+ * The browser's own clock and timers. Visibility comes from the simulated device, which hears
  * of both the lock switch and the tab's visibility.
  */
 export function createWebRingClock(device: SimulatedDevice): RingClock {
@@ -12,10 +12,6 @@ export function createWebRingClock(device: SimulatedDevice): RingClock {
       // Browsers drop the fraction of a delay, which would fire a timer before its time.
       const handle = setTimeout(callback, Math.ceil(ms));
       return () => clearTimeout(handle);
-    },
-    nextFrame(callback) {
-      const handle = requestAnimationFrame(() => callback());
-      return () => cancelAnimationFrame(handle);
     },
     isVisible: () => device.appVisible,
     onVisibilityChange: (listener) => device.onVisibilityChange(listener),

@@ -1,4 +1,4 @@
-import { Dimensions } from 'react-native';
+import { Dimensions, PixelRatio } from 'react-native';
 
 import type { ScreenSize, ScreenSizeSource } from './screenSize';
 
@@ -12,5 +12,6 @@ export function createScreenSize(): ScreenSizeSource {
       const subscription = Dimensions.addEventListener('change', () => listener());
       return () => subscription.remove();
     },
+    pixelRatio: () => PixelRatio.get(),
   };
 }

@@ -8,4 +8,9 @@ export interface ScreenSize {
 export interface ScreenSizeSource {
   get(): ScreenSize;
   subscribe(listener: () => void): () => void;
+  /**
+   * Device pixels per logical pixel, read when it is needed: how far a drawn line must move
+   * before the screen can show that it has.
+   */
+  pixelRatio(): number;
 }
