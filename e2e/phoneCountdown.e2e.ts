@@ -50,6 +50,8 @@ test("while the app's JavaScript stalls, the phone stops the music itself and le
   await expect(sim.musicStatus).toHaveText('Music: stopped (audio focus lost)');
   await expect(sim.mediaVolume).toHaveAttribute('aria-valuenow', '0.5');
   expect((await sim.lines()).slice(from)).toEqual([]);
+  await expect(sim.countdownNotice).toContainText(/^Countdown ended at \d/);
+  await expect(sim.countdownNotice.getByRole('timer')).toHaveCount(0);
   // The app's JS goes on: its late ticks and ring run, the countdown ends with its own run.
   await sim.fault("App's JavaScript stalls").uncheck();
   await expectLinesInOrder(sim, ['done!', '0.5 is the volume']);

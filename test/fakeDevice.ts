@@ -157,6 +157,8 @@ export class FakeDevice {
   private _sleepNowListeners = new Set<() => void>();
   private _startRequestListeners = new Set<() => void>();
   private _cancelNativeStop = () => {};
+  private _cancelSleepNowStop = () => {};
+  private _cancelGiveUp = () => {};
 
   /** The device as the app's current run sees it. */
   get device(): Device {
@@ -262,11 +264,19 @@ export class FakeDevice {
     this._life.setStalled(stalled);
   }
 
-  /** "Sleep now" in the service's notification. */
+  /**
+   * "Sleep now" in the service's notification: the app's JS hears it, and the service stops
+   * the music itself 2 s later unless a silencing run began; with no app, at once.
+   */
   sleepNow(): void {
     if (!this.notice) return;
-    if (this._life.alive) for (const listener of [...this._sleepNowListeners]) listener();
-    else this._stopNatively();
+    if (!this._life.alive) {
+      this._stopNatively();
+      return;
+    }
+    this._cancelSleepNowStop();
+    this._cancelSleepNowStop = this.clock.setTimeout(() => this._stopNatively(), 2000);
+    for (const listener of [...this._sleepNowListeners]) listener();
   }
 
   /** A tap on the tile while idle: the app is asked for a countdown, or will be when it listens. */
@@ -284,7 +294,7 @@ export class FakeDevice {
   private _armNativeStop(): void {
     this._cancelNativeStop();
     this._cancelNativeStop = () => {};
-    if (!this.notice || !this.kept) return;
+    if (!this.kept) return;
     const due = this.kept.stopsAt - this.epoch + (this._life.alive ? 2000 : 0);
     this._cancelNativeStop = this.clock.setTimeout(
       () => this._stopNatively(),
@@ -297,7 +307,15 @@ export class FakeDevice {
     this.requests.push('service.nativeStop');
     this.musicPlaying = this.musicPlaying && this.musicIgnoresFocus && this.musicIgnoresPauseKey;
     this.kept = null;
+    this._cancelSleepNowStop();
     if (!this._life.alive) this.notice = null;
+    else if (this.notice) {
+      // The app's `stop` is waited for, but not for ever.
+      this._cancelGiveUp();
+      this._cancelGiveUp = this.clock.setTimeout(() => {
+        this.notice = null;
+      }, 5 * 60_000);
+    }
   }
 
   private _build(life: AppLifetime): Device {
@@ -493,20 +511,24 @@ export class FakeDevice {
       countdownService: {
         start: async (countdown) => {
           log(`service.start ${countdown.totalMinutes}`);
-          await this.serviceStart.call();
-          this.notice = { ...countdown };
+          // Refused or not, the countdown is kept and its stop armed (an alarm on the phone).
           this.kept = { ...countdown };
           this._armNativeStop();
+          await this.serviceStart.call();
+          this.notice = { ...countdown };
         },
         silencingBegan: async () => {
           log('service.silencingBegan');
           this.kept = null;
+          this._cancelSleepNowStop();
           this._armNativeStop();
         },
         stop: async () => {
           log('service.stop');
           this.notice = null;
           this.kept = null;
+          this._cancelSleepNowStop();
+          this._cancelGiveUp();
           this._armNativeStop();
         },
         kept: async () => (this.kept ? { ...this.kept } : null),

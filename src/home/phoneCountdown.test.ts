@@ -1,4 +1,4 @@
-import { FakeDevice, manual } from '../../test/fakeDevice';
+import { failure, FakeDevice, manual } from '../../test/fakeDevice';
 import { makeScreen, minute, showScreen } from '../../test/harness';
 
 type Screen = ReturnType<typeof makeScreen>;
@@ -123,6 +123,17 @@ describe('the phone stops the music itself', () => {
     expect(s.fake.requests.at(-1)).toBe('service.nativeStop');
     expect(s.fake.musicPlaying).toBe(false);
     expect(s.fake.mediaVolume).toBe(0.5);
+  });
+
+  it('after a kill, also for a countdown whose service the phone refused', async () => {
+    const s = await counting(1, (fake) => {
+      fake.serviceStart.answer = failure('ForegroundServiceStartNotAllowedException');
+    });
+    await s.clock.advance(10_000);
+    s.fake.killApp();
+    await s.clock.advance(50_000);
+    expect(s.fake.requests.at(-1)).toBe('service.nativeStop');
+    expect(s.fake.musicPlaying).toBe(false);
   });
 
   it('2 s after the stop time while the app lives but its JS stalls, and the app catches up', async () => {

@@ -15,6 +15,14 @@ export function chronometerText(msLeft: number): string {
   return hours > 0 ? `${hours}:${rest}` : rest;
 }
 
+function Chronometer({ stopsAt }: { stopsAt: number }) {
+  return (
+    <span role="timer" aria-label="Time left" className="sim-chronometer">
+      {useChronometer(stopsAt)}
+    </span>
+  );
+}
+
 /** The text changes each time the whole seconds left go down by one. */
 function useChronometer(stopsAt: number): string {
   const [now, setNow] = useState(() => Date.now());
@@ -29,8 +37,9 @@ function useChronometer(stopsAt: number): string {
 
 /**
  * The countdown service's ongoing notification, first in the Notifications list: the stop time
- * in the phone's format, a chronometer that counts by itself, and its "Sleep now" action. A
- * tap on it opens the app.
+ * in the phone's format, a chronometer that counts by itself, and its "Sleep now" action. Once
+ * the stop has begun it says when the countdown ended, with no chronometer, until the service
+ * ends. A tap on it opens the app.
  */
 export function CountdownNotification({
   device,
@@ -41,13 +50,9 @@ export function CountdownNotification({
 }) {
   const countdown = device.service.notification;
   if (!countdown) return null;
-  // A new countdown is a new notification, with a chronometer of its own.
-  return <Notice key={countdown.stopsAt} device={device} app={app} stopsAt={countdown.stopsAt} />;
-}
-
-function Notice(props: { device: SimulatedDevice; app: SimulatedApp; stopsAt: number }) {
-  const { device, app, stopsAt } = props;
-  const time = useChronometer(stopsAt);
+  const counting = device.service.counting !== null;
+  const { stopsAt } = countdown;
+  const format = clockTimeFormatter();
   return (
     <li className="sim-notification sim-countdown-notice">
       <button
@@ -55,11 +60,10 @@ function Notice(props: { device: SimulatedDevice; app: SimulatedApp; stopsAt: nu
         className="sim-notice-title"
         onClick={() => openFromSystem(device, app, () => device.service.notificationTapped())}
       >
-        {noticeTitle(stopsAt, clockTimeFormatter())}
+        {counting ? noticeTitle(stopsAt, format) : `Countdown ended at ${format(stopsAt)}`}
       </button>
-      <span role="timer" aria-label="Time left" className="sim-chronometer">
-        {time}
-      </span>
+      {/* A new countdown is a new notification, with a chronometer of its own. */}
+      {counting ? <Chronometer key={stopsAt} stopsAt={stopsAt} /> : null}
       <button type="button" onClick={() => device.service.sleepNow()}>
         Sleep now
       </button>

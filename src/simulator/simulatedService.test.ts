@@ -156,6 +156,34 @@ describe('the countdown service', () => {
     expect(device.service.running).toBe(false);
   });
 
+  it('stops the music itself 2 s after "Sleep now" when the app runs no silencing', () => {
+    const { device, countdown, advance } = phone();
+    device.service.connect();
+    device.service.start(countdown);
+    device.service.sleepNow();
+    advance(2000 - 1);
+    expect(device.music.state).toBe('playing');
+    advance(1);
+    expect(device.music.state).toBe('stopped');
+    // The service waits for the app's stop, five minutes at most.
+    expect(device.service.running).toBe(true);
+    advance(5 * 60_000);
+    expect(device.service.running).toBe(false);
+  });
+
+  it('keeps a countdown whose start was refused, so a later kill still gets its stop', () => {
+    const { device, countdown, advance } = phone();
+    const app = device.service.connect();
+    device.setScreenLocked(true);
+    expect(() => device.service.start(countdown)).toThrow();
+    expect(device.service.running).toBe(false);
+    expect(device.service.kept).toEqual(countdown);
+    app.killed();
+    advance(60_000);
+    expect(device.music.state).toBe('stopped');
+    expect(device.service.kept).toBeNull();
+  });
+
   it("gives the tile's request to the first listener when nobody listened at the tap", () => {
     const { device, countdown } = phone();
     device.service.tileTapped();

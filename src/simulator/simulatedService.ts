@@ -5,6 +5,10 @@ import { Listeners } from '../platform/listeners';
 export const backstopMs = 2000;
 /** How long after a tap on our notification or tile the phone lets the service start. */
 export const startExemptionMs = 10_000;
+/** How long a tile's request waits for the app to listen. */
+export const startRequestLifetimeMs = 60_000;
+/** After its own stop with the app's JS there, how long the service waits for the app's `stop`. */
+export const giveUpAfterMs = 5 * 60_000;
 
 /** The phone's wall clock and its one-shot timers, as the service's native code uses them. */
 export interface ServiceClock {
@@ -46,9 +50,11 @@ export class SimulatedService {
   private _kept: KeptCountdown | null = null;
   private _shown: KeptCountdown | null = null;
   private _app: Connection | null = null;
-  private _startRequested = false;
+  private _startRequestedAt: number | null = null;
   private _exemptUntil = Number.NEGATIVE_INFINITY;
   private _cancelStop: () => void = () => {};
+  private _cancelSleepNowStop: () => void = () => {};
+  private _cancelGiveUp: () => void = () => {};
 
   constructor(
     private readonly _clock: ServiceClock,
@@ -71,7 +77,7 @@ export class SimulatedService {
     return this._running ? this._shown : null;
   }
 
-  /** Counting: the tile shows as active, the notification counts down. */
+  /** Counting: the tile shows as active, the notification counts down to the stop time. */
   get counting(): KeptCountdown | null {
     return this._running ? this._kept : null;
   }
@@ -90,9 +96,14 @@ export class SimulatedService {
       onStartRequest: (listener) => {
         const remove = connection.startRequest.add(listener);
         connection.startListeners += 1;
-        // The tap that started the app comes to its first listener.
-        if (this._startRequested && this._app === connection) {
-          this._startRequested = false;
+        // The tap that started the app comes to its first listener, if it came lately.
+        const requestedAt = this._startRequestedAt;
+        this._startRequestedAt = null;
+        if (
+          requestedAt !== null &&
+          this._app === connection &&
+          this._clock.now() - requestedAt <= startRequestLifetimeMs
+        ) {
           listener();
         }
         return () => {
@@ -104,22 +115,30 @@ export class SimulatedService {
     };
   }
 
-  /** Throws as Android does when the start is not allowed from where the app stands. */
+  /**
+   * Throws as Android does when the start is not allowed from where the app stands. The
+   * countdown is kept and its stop armed all the same (by an alarm on the phone), so a process
+   * that dies later still gets its stop.
+   */
   start(countdown: KeptCountdown): void {
-    if (!this._host.mayStart() && this._clock.now() >= this._exemptUntil) {
+    this._kept = { stopsAt: countdown.stopsAt, totalMinutes: countdown.totalMinutes };
+    const allowed = this._host.mayStart() || this._clock.now() < this._exemptUntil;
+    if (allowed) {
+      this._running = true;
+      this._shown = this._kept;
+    }
+    this._arm();
+    this._changed();
+    if (!allowed) {
       throw new Error(
         'ForegroundServiceStartNotAllowedException: the service may not be started from the background',
       );
     }
-    this._running = true;
-    this._kept = { stopsAt: countdown.stopsAt, totalMinutes: countdown.totalMinutes };
-    this._shown = this._kept;
-    this._arm();
-    this._changed();
   }
 
   silencingBegan(): void {
     this._kept = null;
+    this._cancelSleepNowStop();
     this._arm();
     this._changed();
   }
@@ -127,16 +146,29 @@ export class SimulatedService {
   stop(): void {
     this._running = false;
     this._kept = null;
+    this._cancelSleepNowStop();
+    this._cancelGiveUp();
     this._arm();
     this._changed();
   }
 
-  /** "Sleep now" in the notification. */
+  /**
+   * "Sleep now" in the notification: the app's JS runs what "Sleep" does; a JS that is stuck
+   * would ignore it, so the service stops the music itself 2 s later unless a run began.
+   */
   sleepNow(): void {
     if (!this._running) return;
     this._exemptUntil = this._clock.now() + startExemptionMs;
-    if (this._app) this._app.sleepNow.notify();
-    else this._stopNatively();
+    if (!this._app) {
+      this._stopNatively();
+      return;
+    }
+    this._cancelSleepNowStop();
+    this._cancelSleepNowStop = this._clock.after(backstopMs, () => {
+      this._cancelSleepNowStop = () => {};
+      this._stopNatively();
+    });
+    this._app.sleepNow.notify();
   }
 
   /** A tap on the tile "Sleep timer": while idle it asks the app (opened by it) for a countdown. */
@@ -145,7 +177,7 @@ export class SimulatedService {
     if (this.counting) return;
     const app = this._app;
     if (app && app.startListeners > 0) app.startRequest.notify();
-    else this._startRequested = true;
+    else this._startRequestedAt = this._clock.now();
   }
 
   /** A tap on the notification itself opens the app, which may then start the service. */
@@ -156,11 +188,11 @@ export class SimulatedService {
   private _killed(connection: Connection): void {
     if (this._app !== connection) return;
     this._app = null;
-    this._startRequested = false;
+    this._startRequestedAt = null;
     // The phone restarts a sticky service after the kill; with nothing kept it ends itself, and
     // past the stop time (the app died before its silencing began) it stops the music at once.
     if (this._running && !this._kept) this._running = false;
-    if (this._running && this._kept && this._kept.stopsAt <= this._clock.now()) {
+    if (this._kept && this._kept.stopsAt <= this._clock.now()) {
       this._stopNatively();
       return;
     }
@@ -173,7 +205,7 @@ export class SimulatedService {
     this._cancelStop();
     this._cancelStop = () => {};
     const kept = this._kept;
-    if (!this._running || !kept) return;
+    if (!kept) return;
     const due = kept.stopsAt + (this._app ? backstopMs : 0);
     this._cancelStop = this._clock.after(Math.max(0, due - this._clock.now()), () => {
       this._cancelStop = () => {};
@@ -184,8 +216,18 @@ export class SimulatedService {
   private _stopNatively(): void {
     this._host.nativeStop();
     this._kept = null;
-    // With the app's JS there, the service waits for the app to end it (its run may follow).
+    this._cancelSleepNowStop();
+    // With the app's JS there, the service waits a while for the app to end it (its run may
+    // follow); a JS that never comes back does not hold it for ever.
     if (!this._app) this._running = false;
+    else if (this._running) {
+      this._cancelGiveUp();
+      this._cancelGiveUp = this._clock.after(giveUpAfterMs, () => {
+        this._cancelGiveUp = () => {};
+        this._running = false;
+        this._changed();
+      });
+    }
     this._arm();
     this._changed();
   }
