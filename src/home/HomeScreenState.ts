@@ -8,7 +8,13 @@ import { checkTimer } from './checkTimer';
 import { _onMinuteTick, _onRingComplete, _onSleep, _onStartPause } from './countdown';
 import { _endKeepAliveWhenQuiet, _onSleepNow, _onStartRequest, _startKeepAlive } from './keepAlive';
 import { _onRateUs, _launchInBrowser } from './links';
-import { _hideMessage, _onMessageExpired, _onMessageTap, _showMessage } from './messages';
+import {
+  _hideMessage,
+  _onMessageExpired,
+  _onMessageTap,
+  _showMessage,
+  couldNotRestoreVolume,
+} from './messages';
 import { _onMinutesChanged } from './minutes';
 import { _resumeKeptCountdown } from './resumedCountdown';
 import { _closeChannel, _handleMessage, _start, _stop, type OpeningChannel } from './signalChannel';
@@ -21,13 +27,9 @@ import {
   initVolumeState,
   soundAssetKey,
 } from './silencing';
-import {
-  _keepPendingRestore,
-  _restoreOnce,
-  _restorePending,
-  _restoreVolume,
-  _sendRestore,
-} from './volumeRestore';
+import { within } from './deadline';
+import { launchRestoreWaitMs } from './limits';
+import { VolumeGuard } from './VolumeGuard';
 
 /**
  * The home screen's state record: made once, when the screen is first shown, and kept for the
@@ -41,7 +43,8 @@ export class _HomeScreenState {
   paused = true;
   savedVolume: number | null = null;
   ringSeconds = 1;
-  readonly player: AudioPlayer;
+  /** The player the next silencing run plays its clip with; each run lets its own go. */
+  player: AudioPlayer;
   idle = true;
   worker: WorkerHandle | null = null;
   signalPort: ReceivePort | null = null;
@@ -53,19 +56,8 @@ export class _HomeScreenState {
   _mounted = true;
   /** The latest channel whose worker has not confirmed its start yet. */
   _openingChannel: OpeningChannel | null = null;
-  /** Silencing runs that hold the device muted, and volume restores not yet answered. */
-  _muteHolds = 0;
-  _restoresInFlight = 0;
-  /** The user's volume from before the first of the overlapping mutes. */
-  _volumeBeforeMute: number | null = null;
-  /** Mute requests the device has not answered yet. */
-  _muteWritesInFlight = 0;
-  /** Every try of the latest restore failed: the device may still be at the mute level. */
-  _restoreGaveUp = false;
-  /** The restore an earlier, killed run left pending, while it is being sent at the start. */
-  _launchRestore: Promise<void> | null = null;
-  /** Silencing runs begun and not yet ended. */
-  _silencingRuns = 0;
+  /** The one owner of the media volume: runs ask it to mute, and it sets the volume back. */
+  readonly _volume: VolumeGuard;
   _keepAliveRunning = false;
   /** Wall-clock time at which the current countdown's ticker will stop the music. */
   _countdownStopsAt = 0;
@@ -78,6 +70,11 @@ export class _HomeScreenState {
 
   constructor(readonly _device: Device) {
     this.player = _device.createPlayer();
+    this._volume = new VolumeGuard(_device, {
+      report: (error) => _device.console.uncaught(error),
+      restoreFailed: () => this._showMessage(couldNotRestoreVolume),
+    });
+    this._volume.onQuiet(() => this._endKeepAliveWhenQuiet());
   }
 
   /** Runs the change at once, then asks for a new layout. Nested calls are fine. */
@@ -89,11 +86,14 @@ export class _HomeScreenState {
 
   /** The screen's first show, before its first layout. */
   initState(): void {
-    const launch = this._restorePending().finally(() => {
-      if (this._launchRestore === launch) this._launchRestore = null;
-    });
-    this._launchRestore = launch;
-    this._drop(launch.then(() => this.initVolumeState()));
+    // A restore left by a killed run goes first, so the first line is the user's volume.
+    const launch = this._volume.start();
+    const timers = this._device.timers;
+    this._drop(
+      within(timers, launchRestoreWaitMs, 'The restore at the start', launch).then(() =>
+        this.initVolumeState(),
+      ),
+    );
     const service = this._device.countdownService;
     service.onSleepNow(() => this._onSleepNow());
     service.onStartRequest(() => this._onStartRequest());
@@ -151,11 +151,6 @@ export class _HomeScreenState {
   _takeFocus = _takeFocus;
   _checkMusicStopped = _checkMusicStopped;
   _readVolume = _readVolume;
-  _restoreVolume = _restoreVolume;
-  _sendRestore = _sendRestore;
-  _restoreOnce = _restoreOnce;
-  _keepPendingRestore = _keepPendingRestore;
-  _restorePending = _restorePending;
 
   _showMessage = _showMessage;
   _onMessageTap = _onMessageTap;

@@ -1,6 +1,7 @@
-import { failure, manual } from '../../test/fakeDevice';
+import { failure, manual, never } from '../../test/fakeDevice';
 import { makeScreen, minute } from '../../test/harness';
 import { settle } from '../../test/virtualClock';
+import { workerStartLimitMs } from './limits';
 
 async function startCountdown(minutes: number) {
   const screen = makeScreen();
@@ -11,6 +12,8 @@ async function startCountdown(minutes: number) {
   await screen.clock.advance(0);
   return { ...screen, from };
 }
+
+type Screen = Awaited<ReturnType<typeof startCountdown>>;
 
 const silencingRuns = (lines: string[]) => lines.filter((l) => l === 'done!').length;
 
@@ -27,8 +30,7 @@ describe('a countdown that runs to its end', () => {
       'timer completed',
       'done!',
       '0.5 is the volume',
-      'time out start',
-      'time out',
+      // The run ended the ticker at once: its tick, due at the same instant, never comes.
     ]);
     expect(s.state.idle).toBe(true);
     expect(s.state.paused).toBe(true);
@@ -61,7 +63,7 @@ describe('a countdown that runs to its end', () => {
     expect(s.state.minutes).toBe(1);
   });
 
-  it('counts M minutes down one tick a minute and silences once, at the last tick', async () => {
+  it('counts M minutes down one tick a minute and silences once, at the end', async () => {
     const s = await startCountdown(4);
     await s.clock.advance(minute);
     expect(s.state.minutes).toBe(3);
@@ -70,8 +72,10 @@ describe('a countdown that runs to its end', () => {
     expect(silencingRuns(s.fake.lines)).toBe(0);
     await s.clock.advance(minute + 2000);
     const lines = s.linesSince(s.from);
-    expect(lines.filter((l) => l === 'time out start')).toHaveLength(4);
-    expect(lines.filter((l) => l === 'time out')).toHaveLength(1);
+    // The ring and the last tick fall due together; the ring came first and its run ended the
+    // ticker.
+    expect(lines.filter((l) => l === 'time out start')).toHaveLength(3);
+    expect(lines).toContain('timer completed');
     expect(silencingRuns(lines)).toBe(1);
     expect(s.state.minutes).toBe(1);
     expect(s.state.idle).toBe(true);
@@ -203,24 +207,15 @@ describe('the stop signal channel', () => {
 });
 
 describe('a stop while the worker is still starting', () => {
-  it.each([
-    ['"Sleep"', async (s: ReturnType<typeof makeScreen>) => s.state._onSleep()],
-    [
-      'the ring reaching zero',
-      async (s: ReturnType<typeof makeScreen>) => {
-        await s.clock.advance(minute - 1);
-        await s.clock.advance(1);
-      },
-    ],
-  ])('%s takes effect once the channel opens, once', async (_what, endIt) => {
+  it('takes effect once the channel opens, once', async () => {
     const s = makeScreen();
     await s.clock.advance(0);
     s.state.minutes = 1;
     s.fake.spawn.answer = manual();
     s.state._onStartPause();
-    await endIt(s);
+    s.state._onSleep();
     expect(s.state.idle).toBe(true);
-    await settle();
+    await s.clock.advance(1000);
     expect(silencingRuns(s.fake.lines)).toBe(0);
     s.fake.spawn.resolveNext(undefined);
     await s.clock.advance(0);
@@ -230,6 +225,30 @@ describe('a stop while the worker is still starting', () => {
     await s.clock.advance(5 * minute);
     expect(silencingRuns(s.fake.lines)).toBe(1);
   });
+
+  it.each([
+    ['never answers', never<void>()],
+    ['answers after its limit', manual<void>()],
+  ])(
+    'that %s: the countdown goes on without it and its end silences once',
+    async (_how, answer) => {
+      const s = makeScreen();
+      await s.clock.advance(0);
+      s.state.minutes = 1;
+      s.fake.spawn.answer = answer;
+      s.state._onStartPause();
+      await s.clock.advance(workerStartLimitMs);
+      if (answer.kind === 'manual') {
+        s.fake.spawn.resolveNext(undefined);
+        await s.clock.advance(0);
+      }
+      // A worker that came too late has no channel to serve: it was stopped at once.
+      expect(s.fake.liveWorkers).toBe(0);
+      await s.clock.advance(minute);
+      expect(s.state.idle).toBe(true);
+      expect(silencingRuns(s.fake.lines)).toBe(1);
+    },
+  );
 });
 
 describe('a worker that cannot be started', () => {
@@ -278,37 +297,25 @@ describe('"Start" while the previous countdown\'s silencing still waits', () => 
     await s.clock.advance(minute);
     expect(s.state.minutes).toBe(1);
     await s.clock.advance(minute);
-    // The new countdown's own ticker ended it.
-    expect(s.fake.lines.filter((l) => l === 'time out')).toHaveLength(1);
+    // The new countdown ended with its ring, and its own run ended its ticker.
     expect(silencingRuns(s.fake.lines)).toBe(2);
+    expect(newTicker?.isActive).toBe(false);
   });
 });
 
-describe('a ticker left over from an earlier countdown', () => {
-  it('ends at its next tick without touching the countdown that came after it', async () => {
-    const s = await startCountdown(3);
-    // The silencing cannot read the volume, so nothing ends this countdown's ticker.
-    s.fake.volumeGet.answer = failure('no volume service');
-    await s.clock.advance(1000);
+describe('an idle slider', () => {
+  it.each([
+    ['the volume cannot be read', (s: Screen) => (s.fake.volumeGet.answer = failure('no volume'))],
+    ['the volume never answers', (s: Screen) => (s.fake.volumeGet.answer = never())],
+    ['the clip never loads', (s: Screen) => (s.fake.load.answer = never())],
+  ])('stays where "Sleep" left it when %s', async (_case, breakIt) => {
+    const s = await startCountdown(20);
+    await s.clock.advance(minute + 1000);
+    breakIt(s);
     s.state._onSleep();
-    await s.clock.advance(1000);
-    const oldTicker = s.state.minuteTicker;
-    expect(oldTicker?.isActive).toBe(true);
-    s.fake.volumeGet.answer = { kind: 'value', value: undefined };
-    s.state._onStartPause();
-    await s.clock.advance(0);
-    const startedAt = s.clock.now();
-    // The old ticker's tick falls 58 s into the new countdown.
-    await s.clock.advance(59_000);
-    expect(oldTicker?.isActive).toBe(false);
-    expect(s.state.minutes).toBe(3);
-    await s.clock.advance(2 * minute);
-    expect(s.state.minutes).toBe(1);
-    expect(s.fake.lines.filter((l) => l === 'done!')).toHaveLength(1);
-    await s.clock.advance(minute - 59_000 + 1000);
-    // Silenced three minutes after its own "Start", not earlier.
-    expect(s.fake.lines.filter((l) => l === 'done!')).toHaveLength(2);
-    expect(s.clock.now() - startedAt).toBeGreaterThanOrEqual(3 * minute);
+    await s.clock.advance(3 * minute);
+    expect(s.state.minutes).toBe(19);
+    expect(s.linesSince(s.from).filter((l) => l === 'time out start')).toHaveLength(1);
   });
 });
 

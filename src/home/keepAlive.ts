@@ -30,7 +30,7 @@ export function _startKeepAlive(this: _HomeScreenState): void {
 export function _endKeepAliveWhenQuiet(this: _HomeScreenState): void {
   if (!this._keepAliveRunning) return;
   if (this.worker !== null || this._openingChannel !== null) return;
-  if (this._silencingRuns > 0 || this._restoresInFlight > 0) return;
+  if (this._volume.busy) return;
   this._keepAliveRunning = false;
   this._drop(this._device.countdownService.stop());
 }

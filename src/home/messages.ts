@@ -20,8 +20,8 @@ export const couldNotOpenStorePage = 'Could not open the store page';
 
 /**
  * Shows `text` in the message bar for a few seconds, in place of any message shown. While the
- * screen cannot be seen (locked, app in the background) the same text also goes out as a
- * notice, or the user would never learn of it.
+ * screen cannot be seen (locked, another app on top, the app swiped away) the same text also
+ * goes out as a notice, or the user would never learn of it.
  */
 export function _showMessage(this: _HomeScreenState, text: string): void {
   this._messageTimer?.();
@@ -29,7 +29,8 @@ export function _showMessage(this: _HomeScreenState, text: string): void {
   this.setState(() => {
     this.message = text;
   });
-  if (!this._device.ringClock.isVisible()) this._drop(this._device.notices.post(text));
+  const seen = this._mounted && this._device.ringClock.isVisible();
+  if (!seen) this._drop(this._device.notices.post(text));
 }
 
 export function _onMessageTap(this: _HomeScreenState): void {

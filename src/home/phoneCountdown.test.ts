@@ -1,4 +1,4 @@
-import { failure, FakeDevice, manual } from '../../test/fakeDevice';
+import { failure, FakeDevice } from '../../test/fakeDevice';
 import { makeScreen, minute, showScreen } from '../../test/harness';
 
 type Screen = ReturnType<typeof makeScreen>;
@@ -113,10 +113,11 @@ describe('the phone stops the music itself', () => {
   });
 
   it('at once when the app dies after the stop time before any silencing run began', async () => {
-    const s = await counting(1, (fake) => {
-      fake.spawn.answer = manual();
-    });
-    await s.clock.advance(minute + 1000);
+    const s = await counting(1);
+    await s.clock.advance(30_000);
+    // The JS is stuck, so neither the ring nor the ticker can end the countdown.
+    s.fake.stallApp(true);
+    await s.clock.advance(31_000);
     expect(s.fake.lines).not.toContain('done!');
     expect(s.fake.musicPlaying).toBe(true);
     s.fake.restartApp();
@@ -157,13 +158,13 @@ describe('the phone stops the music itself', () => {
   });
 
   it('not when the silencing run began within the 2 s', async () => {
-    const s = await counting(1, (fake) => {
-      fake.spawn.answer = manual();
-    });
-    await s.clock.advance(minute + 1500);
+    const s = await counting(1);
+    await s.clock.advance(30_000);
+    s.fake.stallApp(true);
+    await s.clock.advance(31_500);
     expect(s.fake.lines).not.toContain('done!');
-    // The worker's start comes late; the channel opens and its stop runs at once.
-    s.fake.spawn.resolveNext(undefined);
+    // The JS goes on in time: the ring's end, due 1.5 s ago, runs the silencing at once.
+    s.fake.stallApp(false);
     await s.clock.advance(0);
     expect(s.fake.lines).toContain('done!');
     await s.clock.advance(5000);

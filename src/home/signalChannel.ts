@@ -1,5 +1,7 @@
 import type { ReceivePort, WorkerHandle } from '../platform/backgroundWorker';
 import { checkTimer } from './checkTimer';
+import { within } from './deadline';
+import { workerStartLimitMs } from './limits';
 import type { _HomeScreenState } from './HomeScreenState';
 
 /** A channel whose worker has not confirmed its start yet. */
@@ -21,13 +23,22 @@ export async function _start(this: _HomeScreenState): Promise<void> {
   const ticker = this.minuteTicker;
 
   let startError: { error: unknown } | null = null;
-  const worker = await this._device.workers.spawn(checkTimer, sendToken).then(
-    (handle) => handle,
-    (error: unknown) => {
-      startError = { error };
-      return noWorker;
-    },
+  const spawning = this._device.workers.spawn(checkTimer, sendToken);
+  const spawned = await within(
+    this._device.timers,
+    workerStartLimitMs,
+    'The background worker',
+    spawning,
   );
+  let worker = noWorker;
+  if (spawned.kind === 'answered') worker = spawned.value;
+  else startError = { error: spawned.error };
+  // A worker that starts after its limit has no channel to serve: it is stopped at once.
+  if (spawned.kind === 'late')
+    spawning.then(
+      (late) => late.stop(),
+      () => {},
+    );
   if (this._openingChannel === opening) this._openingChannel = null;
 
   receivePort.listen(

@@ -1,5 +1,6 @@
-import { failure, manual, value } from '../../test/fakeDevice';
+import { failure, manual, never, value } from '../../test/fakeDevice';
 import { makeScreen, minute } from '../../test/harness';
+import { clipPhaseLimitMs } from './limits';
 import { couldNotStopMusic } from './messages';
 import { musicCheckLimitMs } from './silencing';
 
@@ -99,13 +100,19 @@ describe('a silencing run', () => {
       'focus.take',
       'focus.pauseKey',
       'player.load audio/audio.mp3',
+      // The mute read back: only a device at the mute level gets the clip.
+      'volume.get',
       'player.setClip 2000 3000',
       // The focus is held: the play does not ask again.
       'player.play',
+      // Our player is gone before the music is looked at, so our sound is not taken for it.
+      'player.release',
       'focus.isOtherMusicPlaying',
       // Still at the mute level, so the user has not set a level of their own.
       'volume.get',
       'volume.set 0.7',
+      // The restore read back.
+      'volume.get',
       'store.remove pendingVolumeRestore',
     ]);
     expect(s.fake.mediaVolume).toBe(0.7);
@@ -129,6 +136,7 @@ describe('a silencing run', () => {
       'player.setClip 2000 3000',
       'focus.take',
       'player.play',
+      'player.release',
       'focus.isOtherMusicPlaying',
     ]);
     expect(s.fake.mediaVolume).toBe(0.7);
@@ -171,7 +179,7 @@ describe('a silencing run', () => {
     expect(s.fake.mediaVolume).toBe(0.5);
   });
 
-  it('when the volume query fails, writes "done!" only, touches nothing, keeps the ticker and tells the user', async () => {
+  it('when the volume query fails, writes "done!" only, touches nothing, ends the ticker and tells the user', async () => {
     const s = await counting(3);
     s.fake.musicPlaying = true;
     s.fake.volumeGet.answer = failure('no volume service');
@@ -184,7 +192,7 @@ describe('a silencing run', () => {
         .slice(from)
         .some((r) => /^(player|focus)\./.test(r) || r.startsWith('volume.set')),
     ).toBe(false);
-    expect(s.state.minuteTicker?.isActive).toBe(true);
+    expect(s.state.minuteTicker?.isActive).toBe(false);
     expect((s.fake.uncaught[0] as Error).message).toBe('no volume service');
     expect(s.state.message).toBe(couldNotStopMusic.noReading);
     expect(s.fake.musicPlaying).toBe(true);
@@ -314,12 +322,10 @@ describe('overlapping runs', () => {
       '0.8 is the volume',
       '0.0 is the volume',
     ]);
-    // The player was still playing the first clip, so the second run's play answered at once
-    // and that run has ended: the first clip must stay silent, the device muted.
-    expect(s.fake.requests.slice(-2)).toEqual([
-      'player.play (already playing)',
-      'focus.isOtherMusicPlaying',
-    ]);
+    // The first clip ends and its run is over; the second still plays: the device stays muted.
+    s.fake.play.resolveNext(undefined);
+    await s.clock.advance(0);
+    expect(s.fake.requests.filter((r) => r === 'player.release')).toHaveLength(1);
     expect(s.fake.mediaVolume).toBe(0);
     s.fake.play.resolveNext(undefined);
     await s.clock.advance(0);
@@ -330,14 +336,106 @@ describe('overlapping runs', () => {
     const s = await counting(5, 0.4);
     s.fake.volumeSet.answer = value(undefined, 50);
     s.state._onSleep();
-    await s.clock.advance(1000);
+    while (s.fake.requests.at(-1) !== 'volume.set 0.4') await s.clock.advance(10);
     // The first run sent its restore; the device has not applied it yet.
-    expect(s.fake.requests.at(-1)).toBe('volume.set 0.4');
     expect(s.fake.mediaVolume).toBe(0);
     s.state._onStartPause();
     await s.clock.advance(0);
     s.state._onSleep();
     await s.clock.advance(3000);
     expect(s.fake.mediaVolume).toBe(0.4);
+  });
+});
+
+describe('a player that never answers', () => {
+  it.each(['load', 'setClip', 'play'] as const)(
+    'at %s: the player is cut and let go, the music check runs, and the volume comes back',
+    async (op) => {
+      const s = await counting(5, 0.6);
+      s.fake.musicPlaying = true;
+      (s.fake[op] as { answer: unknown }).answer = never();
+      s.state._onSleep();
+      await s.clock.advance(clipPhaseLimitMs - 1);
+      expect(s.fake.mediaVolume).toBe(0);
+      await s.clock.advance(1);
+      expect(s.fake.requests).toContain('player.release');
+      expect(s.fake.playing).toBe(false);
+      expect(s.fake.requests.at(-1)).not.toBe('player.release');
+      await s.clock.advance(100);
+      expect(s.fake.mediaVolume).toBe(0.6);
+      expect(s.fake.musicPlaying).toBe(false);
+      expect((s.fake.uncaught[0] as Error).message).toBe(
+        `The clip did not answer within ${clipPhaseLimitMs} ms`,
+      );
+      // The run is over, so the countdown's service is too.
+      expect(s.fake.requests.at(-1)).toBe('service.stop');
+    },
+  );
+
+  it('looks at the music only once our player has been let go', async () => {
+    const s = await counting(5, 0.6);
+    s.fake.release.answer = manual();
+    s.state._onSleep();
+    await s.clock.advance(1000 + 500);
+    expect(s.fake.requests.at(-1)).toBe('player.release');
+    expect(s.fake.requests).not.toContain('focus.isOtherMusicPlaying');
+    s.fake.release.resolveNext(undefined);
+    await s.clock.advance(0);
+    const requests = s.fake.requests;
+    expect(requests.indexOf('focus.isOtherMusicPlaying')).toBe(
+      requests.indexOf('player.release') + 1,
+    );
+    expect(s.fake.mediaVolume).toBe(0.6);
+  });
+});
+
+describe('a mute the device does not take', () => {
+  it('plays no clip; the focus and the pause key still stop the music, and the volume stays', async () => {
+    const s = await counting(5, 0.6);
+    s.fake.musicPlaying = true;
+    s.fake.volumeWritesIgnored = true;
+    s.state._onSleep();
+    await s.clock.advance(5000);
+    expect(s.fake.requests).not.toContain('player.play');
+    expect(s.fake.loudestClip).toBeNull();
+    expect(s.fake.requests).toEqual(expect.arrayContaining(['focus.take', 'focus.pauseKey']));
+    expect(s.fake.musicPlaying).toBe(false);
+    expect(s.fake.mediaVolume).toBe(0.6);
+    expect(s.state.message).toBeNull();
+  });
+
+  it('tells the user when the music still plays', async () => {
+    const s = await counting(5, 0.6);
+    Object.assign(s.fake, { musicPlaying: true, musicIgnoresFocus: true });
+    s.fake.musicIgnoresPauseKey = true;
+    s.fake.volumeWritesIgnored = true;
+    s.state._onSleep();
+    await s.clock.advance(5000);
+    expect(s.fake.loudestClip).toBeNull();
+    expect(s.state.message).toBe(couldNotStopMusic.stillPlaying);
+  });
+});
+
+describe('what the user is told', () => {
+  it('goes out as a notice too while the app is swiped away', async () => {
+    const s = await counting(5, 0.6);
+    Object.assign(s.fake, { musicPlaying: true, musicIgnoresFocus: true });
+    s.fake.musicIgnoresPauseKey = true;
+    s.hide();
+    s.state._onSleep();
+    await s.clock.advance(5000);
+    expect(s.fake.notices).toEqual([couldNotStopMusic.stillPlaying]);
+  });
+
+  it('reports a refusal once per run, however often the run asks again', async () => {
+    const s = await counting(5, 0.6);
+    Object.assign(s.fake, { musicPlaying: true, musicIgnoresFocus: true });
+    s.fake.musicIgnoresPauseKey = true;
+    s.fake.focus.answer = failure('focus refused');
+    s.state._onSleep();
+    await s.clock.advance(10_000);
+    const reported = s.fake.uncaught.map((e) => (e as Error).message);
+    expect(reported.filter((m) => m === 'focus refused')).toHaveLength(1);
+    expect(s.fake.requests.filter((r) => r === 'focus.take').length).toBeGreaterThan(2);
   });
 });

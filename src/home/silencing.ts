@@ -1,9 +1,12 @@
 import { realToString } from '../text';
 import type { PeriodicTimer } from '../platform/periodicTimer';
+import { within } from './deadline';
 import type { _HomeScreenState } from './HomeScreenState';
+import { clipPhaseLimitMs, focusCallLimitMs, releaseLimitMs } from './limits';
 import { couldNotStopMusic } from './messages';
+import type { MuteHold } from './VolumeGuard';
 
-export const muteLevel = 0.0;
+export { isVolume, muteLevel } from './VolumeGuard';
 export const soundAssetKey = 'audio/audio.mp3';
 export const clipStartMs = 2000;
 export const clipEndMs = 3000;
@@ -17,10 +20,6 @@ export const musicRetries = 6;
 /** However slowly the device answers, the check ends this long after it began. */
 export const musicCheckLimitMs = musicRetryMs * musicRetries + 500;
 
-export function isVolume(value: unknown): value is number {
-  return typeof value === 'number' && Number.isFinite(value) && value >= 0 && value <= 1;
-}
-
 /** Reads the media volume into `savedVolume` and writes it to the console, while shown. */
 export async function initVolumeState(this: _HomeScreenState): Promise<void> {
   if (!this._mounted) return;
@@ -33,50 +32,63 @@ export async function initVolumeState(this: _HomeScreenState): Promise<void> {
  * own reading would set back a level from long ago.
  */
 export async function _readVolume(this: _HomeScreenState): Promise<void> {
-  const reading: unknown = await this._device.volume.get();
-  // A reading that is not a fraction would be restored later as nonsense: refuse it here.
-  if (!isVolume(reading))
-    throw new Error(`Media volume reading is not a number from 0 to 1: ${String(reading)}`);
+  const reading = await this._volume.read();
   this.setState(() => {
     this.savedVolume = reading;
   });
   this._log(`${realToString(reading)} is the volume`);
 }
 
+/** Reports each cause once: a run that meets the same refusal at every retry says it once. */
+export function onceEach(report: (error: unknown) => void): (error: unknown) => void {
+  const seen = new Set<string>();
+  return (error) => {
+    const cause = error instanceof Error ? `${error.name}: ${error.message}` : String(error);
+    if (seen.has(cause)) return;
+    seen.add(cause);
+    report(error);
+  };
+}
+
 /**
  * The end of a countdown: mute, take the audio focus from the music app for good and send it
- * the pause key, play the one-second clip, make sure the music has stopped, then set the volume
- * back. Once muted, the volume is always set back and the countdown's ticker always cancelled,
- * even when the clip fails; the failure still surfaces. When the music could not be stopped the
- * user is told.
+ * the pause key, play the one-second clip (only once the device reads the mute level), make sure
+ * the music has stopped, then set the volume back. The countdown's ticker ends at once, so an
+ * idle slider never counts down by itself whatever fails later. Every wait has an end, so the
+ * run always reaches its check and its restore; when the music could not be stopped the user
+ * is told.
  *
  * Runs may overlap (a new countdown ended while an earlier run still plays). The device then
  * stays muted until the last of them ends, and goes back to the volume from before the first
- * mute: a run that starts while the device is muted must not take that 0.0 for the user's volume.
+ * mute: the volume guard sees to that.
  */
 export async function _silenceMusic(
   this: _HomeScreenState,
   ticker: PeriodicTimer | null = this.minuteTicker,
 ): Promise<void> {
-  this._silencingRuns += 1;
+  ticker?.cancel();
   // The phone's own stop, armed for this countdown, must not follow the app's.
   this._drop(this._device.countdownService.silencingBegan());
+  const hold = this._volume.hold();
+  const report = onceEach((error) => this._device.console.uncaught(error));
   try {
-    await this._silenceOnce(ticker);
+    await this._silenceOnce(hold, report);
   } finally {
-    this._silencingRuns -= 1;
+    hold.release();
     this._endKeepAliveWhenQuiet();
   }
 }
 
 export async function _silenceOnce(
   this: _HomeScreenState,
-  ticker: PeriodicTimer | null,
+  hold: MuteHold,
+  report: (error: unknown) => void,
 ): Promise<void> {
   this._log('done!');
-  // A restore left pending by a killed run comes first, or this run would read its mute level.
-  if (this._launchRestore) await this._launchRestore;
-  const holdingBefore = this._muteHolds > 0 || this._restoresInFlight > 0;
+  // A restore kept by a killed run is known first, or this run would take its mute level for
+  // the user's volume.
+  const lookingUp = this._volume.lookingUpKept;
+  if (lookingUp) await lookingUp;
   try {
     await this._readVolume();
   } catch (error) {
@@ -85,58 +97,59 @@ export async function _silenceOnce(
     throw error;
   }
   if (this.savedVolume === null) return;
-  // While another run holds the device muted, a restore is still under way, or one gave up, a
-  // reading of the mute level is the app's doing, not the user's volume. Any other reading is.
-  const holding =
-    holdingBefore || this._muteHolds > 0 || this._restoresInFlight > 0 || this._restoreGaveUp;
-  if (!holding || this.savedVolume !== muteLevel) {
-    this._volumeBeforeMute = this.savedVolume;
-    this._restoreGaveUp = false;
-  }
-  this._muteHolds += 1;
-  // Written before the mute and not waited for: the mute goes out at once, and a kill during
-  // the clip still finds the volume to come back to at the next start.
-  this._keepPendingRestore(this._volumeBeforeMute ?? this.savedVolume);
-  this._muteWritesInFlight += 1;
-  this._drop(
-    this._device.volume.set(muteLevel).finally(() => {
-      this._muteWritesInFlight -= 1;
-    }),
-  );
+  const muted = hold.mute(this.savedVolume);
   this.setState(() => {});
-  try {
-    // The focus and the pause key come first, so a clip that cannot play still stops the music.
-    await this._takeFocus();
-    await this.player.load(soundAssetKey);
-    await this.player.setClip(clipStartMs, clipEndMs);
-    await this.player.play();
-  } finally {
-    const stillPlaying = await this._checkMusicStopped();
-    this._muteHolds -= 1;
-    if (this._muteHolds === 0) this._restoreVolume();
-    ticker?.cancel();
-    if (stillPlaying) {
-      const focus = this._device.focus;
-      this._showMessage(
-        focus.isHeld() ? couldNotStopMusic.stillPlaying : couldNotStopMusic.focusRefused,
-      );
-    }
+  // Each run plays through a player of its own, which is let go before the music is looked at.
+  const player = this.player;
+  this.player = this._device.createPlayer();
+  // The focus and the pause key come first, so a clip that cannot play still stops the music.
+  await this._takeFocus(report);
+  const clip = await within(
+    this._device.timers,
+    clipPhaseLimitMs,
+    'The clip',
+    (async () => {
+      await player.load(soundAssetKey);
+      await player.setClip(clipStartMs, clipEndMs);
+      // No clip is ever heard above the mute level: a mute the device did not take means none.
+      if (await muted) await player.play();
+    })(),
+  );
+  if (clip.kind !== 'answered') report(clip.error);
+  const released = await within(
+    this._device.timers,
+    releaseLimitMs,
+    'Letting the player go',
+    player.release(),
+  );
+  if (released.kind !== 'answered') report(released.error);
+  const stillPlaying = await this._checkMusicStopped(report);
+  if (stillPlaying) {
+    const focus = this._device.focus;
+    this._showMessage(
+      focus.isHeld() ? couldNotStopMusic.stillPlaying : couldNotStopMusic.focusRefused,
+    );
   }
 }
 
 /**
  * Asks for the lasting focus and sends the pause key, for players that ignore a focus loss.
- * Neither answer stops the run: a refusal is asked again by the play, and errors surface
- * uncaught.
+ * Neither answer stops the run: a refusal is asked again by the play, and errors are reported.
  */
-export async function _takeFocus(this: _HomeScreenState): Promise<void> {
+export async function _takeFocus(
+  this: _HomeScreenState,
+  report: (error: unknown) => void = (error) => this._device.console.uncaught(error),
+): Promise<void> {
   const focus = this._device.focus;
-  const granted = focus.takePermanent().catch((error: unknown) => {
-    this._device.console.uncaught(error);
-    return false;
-  });
-  this._drop(focus.sendPauseKey());
-  await granted;
+  const granted = within(
+    this._device.timers,
+    focusCallLimitMs,
+    'The audio focus request',
+    focus.takePermanent(),
+  );
+  focus.sendPauseKey().catch(report);
+  const outcome = await granted;
+  if (outcome.kind !== 'answered') report(outcome.error);
 }
 
 /**
@@ -144,30 +157,24 @@ export async function _takeFocus(this: _HomeScreenState): Promise<void> {
  * muted and the music is paused again every `musicRetryMs`; true when it still played at the
  * last look. A check that fails, or a device that does not answer in time, ends it as well.
  */
-export async function _checkMusicStopped(this: _HomeScreenState): Promise<boolean> {
+export async function _checkMusicStopped(
+  this: _HomeScreenState,
+  report: (error: unknown) => void = (error) => this._device.console.uncaught(error),
+): Promise<boolean> {
   const focus = this._device.focus;
   let heardPlaying = false;
   let over = false;
-  let endTimer = () => {};
-  const limit = new Promise<void>((resolve) => {
-    endTimer = this._device.timers.after(musicCheckLimitMs, resolve);
-  });
   const look = async () => {
     for (let retry = 0; !over; retry += 1) {
       heardPlaying = await focus.isOtherMusicPlaying();
       if (!heardPlaying || retry === musicRetries || over) return;
-      this._drop(focus.sendPauseKey());
-      this._drop(focus.takePermanent());
+      focus.sendPauseKey().catch(report);
+      focus.takePermanent().catch(report);
       await new Promise<void>((resolve) => this._device.timers.after(musicRetryMs, resolve));
     }
   };
-  try {
-    await Promise.race([look(), limit]);
-  } catch (error) {
-    this._device.console.uncaught(error);
-  } finally {
-    over = true;
-    endTimer();
-  }
+  const outcome = await within(this._device.timers, musicCheckLimitMs, 'The music check', look());
+  over = true;
+  if (outcome.kind === 'failed') report(outcome.error);
   return heardPlaying;
 }

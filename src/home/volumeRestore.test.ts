@@ -1,7 +1,8 @@
-import { failure, manual, value } from '../../test/fakeDevice';
+import { failure, manual, never, value } from '../../test/fakeDevice';
 import { makeScreen, showScreen } from '../../test/harness';
 import { couldNotRestoreVolume } from './messages';
-import { pendingRestoreKey } from './volumeRestore';
+import { launchRestoreWaitMs } from './limits';
+import { pendingRestoreKey, volumeStep } from './VolumeGuard';
 
 /** A countdown of 5 minutes at `volume`, ended with "Sleep"; the clip is playing, muted. */
 async function sleptAt(volume = 0.5, configure: Parameters<typeof makeScreen>[0] = () => {}) {
@@ -123,7 +124,8 @@ describe('the restore kept on the device', () => {
     const tries = write === 'ok' ? 1 : 2;
     expect(volumeRequests).toEqual([
       'store.get pendingVolumeRestore',
-      ...Array.from({ length: tries }, () => ['volume.get', 'volume.set 0.5']).flat(),
+      // Each try reads, writes, and reads back.
+      ...Array.from({ length: tries }, () => ['volume.get', 'volume.set 0.5', 'volume.get']).flat(),
       'store.remove pendingVolumeRestore',
       'volume.get',
     ]);
@@ -133,11 +135,8 @@ describe('the restore kept on the device', () => {
   });
 
   it('of a user who had the volume at 0.0 is not written over a level unread at the next start', async () => {
-    // Every write fails, so the restore to 0.0 gives up; then the user turns the volume up.
-    const s = await sleptAt(0, (fake) => {
-      fake.volumeSet.answer = failure('no volume service');
-    });
-    await s.clock.advance(12_000);
+    // Killed during the clip, so 0.0 is kept; then the user turns the volume up.
+    const s = await sleptAt(0);
     expect(s.fake.stored.get(pendingRestoreKey)).toBe('0');
     s.fake.mediaVolume = 0.6;
     s.fake.restartApp();
@@ -177,6 +176,83 @@ describe("the user's own change while the app holds the device muted", () => {
     s.fake.volumeGet.answer = reading;
     await s.clock.advance(600);
     expect(s.fake.mediaVolume).toBe(after);
+    // Cleared once a reading shows the volume where it should be.
+    s.fake.volumeGet.answer = value(undefined);
+    await s.clock.advance(3000);
+    expect(s.fake.mediaVolume).toBe(after);
     expect(s.fake.stored.has(pendingRestoreKey)).toBe(false);
   });
+});
+
+describe('a restore the device does not take', () => {
+  it('counts a write that changed nothing as failed: tried again, then the user is told', async () => {
+    const s = await sleptAt(0.5);
+    s.fake.volumeWritesIgnored = true;
+    await s.clock.advance(1000 + 12_000);
+    expect(restoreWrites(s.fake.requests, 0.5)).toBe(7);
+    expect(s.state.message).toBe(couldNotRestoreVolume);
+    expect(s.fake.stored.get(pendingRestoreKey)).toBe('0.5');
+    expect(s.fake.uncaught.map((e) => (e as Error).message)).toEqual([
+      'The volume reads 0 after setting it to 0.5',
+    ]);
+  });
+
+  it('takes a reading one step off its target for done', async () => {
+    const s = await sleptAt(0.5);
+    // The phone lands a step below what was asked.
+    s.fake.volumeGet.answer = manual();
+    await s.clock.advance(1000);
+    s.fake.volumeGet.resolveNext(undefined);
+    await s.clock.advance(0);
+    expect(s.fake.requests.slice(-2)).toEqual(['volume.set 0.5', 'volume.get']);
+    s.fake.volumeGet.resolveNext(0.5 - volumeStep / 2);
+    await s.clock.advance(0);
+    expect(s.fake.stored.has(pendingRestoreKey)).toBe(false);
+    expect(restoreWrites(s.fake.requests, 0.5)).toBe(1);
+  });
+});
+
+describe('a restore and a new run', () => {
+  it('never writes while the run is reading for its own mute', async () => {
+    const s = await sleptAt(0.6);
+    s.fake.volumeSet.answer = failure('no volume service');
+    // The clip ends at 1 s and the restore's first try fails; its next one is due at 1.5 s.
+    await s.clock.advance(1100);
+    s.fake.volumeSet.answer = value(undefined);
+    s.state._onStartPause();
+    await s.clock.advance(0);
+    s.fake.volumeGet.answer = manual();
+    s.state._onSleep();
+    await s.clock.advance(1000);
+    // The new run still waits for its reading: the old restore must not write under it.
+    expect(restoreWrites(s.fake.requests, 0.6)).toBe(1);
+    expect(s.fake.mediaVolume).toBe(0);
+    s.fake.volumeGet.answer = value(undefined);
+    s.fake.volumeGet.resolveNext(undefined);
+    await s.clock.advance(5000);
+    expect(s.fake.lines.at(-1)).toBe('0.0 is the volume');
+    expect(s.fake.loudestClip).toBe(0);
+    expect(s.fake.mediaVolume).toBe(0.6);
+  });
+});
+
+describe('a durable store that never answers', () => {
+  it.each(['storeGet', 'storeSet', 'storeRemove'] as const)(
+    'at %s holds nothing up: "Sleep" still silences and the volume comes back',
+    async (op) => {
+      const s = makeScreen((fake) => {
+        fake[op].answer = never();
+        fake.musicPlaying = true;
+      });
+      await s.clock.advance(launchRestoreWaitMs);
+      expect(s.fake.lines).toEqual(['0.5 is the volume']);
+      s.state._onStartPause();
+      await s.clock.advance(0);
+      s.state._onSleep();
+      await s.clock.advance(3000);
+      expect(s.fake.musicPlaying).toBe(false);
+      expect(s.fake.loudestClip).toBe(0);
+      expect(s.fake.mediaVolume).toBe(0.5);
+    },
+  );
 });

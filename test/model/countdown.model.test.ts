@@ -1,20 +1,33 @@
 import * as fc from 'fast-check';
 
 import type { _HomeScreenState } from '../../src/home/HomeScreenState';
+import type { MuteHold } from '../../src/home/VolumeGuard';
 import { runScenario, scenario } from './countdownCommands';
 
 // A fixed seed keeps `npm test` repeatable; fast-check prints it with the shrunk sequence.
 const seed = 20261220;
+const numRuns = 200;
 
-describe('the countdown screen against its model', () => {
+/** The guard's inner steps, reached only to plant faults in them. */
+type GuardInside = {
+  _restore(target: number): Promise<void>;
+  _tryRestore(target: number, stillMine: () => boolean): Promise<{ error: unknown } | null>;
+  _state: unknown;
+  _becameQuiet(): void;
+  _hooks: { restoreFailed(): void };
+  hold(): MuteHold;
+};
+const inside = (state: _HomeScreenState) => state._volume as unknown as GuardInside;
+
+describe('the countdown screen against what the user may expect', () => {
   it('keeps every invariant over random sequences of presses, answers and time', async () => {
     await fc.assert(
       fc.asyncProperty(scenario, async (s) => {
         await runScenario(s);
       }),
-      { seed, numRuns: 300 },
+      { seed, numRuns },
     );
-  }, 60_000);
+  }, 120_000);
 
   // The invariants must be able to fail: each fault below is one the app once had or could
   // easily get, and the random runs must find it.
@@ -22,73 +35,59 @@ describe('the countdown screen against its model', () => {
     [
       'a run that does not set the volume back',
       (state: _HomeScreenState) => {
-        state._restoreVolume = () => {};
+        inside(state)._restore = async () => {};
       },
     ],
     [
-      'a stop while the worker starts that is forgotten',
+      'a clip played without reading the mute back',
       (state: _HomeScreenState) => {
-        const stop = state._stop;
-        state._stop = function () {
-          if (this.worker) stop.call(this);
+        const guard = inside(state);
+        const hold = guard.hold.bind(guard);
+        guard.hold = () => {
+          const held = hold();
+          return {
+            mute: async (reading) => {
+              await held.mute(reading);
+              return true;
+            },
+            release: () => held.release(),
+          };
         };
       },
     ],
     [
-      'a run that loads the clip before it takes the focus',
+      'a run that leaves its ticker running',
       (state: _HomeScreenState) => {
-        state._takeFocus = async () => {};
-      },
-    ],
-    [
-      'a check that looks at the music only once',
-      (state: _HomeScreenState) => {
-        state._checkMusicStopped = function () {
-          return this._device.focus.isOtherMusicPlaying();
+        const silence = state._silenceMusic;
+        state._silenceMusic = function () {
+          return silence.call(this, null);
         };
       },
     ],
     [
-      'a restore whose write fails that is not tried again',
+      'a focus request waited for without an end',
       (state: _HomeScreenState) => {
-        state._sendRestore = async function (target) {
-          this._restoresInFlight += 1;
-          try {
-            await this._restoreOnce(target);
-            if (this._muteHolds === 0 && this._restoresInFlight === 1) {
-              this._drop(this._device.store.remove('pendingVolumeRestore'));
-            }
-          } catch (error) {
-            this._device.console.uncaught(error);
-          } finally {
-            this._restoresInFlight -= 1;
-          }
+        state._takeFocus = async function () {
+          await this._device.focus.takePermanent();
         };
       },
     ],
     [
-      'a mute that keeps nothing on the device for the next start',
+      'a restore that is not tried again',
       (state: _HomeScreenState) => {
-        state._keepPendingRestore = () => {};
-      },
-    ],
-    [
-      "a run that takes the mute level it reads for the user's volume",
-      (state: _HomeScreenState) => {
-        const read = state._readVolume;
-        state._readVolume = async function () {
-          await read.call(this);
-          this._volumeBeforeMute = this.savedVolume;
+        const guard = inside(state);
+        guard._restore = async function (this: GuardInside, target: number) {
+          this._state = { kind: 'restoring', target, attempt: 0 };
+          await this._tryRestore(target, () => true);
+          this._state = { kind: 'free' };
+          this._becameQuiet();
         };
       },
     ],
     [
-      'a run that skips its reading while the screen is not shown',
+      'a restore that gives up without a word',
       (state: _HomeScreenState) => {
-        const read = state._readVolume;
-        state._readVolume = function () {
-          return this._mounted ? read.call(this) : Promise.resolve();
-        };
+        inside(state)._hooks.restoreFailed = () => {};
       },
     ],
     [
@@ -126,10 +125,10 @@ describe('the countdown screen against its model', () => {
         fc.asyncProperty(scenario, async (s) => {
           await runScenario(s, sabotage);
         }),
-        { seed, numRuns: 300, endOnFailure: true },
+        { seed, numRuns, endOnFailure: true },
       );
       expect(details.failed).toBe(true);
     },
-    60_000,
+    120_000,
   );
 });

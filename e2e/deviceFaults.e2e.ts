@@ -1,0 +1,96 @@
+import { expect, test, type Page } from '@playwright/test';
+
+import { expectLinesInOrder, simulator, type Simulator } from './simulator';
+
+/** Counts the clips the app starts: a buffer source started for a stretch of its sound. */
+async function countClipStarts(page: Page) {
+  await page.addInitScript(() => {
+    const starts: number[] = [];
+    (window as unknown as { clipStarts: number[] }).clipStarts = starts;
+    const start = AudioBufferSourceNode.prototype.start;
+    AudioBufferSourceNode.prototype.start = function (this: AudioBufferSourceNode, ...args) {
+      if (args.length >= 3) starts.push(performance.now());
+      return start.apply(this, args);
+    };
+  });
+  return () => page.evaluate(() => (window as unknown as { clipStarts: number[] }).clipStarts);
+}
+
+async function countingWithMusic(sim: Simulator) {
+  await sim.open();
+  await sim.musicButton.click();
+  await expect(sim.musicStatus).toHaveText('Music: playing');
+  await sim.start.click();
+  await expectLinesInOrder(sim, ['1', 'RECEIVED: msg']);
+}
+
+test('"Sound never loads", then "Sleep": the music stops and the volume is back within 6 s', async ({
+  page,
+}) => {
+  const sim = simulator(page);
+  await countingWithMusic(sim);
+  await sim.fault('Sound never loads').check();
+  const pressed = Date.now();
+  await sim.sleep.click();
+  await expect(sim.musicStatus).toHaveText('Music: stopped (audio focus lost)');
+  await expect(sim.mediaVolume).toHaveAttribute('aria-valuenow', '0', { timeout: 2000 });
+  await expect(sim.mediaVolume).toHaveAttribute('aria-valuenow', '0.5', { timeout: 6000 });
+  expect(Date.now() - pressed).toBeLessThan(6000);
+  await expect(sim.debugConsole).toContainText('The clip did not answer within');
+});
+
+test('"Volume writes silently ignored", then "Sleep": no clip sounds, focus and pause key stop the music, the volume stays the user\'s', async ({
+  page,
+}) => {
+  const clipStarts = await countClipStarts(page);
+  const sim = simulator(page);
+  await countingWithMusic(sim);
+  await sim.fault('Volume writes silently ignored').check();
+  await sim.sleep.click();
+  await expectLinesInOrder(sim, ['done!', '0.5 is the volume']);
+  await expect(sim.musicStatus).toHaveText(/^Music: (stopped|paused)/);
+  await page.waitForTimeout(3000);
+  expect(await clipStarts()).toEqual([]);
+  await expect(sim.mediaVolume).toHaveAttribute('aria-valuenow', '0.5');
+  await expect(sim.message).toHaveCount(0);
+});
+
+test('"Volume control fails" at "Sleep" of a running countdown: the slider stays where it was for the next 3 minutes', async ({
+  page,
+}) => {
+  await page.clock.install();
+  const sim = simulator(page);
+  await sim.open();
+  await sim.start.click();
+  await expectLinesInOrder(sim, ['1', 'RECEIVED: msg']);
+  await page.clock.runFor(61_000);
+  await sim.fault('Volume control fails').check();
+  await sim.sleep.click();
+  await expect(sim.message).toHaveText('Could not stop the music: the volume could not be read');
+  await expect(sim.minutes).toHaveAttribute('aria-valuenow', '9');
+  await page.clock.runFor(3 * 60_000);
+  await expect(sim.minutes).toHaveAttribute('aria-valuenow', '9');
+});
+
+test('"Swipe app away" with music that ignores the focus and the pause key: the user finds a notice', async ({
+  page,
+}) => {
+  await page.clock.install();
+  const sim = simulator(page);
+  await sim.open();
+  await sim.device.getByRole('checkbox', { name: 'Music ignores audio focus' }).check();
+  await sim.device.getByRole('checkbox', { name: 'Music ignores the pause key' }).check();
+  await sim.musicButton.click();
+  await sim.minutes.focus();
+  await page.keyboard.press('Home');
+  await sim.start.click();
+  await expectLinesInOrder(sim, ['1', 'RECEIVED: msg']);
+  await sim.swipeAppAway.click();
+  await expect(sim.homeScreen).toBeVisible();
+  await page.clock.runFor(61_000);
+  await expectLinesInOrder(sim, ['done!', '0.5 is the volume']);
+  await page.clock.runFor(6000);
+  await expect(sim.notifications.getByRole('listitem')).toHaveText([
+    'Could not stop the music: it is still playing',
+  ]);
+});

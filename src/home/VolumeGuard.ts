@@ -1,0 +1,334 @@
+import type { Device } from '../platform/device';
+import { within } from './deadline';
+import { storeCallLimitMs, volumeCallLimitMs } from './limits';
+
+/** The media volume while the clip plays. */
+export const muteLevel = 0.0;
+
+/** Where the volume to come back to waits, on the device, while the app holds it muted. */
+export const pendingRestoreKey = 'pendingVolumeRestore';
+
+/**
+ * Pauses between the tries of a restore that did not take, growing, about 10 s in all: long
+ * enough for a volume service that stalls or restarts, short enough that the user is told soon.
+ */
+export const restoreRetryPausesMs: readonly number[] = [500, 1000, 1500, 2000, 2500, 2500];
+
+/**
+ * One step of the volume, as the rounding a write may suffer: Android's music stream has 15
+ * steps by default, and a device that sets a fraction by truncating it to a step can land one
+ * step low. A restore whose reading is that close to its target has taken. The mute gets no such
+ * allowance: a step above 0.0 is heard.
+ */
+export const volumeStep = 1 / 15;
+
+export function isVolume(value: unknown): value is number {
+  return typeof value === 'number' && Number.isFinite(value) && value >= 0 && value <= 1;
+}
+
+/** Whether a reading shows the restore's target, allowing one step of rounding. */
+export function readsAsTarget(reading: number, target: number): boolean {
+  return Math.abs(reading - target) < volumeStep;
+}
+
+/**
+ * Who has the volume now:
+ * - free: nobody; the device is at the user's level, or the app never touched it.
+ * - muted: silencing runs hold it (each from its start to its end) and no restore may write;
+ *   `target` is the user's level from before the first of them, once one has read it.
+ * - restoring: the last holder has gone and the target is being written back, try `attempt`.
+ * - gave up: every try failed; the target stays kept on the device for the next start.
+ */
+export type VolumeState =
+  | { readonly kind: 'free' }
+  | { readonly kind: 'muted'; readonly holders: number; readonly target: number | null }
+  | { readonly kind: 'restoring'; readonly target: number; readonly attempt: number }
+  | { readonly kind: 'gave up'; readonly target: number };
+
+/** A run's claim on the volume, from its start to its end. */
+export interface MuteHold {
+  /**
+   * The run's reading is in: the target is settled, kept on the device, and the mute written
+   * and read back. True once the device reads the mute level; false (never an error) means no
+   * clip may play.
+   */
+  mute(reading: number): Promise<boolean>;
+  /** The run is over; the last holder to go starts the restore. Releasing twice is harmless. */
+  release(): void;
+}
+
+export interface VolumeGuardHooks {
+  /** An error the user need not see: it goes to the console. */
+  report(error: unknown): void;
+  /** Every try of a restore failed: the user is told to turn the volume up. */
+  restoreFailed(): void;
+}
+
+/**
+ * The one owner of the media volume: silencing runs ask it to mute, and only it writes the
+ * volume. Every write is read back, since a phone may take a write as done and change nothing.
+ * It keeps the target of a restore on the device while the volume is not the user's, and sends
+ * one left by a killed run at the next start.
+ */
+export class VolumeGuard {
+  private _state: VolumeState = { kind: 'free' };
+  /** Mute writes not answered yet: meanwhile a reading may not show the mute. */
+  private _muteWrites = 0;
+  /** The start's look for a restore left by a killed run; at once when there was none. */
+  private _lookup: Promise<void> = Promise.resolve();
+  private _launchRestore: Promise<void> = Promise.resolve();
+  private readonly _quiet = new Set<() => void>();
+
+  constructor(
+    private readonly _device: Pick<Device, 'volume' | 'store' | 'timers'>,
+    private readonly _hooks: VolumeGuardHooks,
+  ) {}
+
+  get state(): VolumeState {
+    return this._state;
+  }
+
+  /** A run holds the volume or a restore is still trying: the device is still needed. */
+  get busy(): boolean {
+    return this._state.kind === 'muted' || this._state.kind === 'restoring';
+  }
+
+  /** Runs `listener` each time the guard stops being busy; the answer removes it. */
+  onQuiet(listener: () => void): () => void {
+    const entry = () => listener();
+    this._quiet.add(entry);
+    return () => {
+      this._quiet.delete(entry);
+    };
+  }
+
+  /**
+   * At the start of the app: looks for a restore that a killed run left on the device and sends
+   * it. The answer comes when that restore has ended (at once when there was none).
+   */
+  start(): Promise<void> {
+    this._lookingUp = true;
+    this._lookup = this._lookUpKept().finally(() => {
+      this._lookingUp = false;
+    });
+    this._launchRestore = this._lookup.then(() => this._restoring);
+    return this._launchRestore;
+  }
+
+  /** The start's restore, or none. */
+  private _restoring: Promise<void> = Promise.resolve();
+
+  /**
+   * Null once the start's look for a kept restore has been answered or given up on; until then
+   * what resolves at that moment.
+   */
+  get lookingUpKept(): Promise<void> | null {
+    return this._lookingUp ? this._lookup : null;
+  }
+
+  private _lookingUp = false;
+
+  /** The media volume, refused unless it is a number from 0 to 1, in a bounded time. */
+  async read(): Promise<number> {
+    const outcome = await within(
+      this._device.timers,
+      volumeCallLimitMs,
+      'The media volume reading',
+      this._device.volume.get(),
+    );
+    if (outcome.kind !== 'answered') throw outcome.error;
+    const reading: unknown = outcome.value;
+    // A reading that is not a fraction would be restored later as nonsense: refuse it here.
+    if (!isVolume(reading))
+      throw new Error(`Media volume reading is not a number from 0 to 1: ${String(reading)}`);
+    return reading;
+  }
+
+  /** Claims the volume for a run, at its very start: from now on no restore writes. */
+  hold(): MuteHold {
+    const s = this._state;
+    this._state =
+      s.kind === 'muted'
+        ? { ...s, holders: s.holders + 1 }
+        : { kind: 'muted', holders: 1, target: s.kind === 'free' ? null : s.target };
+    let held = true;
+    return {
+      mute: (reading) => this._mute(reading),
+      release: () => {
+        if (!held) return;
+        held = false;
+        this._release();
+      },
+    };
+  }
+
+  private async _mute(reading: number): Promise<boolean> {
+    const s = this._state;
+    if (s.kind !== 'muted') throw new Error('A mute without a hold');
+    // While the app has the device muted (or a restore has not taken yet), a reading of the mute
+    // level is the app's doing. Any other reading is the user's volume.
+    const target = s.target === null || reading !== muteLevel ? reading : s.target;
+    this._state = { ...s, target };
+    // Kept before the mute and not waited for: the mute goes out at once, and a kill during the
+    // clip still finds the volume to come back to at the next start.
+    this._keep(target);
+    this._muteWrites += 1;
+    const failed = await this._write(muteLevel, 'The mute').then(
+      () => null,
+      (error: unknown) => error,
+    );
+    this._muteWrites -= 1;
+    if (failed !== null) this._hooks.report(failed);
+    // Only the reading tells: a phone may take the write as done and leave the volume as it was.
+    const after = await this._readBack();
+    return after === muteLevel;
+  }
+
+  private _release(): void {
+    const s = this._state;
+    if (s.kind !== 'muted') return;
+    if (s.holders > 1) {
+      this._state = { ...s, holders: s.holders - 1 };
+      return;
+    }
+    if (s.target === null) {
+      // No holder got as far as a reading: nothing was muted.
+      this._state = { kind: 'free' };
+      this._becameQuiet();
+      return;
+    }
+    this._drop(this._restore(s.target));
+  }
+
+  /**
+   * Sets the volume back to `target`, trying again with growing pauses until a reading shows
+   * it. Its first failure reaches the console once; when every try failed the user is told, and
+   * the target stays on the device for the next start. A run that begins meanwhile takes it
+   * over: it restores the same target when it ends.
+   */
+  private async _restore(target: number): Promise<void> {
+    let reported = false;
+    for (let attempt = 0; ; attempt += 1) {
+      this._state = { kind: 'restoring', target, attempt };
+      const failure = await this._tryRestore(target, () => this._isTrying(target, attempt));
+      if (!this._isTrying(target, attempt)) return;
+      if (failure === null) {
+        this._state = { kind: 'free' };
+        this._drop(this._store('remove', this._device.store.remove(pendingRestoreKey)));
+        this._becameQuiet();
+        return;
+      }
+      if (!reported) this._hooks.report(failure.error);
+      reported = true;
+      const pause = restoreRetryPausesMs[attempt];
+      if (pause === undefined) break;
+      await new Promise<void>((resolve) => this._device.timers.after(pause, resolve));
+      if (!this._isTrying(target, attempt)) return;
+    }
+    this._state = { kind: 'gave up', target };
+    this._hooks.restoreFailed();
+    this._becameQuiet();
+  }
+
+  private _isTrying(target: number, attempt: number): boolean {
+    const s = this._state;
+    return s.kind === 'restoring' && s.target === target && s.attempt === attempt;
+  }
+
+  /**
+   * One try: null once it has taken (or needs no write), else why it did not take. The user's own level stands: the volume is set back
+   * only while the device still reads the mute level. A reading that fails, or one taken while a
+   * mute is still on its way, does not stop the try, unless the target is the mute level itself
+   * (the user had the volume at 0.0): unread, that write could only mute a level set since.
+   */
+  private async _tryRestore(
+    target: number,
+    stillMine: () => boolean,
+  ): Promise<{ error: unknown } | null> {
+    const before = await this._readBack();
+    if (before === null && target === muteLevel) return null;
+    if (before !== null && before !== muteLevel && this._muteWrites === 0) return null;
+    // A run that began during the reading owns the volume now: nothing is written under it.
+    if (!stillMine()) return null;
+    const failed = await this._write(target, 'The restore').then(
+      () => null,
+      (error: unknown) => error,
+    );
+    const after = await this._readBack();
+    if (after !== null && readsAsTarget(after, target)) return null;
+    return {
+      error:
+        failed ??
+        new Error(
+          after === null
+            ? `The volume could not be read back after setting it to ${target}`
+            : `The volume reads ${after} after setting it to ${target}`,
+        ),
+    };
+  }
+
+  private async _write(level: number, what: string): Promise<void> {
+    const outcome = await within(
+      this._device.timers,
+      volumeCallLimitMs,
+      what,
+      this._device.volume.set(level),
+    );
+    if (outcome.kind !== 'answered') throw outcome.error;
+  }
+
+  /** The reading after a write, or null when there is none to be had. */
+  private _readBack(): Promise<number | null> {
+    return this.read().catch(() => null);
+  }
+
+  private async _lookUpKept(): Promise<void> {
+    const outcome = await within(
+      this._device.timers,
+      storeCallLimitMs,
+      'The durable store',
+      this._device.store.get(pendingRestoreKey),
+    );
+    if (outcome.kind !== 'answered') {
+      this._hooks.report(outcome.error);
+      return;
+    }
+    const stored = outcome.value;
+    if (stored === null) return;
+    const target = stored.trim() === '' ? Number.NaN : Number(stored);
+    if (!isVolume(target)) {
+      this._drop(this._store('remove', this._device.store.remove(pendingRestoreKey)));
+      return;
+    }
+    const s = this._state;
+    if (s.kind === 'muted') {
+      // A run began before the answer came: it holds the volume, and restores this target.
+      if (s.target === null) this._state = { ...s, target };
+      return;
+    }
+    if (s.kind !== 'free') return;
+    this._restoring = this._restore(target);
+  }
+
+  private _keep(target: number): void {
+    this._drop(this._store('set', this._device.store.set(pendingRestoreKey, String(target))));
+  }
+
+  private async _store(what: string, call: Promise<void>): Promise<void> {
+    const outcome = await within(
+      this._device.timers,
+      storeCallLimitMs,
+      `The durable store's ${what}`,
+      call,
+    );
+    if (outcome.kind !== 'answered') throw outcome.error;
+  }
+
+  private _becameQuiet(): void {
+    for (const listener of [...this._quiet]) listener();
+  }
+
+  private _drop(work: Promise<unknown>): void {
+    work.then(undefined, (error: unknown) => this._hooks.report(error));
+  }
+}

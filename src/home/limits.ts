@@ -1,0 +1,37 @@
+/**
+ * How long the app waits for each kind of device call. A phone's answer can stay away for good
+ * (a service that died, a player stuck buffering, storage that locked up): past its limit the
+ * call counts as failed and the app goes on.
+ */
+
+/**
+ * A reading or a write of the media volume: a plain call into the phone's audio service, which
+ * answers within milliseconds; two seconds allow for a service that is restarting.
+ */
+export const volumeCallLimitMs = 2000;
+
+/** A call of the durable store: the first one after a start may have to open its database. */
+export const storeCallLimitMs = 2000;
+
+/** A request for the audio focus: the phone decides at once, or answers "delayed" at once. */
+export const focusCallLimitMs = 2000;
+
+/**
+ * The clip phase: load, clip window and play, with the mute's reading-back before the play. The
+ * clip is one second of a packaged file decoded ahead, so four seconds leave room for a slow
+ * first load and still bring the volume back within a few seconds of a player that never
+ * answers.
+ */
+export const clipPhaseLimitMs = 4000;
+
+/** Letting the player go: the clip stops at once, so this only waits for the native player. */
+export const releaseLimitMs = 1000;
+
+/**
+ * The first reading at a start waits this long at most for a restore left by a killed run, so
+ * that its line shows the user's volume; a restore still trying after that goes on by itself.
+ */
+export const launchRestoreWaitMs = 3000;
+
+/** Starting the countdown's worker thread: past this the countdown goes on without it. */
+export const workerStartLimitMs = 2000;
