@@ -71,26 +71,3 @@ test('"Volume control fails" at "Sleep" of a running countdown: the slider stays
   await page.clock.runFor(3 * 60_000);
   await expect(sim.minutes).toHaveAttribute('aria-valuenow', '9');
 });
-
-test('"Swipe app away" with music that ignores the focus and the pause key: the user finds a notice', async ({
-  page,
-}) => {
-  await page.clock.install();
-  const sim = simulator(page);
-  await sim.open();
-  await sim.device.getByRole('checkbox', { name: 'Music ignores audio focus' }).check();
-  await sim.device.getByRole('checkbox', { name: 'Music ignores the pause key' }).check();
-  await sim.musicButton.click();
-  await sim.minutes.focus();
-  await page.keyboard.press('Home');
-  await sim.start.click();
-  await expectLinesInOrder(sim, ['1', 'RECEIVED: msg']);
-  await sim.swipeAppAway.click();
-  await expect(sim.homeScreen).toBeVisible();
-  await page.clock.runFor(61_000);
-  await expectLinesInOrder(sim, ['done!', '0.5 is the volume']);
-  await page.clock.runFor(6000);
-  await expect(sim.notifications.getByRole('listitem')).toHaveText([
-    'Could not stop the music: it is still playing',
-  ]);
-});

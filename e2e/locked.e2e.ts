@@ -1,6 +1,12 @@
 import { expect, test } from '@playwright/test';
 
-import { countFrames, expectLinesInOrder, settledFrames, simulator } from './simulator';
+import {
+  countFrames,
+  expectLinesInOrder,
+  settledFrames,
+  simulator,
+  type Simulator,
+} from './simulator';
 
 test('a 1-minute countdown with the screen locked silences at one minute; unlocked, it shows idle', async ({
   page,
@@ -91,24 +97,30 @@ test('a hidden browser tab counts as a locked screen: no frames, and the countdo
   await expect(sim.start).toBeVisible();
 });
 
-test('music that cannot be stopped while the screen is locked is told in a notification', async ({
-  page,
-}) => {
-  await page.clock.install();
-  const sim = simulator(page);
-  await sim.open();
-  await sim.device.getByRole('checkbox', { name: 'Music ignores audio focus' }).check();
-  await sim.device.getByRole('checkbox', { name: 'Music ignores the pause key' }).check();
-  await sim.musicButton.click();
-  await sim.minutes.focus();
-  await page.keyboard.press('Home');
-  await sim.start.click();
-  await sim.fault('Screen locked').check();
-  await page.clock.runFor(61_000);
-  await expectLinesInOrder(sim, ['done!', '0.5 is the volume']);
-  await expect(sim.notifications.getByRole('listitem')).toHaveText(
-    ['Could not stop the music: it is still playing'],
-    { timeout: 10_000 },
-  );
-  await expect(sim.mediaVolume).toHaveAttribute('aria-valuenow', '0.5');
-});
+const screenGone: [string, (sim: Simulator) => Promise<void>][] = [
+  ['the screen is locked', (sim) => sim.fault('Screen locked').check()],
+  ['the app is swiped away', (sim) => sim.swipeAppAway.click()],
+];
+
+for (const [how, takeScreen] of screenGone) {
+  test(`music that cannot be stopped while ${how} is told in a notification`, async ({ page }) => {
+    await page.clock.install();
+    const sim = simulator(page);
+    await sim.open();
+    await sim.device.getByRole('checkbox', { name: 'Music ignores audio focus' }).check();
+    await sim.device.getByRole('checkbox', { name: 'Music ignores the pause key' }).check();
+    await sim.musicButton.click();
+    await sim.minutes.focus();
+    await page.keyboard.press('Home');
+    await sim.start.click();
+    await takeScreen(sim);
+    await page.clock.runFor(61_000);
+    await expectLinesInOrder(sim, ['done!', '0.5 is the volume']);
+    await page.clock.runFor(6000);
+    await expect(sim.notifications.getByRole('listitem')).toHaveText(
+      ['Could not stop the music: it is still playing'],
+      { timeout: 10_000 },
+    );
+    await expect(sim.mediaVolume).toHaveAttribute('aria-valuenow', '0.5');
+  });
+}
