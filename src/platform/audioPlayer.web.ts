@@ -6,6 +6,9 @@ import type { AudioFocus } from './audioFocus';
 import type { AudioPlayer, AudioPlayerFactory } from './audioPlayer';
 import { soundAssets } from './soundAssets';
 
+/** How long past its window a clip may sound before the page's clock ends it. */
+const clipEndSlackMs = 100;
+
 export interface SoundSource {
   /** The decoded sound of a packaged asset. */
   decode(assetKey: string, context: BaseAudioContext): Promise<AudioBuffer>;
@@ -121,17 +124,22 @@ export function createWebAudioPlayerFactory(
             const source = context.createBufferSource();
             source.buffer = sound;
             source.connect(output.input());
-            source.onended = () => {
+            const lengthMs = clip.endMs - clip.startMs;
+            // The clip also ends on the page's clock, as a phone's player counts its window on
+            // the phone's: an audio context that stalls, or a test's fast clock, cannot hold it.
+            const ended = () => {
+              globalThis.clearTimeout(endTimer);
               if (stopCurrent === stop) stopCurrent = null;
               resolve();
             };
+            const endTimer = globalThis.setTimeout(() => {
+              source.stop();
+              ended();
+            }, lengthMs + clipEndSlackMs);
+            source.onended = ended;
             const stop = () => source.stop();
             stopCurrent = stop;
-            source.start(
-              context.currentTime,
-              clip.startMs / 1000,
-              (clip.endMs - clip.startMs) / 1000,
-            );
+            source.start(context.currentTime, clip.startMs / 1000, lengthMs / 1000);
           });
         } finally {
           playing = false;
