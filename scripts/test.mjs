@@ -1,5 +1,5 @@
 // `npm test`: install what is missing, then type-check, lint, run the unit and component tests,
-// bundle the app for Android and iOS, export the web app and run the browser tests. Stops at the
+// compile the Kotlin and parse the Swift of modules/, bundle the app for Android and iOS, export the web app and run the browser tests. Stops at the
 // first failing step. The web app is always built anew: the browser tests test today's sources.
 import { execSync } from 'node:child_process';
 import { ensureDeps } from './ensureDeps.mjs';
@@ -20,6 +20,7 @@ try {
   step('Lint', 'npx eslint . --max-warnings 0');
   step('Formatting', 'npx prettier --check .');
   step('Unit and component tests', 'npx jest --ci');
+  step('Native code', 'node tools/native-check/check.mjs');
   console.log('\n== Phone bundles');
   exportPhones();
   console.log('\n== Web build');

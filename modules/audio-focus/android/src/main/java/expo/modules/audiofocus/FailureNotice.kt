@@ -7,6 +7,7 @@ import android.app.NotificationManager
 import android.content.Context
 import android.content.pm.PackageManager
 import android.os.Build
+import androidx.annotation.RequiresApi
 
 /**
  * The note the user finds on the lock screen when the end of a countdown could not stop the
@@ -52,6 +53,7 @@ internal object FailureNotice {
       PackageManager.PERMISSION_GRANTED
 
   // Seen on the lock screen, but silent: it comes at night, to someone who may be asleep.
+  @RequiresApi(Build.VERSION_CODES.O)
   private fun channel(): NotificationChannel =
     NotificationChannel(CHANNEL_ID, CHANNEL_NAME, NotificationManager.IMPORTANCE_DEFAULT).apply {
       description = "Tells when the end of a countdown could not stop the music"

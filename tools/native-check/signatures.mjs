@@ -1,0 +1,114 @@
+// Java signatures, as the Android reference writes them, of the members whose types the SDK
+// declarations lose: every Java number is `number` there (read as int), and about twenty classes
+// (AudioAttributes among them) are erased to `any` wherever they are passed or returned. An entry
+// replaces the declared member of the same name and parameter count whose other parameter types
+// agree; an entry that matches none adds the member. Modifiers `static`, `abstract` and `default`
+// and a leading `@Nullable` are honoured; class names are simple names, looked up beside the class,
+// in its package, then in java.lang.
+export const signatures = {
+  'android.content.Context': ['<T> T getSystemService(Class<T> serviceClass)'],
+  'android.media.AudioFocusRequest.Builder': [
+    'AudioFocusRequest.Builder setAudioAttributes(AudioAttributes attributes)',
+  ],
+  'android.media.AudioFocusRequest': ['AudioAttributes getAudioAttributes()'],
+  'android.os.SystemClock': ['static long uptimeMillis()', 'static long elapsedRealtime()'],
+  'android.view.KeyEvent': [
+    'KeyEvent(long downTime, long eventTime, int action, int code, int repeat)',
+  ],
+  'android.app.Notification.Builder': ['Notification.Builder setWhen(long when)'],
+  'android.app.NotificationChannel': [
+    'void setSound(android.net.Uri sound, android.media.AudioAttributes audioAttributes)',
+    'android.media.AudioAttributes getAudioAttributes()',
+  ],
+};
+
+const MODIFIERS = new Set(['public', 'static', 'abstract', 'default', 'final']);
+
+/** Splits one hand-kept Java signature into its parts. */
+export function parseSignature(text) {
+  let rest = text.trim();
+  const nullable = rest.startsWith('@Nullable ');
+  if (nullable) rest = rest.slice('@Nullable '.length);
+  const modifiers = [];
+  for (;;) {
+    const word = /^(\w+)\s+/.exec(rest);
+    if (!word || !MODIFIERS.has(word[1])) break;
+    modifiers.push(word[1]);
+    rest = rest.slice(word[0].length);
+  }
+  let typeParams = '';
+  if (rest.startsWith('<')) {
+    const end = matching(rest, 0);
+    typeParams = rest.slice(1, end);
+    rest = rest.slice(end + 1).trim();
+  }
+  const open = rest.indexOf('(');
+  const names = new Set();
+  const collect = (t) => {
+    for (const m of t.matchAll(/[A-Za-z_][\w.]*/g))
+      if (/^[A-Z]/.test(m[0].split('.').pop())) names.add(m[0]);
+  };
+  if (open < 0) {
+    const parts = rest.split(/\s+/);
+    const name = parts.pop();
+    const type = parts.join(' ');
+    collect(type);
+    return {
+      kind: 'field',
+      name,
+      type,
+      params: [],
+      modifiers,
+      typeParams,
+      nullable,
+      names: [...names],
+    };
+  }
+  const before = rest.slice(0, open).trim();
+  const inside = rest.slice(open + 1, rest.lastIndexOf(')'));
+  const params = splitTopLevel(inside).map((p) => p.trim().replace(/\s+\w+$/, ''));
+  params.forEach(collect);
+  const tokens = before.split(/\s+(?![^<]*>)/);
+  if (tokens.length === 1) {
+    return {
+      kind: 'constructor',
+      name: tokens[0].split('.').pop(),
+      type: '',
+      params,
+      modifiers,
+      typeParams,
+      nullable,
+      names: [...names],
+    };
+  }
+  const name = tokens.pop();
+  const type = tokens.join(' ');
+  collect(type);
+  return { kind: 'method', name, type, params, modifiers, typeParams, nullable, names: [...names] };
+}
+
+function matching(text, start) {
+  let depth = 0;
+  for (let i = start; i < text.length; i++) {
+    if (text[i] === '<') depth++;
+    if (text[i] === '>' && --depth === 0) return i;
+  }
+  throw new Error(`Unbalanced <> in ${text}`);
+}
+
+function splitTopLevel(text) {
+  if (!text.trim()) return [];
+  const out = [];
+  let depth = 0;
+  let start = 0;
+  for (let i = 0; i < text.length; i++) {
+    if (text[i] === '<') depth++;
+    else if (text[i] === '>') depth--;
+    else if (text[i] === ',' && depth === 0) {
+      out.push(text.slice(start, i));
+      start = i + 1;
+    }
+  }
+  out.push(text.slice(start));
+  return out;
+}

@@ -1,0 +1,244 @@
+// Builds (or finds in the cache) the jar of Android stubs for the classes a set of Kotlin files
+// uses. The cache key is everything the jar is made from: the classes asked for, the generator's
+// own sources, the hand-written stubs, the declarations' version, the levels and the javac.
+import { createHash } from 'node:crypto';
+import { execFileSync } from 'node:child_process';
+import {
+  existsSync,
+  mkdirSync,
+  mkdtempSync,
+  readFileSync,
+  readdirSync,
+  renameSync,
+  rmSync,
+  writeFileSync,
+} from 'node:fs';
+import os from 'node:os';
+import path from 'node:path';
+import { readDeclarations, declarationsFile } from './declarations.mjs';
+import { planStubs, writeStubs } from './androidStubs.mjs';
+import { signatures } from './signatures.mjs';
+import { tools } from './tools.mjs';
+
+const here = tools.here;
+const handWritten = path.join(here, 'stubs');
+const cacheRoot = path.join(here, 'node_modules', '.cache', 'android-stubs');
+
+function filesUnder(dir, ext) {
+  if (!existsSync(dir)) return [];
+  return readdirSync(dir, { recursive: true, withFileTypes: true })
+    .filter((d) => d.isFile() && d.name.endsWith(ext))
+    .map((d) => path.join(d.parentPath ?? d.path, d.name))
+    .sort();
+}
+
+/** Dotted class names that the Kotlin sources name: imports and written-out uses alike. */
+export function androidNames(kotlinFiles) {
+  const names = new Set();
+  for (const file of kotlinFiles) {
+    const text = readFileSync(file, 'utf8');
+    for (const m of text.matchAll(/\b(?:android|androidx|dalvik)(?:\.\w+)+/g)) names.add(m[0]);
+  }
+  return [...names].sort();
+}
+
+// The longest leading part of a dotted name that is a declared class; a wildcard import names
+// the classes of its package.
+function resolveRoots(classes, names) {
+  const roots = new Set();
+  for (const name of names) {
+    const parts = name.split('.');
+    let found = false;
+    for (let n = parts.length; n > 1; n--) {
+      const candidate = parts.slice(0, n).join('.');
+      if (classes.has(candidate)) {
+        roots.add(candidate);
+        found = true;
+        break;
+      }
+    }
+    if (!found) {
+      for (const fqn of classes.keys()) {
+        if (
+          fqn.startsWith(`${name}.`) &&
+          /^[A-Z]/.test(fqn.slice(name.length + 1)) &&
+          !fqn.slice(name.length + 1).includes('.')
+        )
+          roots.add(fqn);
+      }
+    }
+  }
+  return [...roots].sort();
+}
+
+// Which declared Java classes the JDK has, with their number of type parameters.
+function jdkClasses(classes) {
+  const names = [...classes.keys()].filter((n) => /^(java|javax)\./.test(n));
+  const dir = mkdtempSync(path.join(os.tmpdir(), 'jdk-classes-'));
+  const program = path.join(dir, 'JdkClasses.java');
+  writeFileSync(
+    program,
+    `import java.io.*;
+public class JdkClasses {
+  public static void main(String[] args) throws Exception {
+    BufferedReader in = new BufferedReader(new InputStreamReader(System.in));
+    StringBuilder out = new StringBuilder();
+    for (String name; (name = in.readLine()) != null; ) {
+      String binary = name;
+      for (;;) {
+        try {
+          Class<?> c = Class.forName(binary, false, ClassLoader.getSystemClassLoader());
+          if (java.lang.reflect.Modifier.isPublic(c.getModifiers())) {
+            out.append(name).append(' ').append(c.getTypeParameters().length).append('\\n');
+            java.util.Set<java.lang.reflect.Method> methods = new java.util.LinkedHashSet<>(java.util.Arrays.asList(c.getMethods()));
+            for (Class<?> k = c; k != null; k = k.getSuperclass()) methods.addAll(java.util.Arrays.asList(k.getDeclaredMethods()));
+            for (java.lang.reflect.Method m : methods) {
+              if (!java.lang.reflect.Modifier.isPublic(m.getModifiers()) && !java.lang.reflect.Modifier.isProtected(m.getModifiers())) continue;
+              boolean generic = !(m.getGenericReturnType() instanceof Class);
+              for (java.lang.reflect.Type t : m.getGenericParameterTypes()) generic |= !(t instanceof Class);
+              out.append("  ").append(m.getName()).append(' ').append(java.lang.reflect.Modifier.isAbstract(m.getModifiers()) ? 'A' : '-').append(generic ? 'G' : '-');
+              out.append(' ').append(m.getReturnType().getTypeName());
+              for (Class<?> p : m.getParameterTypes()) out.append(' ').append(p.getTypeName());
+              out.append('\\n');
+            }
+          }
+          break;
+        } catch (ClassNotFoundException e) {
+          int dot = binary.lastIndexOf('.');
+          if (dot < 0) break;
+          String before = binary.substring(binary.lastIndexOf('.', dot - 1) + 1, dot);
+          if (!Character.isUpperCase(before.charAt(0))) break;
+          binary = binary.substring(0, dot) + '$' + binary.substring(dot + 1);
+        }
+      }
+    }
+    System.out.print(out);
+  }
+}
+`,
+  );
+  try {
+    const out = execFileSync(tools.java, [program], {
+      input: names.join('\n'),
+      encoding: 'utf8',
+      maxBuffer: 256 * 1024 * 1024,
+    });
+    const found = new Map();
+    let current;
+    for (const line of out.split('\n')) {
+      if (!line) continue;
+      if (line.startsWith('  ')) {
+        const [name, flags, returns, ...params] = line.trim().split(' ');
+        current.methods.push({
+          name,
+          returns,
+          params,
+          abstract: flags[0] === 'A',
+          generic: flags[1] === 'G',
+        });
+      } else {
+        const [name, arity] = line.split(' ');
+        current = { arity: Number(arity), methods: [] };
+        found.set(name, current);
+      }
+    }
+    return found;
+  } finally {
+    rmSync(dir, { recursive: true, force: true });
+  }
+}
+
+// Build.VERSION_CODES by name, as the guards in our code name the levels.
+function versionCodes(classes) {
+  const codes = {};
+  for (const f of classes.get('android.os.Build.VERSION_CODES').fields) {
+    const value = Number(f.type?.getText());
+    if (Number.isInteger(value)) codes[f.name] = value;
+  }
+  return codes;
+}
+
+function cacheKey(roots, levels) {
+  const hash = createHash('sha256');
+  hash.update(JSON.stringify({ roots, levels, javac: tools.javacVersion() }));
+  hash.update(
+    readFileSync(path.join(here, 'node_modules/@nativescript/types-android/package.json')),
+  );
+  for (const file of [
+    ...filesUnder(here, '.mjs').filter((f) => !f.includes('node_modules')),
+    ...filesUnder(handWritten, '.java'),
+  ]) {
+    hash.update(file.slice(here.length)).update(readFileSync(file));
+  }
+  return hash.digest('hex').slice(0, 16);
+}
+
+/**
+ * The stub jar for these Kotlin files.
+ * @returns {{ jar: string, cached: boolean, classes: number }}
+ */
+export function stubJar(kotlinFiles, levels) {
+  const names = androidNames(kotlinFiles);
+  const key = cacheKey(names, levels);
+  const dir = path.join(cacheRoot, key);
+  const jar = path.join(dir, 'android-stubs.jar');
+  const codesFile = path.join(dir, 'version-codes.json');
+  if (existsSync(jar)) {
+    return {
+      jar,
+      cached: true,
+      codes: JSON.parse(readFileSync(codesFile, 'utf8')),
+      classes: Number(readFileSync(path.join(dir, 'count'), 'utf8')),
+    };
+  }
+  const { classes, ts } = readDeclarations(declarationsFile);
+  const roots = resolveRoots(classes, names);
+  const jdk = jdkClasses(classes);
+  const plan = planStubs(classes, roots, new Set(jdk.keys()), signatures);
+  const work = mkdtempSync(path.join(os.tmpdir(), 'android-stubs-'));
+  try {
+    const src = path.join(work, 'src');
+    writeStubs(ts, classes, plan, signatures, levels.minSdk, jdk, src);
+    const sources = [...filesUnder(src, '.java'), ...filesUnder(handWritten, '.java')];
+    const out = path.join(work, 'classes');
+    mkdirSync(out);
+    const list = path.join(work, 'sources.txt');
+    writeFileSync(list, sources.join('\n'));
+    try {
+      execFileSync(
+        tools.javac,
+        [
+          '-nowarn',
+          '-encoding',
+          'UTF-8',
+          '-proc:none',
+          '-Xmaxerrs',
+          '50',
+          '-d',
+          out,
+          '-cp',
+          tools.kotlinStdlib,
+          `@${list}`,
+        ],
+        { encoding: 'utf8', stdio: ['ignore', 'pipe', 'pipe'] },
+      );
+    } catch (error) {
+      throw new Error(
+        `The Android stubs do not compile (sources kept in ${src}):\n${error.stderr || error.stdout}`,
+      );
+    }
+    const staging = path.join(work, 'android-stubs.jar');
+    execFileSync(tools.jar, ['cf', staging, '-C', out, '.']);
+    mkdirSync(dir, { recursive: true });
+    writeFileSync(path.join(dir, 'count'), String(plan.full.size + plan.shells.size));
+    const codes = versionCodes(classes);
+    writeFileSync(codesFile, JSON.stringify(codes));
+    renameSync(staging, jar);
+    rmSync(work, { recursive: true, force: true });
+    return { jar, cached: false, codes, classes: plan.full.size + plan.shells.size };
+  } catch (error) {
+    if (!process.env.KEEP_STUBS)
+      rmSync(path.join(work, 'classes'), { recursive: true, force: true });
+    throw error;
+  }
+}
