@@ -21,6 +21,9 @@ const OBJECT_FINALS = new Set([
   'wait/2',
 ]);
 
+// What every annotation type has from java.lang.annotation.Annotation: not its elements.
+const ANNOTATION_METHODS = new Set(['annotationType', 'equals', 'hashCode', 'toString']);
+
 const isStubbed = (fqn) =>
   !/^(java|javax|kotlin)\./.test(fqn) || fqn.startsWith('javax.microedition');
 
@@ -29,8 +32,9 @@ const isStubbed = (fqn) =>
  * @param roots dotted names of the classes the Kotlin imports
  * @param jdk set of dotted names of the declared classes that the JDK has
  * @param overrides { [fqn]: string[] } of Java signatures (signatures.mjs)
+ * @param used the identifiers our Kotlin uses
  */
-export function planStubs(classes, roots, jdk, overrides) {
+export function planStubs(classes, roots, jdk, overrides, used) {
   const stub = (fqn) => classes.has(fqn) && isStubbed(fqn) && !jdk.has(fqn);
   const full = new Set();
   const supertypeNames = (record) =>
@@ -53,12 +57,28 @@ export function planStubs(classes, roots, jdk, overrides) {
   for (const root of roots) addWithNested(root);
   for (const fqn of Object.keys(overrides)) if (stub(fqn)) firstLevel.push(fqn);
   for (const fqn of firstLevel) addFull(fqn);
-  // What the members of the imported classes return is used in full too: a chain such as
-  // context.resources.getIdentifier(...) calls a member of a class nobody imported.
-  for (const fqn of firstLevel) {
-    const record = classes.get(fqn);
-    for (const m of record.methods) for (const n of typeNames(m.returns)) addFull(n);
-    for (const f of record.fields) for (const n of typeNames(f.type)) addFull(n);
+  // What the members our code names return is used in full too, to any depth: a chain such as
+  // context.resources.getIdentifier(...) calls a member of a class nobody imported. A member is
+  // named by its Java name or, for a getter, by its Kotlin property name.
+  const named = (name) =>
+    used.has(name) || used.has(propertyName(name)) || used.has(name.replace(/^set/, 'get'));
+  for (let grew = true; grew;) {
+    grew = false;
+    for (const fqn of [...full]) {
+      const record = classes.get(fqn);
+      const returned = [
+        ...record.methods.filter((m) => named(m.name)).map((m) => m.returns),
+        ...record.fields.filter((f) => named(f.name)).map((f) => f.type),
+      ];
+      for (const node of returned) {
+        for (const n of typeNames(node)) {
+          if (stub(n) && !full.has(n)) {
+            addFull(n);
+            grew = true;
+          }
+        }
+      }
+    }
   }
   for (const [owner, signatures] of Object.entries(overrides)) {
     for (const text of signatures) {
@@ -84,6 +104,12 @@ export function planStubs(classes, roots, jdk, overrides) {
     for (const t of record.supertypes) for (const n of typeNames(t)) addShell(n);
   }
   return { full, shells, stub };
+}
+
+// getFoo() and isFoo() are `foo` and `isFoo` in Kotlin.
+function propertyName(name) {
+  const m = /^get([A-Z])(\w*)$/.exec(name);
+  return m ? m[1].toLowerCase() + m[2] : name;
 }
 
 // Every dotted class name a type node mentions.
@@ -172,30 +198,34 @@ function emitClass(ts, classes, plan, fqn, overrides, minSdk, jdkArity, depth) {
       jdkMethods,
       stubMethods,
     } = ancestry(classes, plan, jdkArity, overrides, fqn);
+    // Every hand-kept signature a declared member may stand for: the declarations cannot tell
+    // putExtra(String, int) from putExtra(String, long), so all the entries of such a group are
+    // emitted in place of all of its declared members.
     const find = (list, member, kindName) => {
+      const found = [];
       for (let i = 0; i < list.length; i++) {
         const sig = parseSignature(list[i]);
         if (sig.kind !== kindName || sig.name !== (member.name ?? record.name)) continue;
         if (kindName !== 'field' && sig.params.length !== member.params.length) continue;
         if (kindName !== 'field' && !paramsAgree(sig, member, type)) continue;
-        return i;
+        found.push(i);
       }
-      return -1;
+      return found;
     };
     const replacement = (member, kindName) => {
-      const i = find(own, member, kindName);
-      if (i >= 0) {
-        used.add(i);
-        return parseSignature(own[i]);
+      const mine = find(own, member, kindName);
+      if (mine.length) {
+        for (const i of mine) used.add(i);
+        return mine.map((i) => parseSignature(own[i]));
       }
       // A subclass redeclares what its superclass declares: it takes the same correction.
-      const j = kindName === 'method' ? find(inheritedEntries, member, kindName) : -1;
-      return j >= 0 ? parseSignature(inheritedEntries[j]) : null;
+      const theirs = kindName === 'method' ? find(inheritedEntries, member, kindName) : [];
+      return theirs.map((i) => parseSignature(inheritedEntries[i]));
     };
     const marks = (m) => `${since(m.since, minSdk)}${m.deprecated ? '@Deprecated ' : ''}`;
     for (const f of record.fields) {
       if (enumType && isSelf(f.type, fqn)) continue;
-      const sig = replacement(f, 'field');
+      const [sig] = replacement(f, 'field');
       const t = type(f.type);
       const javaT = sig ? qualify(sig.type, classes, fqn) : t.text;
       const nullable = t.nullable ? `${NULLABLE} ` : '';
@@ -211,20 +241,24 @@ function emitClass(ts, classes, plan, fqn, overrides, minSdk, jdkArity, depth) {
     }
     for (const c of record.constructors) {
       if (kind !== 'class') continue;
-      const sig = replacement(c, 'constructor');
-      const ps = sig
-        ? sig.params.map((p) => qualify(p, classes, fqn))
-        : c.params.map((p) => paramText(type(p.type)));
-      emitMember(
-        `${marks(c)}public ${record.name}(${named(ps)}) { this((${STUB}) null); throw new RuntimeException("Stub!"); }`,
-      );
+      const sigs = replacement(c, 'constructor');
+      const forms = sigs.length
+        ? sigs.map((sig) => sig.params.map((p) => qualify(p, classes, fqn)))
+        : [c.params.map((p) => paramText(type(p.type)))];
+      for (const ps of forms) {
+        emitMember(
+          `${marks(c)}public ${record.name}(${named(ps)}) { this((${STUB}) null); throw new RuntimeException("Stub!"); }`,
+        );
+      }
     }
     for (const m of record.methods) {
       if (OBJECT_FINALS.has(`${m.name}/${m.params.length}`)) continue;
+      if (annotation && (m.params.length > 0 || ANNOTATION_METHODS.has(m.name))) continue;
       if (enumType && m.static && (m.name === 'values' || m.name === 'valueOf')) continue;
-      const sig = replacement(m, 'method');
-      if (sig) {
-        emitMember(methodText(sig, record, m, classes, fqn, marks(m), annotation));
+      const sigs = replacement(m, 'method');
+      if (sigs.length) {
+        for (const sig of sigs)
+          emitMember(methodText(sig, record, m, classes, fqn, marks(m), annotation));
         continue;
       }
       let r = builderReturn(classes, record, m) ?? type(m.returns);

@@ -10,7 +10,7 @@ import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { ensureTools, tools } from './tools.mjs';
 import { stubJar } from './stubJar.mjs';
-import { compileKotlin } from './kotlin.mjs';
+import { compileKotlin, expoSources, reactNativeSources } from './kotlin.mjs';
 import { checkApiLevels } from './apiLevels.mjs';
 import { parseSwift } from './swift.mjs';
 import { faults as plantedFaults } from './faults.mjs';
@@ -39,52 +39,65 @@ export function sdkLevels() {
   return levels;
 }
 
-const lineOf = (text, index) => text.slice(0, index).split('\n').length;
-
-// A copy of every Kotlin file with one fault planted, in a package of its own so that all the
-// copies compile beside the module in one compiler run.
-function plantKotlin(fault, index, kotlinFiles, dir) {
-  const packages = new Set(
-    kotlinFiles
-      .map((f) => /^package\s+([\w.]+)/m.exec(readFileSync(f, 'utf8'))?.[1])
-      .filter(Boolean),
-  );
-  const target = path.join(modulesDir, fault.file);
-  const copies = [];
-  let expected = null;
-  for (const file of kotlinFiles) {
-    let text = readFileSync(file, 'utf8');
-    for (const pkg of packages) {
-      text = text.replace(
-        new RegExp(`^(package|import)\\s+${pkg.replace(/\./g, '\\.')}(?=[.\\s])`, 'gm'),
-        `$1 ${pkg}.planted${index}`,
-      );
+// Where a fault goes: the first match of its pattern, in file order, that it accepts.
+function placeFault(fault, files) {
+  for (const file of files) {
+    const text = readFileSync(file, 'utf8');
+    for (const m of text.matchAll(fault.find)) {
+      if (fault.where && !fault.where(text, m)) continue;
+      return { file, m };
     }
+  }
+  throw new Error(
+    `No place for the planted fault "${fault.what}" in today's module: update tools/native-check/faults.mjs`,
+  );
+}
+
+function plantIn(fault, text, m) {
+  const planted = text.slice(0, m.index) + fault.plant(m) + text.slice(m.index + m[0].length);
+  const at = fault.reportedAt ? fault.reportedAt(planted, m.index, m) : m.index;
+  return { planted, line: lineOf(planted, at) };
+}
+
+// A copy of the module's files with one fault planted. Kotlin copies go to a package of their
+// own, so that all of them compile beside the module in one compiler run.
+function plantFault(fault, index, files, dir) {
+  const { file: target, m } = placeFault(
+    fault,
+    files.filter((f) => f.endsWith(fault.ext)),
+  );
+  const kotlin = fault.ext === '.kt';
+  const sources = kotlin ? files.filter((f) => f.endsWith('.kt')) : [target];
+  const packages = new Set(
+    sources.map((f) => /^package\s+([\w.]+)/m.exec(readFileSync(f, 'utf8'))?.[1]).filter(Boolean),
+  );
+  const copies = [];
+  let expected;
+  for (const file of sources) {
+    let text = readFileSync(file, 'utf8');
     const copy = path.join(dir, `planted${index}`, path.relative(modulesDir, file));
     if (file === target) {
-      text = plant(fault, text);
-      expected = { file: copy, line: lineOf(text, text.indexOf(fault.reportedAt ?? fault.to)) };
+      const { planted, line } = plantIn(fault, text, m);
+      text = planted;
+      expected = { file: copy, line, source: `${path.relative(appRoot, file)}:${line}` };
+    }
+    if (kotlin) {
+      for (const pkg of packages) {
+        const name = new RegExp(
+          `^(package|import)\\s+${pkg.replace(/\./g, '\\.')}(?=[.\\s])`,
+          'gm',
+        );
+        text = text.replace(name, `$1 ${pkg}.planted${index}`);
+      }
     }
     mkdirSync(path.dirname(copy), { recursive: true });
     writeFileSync(copy, text);
     copies.push(copy);
   }
-  if (!expected)
-    throw new Error(
-      `Planted fault "${fault.what}": ${fault.file} is not a Kotlin file of the module`,
-    );
-  return { copies, expected };
+  return { fault, copies, expected, swift: !kotlin };
 }
 
-function plant(fault, text) {
-  const at = text.indexOf(fault.from);
-  if (at < 0 || text.indexOf(fault.from, at + 1) >= 0) {
-    throw new Error(
-      `Planted fault "${fault.what}": its text must occur once in ${fault.file}; update faults.mjs to today's code`,
-    );
-  }
-  return text.slice(0, at) + fault.to + text.slice(at + fault.from.length);
-}
+const lineOf = (text, index) => text.slice(0, index).split('\n').length;
 
 const format = (p) =>
   `${path.relative(appRoot, p.file ?? '') || '(compiler)'}:${p.line}: ${p.message}`;
@@ -99,29 +112,21 @@ export async function checkNative({ faults = plantedFaults, log = console.log } 
   const failures = [];
   const work = mkdtempSync(path.join(os.tmpdir(), 'native-check-'));
   try {
-    const planted = faults.map((fault, i) => {
-      if (fault.file.endsWith('.swift')) {
-        const copy = path.join(work, `planted${i}`, path.basename(fault.file));
-        mkdirSync(path.dirname(copy), { recursive: true });
-        const text = plant(fault, readFileSync(path.join(modulesDir, fault.file), 'utf8'));
-        writeFileSync(copy, text);
-        return {
-          fault,
-          copies: [copy],
-          expected: { file: copy, line: lineOf(text, text.indexOf(fault.reportedAt ?? fault.to)) },
-          swift: true,
-        };
-      }
-      return { fault, swift: false, ...plantKotlin(fault, i, kotlinFiles, work) };
-    });
-    const stubs = stubJar(kotlinFiles, levels);
+    const planted = faults.map((fault, i) =>
+      plantFault(fault, i, [...kotlinFiles, ...swiftFiles], work),
+    );
+    const reactNative = reactNativeSources(kotlinFiles);
+    // The Android classes the compiled expo and React Native sources name are stubbed too: our
+    // code meets them as the types of what it calls and overrides.
+    const companions = [...expoSources.flatMap((d) => sourcesUnder(d, '.kt')), ...reactNative];
+    const stubs = await stubJar(kotlinFiles, companions, levels);
     log(
       `Android stubs: ${stubs.classes} classes${stubs.cached ? ' (cached)' : ''}, ${((Date.now() - started) / 1000).toFixed(1)} s`,
     );
     const plantedKotlin = planted.filter((p) => !p.swift).flatMap((p) => p.copies);
     const allKotlin = [...kotlinFiles, ...plantedKotlin];
     const { diagnostics, seconds } = kotlinFiles.length
-      ? await compileKotlin(allKotlin, { stubJar: stubs.jar })
+      ? await compileKotlin(allKotlin, { stubJar: stubs.jar, extra: reactNative })
       : { diagnostics: [], seconds: 0 };
     const readText = (f) => readFileSync(f, 'utf8');
     const verdict = (files) => {
@@ -147,19 +152,21 @@ export async function checkNative({ faults = plantedFaults, log = console.log } 
     log(
       `Kotlin: ${kotlinFiles.length} files compiled with ${plantedKotlin.length} planted copies in ${seconds.toFixed(1)} s; Swift: ${swiftFiles.length} files parsed`,
     );
+    let caught = 0;
     for (const p of planted) {
       const found = p.swift ? parseSwift(p.copies) : verdict(p.copies);
       const atLine = found.filter((f) => f.file === p.expected.file && f.line === p.expected.line);
       if (atLine.length === 0) {
         const seen = found.map((f) => `line ${f.line}: ${f.message}`).join('; ') || 'nothing';
         failures.push(
-          `The check missed a planted fault, ${p.fault.what}, in ${p.fault.file} at line ${p.expected.line} (it reported ${seen})`,
+          `The check missed a planted fault, ${p.fault.what}, at ${p.expected.source} (it reported ${seen})`,
         );
+      } else {
+        caught++;
+        log(`  planted ${p.fault.what} at ${p.expected.source}: ${atLine[0].message}`);
       }
     }
-    log(
-      `Planted faults: ${planted.length - failures.filter((f) => f.startsWith('The check missed')).length} of ${planted.length} reported at their lines`,
-    );
+    log(`Planted faults: ${caught} of ${planted.length} reported at their lines`);
   } finally {
     rmSync(work, { recursive: true, force: true });
   }
@@ -168,7 +175,12 @@ export async function checkNative({ faults = plantedFaults, log = console.log } 
 }
 
 if (process.argv[1] === fileURLToPath(import.meta.url)) {
-  const failures = await checkNative();
+  let failures;
+  try {
+    failures = await checkNative();
+  } catch (error) {
+    failures = [error instanceof Error ? error.message : String(error)];
+  }
   if (failures.length) {
     for (const f of failures) console.error(f);
     console.error(`\nNative code: ${failures.length} problem${failures.length === 1 ? '' : 's'}`);

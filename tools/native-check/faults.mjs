@@ -1,49 +1,61 @@
 // Faults planted in copies of the module, one fault per copy, to prove that the check fails on
-// each at its line. `from` must occur once in `file`; the check must report an error or warning
-// on the line holding `reportedAt` (default: `to`) in the faulted copy.
+// each at its line. Each fault is found by a pattern in the module's files (the first match, in
+// file order, that `where` accepts) rather than at a fixed place, so that it follows the code as
+// the code changes; the check must then report an error or warning on the planted line (or on
+// the line `reportedAt` picks). A fault whose pattern no longer matches fails the check.
+
+const importsFromAndroid = (text, name) =>
+  new RegExp(`^import android\\.[\\w.]*\\b${name}$`, 'm').test(text);
+
 export const faults = [
   {
-    what: 'a misspelt constant',
-    file: 'audio-focus/android/src/main/java/expo/modules/audiofocus/FailureNotice.kt',
-    from: '.setCategory(Notification.CATEGORY_ERROR)',
-    to: '.setCategory(Notification.CATEGORY_EROR)',
+    what: 'a misspelt Android constant',
+    ext: '.kt',
+    find: /(?<![\w.])([A-Z]\w+)\.([A-Z][A-Z0-9_]{3,})\b/g,
+    where: (text, m) => importsFromAndroid(text, m[1]),
+    plant: (m) => `${m[1]}.${m[2]}${m[2].slice(-1)}`,
   },
   {
-    what: 'an Int where the platform returns a Long',
-    file: 'audio-focus/android/src/main/java/expo/modules/audiofocus/AudioFocusModule.kt',
-    from: 'val now = SystemClock.uptimeMillis()',
-    to: 'val now: Int = SystemClock.uptimeMillis()',
+    what: 'a Long the platform returns read as an Int',
+    ext: '.kt',
+    find: /val (\w+) = (SystemClock\.(?:uptimeMillis|elapsedRealtime)\(\))/g,
+    plant: (m) => `val ${m[1]}: Int = ${m[2]}`,
   },
   {
-    what: 'an Int where the platform takes a Long',
-    file: 'audio-focus/android/src/main/java/expo/modules/audiofocus/AudioFocusModule.kt',
-    from: 'KeyEvent(now, now, KeyEvent.ACTION_DOWN, KeyEvent.KEYCODE_MEDIA_PAUSE, 0)',
-    to: 'KeyEvent(now.toInt(), now, KeyEvent.ACTION_DOWN, KeyEvent.KEYCODE_MEDIA_PAUSE, 0)',
+    what: 'an Int passed where the platform takes a Long',
+    ext: '.kt',
+    find: /KeyEvent\((\w+), /g,
+    plant: (m) => `KeyEvent(${m[1]}.toInt(), `,
   },
   {
     what: 'a wrong parameter type in an AsyncFunction',
-    file: 'audio-focus/android/src/main/java/expo/modules/audiofocus/AudioFocusModule.kt',
-    from: 'AsyncFunction("postNotice") { text: String ->',
-    to: 'AsyncFunction("postNotice") { text: Int ->',
-    reportedAt: 'FailureNotice.post(androidContext, text)',
+    ext: '.kt',
+    find: /AsyncFunction\("\w+"\) \{ (\w+): String ->/g,
+    plant: (m) => m[0].replace(': String', ': Int'),
+    // The compiler meets the wrong type where the parameter is used.
+    reportedAt: (text, at, m) =>
+      text.slice(at).search(new RegExp(`\\n[^\\n]*\\b${m[1]}\\b`)) + at + 1,
   },
   {
-    what: 'a deprecated call without @Suppress("DEPRECATION")',
-    file: 'audio-focus/android/src/main/java/expo/modules/audiofocus/AudioFocusModule.kt',
-    from: '@Suppress("DEPRECATION")\n        manager.requestAudioFocus(focusListener',
-    to: 'manager.requestAudioFocus(focusListener',
+    what: 'a deprecated call without its @Suppress("DEPRECATION")',
+    ext: '.kt',
+    // On a statement: on a declaration the warning would come on a later line.
+    find: /@Suppress\("DEPRECATION"\)\n\s*(?!(?:private |internal |public |override )*(?:fun|class|object) )/g,
+    plant: () => '',
   },
   {
-    what: 'a call newer than minSdkVersion outside its guard',
-    file: 'audio-focus/android/src/main/java/expo/modules/audiofocus/FailureNotice.kt',
-    from: '    if (!manager.areNotificationsEnabled()) return\n',
-    to: '    if (!manager.areNotificationsEnabled()) return\n    manager.deleteNotificationChannel(CHANNEL_ID)\n',
-    reportedAt: 'manager.deleteNotificationChannel(CHANNEL_ID)',
+    what: 'a call newer than minSdkVersion outside any guard',
+    ext: '.kt',
+    find: /\n$/g,
+    plant: () =>
+      '\n\ninternal fun plantedUnguardedCall(manager: android.app.NotificationManager) =\n' +
+      '  manager.deleteNotificationChannel("planted")\n',
+    reportedAt: (text, at) => text.indexOf('manager.deleteNotificationChannel', at),
   },
   {
     what: 'a Swift syntax error',
-    file: 'audio-focus/ios/AudioFocusModule.swift',
-    from: 'try session.setActive(true)',
-    to: 'try session.setActive(true',
+    ext: '.swift',
+    find: /^(\s*try [^\n]*)\)$/gm,
+    plant: (m) => m[1],
   },
 ];

@@ -2,7 +2,7 @@
 // Those sources raise errors of their own (React Native's bridge, androidx and okhttp are not
 // there); only the diagnostics in the files we asked about are kept, all of them.
 import { execFile } from 'node:child_process';
-import { existsSync, mkdtempSync, rmSync } from 'node:fs';
+import { existsSync, mkdtempSync, readFileSync, readdirSync, rmSync } from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 import { tools } from './tools.mjs';
@@ -13,6 +13,58 @@ export const expoSources = [
   path.join(expoCore, 'main', 'java'),
   path.join(expoCore, 'withoutCompose'),
 ];
+// React Native's Android sources as installed: all of its Java files, its Kotlin only as
+// far as reactNativeSources() picks it.
+export const reactNativeRoot = path.join(
+  appRoot,
+  'node_modules',
+  'react-native',
+  'ReactAndroid',
+  'src',
+  'main',
+  'java',
+);
+
+// React Native's Java files: read for their declarations only, so all of them can come.
+function reactNativeJava() {
+  return readdirSync(reactNativeRoot, { recursive: true })
+    .filter((f) => f.endsWith('.java'))
+    .map((f) => path.join(reactNativeRoot, f));
+}
+
+function kotlinFileOf(name) {
+  const parts = name.split('.');
+  for (let n = parts.length; n > 2; n--) {
+    const file = path.join(reactNativeRoot, ...parts.slice(0, n - 1), `${parts[n - 1]}.kt`);
+    if (existsSync(file)) return file;
+  }
+  return null;
+}
+
+/**
+ * The React Native Kotlin files our files import, and the ones those import: enough for the
+ * types of the members we use to resolve. Their own diagnostics are dropped like expo's.
+ */
+export function reactNativeSources(files) {
+  const picked = new Set();
+  let layer = files;
+  for (let depth = 0; depth < 2; depth++) {
+    const next = [];
+    for (const file of layer) {
+      for (const m of readFileSync(file, 'utf8').matchAll(
+        /^import\s+(com\.facebook\.react\.[\w.]+)/gm,
+      )) {
+        const found = kotlinFileOf(m[1]);
+        if (found && !picked.has(found)) {
+          picked.add(found);
+          next.push(found);
+        }
+      }
+    }
+    layer = next;
+  }
+  return [...picked].sort();
+}
 
 export const KOTLIN_OPTIONS = [
   '-language-version',
@@ -53,6 +105,7 @@ export function compileKotlin(files, { stubJar, extra = [] }) {
     '-d',
     path.join(cwd, 'out'),
     ...expoSources,
+    ...reactNativeJava(),
     ...extra,
     ...files,
   ];

@@ -16,6 +16,26 @@ export const signatures = {
     'KeyEvent(long downTime, long eventTime, int action, int code, int repeat)',
   ],
   'android.app.Notification.Builder': ['Notification.Builder setWhen(long when)'],
+  'android.app.AlarmManager': [
+    'void setExactAndAllowWhileIdle(int type, long triggerAtMillis, PendingIntent operation)',
+    'void setAndAllowWhileIdle(int type, long triggerAtMillis, PendingIntent operation)',
+  ],
+  'android.content.Intent': [
+    'long getLongExtra(String name, long defaultValue)',
+    'int getIntExtra(String name, int defaultValue)',
+    'Intent putExtra(String name, int value)',
+    'Intent putExtra(String name, long value)',
+    'Intent putExtra(String name, boolean value)',
+  ],
+  'android.content.SharedPreferences': [
+    'long getLong(String key, long defValue)',
+    'int getInt(String key, int defValue)',
+  ],
+  'android.content.SharedPreferences.Editor': [
+    'SharedPreferences.Editor putLong(String key, long value)',
+    'SharedPreferences.Editor putInt(String key, int value)',
+  ],
+  'android.os.Handler': ['boolean postDelayed(Runnable r, long delayMillis)'],
   'android.app.NotificationChannel': [
     'void setSound(android.net.Uri sound, android.media.AudioAttributes audioAttributes)',
     'android.media.AudioAttributes getAudioAttributes()',

@@ -2,7 +2,7 @@
 // uses. The cache key is everything the jar is made from: the classes asked for, the generator's
 // own sources, the hand-written stubs, the declarations' version, the levels and the javac.
 import { createHash } from 'node:crypto';
-import { execFileSync } from 'node:child_process';
+import { execFileSync, spawn } from 'node:child_process';
 import {
   existsSync,
   mkdirSync,
@@ -13,6 +13,7 @@ import {
   rmSync,
   writeFileSync,
 } from 'node:fs';
+import { Buffer } from 'node:buffer';
 import os from 'node:os';
 import path from 'node:path';
 import { readDeclarations, declarationsFile } from './declarations.mjs';
@@ -40,6 +41,15 @@ export function androidNames(kotlinFiles) {
     for (const m of text.matchAll(/\b(?:android|androidx|dalvik)(?:\.\w+)+/g)) names.add(m[0]);
   }
   return [...names].sort();
+}
+
+/** Every identifier our Kotlin uses: the members it may call. */
+export function identifiers(kotlinFiles) {
+  const out = new Set();
+  for (const file of kotlinFiles) {
+    for (const m of readFileSync(file, 'utf8').matchAll(/\b[A-Za-z_]\w*/g)) out.add(m[0]);
+  }
+  return out;
 }
 
 // The longest leading part of a dotted name that is a declared class; a wildcard import names
@@ -71,9 +81,10 @@ function resolveRoots(classes, names) {
   return [...roots].sort();
 }
 
-// Which declared Java classes the JDK has, with their number of type parameters.
-function jdkClasses(classes) {
-  const names = [...classes.keys()].filter((n) => /^(java|javax)\./.test(n));
+// Which declared Java classes the JDK has, with their number of type parameters and their
+// methods. Started before the declarations are read: the JVM starts meanwhile, and the names
+// come on its standard input.
+function startJdkQuery() {
   const dir = mkdtempSync(path.join(os.tmpdir(), 'jdk-classes-'));
   const program = path.join(dir, 'JdkClasses.java');
   writeFileSync(
@@ -117,35 +128,47 @@ public class JdkClasses {
 }
 `,
   );
-  try {
-    const out = execFileSync(tools.java, [program], {
-      input: names.join('\n'),
-      encoding: 'utf8',
-      maxBuffer: 256 * 1024 * 1024,
+  const child = spawn(tools.java, ['-XX:TieredStopAtLevel=1', program], {
+    stdio: ['pipe', 'pipe', 'pipe'],
+  });
+  const chunks = [];
+  const errors = [];
+  child.stdout.on('data', (c) => chunks.push(c));
+  child.stderr.on('data', (c) => errors.push(c));
+  const done = new Promise((resolve, reject) => {
+    child.on('error', reject);
+    child.on('close', (code) => {
+      rmSync(dir, { recursive: true, force: true });
+      if (code === 0) resolve(Buffer.concat(chunks).toString('utf8'));
+      else
+        reject(new Error(`The JDK class query failed: ${Buffer.concat(errors).toString('utf8')}`));
     });
-    const found = new Map();
-    let current;
-    for (const line of out.split('\n')) {
-      if (!line) continue;
-      if (line.startsWith('  ')) {
-        const [name, flags, returns, ...params] = line.trim().split(' ');
-        current.methods.push({
-          name,
-          returns,
-          params,
-          abstract: flags[0] === 'A',
-          generic: flags[1] === 'G',
-        });
-      } else {
-        const [name, arity] = line.split(' ');
-        current = { arity: Number(arity), methods: [] };
-        found.set(name, current);
+  });
+  return {
+    async ask(classes) {
+      child.stdin.end([...classes.keys()].filter((n) => /^(java|javax)\./.test(n)).join('\n'));
+      const found = new Map();
+      let current;
+      for (const line of (await done).split('\n')) {
+        if (!line) continue;
+        if (line.startsWith('  ')) {
+          const [name, flags, returns, ...params] = line.trim().split(' ');
+          current.methods.push({
+            name,
+            returns,
+            params,
+            abstract: flags[0] === 'A',
+            generic: flags[1] === 'G',
+          });
+        } else {
+          const [name, arity] = line.split(' ');
+          current = { arity: Number(arity), methods: [] };
+          found.set(name, current);
+        }
       }
-    }
-    return found;
-  } finally {
-    rmSync(dir, { recursive: true, force: true });
-  }
+      return found;
+    },
+  };
 }
 
 // Build.VERSION_CODES by name, as the guards in our code name the levels.
@@ -174,14 +197,17 @@ function cacheKey(roots, levels) {
 }
 
 /**
- * The stub jar for these Kotlin files.
+ * The stub classes (a folder for the class path) for these Kotlin files and the sources compiled with them.
  * @returns {{ jar: string, cached: boolean, classes: number }}
  */
-export function stubJar(kotlinFiles, levels) {
-  const names = androidNames(kotlinFiles);
-  const key = cacheKey(names, levels);
+export async function stubJar(kotlinFiles, companionFiles, levels) {
+  const names = [
+    ...new Set([...androidNames(kotlinFiles), ...androidNames(companionFiles)]),
+  ].sort();
+  const used = [...identifiers(kotlinFiles)].sort();
+  const key = cacheKey({ names, used }, levels);
   const dir = path.join(cacheRoot, key);
-  const jar = path.join(dir, 'android-stubs.jar');
+  const jar = path.join(dir, 'classes');
   const codesFile = path.join(dir, 'version-codes.json');
   if (existsSync(jar)) {
     return {
@@ -191,11 +217,14 @@ export function stubJar(kotlinFiles, levels) {
       classes: Number(readFileSync(path.join(dir, 'count'), 'utf8')),
     };
   }
+  const query = startJdkQuery();
   const { classes, ts } = readDeclarations(declarationsFile);
   const roots = resolveRoots(classes, names);
-  const jdk = jdkClasses(classes);
-  const plan = planStubs(classes, roots, new Set(jdk.keys()), signatures);
-  const work = mkdtempSync(path.join(os.tmpdir(), 'android-stubs-'));
+  const jdk = await query.ask(classes);
+  const plan = planStubs(classes, roots, new Set(jdk.keys()), signatures, identifiers(kotlinFiles));
+  // Beside the cache, so that the finished classes move into it in one rename.
+  mkdirSync(cacheRoot, { recursive: true });
+  const work = mkdtempSync(path.join(cacheRoot, 'building-'));
   try {
     const src = path.join(work, 'src');
     writeStubs(ts, classes, plan, signatures, levels.minSdk, jdk, src);
@@ -208,6 +237,7 @@ export function stubJar(kotlinFiles, levels) {
       execFileSync(
         tools.javac,
         [
+          '-J-XX:TieredStopAtLevel=1',
           '-nowarn',
           '-encoding',
           'UTF-8',
@@ -227,18 +257,17 @@ export function stubJar(kotlinFiles, levels) {
         `The Android stubs do not compile (sources kept in ${src}):\n${error.stderr || error.stdout}`,
       );
     }
-    const staging = path.join(work, 'android-stubs.jar');
-    execFileSync(tools.jar, ['cf', staging, '-C', out, '.']);
     mkdirSync(dir, { recursive: true });
     writeFileSync(path.join(dir, 'count'), String(plan.full.size + plan.shells.size));
     const codes = versionCodes(classes);
     writeFileSync(codesFile, JSON.stringify(codes));
-    renameSync(staging, jar);
+    // Whole or not at all: a run stopped halfway leaves no half-written cache behind.
+    renameSync(out, jar);
     rmSync(work, { recursive: true, force: true });
     return { jar, cached: false, codes, classes: plan.full.size + plan.shells.size };
   } catch (error) {
-    if (!process.env.KEEP_STUBS)
-      rmSync(path.join(work, 'classes'), { recursive: true, force: true });
+    // The sources stay for a look (the message names them); the half-built classes go.
+    rmSync(path.join(work, 'classes'), { recursive: true, force: true });
     throw error;
   }
 }

@@ -42,9 +42,6 @@ export const tools = {
   get javac() {
     return jdkTool('javac');
   },
-  get jar() {
-    return jdkTool('jar');
-  },
   javacVersion() {
     javacVersion ??= execFileSync(this.javac, ['-version'], { encoding: 'utf8' }).trim();
     return javacVersion;
