@@ -1,6 +1,6 @@
-import { expect, test, type Locator } from '@playwright/test';
+import { expect, test, type Locator, type Page } from '@playwright/test';
 
-import { simulator } from './simulator';
+import { simulator, type Simulator } from './simulator';
 
 test('Rate us is two sibling buttons named "Rate us", one tab stop each, the star with its tooltip', async ({
   page,
@@ -208,5 +208,68 @@ test.describe('the ring for screen readers', () => {
     expect(changes.changes).toBe(3);
     await sim.sleep.click();
     await expect(ring).toHaveCount(0);
+  });
+});
+
+test.describe('when the message bar goes, the focus goes back into the phone', () => {
+  /** Lets the links fail, so that the star brings a message; the focus stays on the star. */
+  async function showMessage(sim: Simulator) {
+    await sim.fault('Links can be opened').uncheck();
+    await sim.star.click();
+    await expect(sim.message).toBeVisible();
+  }
+  const bodyHasFocus = (page: Page) =>
+    page.evaluate(() => document.activeElement === document.body);
+
+  test.beforeEach(async ({ page }) => {
+    await page.clock.install();
+  });
+
+  test('a tap on it hands the focus back to the control it came from', async ({ page }) => {
+    const sim = simulator(page);
+    await sim.open();
+    await showMessage(sim);
+    await expect(sim.star).toBeFocused();
+    await sim.message.click();
+    await expect(sim.message).toHaveCount(0);
+    await expect(sim.star).toBeFocused();
+  });
+
+  for (const [how, dismiss] of [
+    ['Enter', (page: Page) => page.keyboard.press('Enter')],
+    ['its 5 s', (page: Page) => page.clock.runFor(5000)],
+  ] as const) {
+    test(`reached with Tab from "Pause", the bar gone by ${how} hands it back to "Pause"`, async ({
+      page,
+    }) => {
+      const sim = simulator(page);
+      await sim.open();
+      await sim.start.click();
+      await showMessage(sim);
+      await sim.pause.focus();
+      await page.keyboard.press('Tab');
+      await expect(sim.message).toBeFocused();
+      await dismiss(page);
+      await expect(sim.message).toHaveCount(0);
+      await expect(sim.pause).toBeFocused();
+      expect(await bodyHasFocus(page)).toBe(false);
+    });
+  }
+
+  test('reached from the Device panel, the bar gone hands the focus to "Start", not back out', async ({
+    page,
+  }) => {
+    const sim = simulator(page);
+    await sim.open();
+    await showMessage(sim);
+    await sim.restartApp.focus();
+    await page.keyboard.press('Shift+Tab');
+    await expect(sim.message).toBeFocused();
+    await page.keyboard.press('Enter');
+    await expect(sim.message).toHaveCount(0);
+    await expect(sim.start).toBeFocused();
+    // And the keyboard goes on from there, within the phone.
+    await page.keyboard.press('Shift+Tab');
+    await expect(sim.phone.locator(':focus')).toHaveCount(1);
   });
 });

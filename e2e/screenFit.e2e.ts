@@ -53,6 +53,57 @@ test.describe('in a window wide enough for the sideways phone beside the Device 
   });
 });
 
+test.describe('held sideways with the navigation bar', () => {
+  test.use({ viewport: { width: 1400, height: 1000 } });
+
+  test('the running ring fits between the card and the bar, and the message bar leaves its time clear', async ({
+    page,
+  }) => {
+    const sim = simulator(page);
+    await sim.open();
+    await sim.device.getByRole('button', { name: 'Rotate' }).click();
+    await sim.device.getByRole('checkbox', { name: 'Navigation bar', exact: true }).check();
+    await sim.start.click();
+    await expect(sim.pause).toBeVisible();
+    const screen = (await sim.phone.boundingBox())!;
+    const scale = screen.width / 915;
+    const card = (await sim.phone
+      .getByText(/Have a good sleep\.\.$/)
+      .locator('..')
+      .boundingBox())!;
+    const bar = (await sim.navigationBar.boundingBox())!;
+    const ring = sim.phone.getByRole('progressbar', { name: 'Time left' });
+    // The strokes reach half their width, 10, past the ring's square.
+    const reach = async () => {
+      const square = (await ring.boundingBox())!;
+      return { top: square.y - 10 * scale, bottom: square.y + square.height + 10 * scale };
+    };
+    await expect.poll(async () => (await reach()).bottom <= bar.y + 0.5).toBe(true);
+    const { top, bottom } = await reach();
+    expect(top).toBeGreaterThanOrEqual(card.y + card.height - 0.5);
+    expect(bottom).toBeLessThanOrEqual(bar.y + 0.5);
+    // It had to shrink: half the height would not fit.
+    expect((await ring.boundingBox())!.height / scale).toBeLessThan(206);
+
+    await sim.fault('Links can be opened').uncheck();
+    await sim.star.click();
+    await expect(sim.message).toBeVisible();
+    const message = (await sim.message.boundingBox())!;
+    const time = (await sim.ringTime.boundingBox())!;
+    const apart =
+      message.x + message.width <= time.x ||
+      time.x + time.width <= message.x ||
+      message.y + message.height <= time.y ||
+      time.y + time.height <= message.y;
+    expect(apart).toBe(true);
+    // Nor does it lie over the ring's drawing or the buttons.
+    const square = (await ring.boundingBox())!;
+    expect(message.x + message.width).toBeLessThanOrEqual(square.x - 10 * scale);
+    const start = (await sim.pause.boundingBox())!;
+    expect(message.y + message.height).toBeLessThanOrEqual(start.y);
+  });
+});
+
 test('with the navigation bar the floating buttons sit above it; the screen keeps its size', async ({
   page,
 }) => {

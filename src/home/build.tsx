@@ -4,11 +4,18 @@ import { StyleSheet, View } from 'react-native';
 import type { AppTheme } from '../root/theme';
 import { CountdownRing } from '../ring/CountdownRing';
 import { Barrier } from './widgets/Barrier';
-import { FloatingButtons } from './widgets/FloatingButtons';
-import { MessageBar } from './widgets/MessageBar';
-import { RunningCard } from './widgets/RunningCard';
+import { FocusFallbackProvider } from './widgets/focusFallback';
+import { FloatingButtons, floatingButtonsHeight } from './widgets/FloatingButtons';
+import {
+  MessageBar,
+  messageBarLift,
+  messageBarMargin,
+  messageBarMinHeight,
+} from './widgets/MessageBar';
+import { RunningCard, runningCardMargin } from './widgets/RunningCard';
 import { SliderPanel } from './widgets/SliderPanel';
-import { TitleBar } from './widgets/TitleBar';
+import { TitleBar, titleBarHeight } from './widgets/TitleBar';
+import { placeRing } from './ringPlace';
 import type { _HomeScreenState } from './HomeScreenState';
 
 /** What the layout reads besides the record: the screen's size and the theme. */
@@ -28,69 +35,88 @@ export interface BuildContext {
  * both layouts (only covered while idle), so it keeps its own state across them.
  */
 export function build(this: _HomeScreenState, context: BuildContext): ReactElement {
-  const { width: W, height: H, theme } = context;
-  const ringSide = Math.min(W * 0.5, H * 0.5);
+  const { width: W, height: H, theme, bottomInset } = context;
+  const strokeWidth = 20;
+  const areaTop = titleBarHeight + context.topInset + H * 0.3;
+  const ring = placeRing({
+    width: W,
+    height: H,
+    areaTop,
+    ceiling: areaTop - runningCardMargin,
+    bottomInset,
+    strokeWidth,
+    messageBottom: H - bottomInset - floatingButtonsHeight - messageBarLift,
+    messageHeight: messageBarMinHeight,
+    margin: messageBarMargin,
+  });
   return (
-    <View style={[styles.screen, { backgroundColor: theme.canvasColor }]}>
-      <TitleBar theme={theme} topInset={context.topInset} onRateUs={() => this._onRateUs()} />
-      <View style={styles.body}>
-        <View style={[styles.topBox, { height: H * 0.3 }]}>
-          {this.idle ? (
-            <SliderPanel
-              theme={theme}
-              width={Math.min(H * 0.95, W)}
-              height={H * 0.3}
-              minutes={this.minutes}
-              currentMinutes={() => this.minutes}
-              onChanged={(value) => this._onMinutesChanged(value)}
-            />
-          ) : (
-            <RunningCard theme={theme} maxWidth={W} />
-          )}
-        </View>
-        <View
-          // Idle, nothing of the ring may show past the barrier: its stroke reaches half a
-          // stroke beyond its square, past the ring area when the area is as tall as the square.
-          style={[styles.ringArea, { width: W, height: H * 0.5 }, this.idle ? styles.clip : null]}
-          testID="ring-area"
-        >
-          <View
-            style={[styles.ringBox, { width: W * 0.5, height: H * 0.5 }]}
-            aria-hidden={this.idle}
-            importantForAccessibility={this.idle ? 'no-hide-descendants' : 'auto'}
-          >
-            <CountdownRing
-              durationSeconds={this.ringSeconds}
-              controller={this.ringController}
-              onComplete={() => this._onRingComplete()}
-              side={ringSide}
-              strokeWidth={20}
-              trackColor={theme.primaryColor}
-              arcColor={theme.primaryColorLight}
-              textStyle={[theme.bodyText, { fontSize: 16, color: '#000000' }]}
-            />
+    <FocusFallbackProvider>
+      <View style={[styles.screen, { backgroundColor: theme.canvasColor }]}>
+        <TitleBar theme={theme} topInset={context.topInset} onRateUs={() => this._onRateUs()} />
+        <View style={styles.body}>
+          <View style={[styles.topBox, { height: H * 0.3 }]}>
+            {this.idle ? (
+              <SliderPanel
+                theme={theme}
+                width={Math.min(H * 0.95, W)}
+                height={H * 0.3}
+                minutes={this.minutes}
+                currentMinutes={() => this.minutes}
+                onChanged={(value) => this._onMinutesChanged(value)}
+              />
+            ) : (
+              <RunningCard theme={theme} maxWidth={W} />
+            )}
           </View>
-          {this.idle ? <Barrier color={theme.canvasColor} /> : null}
+          <View
+            // Idle, nothing of the ring may show past the barrier: its stroke reaches half a
+            // stroke beyond its square, past the ring area when the area is as tall as the square.
+            style={[styles.ringArea, { width: W, height: H * 0.5 }, this.idle ? styles.clip : null]}
+            testID="ring-area"
+          >
+            <View
+              style={[
+                styles.ringBox,
+                { width: W * 0.5, height: H * 0.5 },
+                ring.shift !== 0 ? { transform: [{ translateY: ring.shift }] } : null,
+              ]}
+              aria-hidden={this.idle}
+              importantForAccessibility={this.idle ? 'no-hide-descendants' : 'auto'}
+            >
+              <CountdownRing
+                durationSeconds={this.ringSeconds}
+                controller={this.ringController}
+                onComplete={() => this._onRingComplete()}
+                side={ring.side}
+                strokeWidth={strokeWidth}
+                trackColor={theme.primaryColor}
+                arcColor={theme.primaryColorLight}
+                textStyle={[theme.bodyText, { fontSize: 16, color: '#000000' }]}
+              />
+            </View>
+            {this.idle ? <Barrier color={theme.canvasColor} /> : null}
+          </View>
         </View>
-      </View>
-      <FloatingButtons
-        theme={theme}
-        width={W}
-        bottomInset={context.bottomInset}
-        sleepEnabled={!this.idle}
-        startLabel={this.paused ? 'Start' : 'Pause'}
-        onSleep={() => this._onSleep()}
-        onStartPause={() => this._onStartPause()}
-      />
-      {this.message !== null ? (
-        <MessageBar
+        <FloatingButtons
           theme={theme}
-          text={this.message}
-          bottomInset={context.bottomInset}
-          onTap={() => this._onMessageTap()}
+          width={W}
+          bottomInset={bottomInset}
+          sleepEnabled={!this.idle}
+          startLabel={this.paused ? 'Start' : 'Pause'}
+          onSleep={() => this._onSleep()}
+          onStartPause={() => this._onStartPause()}
         />
-      ) : null}
-    </View>
+        {this.message !== null ? (
+          <MessageBar
+            theme={theme}
+            text={this.message}
+            bottomInset={bottomInset}
+            rightInset={ring.messageRightInset}
+            onTap={() => this._onMessageTap()}
+          />
+        ) : null}
+      </View>
+    </FocusFallbackProvider>
   );
 }
 

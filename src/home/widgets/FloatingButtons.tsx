@@ -2,6 +2,7 @@ import { useLayoutEffect, useRef, type Ref } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import type { AppTheme } from '../../root/theme';
+import { useFocusFallback } from './focusFallback';
 import { focusRing, useFocusRing } from './focusRing';
 
 type FabProps = {
@@ -79,7 +80,7 @@ export function FloatingButtons({
   onSleep,
   onStartPause,
 }: Props) {
-  const start = useRef<View>(null);
+  const start = useFocusFallback();
   const sleepFocused = useRef(false);
   const focusStartNext = useRef(false);
   // "Sleep" is disabled by its own press or by the countdown's end, and a disabled button loses
@@ -90,7 +91,7 @@ export function FloatingButtons({
     focusStartNext.current = false;
     sleepFocused.current = false;
     start.current?.focus();
-  }, [sleepEnabled]);
+  }, [sleepEnabled, start]);
   return (
     <View
       style={[styles.row, { width, bottom: bottomOffset + bottomInset }]}

@@ -1,7 +1,10 @@
-import { Pressable, StyleSheet, Text } from 'react-native';
+import { useLayoutEffect, useRef } from 'react';
+import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import type { AppTheme } from '../../root/theme';
 import { floatingButtonsHeight } from './FloatingButtons';
+import { useFocusFallback } from './focusFallback';
+import { focusOrigin, returnFocus } from './focusReturn';
 import { focusRing, useFocusRing } from './focusRing';
 
 type Props = {
@@ -9,26 +12,54 @@ type Props = {
   text: string;
   /** The height of the system's bar at the bottom of the screen, if any. */
   bottomInset: number;
+  /** The free space at the bar's right, wider where the bar keeps clear of the ring. */
+  rightInset: number;
   onTap: () => void;
 };
 
+/** The bar's margin at the sides, and its height with one line of text. */
+export const messageBarMargin = 16;
+export const messageBarMinHeight = 48;
+/** How far above the floating buttons the bar's bottom edge sits. */
+export const messageBarLift = 12;
+
 /**
  * A bar at the bottom, just above the floating buttons, laid over the screen so that nothing
- * else moves. Screen readers announce it as soon as it appears; a tap puts it away.
+ * else moves. Screen readers announce it as soon as it appears; a tap puts it away. Going away
+ * with the focus, it hands the focus back to the control it came from, or to "Start"/"Pause".
  */
-export function MessageBar({ theme, text, bottomInset, onTap }: Props) {
+export function MessageBar({ theme, text, bottomInset, rightInset, onTap }: Props) {
   const ring = useFocusRing();
+  const own = useRef<View>(null);
+  const focused = useRef(false);
+  const cameFrom = useRef<unknown>(null);
+  const fallback = useFocusFallback();
+  // Runs before the bar leaves the page, while it still holds the focus.
+  useLayoutEffect(
+    () => () => {
+      if (focused.current) returnFocus(cameFrom.current, fallback.current);
+    },
+    [fallback],
+  );
   return (
     <Pressable
+      ref={own}
       role="alert"
       accessibilityLiveRegion="assertive"
       accessibilityHint="Tap to dismiss"
       onPress={onTap}
-      onFocus={ring.onFocus}
-      onBlur={ring.onBlur}
+      onFocus={(event) => {
+        ring.onFocus(event);
+        cameFrom.current = focusOrigin(event, own.current);
+        focused.current = true;
+      }}
+      onBlur={() => {
+        ring.onBlur();
+        focused.current = false;
+      }}
       style={[
         styles.bar,
-        { bottom: floatingButtonsHeight + 12 + bottomInset },
+        { bottom: floatingButtonsHeight + messageBarLift + bottomInset, right: rightInset },
         ring.shown ? focusRing.onCanvas : null,
       ]}
     >
@@ -40,8 +71,9 @@ export function MessageBar({ theme, text, bottomInset, onTap }: Props) {
 const styles = StyleSheet.create({
   bar: {
     position: 'absolute',
-    left: 16,
-    right: 16,
+    left: messageBarMargin,
+    minHeight: messageBarMinHeight,
+    justifyContent: 'center',
     borderRadius: 4,
     paddingHorizontal: 16,
     paddingVertical: 14,

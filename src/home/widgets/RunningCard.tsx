@@ -2,6 +2,9 @@ import { StyleSheet, Text, View } from 'react-native';
 
 import type { AppTheme } from '../../root/theme';
 
+/** The card's own margin inside its box: its bottom edge is this far above the ring area. */
+export const runningCardMargin = 4;
+
 export const runningText =
   'Your music will be stopped after the time selected, Have a good sleep..';
 
@@ -19,7 +22,7 @@ export function RunningCard({ theme, maxWidth }: { theme: AppTheme; maxWidth: nu
 const styles = StyleSheet.create({
   card: {
     flex: 1,
-    margin: 4,
+    margin: runningCardMargin,
     padding: 40,
     borderRadius: 4,
     justifyContent: 'center',

@@ -6,6 +6,8 @@ import { focusRing, useFocusRing } from './focusRing';
 import { StarIcon } from './StarIcon';
 
 const rateUs = 'Rate us';
+/** The bar's height below the status bar's inset. */
+export const titleBarHeight = 56;
 
 type Props = { theme: AppTheme; topInset: number; onRateUs: () => void };
 
@@ -72,7 +74,7 @@ const styles = StyleSheet.create({
   bar: {
     flexDirection: 'row',
     alignItems: 'center',
-    minHeight: 56,
+    minHeight: titleBarHeight,
     paddingLeft: 16,
     paddingRight: 4,
     elevation: 4,
