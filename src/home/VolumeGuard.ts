@@ -180,7 +180,7 @@ export class VolumeGuard {
     this._muteWrites -= 1;
     if (failed !== null) this._hooks.report(failed);
     // Only the reading tells: a phone may take the write as done and leave the volume as it was.
-    const after = await this._readBack();
+    const after = await this._readOrNull();
     return after === muteLevel;
   }
 
@@ -245,7 +245,7 @@ export class VolumeGuard {
     target: number,
     stillMine: () => boolean,
   ): Promise<{ error: unknown } | null> {
-    const before = await this._readBack();
+    const before = await this._readOrNull();
     if (before === null && target === muteLevel) return null;
     if (before !== null && before !== muteLevel && this._muteWrites === 0) return null;
     // A run that began during the reading owns the volume now: nothing is written under it.
@@ -254,7 +254,7 @@ export class VolumeGuard {
       () => null,
       (error: unknown) => error,
     );
-    const after = await this._readBack();
+    const after = await this._readOrNull();
     if (after !== null && readsAsTarget(after, target)) return null;
     return {
       error:
@@ -277,8 +277,8 @@ export class VolumeGuard {
     if (outcome.kind !== 'answered') throw outcome.error;
   }
 
-  /** The reading after a write, or null when there is none to be had. */
-  private _readBack(): Promise<number | null> {
+  /** A reading, or null when there is none to be had (a failure, a late answer, nonsense). */
+  private _readOrNull(): Promise<number | null> {
     return this.read().catch(() => null);
   }
 

@@ -219,17 +219,19 @@ describe('a restore and a new run', () => {
     // The clip ends at 1 s and the restore's first try fails; its next one is due at 1.5 s.
     await s.clock.advance(1100);
     s.fake.volumeSet.answer = value(undefined);
+    // From now on each reading takes 0.8 s.
+    s.fake.volumeGet.answer = value(undefined, 800);
+    await s.clock.advance(500);
+    // The retry's reading is on its way; a new run begins and reads for its own mute.
     s.state._onStartPause();
     await s.clock.advance(0);
-    s.fake.volumeGet.answer = manual();
     s.state._onSleep();
-    await s.clock.advance(1000);
-    // The new run still waits for its reading: the old restore must not write under it.
+    await s.clock.advance(750);
+    // The retry's reading came in while the run was still reading: no write under the run.
     expect(restoreWrites(s.fake.requests, 0.6)).toBe(1);
     expect(s.fake.mediaVolume).toBe(0);
     s.fake.volumeGet.answer = value(undefined);
-    s.fake.volumeGet.resolveNext(undefined);
-    await s.clock.advance(5000);
+    await s.clock.advance(8000);
     expect(s.fake.lines.at(-1)).toBe('0.0 is the volume');
     expect(s.fake.loudestClip).toBe(0);
     expect(s.fake.mediaVolume).toBe(0.6);
@@ -255,4 +257,28 @@ describe('a durable store that never answers', () => {
       expect(s.fake.mediaVolume).toBe(0.5);
     },
   );
+});
+
+describe('a restore reading the volume when a new run begins', () => {
+  it('writes nothing once the reading is in: the run owns the volume now', async () => {
+    const s = await sleptAt(0.6);
+    s.fake.volumeGet.answer = manual();
+    // The clip ends at 1 s; the restore asks for its reading.
+    await s.clock.advance(1000);
+    s.fake.volumeGet.answer = value(undefined);
+    s.state._onStartPause();
+    await s.clock.advance(0);
+    s.fake.volumeSet.answer = manual();
+    s.state._onSleep();
+    await s.clock.advance(0);
+    // The restore's reading comes in after the new run's mute went out.
+    s.fake.volumeGet.resolveNext(0);
+    await s.clock.advance(0);
+    expect(restoreWrites(s.fake.requests, 0.6)).toBe(0);
+    s.fake.volumeSet.answer = value(undefined);
+    s.fake.volumeSet.resolveNext(undefined);
+    await s.clock.advance(5000);
+    expect(s.fake.loudestClip).toBe(0);
+    expect(s.fake.mediaVolume).toBe(0.6);
+  });
 });
