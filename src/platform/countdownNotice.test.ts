@@ -1,55 +1,13 @@
-import {
-  clockTimeFormatter,
-  noticeBody,
-  noticeProgress,
-  noticeTitle,
-  type ClockTimeOptions,
-} from './countdownNotice';
+import { clockTimeFormatter, noticeTitle, type ClockTimeOptions } from './countdownNotice';
 
 const utc = (hours: number, minutes: number) => Date.UTC(2026, 2, 14, hours, minutes, 30);
 
 describe('the ongoing notification text', () => {
-  it('names the stop time as the formatter writes it, and the minutes left as the ring counts down', () => {
+  it('names the stop time as the formatter writes it', () => {
     const stopsAt = utc(23, 41);
     const formatTime = jest.fn(() => '23:41');
-    // Start of a 5-minute countdown, then the ticks: the title stays, the count goes down.
-    const texts = [5, 4, 1, 0].map((minutesLeft) => [
-      noticeTitle(stopsAt, formatTime),
-      noticeBody(minutesLeft),
-    ]);
+    expect(noticeTitle(stopsAt, formatTime)).toBe('Music will stop at 23:41');
     expect(formatTime).toHaveBeenCalledWith(stopsAt);
-    expect(texts).toEqual([
-      ['Music will stop at 23:41', '5 min left'],
-      ['Music will stop at 23:41', '4 min left'],
-      ['Music will stop at 23:41', '1 min left'],
-      ['Music will stop at 23:41', '0 min left'],
-    ]);
-  });
-
-  it.each([
-    [2.9, '2 min left'],
-    [-1, '0 min left'],
-  ])('shows %p minutes as whole minutes, never below zero: %p', (minutesLeft, body) => {
-    expect(noticeBody(minutesLeft)).toBe(body);
-  });
-});
-
-describe('the progress bar', () => {
-  it.each([
-    ['at "Start"', 5, 5, 0],
-    ['after two ticks', 3, 5, 2],
-    ['at the last tick', 0, 5, 5],
-    // A countdown of 60 minutes whose ticker has not ticked yet, and fractions of a minute.
-    ['a whole hour, the count in whole minutes', 59.5, 60.7, 1],
-    ['a count above the total', 7, 5, 0],
-    ['a count below zero', -1, 5, 5],
-  ])('%s: %p of %p minutes left shows %p elapsed', (_case, minutesLeft, total, elapsed) => {
-    const progress = noticeProgress(minutesLeft, total);
-    expect(progress).toEqual({ max: Math.trunc(total), value: elapsed, indeterminate: false });
-  });
-
-  it('never has an empty range, with which Android would draw no bar', () => {
-    expect(noticeProgress(0, 0)).toEqual({ max: 1, value: 1, indeterminate: false });
   });
 });
 

@@ -6,25 +6,6 @@ export function noticeTitle(stopsAt: number, formatTime: TimeFormat): string {
   return `Music will stop at ${formatTime(stopsAt)}`;
 }
 
-/** The notification's second line: the whole minutes the ring still shows. */
-export function noticeBody(minutesLeft: number): string {
-  return `${Math.max(0, Math.trunc(minutesLeft))} min left`;
-}
-
-/** A notification progress bar: the elapsed whole minutes out of the countdown's total. */
-export interface NoticeProgress {
-  readonly max: number;
-  readonly value: number;
-  readonly indeterminate: false;
-}
-
-/** The minutes gone by, from 0 at "Start" to the total at the end, never outside that range. */
-export function noticeProgress(minutesLeft: number, totalMinutes: number): NoticeProgress {
-  const max = Math.max(1, Math.trunc(totalMinutes));
-  const left = Math.min(max, Math.max(0, Math.trunc(minutesLeft)));
-  return { max, value: max - left, indeterminate: false };
-}
-
 export interface ClockTimeOptions {
   /** BCP 47 tag; the device's locale when left out. */
   readonly locale?: string;
