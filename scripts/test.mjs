@@ -20,7 +20,10 @@ try {
   step('Lint', 'npx eslint . --max-warnings 0');
   step('Formatting', 'npx prettier --check .');
   step('Unit and component tests', 'npx jest --ci');
-  step('Native code', 'node tools/native-check/check.mjs');
+  step(
+    'Native code',
+    'node --test tools/native-check/apiLevels.test.mjs && node tools/native-check/check.mjs',
+  );
   console.log('\n== Phone bundles');
   exportPhones();
   console.log('\n== Web build');

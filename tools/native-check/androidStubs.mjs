@@ -32,46 +32,47 @@ const isStubbed = (fqn) =>
  * @param roots dotted names of the classes the Kotlin imports
  * @param jdk set of dotted names of the declared classes that the JDK has
  * @param overrides { [fqn]: string[] } of Java signatures (signatures.mjs)
- * @param used the identifiers our Kotlin uses
+ * @param use { all, called, accessed }: the identifiers our Kotlin uses, those it calls and
+ *   those it reads after a dot
+ * @param ownRoots the classes our own files name (roots holds those of the sources compiled
+ *   with them too)
  */
-export function planStubs(classes, roots, jdk, overrides, used) {
+export function planStubs(classes, roots, jdk, overrides, use, ownRoots) {
   const stub = (fqn) => classes.has(fqn) && isStubbed(fqn) && !jdk.has(fqn);
-  const full = new Set();
   const supertypeNames = (record) =>
     record.supertypes.map((t) => t.expression.getText()).filter((n) => classes.has(n));
-  const addFull = (fqn) => {
-    if (!stub(fqn) || full.has(fqn)) return;
-    full.add(fqn);
-    const record = classes.get(fqn);
-    for (const s of supertypeNames(record)) addFull(s);
-    if (record.outer) addFull(record.outer);
-  };
-  const firstLevel = [];
-  const addWithNested = (fqn) => {
-    if (!stub(fqn)) return;
-    firstLevel.push(fqn);
-    for (const name of classes.keys()) {
-      if (classes.get(name).outer === fqn) addWithNested(name);
-    }
-  };
-  for (const root of roots) addWithNested(root);
-  for (const fqn of Object.keys(overrides)) if (stub(fqn)) firstLevel.push(fqn);
-  for (const fqn of firstLevel) addFull(fqn);
-  // What the members our code names return is used in full too, to any depth: a chain such as
-  // context.resources.getIdentifier(...) calls a member of a class nobody imported. A member is
-  // named by its Java name or, for a getter, by its Kotlin property name.
+  // A member is named by its Java name or, for a getter or setter, by its Kotlin property name.
   const named = (name) =>
-    used.has(name) || used.has(propertyName(name)) || used.has(name.replace(/^set/, 'get'));
-  for (let grew = true; grew;) {
-    grew = false;
-    for (const fqn of [...full]) {
+    use.all.has(name) ||
+    use.all.has(propertyName(name)) ||
+    use.all.has(propertyName(name.replace(/^set(?=[A-Z])/, 'get')));
+  // What the roots need in full: themselves, their nested classes, their supertypes and what the
+  // members our code names return, to any depth (context.resources.getIdentifier(...) calls a
+  // member of a class nobody imported).
+  const closure = (start, followReturns = true) => {
+    const full = new Set();
+    const addFull = (fqn) => {
+      if (!stub(fqn) || full.has(fqn)) return;
+      full.add(fqn);
       const record = classes.get(fqn);
-      const returned = [
-        ...record.methods.filter((m) => named(m.name)).map((m) => m.returns),
-        ...record.fields.filter((f) => named(f.name)).map((f) => f.type),
-      ];
-      for (const node of returned) {
-        for (const n of typeNames(node)) {
+      for (const s of supertypeNames(record)) addFull(s);
+      if (record.outer) addFull(record.outer);
+    };
+    const addWithNested = (fqn) => {
+      if (!stub(fqn)) return;
+      addFull(fqn);
+      for (const name of nestedIn.get(fqn) ?? []) addWithNested(name);
+    };
+    for (const root of start) addWithNested(root);
+    for (let grew = true; grew;) {
+      grew = false;
+      for (const fqn of [...full]) {
+        const record = classes.get(fqn);
+        const returned = [
+          ...record.methods.filter((m) => named(m.name)).map((m) => m.returns),
+          ...record.fields.filter((f) => named(f.name)).map((f) => f.type),
+        ];
+        for (const n of returned.flatMap((node) => typeNames(node))) {
           if (stub(n) && !full.has(n)) {
             addFull(n);
             grew = true;
@@ -79,12 +80,27 @@ export function planStubs(classes, roots, jdk, overrides, used) {
         }
       }
     }
+    return full;
+  };
+  const nestedIn = new Map();
+  for (const [name, record] of classes) {
+    if (!record.outer) continue;
+    if (!nestedIn.has(record.outer)) nestedIn.set(record.outer, []);
+    nestedIn.get(record.outer).push(name);
   }
-  for (const [owner, signatures] of Object.entries(overrides)) {
-    for (const text of signatures) {
-      for (const n of parseSignature(text).names) addFull(qualify(n, classes, owner));
-    }
-  }
+  const fromTable = Object.entries(overrides).flatMap(([owner, signatures]) => [
+    owner,
+    ...signatures.flatMap((text) =>
+      parseSignature(text).names.map((n) => qualify(n, classes, owner)),
+    ),
+  ]);
+  const full = closure([...roots, ...fromTable]);
+  const own = closure(ownRoots, false);
+  const tableNames = new Set(
+    Object.entries(overrides).flatMap(([owner, signatures]) =>
+      signatures.map((text) => `${owner}#${parseSignature(text).name}`),
+    ),
+  );
   const shells = new Set();
   const addShell = (fqn) => {
     if (!stub(fqn) || full.has(fqn) || shells.has(fqn)) return;
@@ -103,7 +119,17 @@ export function planStubs(classes, roots, jdk, overrides, used) {
     for (const f of record.fields) for (const n of typeNames(f.type)) addShell(n);
     for (const t of record.supertypes) for (const n of typeNames(t)) addShell(n);
   }
-  return { full, shells, stub };
+  // Members our code names whose numbers the stubs can only take as int: listed in the check's
+  // output, to be confirmed in signatures.mjs.
+  // Only in the classes our files name (and their supertypes), and only where no hand-kept
+  // signature of the same name shows that someone read the reference already.
+  const listed = (fqn, name, kind) =>
+    own.has(fqn) &&
+    !tableNames.has(`${fqn}#${name}`) &&
+    (kind === 'field'
+      ? use.accessed.has(name)
+      : use.called.has(name) || use.accessed.has(propertyName(name)));
+  return { full, shells, stub, listed, assumedInt: new Set() };
 }
 
 // getFoo() and isFoo() are `foo` and `isFoo` in Kotlin.
@@ -229,6 +255,10 @@ function emitClass(ts, classes, plan, fqn, overrides, minSdk, jdkArity, depth) {
       const t = type(f.type);
       const javaT = sig ? qualify(sig.type, classes, fqn) : t.text;
       const nullable = t.nullable ? `${NULLABLE} ` : '';
+      const numeric = (node) => /\bnumber\b/.test(node?.getText() ?? '');
+      if (!sig && numeric(f.type) && t.value === undefined && plan.listed(fqn, f.name, 'field')) {
+        plan.assumedInt.add(`${fqn}.${f.name}`);
+      }
       if (f.static || record.interface) {
         const value = t.value !== undefined ? literal(t.value, javaT) : defaultValue(javaT);
         // Constants are not marked with their level: the compiler copies their value into
@@ -242,6 +272,15 @@ function emitClass(ts, classes, plan, fqn, overrides, minSdk, jdkArity, depth) {
     for (const c of record.constructors) {
       if (kind !== 'class') continue;
       const sigs = replacement(c, 'constructor');
+      if (
+        !sigs.length &&
+        c.params.some((p) => /\bnumber\b/.test(p.type?.getText() ?? '')) &&
+        plan.listed(fqn, record.name, 'constructor')
+      ) {
+        plan.assumedInt.add(
+          `${fqn}(${c.params.map((p) => p.type.getText().replace(/^.*\./, '')).join(', ')})`,
+        );
+      }
       const forms = sigs.length
         ? sigs.map((sig) => sig.params.map((p) => qualify(p, classes, fqn)))
         : [c.params.map((p) => paramText(type(p.type)))];
@@ -292,6 +331,12 @@ function emitClass(ts, classes, plan, fqn, overrides, minSdk, jdkArity, depth) {
       if (declared) {
         if (declared.abstract && !record.interface) abstractClass = true;
         continue;
+      }
+      const numbers = [m.returns, ...m.params.map((p) => p.type)].some((n) =>
+        /\bnumber\b/.test(n?.getText() ?? ''),
+      );
+      if (numbers && !jdkMethod && plan.listed(fqn, m.name, 'method')) {
+        plan.assumedInt.add(`${fqn}.${m.name}`);
       }
       const abstract = isAbstract(record, m);
       const nullable = r.nullable ? `${NULLABLE} ` : '';

@@ -116,14 +116,19 @@ export function annotatedDeclarations(code, codes) {
   const out = [];
   const re = /\b(fun|class|object)\s+(?:<[^>]*>\s*)?(?:[\w.]+\.)?(\w+)/g;
   for (let m; (m = re.exec(code));) {
-    const lineStart = code.lastIndexOf('\n', m.index);
+    const lineStart = Math.max(code.lastIndexOf('\n', m.index), 0);
     // Annotations sit on the lines just above or before the keyword on its line.
     let from = lineStart;
-    for (;;) {
+    while (from > 0) {
       const prev = code.lastIndexOf('\n', from - 1);
-      const line = code.slice(prev + 1, from).trim();
-      if (prev < 0 || !line.startsWith('@')) break;
-      from = prev;
+      if (
+        !code
+          .slice(prev + 1, from)
+          .trim()
+          .startsWith('@')
+      )
+        break;
+      from = Math.max(prev, 0);
     }
     const annotations = code.slice(from, m.index);
     const a = /@(?:RequiresApi|TargetApi)\s*\(\s*(?:(?:api|value)\s*=\s*)?([\w.]+)\s*\)/.exec(
@@ -237,7 +242,7 @@ export function guardedLevel(code, pos, declarations, codes) {
   for (let m; (m = sc.exec(slice));) {
     const protects =
       (m[3] === '||' && m[1].startsWith('<')) || (m[3] === '&&' && m[1].startsWith('>'));
-    if (!protects || statementEndsBetween(code, start + m.index + m[0].length, pos)) continue;
+    if (!protects || statementEndsBetween(code, start + m.index, pos)) continue;
     const level = levelOf(m[2], codes);
     if (level === null) continue;
     take(m[1] === '<=' || m[1] === '>' ? level + 1 : level);

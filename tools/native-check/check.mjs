@@ -123,6 +123,11 @@ export async function checkNative({ faults = plantedFaults, log = console.log } 
     log(
       `Android stubs: ${stubs.classes} classes${stubs.cached ? ' (cached)' : ''}, ${((Date.now() - started) / 1000).toFixed(1)} s`,
     );
+    if (stubs.assumedInt.length) {
+      log(
+        `Numbers taken as int in ${stubs.assumedInt.length} members our code may use, none of them in signatures.mjs: ${path.relative(appRoot, stubs.assumedIntFile)}`,
+      );
+    }
     const plantedKotlin = planted.filter((p) => !p.swift).flatMap((p) => p.copies);
     const allKotlin = [...kotlinFiles, ...plantedKotlin];
     const { diagnostics, seconds } = kotlinFiles.length

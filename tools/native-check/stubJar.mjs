@@ -38,18 +38,24 @@ export function androidNames(kotlinFiles) {
   const names = new Set();
   for (const file of kotlinFiles) {
     const text = readFileSync(file, 'utf8');
-    for (const m of text.matchAll(/\b(?:android|androidx|dalvik)(?:\.\w+)+/g)) names.add(m[0]);
+    for (const m of text.matchAll(/\b(?:android|androidx|dalvik)(?:\.\w+)+(?:\.\*)?/g))
+      names.add(m[0]);
   }
   return [...names].sort();
 }
 
-/** Every identifier our Kotlin uses: the members it may call. */
+/** The identifiers our Kotlin uses: all of them, those it calls, those it reads after a dot. */
 export function identifiers(kotlinFiles) {
-  const out = new Set();
+  const use = { all: new Set(), called: new Set(), accessed: new Set() };
   for (const file of kotlinFiles) {
-    for (const m of readFileSync(file, 'utf8').matchAll(/\b[A-Za-z_]\w*/g)) out.add(m[0]);
+    const text = readFileSync(file, 'utf8');
+    for (const m of text.matchAll(/(\.?)\b([A-Za-z_]\w*)(\s*[({]?)/g)) {
+      use.all.add(m[2]);
+      if (m[3].trim()) use.called.add(m[2]);
+      else if (m[1]) use.accessed.add(m[2]);
+    }
   }
-  return out;
+  return use;
 }
 
 // The longest leading part of a dotted name that is a declared class; a wildcard import names
@@ -67,14 +73,11 @@ function resolveRoots(classes, names) {
         break;
       }
     }
-    if (!found) {
+    if (!found && name.endsWith('.*')) {
+      const pkg = name.slice(0, -2);
       for (const fqn of classes.keys()) {
-        if (
-          fqn.startsWith(`${name}.`) &&
-          /^[A-Z]/.test(fqn.slice(name.length + 1)) &&
-          !fqn.slice(name.length + 1).includes('.')
-        )
-          roots.add(fqn);
+        const rest = fqn.slice(pkg.length + 1);
+        if (fqn.startsWith(`${pkg}.`) && /^[A-Z]/.test(rest) && !rest.includes('.')) roots.add(fqn);
       }
     }
   }
@@ -204,7 +207,7 @@ export async function stubJar(kotlinFiles, companionFiles, levels) {
   const names = [
     ...new Set([...androidNames(kotlinFiles), ...androidNames(companionFiles)]),
   ].sort();
-  const used = [...identifiers(kotlinFiles)].sort();
+  const used = [...identifiers(kotlinFiles).all].sort();
   const key = cacheKey({ names, used }, levels);
   const dir = path.join(cacheRoot, key);
   const jar = path.join(dir, 'classes');
@@ -214,6 +217,8 @@ export async function stubJar(kotlinFiles, companionFiles, levels) {
       jar,
       cached: true,
       codes: JSON.parse(readFileSync(codesFile, 'utf8')),
+      assumedInt: JSON.parse(readFileSync(path.join(dir, 'assumed-int.json'), 'utf8')),
+      assumedIntFile: path.join(dir, 'assumed-int.json'),
       classes: Number(readFileSync(path.join(dir, 'count'), 'utf8')),
     };
   }
@@ -221,7 +226,9 @@ export async function stubJar(kotlinFiles, companionFiles, levels) {
   const { classes, ts } = readDeclarations(declarationsFile);
   const roots = resolveRoots(classes, names);
   const jdk = await query.ask(classes);
-  const plan = planStubs(classes, roots, new Set(jdk.keys()), signatures, identifiers(kotlinFiles));
+  const ownRoots = resolveRoots(classes, androidNames(kotlinFiles));
+  const use = identifiers(kotlinFiles);
+  const plan = planStubs(classes, roots, new Set(jdk.keys()), signatures, use, ownRoots);
   // Beside the cache, so that the finished classes move into it in one rename.
   mkdirSync(cacheRoot, { recursive: true });
   const work = mkdtempSync(path.join(cacheRoot, 'building-'));
@@ -260,11 +267,20 @@ export async function stubJar(kotlinFiles, companionFiles, levels) {
     mkdirSync(dir, { recursive: true });
     writeFileSync(path.join(dir, 'count'), String(plan.full.size + plan.shells.size));
     const codes = versionCodes(classes);
+    const assumedInt = [...plan.assumedInt].sort();
     writeFileSync(codesFile, JSON.stringify(codes));
+    writeFileSync(path.join(dir, 'assumed-int.json'), `${JSON.stringify(assumedInt, null, 1)}\n`);
     // Whole or not at all: a run stopped halfway leaves no half-written cache behind.
     renameSync(out, jar);
     rmSync(work, { recursive: true, force: true });
-    return { jar, cached: false, codes, classes: plan.full.size + plan.shells.size };
+    return {
+      jar,
+      cached: false,
+      codes,
+      assumedInt,
+      assumedIntFile: path.join(dir, 'assumed-int.json'),
+      classes: plan.full.size + plan.shells.size,
+    };
   } catch (error) {
     // The sources stay for a look (the message names them); the half-built classes go.
     rmSync(path.join(work, 'classes'), { recursive: true, force: true });

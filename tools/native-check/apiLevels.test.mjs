@@ -1,0 +1,97 @@
+// The guards the API level check accepts, and the ones it must not: run by `node --test`.
+import { test } from 'node:test';
+import assert from 'node:assert/strict';
+import { annotatedDeclarations, checkApiLevels, guardedLevel, maskCode } from './apiLevels.mjs';
+
+const codes = { O: 26, Q: 29, S: 31, TIRAMISU: 33 };
+
+// The level the code guarantees where `newer(` is called.
+function levelAt(source) {
+  const code = maskCode(source);
+  return guardedLevel(code, code.indexOf('newer('), annotatedDeclarations(code, codes), codes);
+}
+
+const cases = [
+  [
+    'inside an if',
+    'fun f() {\n  if (Build.VERSION.SDK_INT >= Build.VERSION_CODES.O) {\n    newer()\n  }\n}',
+    26,
+  ],
+  ['an if on a number, with &&', 'if (debug && SDK_INT >= 29) {\n  newer()\n}', 29],
+  ['an if on >', 'if (Build.VERSION.SDK_INT > Build.VERSION_CODES.Q) {\n  newer()\n}', 30],
+  ['after the if block', 'fun f() {\n  if (SDK_INT >= 26) {\n    a()\n  }\n  newer()\n}', 0],
+  ['an if with ||', 'if (SDK_INT >= 26 || debug) {\n  newer()\n}', 0],
+  ['the else of <', 'if (SDK_INT < Build.VERSION_CODES.O) {\n  a()\n} else {\n  newer()\n}', 26],
+  ['the then of <', 'if (SDK_INT < Build.VERSION_CODES.O) {\n  newer()\n} else {\n  a()\n}', 0],
+  ['after &&', 'val ok = Build.VERSION.SDK_INT >= Build.VERSION_CODES.S &&\n  newer()', 31],
+  ['after ||', 'val ok =\n  Build.VERSION.SDK_INT < Build.VERSION_CODES.S ||\n    newer()', 31],
+  ['|| of an earlier statement', 'val a = SDK_INT < 31 || b\nnewer()', 0],
+  [
+    'an early return',
+    'fun f() {\n  if (Build.VERSION.SDK_INT < Build.VERSION_CODES.Q) return\n  newer()\n}',
+    29,
+  ],
+  [
+    'an early return in a nested block',
+    'fun f() {\n  run {\n    if (SDK_INT < 29) return@run\n  }\n  newer()\n}',
+    0,
+  ],
+  [
+    'a function marked @RequiresApi',
+    '@RequiresApi(Build.VERSION_CODES.O)\nprivate fun f() {\n  newer()\n}',
+    26,
+  ],
+  [
+    'an expression body marked @RequiresApi',
+    '@RequiresApi(api = 26)\nprivate fun f(): X =\n  newer().apply {\n    b()\n  }\n',
+    26,
+  ],
+  [
+    'the function after a marked one',
+    '@RequiresApi(26)\nfun a() = 1\n\nfun b() {\n  newer()\n}',
+    0,
+  ],
+  ['a guard in a comment', '// if (SDK_INT >= 26) {\nfun f() {\n  newer()\n}', 0],
+  ['a guard in a string', 'fun f() {\n  log("if (SDK_INT >= 26) {")\n  newer()\n}', 0],
+  ['a when branch, which is not read', 'when {\n  Build.VERSION.SDK_INT >= 26 -> newer()\n}', 0],
+];
+
+for (const [what, source, level] of cases) {
+  test(`guard: ${what}`, () => assert.equal(levelAt(source), level));
+}
+
+test('calls of our own @RequiresApi functions are checked where they are made', () => {
+  const source = [
+    'object Notice {',
+    '  fun post() {',
+    '    if (Build.VERSION.SDK_INT >= Build.VERSION_CODES.O) {',
+    '      manager.create(channel())',
+    '    }',
+    '    manager.create(channel())',
+    '  }',
+    '',
+    '  @RequiresApi(Build.VERSION_CODES.O)',
+    '  private fun channel(): Channel = Channel(ID)',
+    '}',
+  ].join('\n');
+  const { unguarded } = checkApiLevels([], ['Notice.kt'], () => source, codes, 24);
+  assert.deepEqual(
+    unguarded.map((u) => [u.line, u.name, u.level]),
+    [[6, 'channel', 26]],
+  );
+});
+
+test('a newer type named in a declaration is no call; its construction is', () => {
+  const source =
+    'private var request: AudioFocusRequest? = null\nval b = AudioFocusRequest.Builder(1)\n';
+  const diagnostics = [
+    { file: 'A.kt', line: 1, column: 22, severity: 'error', message: 'needs Android API 26' },
+    { file: 'A.kt', line: 2, column: 9, severity: 'error', message: 'needs Android API 26' },
+  ];
+  const { others, unguarded } = checkApiLevels(diagnostics, ['A.kt'], () => source, codes, 24);
+  assert.deepEqual(others, []);
+  assert.deepEqual(
+    unguarded.map((u) => [u.line, u.name]),
+    [[2, 'AudioFocusRequest']],
+  );
+});
