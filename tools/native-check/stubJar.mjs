@@ -9,6 +9,7 @@ import {
   mkdtempSync,
   readFileSync,
   readdirSync,
+  statSync,
   renameSync,
   rmSync,
   writeFileSync,
@@ -199,6 +200,16 @@ function cacheKey(roots, levels) {
   return hash.digest('hex').slice(0, 16);
 }
 
+// Keeps the few newest builds: each change of the names our Kotlin uses makes a new one.
+function pruneCache(keep) {
+  const builds = readdirSync(cacheRoot, { withFileTypes: true })
+    .filter((d) => d.isDirectory() && path.join(cacheRoot, d.name) !== keep)
+    .map((d) => path.join(cacheRoot, d.name))
+    .filter((d) => !path.basename(d).startsWith('building-'))
+    .sort((a, b) => statSync(b).mtimeMs - statSync(a).mtimeMs);
+  for (const old of builds.slice(3)) rmSync(old, { recursive: true, force: true });
+}
+
 /**
  * The stub classes (a folder for the class path) for these Kotlin files and the sources compiled with them.
  * @returns {{ jar: string, cached: boolean, classes: number }}
@@ -231,6 +242,11 @@ export async function stubJar(kotlinFiles, companionFiles, levels) {
   const plan = planStubs(classes, roots, new Set(jdk.keys()), signatures, use, ownRoots);
   // Beside the cache, so that the finished classes move into it in one rename.
   mkdirSync(cacheRoot, { recursive: true });
+  // A failed build's sources were kept for a look; this build replaces them.
+  for (const d of readdirSync(cacheRoot)) {
+    if (d.startsWith('building-'))
+      rmSync(path.join(cacheRoot, d), { recursive: true, force: true });
+  }
   const work = mkdtempSync(path.join(cacheRoot, 'building-'));
   try {
     const src = path.join(work, 'src');
@@ -272,6 +288,7 @@ export async function stubJar(kotlinFiles, companionFiles, levels) {
     writeFileSync(path.join(dir, 'assumed-int.json'), `${JSON.stringify(assumedInt, null, 1)}\n`);
     // Whole or not at all: a run stopped halfway leaves no half-written cache behind.
     renameSync(out, jar);
+    pruneCache(dir);
     rmSync(work, { recursive: true, force: true });
     return {
       jar,
