@@ -37,7 +37,7 @@ const isStubbed = (fqn) =>
  * @param ownRoots the classes our own files name (roots holds those of the sources compiled
  *   with them too)
  */
-export function planStubs(classes, roots, jdk, overrides, use, ownRoots) {
+export function planStubs(classes, roots, jdk, overrides, use, ownRoots, ints = {}) {
   const stub = (fqn) => classes.has(fqn) && isStubbed(fqn) && !jdk.has(fqn);
   const supertypeNames = (record) =>
     record.supertypes.map((t) => t.expression.getText()).filter((n) => classes.has(n));
@@ -96,11 +96,21 @@ export function planStubs(classes, roots, jdk, overrides, use, ownRoots) {
   ]);
   const full = closure([...roots, ...fromTable]);
   const own = closure(ownRoots, false);
-  const tableNames = new Set(
-    Object.entries(overrides).flatMap(([owner, signatures]) =>
-      signatures.map((text) => `${owner}#${parseSignature(text).name}`),
+  const read = new Set([
+    ...Object.entries(overrides).flatMap(([owner, signatures]) =>
+      signatures.map((text) => {
+        const sig = parseSignature(text);
+        return `${owner}#${sig.kind === 'constructor' ? '<init>' : sig.name}`;
+      }),
     ),
-  );
+    ...Object.entries(ints).flatMap(([owner, names]) => names.map((n) => `${owner}#${n}`)),
+  ]);
+  // A member redeclared by a subclass was read with its first declaration.
+  const ancestorsOf = (fqn, out = []) => {
+    out.push(fqn);
+    for (const s of supertypeNames(classes.get(fqn))) if (stub(s)) ancestorsOf(s, out);
+    return out;
+  };
   const shells = new Set();
   const addShell = (fqn) => {
     if (!stub(fqn) || full.has(fqn) || shells.has(fqn)) return;
@@ -121,14 +131,16 @@ export function planStubs(classes, roots, jdk, overrides, use, ownRoots) {
   }
   // Members our code names whose numbers the stubs can only take as int: listed in the check's
   // output, to be confirmed in signatures.mjs.
-  // Only in the classes our files name (and their supertypes), and only where no hand-kept
-  // signature of the same name shows that someone read the reference already.
+  // Only in the classes our files name (and their supertypes), and only where nobody has read
+  // the member in the reference yet (signatures.mjs).
   const listed = (fqn, name, kind) =>
     own.has(fqn) &&
-    !tableNames.has(`${fqn}#${name}`) &&
+    !ancestorsOf(fqn).some((a) => read.has(`${a}#${kind === 'constructor' ? '<init>' : name}`)) &&
     (kind === 'field'
       ? use.accessed.has(name)
-      : use.called.has(name) || use.accessed.has(propertyName(name)));
+      : kind === 'constructor'
+        ? use.called.has(name)
+        : use.called.has(name) || use.accessed.has(propertyName(name)));
   return { full, shells, stub, listed, assumedInt: new Set() };
 }
 
@@ -505,20 +517,33 @@ function defaultValue(javaT) {
 function paramsAgree(sig, member, type) {
   return member.params.every((p, i) => {
     const declared = type(p.type).text.replace(/<.*>/, '');
-    if (declared === 'int' || declared === 'Object' || declared === 'int[]') return true;
     const simple = (t) => t.replace(/<.*>/, '').split('.').pop();
-    return simple(declared) === simple(sig.params[i].replace(/^@\S+\s+/, ''));
+    const wanted = simple(sig.params[i].replace(/^@\S+\s+/, ''));
+    const primitive = /^(int|long|short|byte|char|float|double|boolean)$/.test(wanted);
+    // `number` stands for every Java number, `any` for every class.
+    if (declared === 'int') return primitive && wanted !== 'boolean';
+    if (declared === 'int[]') return /^(int|long|short|byte|char|float|double)\[\]$/.test(wanted);
+    if (declared === 'Object') return !primitive;
+    // `string` stands for CharSequence and char too.
+    if (declared === 'String' && (wanted === 'CharSequence' || wanted === 'char')) return true;
+    return simple(declared) === wanted;
   });
 }
 
 // Hand-kept signatures name classes by their simple names (as the Android reference writes them):
 // look them up beside the class, in its package, then in java.lang.
 export function qualify(typeText, classes, fqn) {
+  if (typeText.includes('@Nullable')) {
+    return qualify(typeText.replace(/@Nullable\s+/g, ''), classes, fqn).replace(
+      /^/,
+      `${NULLABLE} `,
+    );
+  }
   const pkg = fqn
     .split('.')
     .filter((part) => /^[a-z]/.test(part))
     .join('.');
-  return typeText.replace(/(?<![.\w])([A-Z]\w*(?:\.[A-Z]\w*)*)/g, (name) => {
+  return typeText.replace(/(?<![.\w@])([A-Z]\w*(?:\.[A-Z]\w*)*)/g, (name) => {
     for (const candidate of [`${fqn}.${name}`, `${pkg}.${name}`]) {
       if (classes.has(candidate)) return candidate;
     }

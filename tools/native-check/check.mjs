@@ -124,8 +124,9 @@ export async function checkNative({ faults = plantedFaults, log = console.log } 
       `Android stubs: ${stubs.classes} classes${stubs.cached ? ' (cached)' : ''}, ${((Date.now() - started) / 1000).toFixed(1)} s`,
     );
     if (stubs.assumedInt.length) {
-      log(
-        `Numbers taken as int in ${stubs.assumedInt.length} members our code may use, none of them in signatures.mjs: ${path.relative(appRoot, stubs.assumedIntFile)}`,
+      failures.push(
+        `The stubs take the numbers of these Android members as int, and nobody has read them in the Android reference: ${stubs.assumedInt.join(', ')}. ` +
+          'Add each to tools/native-check/signatures.mjs: its Java signature under `signatures` when a number is a long, float, double or char, or its name under `intMembers` when all of them are int.',
       );
     }
     const plantedKotlin = planted.filter((p) => !p.swift).flatMap((p) => p.copies);

@@ -3,7 +3,7 @@
 // (AudioAttributes among them) are erased to `any` wherever they are passed or returned. An entry
 // replaces the declared member of the same name and parameter count whose other parameter types
 // agree; an entry that matches none adds the member. Modifiers `static`, `abstract` and `default`
-// and a leading `@Nullable` are honoured; class names are simple names, looked up beside the class,
+// and `@Nullable` (on the member for its result, or on a parameter) are honoured; class names are simple names, looked up beside the class,
 // in its package, then in java.lang.
 export const signatures = {
   'android.content.Context': ['<T> T getSystemService(Class<T> serviceClass)'],
@@ -35,11 +35,63 @@ export const signatures = {
     'SharedPreferences.Editor putLong(String key, long value)',
     'SharedPreferences.Editor putInt(String key, int value)',
   ],
+  'android.app.Notification': ['Notification(int icon, CharSequence tickerText, long when)'],
+  'android.app.Notification.Action.Builder': [
+    'Notification.Action.Builder(android.graphics.drawable.Icon icon, CharSequence title, @Nullable PendingIntent intent)',
+  ],
+  'android.graphics.drawable.Icon': [
+    'static Icon createWithResource(android.content.Context context, int resId)',
+    'static Icon createWithResource(String resPackage, int resId)',
+  ],
+  'android.text.format.DateFormat': [
+    'static CharSequence format(CharSequence inFormat, long inTimeInMillis)',
+  ],
   'android.os.Handler': ['boolean postDelayed(Runnable r, long delayMillis)'],
   'android.app.NotificationChannel': [
     'void setSound(android.net.Uri sound, android.media.AudioAttributes audioAttributes)',
     'android.media.AudioAttributes getAudioAttributes()',
   ],
+};
+
+// Members whose numbers are all int, as the Android reference shows them: the stubs' default is
+// right for them. The check fails on a member our code may use whose numbers nobody has read
+// in the reference, here or above. `<init>` stands for the constructors.
+export const intMembers = {
+  'android.app.Notification': ['icon'],
+  'android.app.Notification.Action': ['icon'],
+  'android.app.Notification.Action.Builder': ['<init>'],
+  'android.app.Notification.Builder': [
+    'addAction',
+    'setPriority',
+    'setSmallIcon',
+    'setSound',
+    'setVisibility',
+  ],
+  'android.app.NotificationChannel': [
+    '<init>',
+    'getLockscreenVisibility',
+    'setLockscreenVisibility',
+  ],
+  'android.app.NotificationManager': ['cancel', 'notify'],
+  'android.app.PendingIntent': ['getActivity', 'getBroadcast', 'getService'],
+  'android.app.Service': ['onStartCommand', 'startForeground', 'stopForeground', 'stopSelf'],
+  'android.content.Context': [
+    'checkSelfPermission',
+    'getDrawable',
+    'getSharedPreferences',
+    'getText',
+  ],
+  'android.content.Intent': ['addFlags'],
+  'android.content.pm.PackageItemInfo': ['icon'],
+  'android.content.pm.PackageManager': ['getApplicationInfo', 'getDrawable', 'getText'],
+  'android.content.res.Resources': ['getDrawable', 'getIdentifier', 'getText'],
+  'android.graphics.drawable.Drawable': ['getState'],
+  'android.media.AudioAttributes.Builder': ['setContentType', 'setUsage'],
+  'android.media.AudioFocusRequest.Builder': ['<init>'],
+  'android.media.AudioManager': ['requestAudioFocus'],
+  'android.os.Build.VERSION': ['SDK_INT'],
+  'android.service.quicksettings.Tile': ['getState', 'setState'],
+  'android.view.KeyEvent': ['getAction'],
 };
 
 const MODIFIERS = new Set(['public', 'static', 'abstract', 'default', 'final']);

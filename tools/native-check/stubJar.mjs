@@ -18,8 +18,9 @@ import { Buffer } from 'node:buffer';
 import os from 'node:os';
 import path from 'node:path';
 import { readDeclarations, declarationsFile } from './declarations.mjs';
+import { maskCode } from './apiLevels.mjs';
 import { planStubs, writeStubs } from './androidStubs.mjs';
-import { signatures } from './signatures.mjs';
+import { intMembers, signatures } from './signatures.mjs';
 import { tools } from './tools.mjs';
 
 const here = tools.here;
@@ -49,8 +50,9 @@ export function androidNames(kotlinFiles) {
 export function identifiers(kotlinFiles) {
   const use = { all: new Set(), called: new Set(), accessed: new Set() };
   for (const file of kotlinFiles) {
-    const text = readFileSync(file, 'utf8');
-    for (const m of text.matchAll(/(\.?)\b([A-Za-z_]\w*)(\s*[({]?)/g)) {
+    // Imports, comments and strings name no member.
+    const code = maskCode(readFileSync(file, 'utf8')).replace(/^\s*(import|package)\s.*$/gm, '');
+    for (const m of code.matchAll(/(\.?)\b([A-Za-z_]\w*)(\s*[({]?)/g)) {
       use.all.add(m[2]);
       if (m[3].trim()) use.called.add(m[2]);
       else if (m[1]) use.accessed.add(m[2]);
@@ -239,7 +241,15 @@ export async function stubJar(kotlinFiles, companionFiles, levels) {
   const jdk = await query.ask(classes);
   const ownRoots = resolveRoots(classes, androidNames(kotlinFiles));
   const use = identifiers(kotlinFiles);
-  const plan = planStubs(classes, roots, new Set(jdk.keys()), signatures, use, ownRoots);
+  const plan = planStubs(
+    classes,
+    roots,
+    new Set(jdk.keys()),
+    signatures,
+    use,
+    ownRoots,
+    intMembers,
+  );
   // Beside the cache, so that the finished classes move into it in one rename.
   mkdirSync(cacheRoot, { recursive: true });
   // A failed build's sources were kept for a look; this build replaces them.
