@@ -131,6 +131,7 @@ test('the ring looks as it did when drawn at every frame, through a 10- and a 60
   // Paused a moment later, the arc is drawn at once where the count stopped.
   await at(page, sim, clock, 334_100, '04:25');
   await sim.pause.click();
+  await expect(sim.start).toBeVisible();
   await expectPicture(page, sim, '10min-paused');
   await sim.start.click();
   await at(page, sim, clock, 599_400, '0');
