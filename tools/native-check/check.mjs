@@ -11,7 +11,7 @@ import { fileURLToPath } from 'node:url';
 import { ensureTools, tools } from './tools.mjs';
 import { stubJar } from './stubJar.mjs';
 import { compileKotlin, expoSources, reactNativeSources } from './kotlin.mjs';
-import { checkApiLevels } from './apiLevels.mjs';
+import { checkApiLevels, maskCode } from './apiLevels.mjs';
 import { parseSwift } from './swift.mjs';
 import { faults as plantedFaults } from './faults.mjs';
 
@@ -37,6 +37,39 @@ export function sdkLevels() {
   if (!levels.minSdk || !levels.compileSdk)
     throw new Error('minSdk/compileSdk not found in React Native libs.versions.toml');
   return levels;
+}
+
+// The Kotlin files `file` needs, by the names of what they declare: a copy with fewer files
+// compiles faster. A file left out by mistake could only make a fault go unreported (the check
+// then fails), never make one pass.
+function needed(file, kotlinFiles) {
+  const info = new Map(
+    kotlinFiles.map((f) => {
+      const code = maskCode(readFileSync(f, 'utf8'));
+      const declared = [
+        ...code.matchAll(/\b(?:class|object|interface|typealias)\s+(\w+)/g),
+        ...code.matchAll(
+          /^(?:(?:private|internal|public|inline|const)\s+)*(?:fun|val|var)\s+(?:<[^>]*>\s*)?(\w+)/gm,
+        ),
+      ].map((m) => m[1]);
+      return [f, { code, declared }];
+    }),
+  );
+  const picked = new Set([file]);
+  for (let grew = true; grew;) {
+    grew = false;
+    for (const [f, { declared }] of info) {
+      if (picked.has(f)) continue;
+      const used = [...picked].some((p) =>
+        declared.some((name) => new RegExp(`\\b${name}\\b`).test(info.get(p).code)),
+      );
+      if (used) {
+        picked.add(f);
+        grew = true;
+      }
+    }
+  }
+  return kotlinFiles.filter((f) => picked.has(f));
 }
 
 // Where a fault goes: the first match of its pattern, in file order, that it accepts.
@@ -67,7 +100,12 @@ function plantFault(fault, index, files, dir) {
     files.filter((f) => f.endsWith(fault.ext)),
   );
   const kotlin = fault.ext === '.kt';
-  const sources = kotlin ? files.filter((f) => f.endsWith('.kt')) : [target];
+  const sources = kotlin
+    ? needed(
+        target,
+        files.filter((f) => f.endsWith('.kt')),
+      )
+    : [target];
   const packages = new Set(
     sources.map((f) => /^package\s+([\w.]+)/m.exec(readFileSync(f, 'utf8'))?.[1]).filter(Boolean),
   );
@@ -161,11 +199,16 @@ export async function checkNative({ faults = plantedFaults, log = console.log } 
     let caught = 0;
     for (const p of planted) {
       const found = p.swift ? parseSwift(p.copies) : verdict(p.copies);
-      const atLine = found.filter((f) => f.file === p.expected.file && f.line === p.expected.line);
+      const atLine = found.filter(
+        (f) =>
+          f.file === p.expected.file &&
+          f.line === p.expected.line &&
+          p.fault.message.test(f.message),
+      );
       if (atLine.length === 0) {
         const seen = found.map((f) => `line ${f.line}: ${f.message}`).join('; ') || 'nothing';
         failures.push(
-          `The check missed a planted fault, ${p.fault.what}, at ${p.expected.source} (it reported ${seen})`,
+          `The check missed a planted fault, ${p.fault.what}, at ${p.expected.source}: no message like ${p.fault.message} there (it reported ${seen})`,
         );
       } else {
         caught++;

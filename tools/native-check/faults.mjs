@@ -1,8 +1,9 @@
 // Faults planted in copies of the module, one fault per copy, to prove that the check fails on
 // each at its line. Each fault is found by a pattern in the module's files (the first match, in
 // file order, that `where` accepts) rather than at a fixed place, so that it follows the code as
-// the code changes; the check must then report an error or warning on the planted line (or on
-// the line `reportedAt` picks). A fault whose pattern no longer matches fails the check.
+// the code changes; the check must then report, on the planted line (or on the line `reportedAt`
+// picks), an error or warning whose message matches `message`. A fault whose pattern no longer
+// matches fails the check.
 
 const importsFromAndroid = (text, name) =>
   new RegExp(`^import android\\.[\\w.]*\\b${name}$`, 'm').test(text);
@@ -14,24 +15,28 @@ export const faults = [
     find: /(?<![\w.])([A-Z]\w+)\.([A-Z][A-Z0-9_]{3,})\b/g,
     where: (text, m) => importsFromAndroid(text, m[1]),
     plant: (m) => `${m[1]}.${m[2]}${m[2].slice(-1)}`,
+    message: /unresolved reference/,
   },
   {
     what: 'a Long the platform returns read as an Int',
     ext: '.kt',
     find: /val (\w+) = (SystemClock\.(?:uptimeMillis|elapsedRealtime)\(\))/g,
     plant: (m) => `val ${m[1]}: Int = ${m[2]}`,
+    message: /type mismatch: expected 'Int', actual 'Long'/,
   },
   {
     what: 'an Int passed where the platform takes a Long',
     ext: '.kt',
     find: /KeyEvent\((\w+), /g,
     plant: (m) => `KeyEvent(${m[1]}.toInt(), `,
+    message: /actual type is 'Int', but 'Long' was expected/,
   },
   {
     what: 'a wrong parameter type in an AsyncFunction',
     ext: '.kt',
     find: /AsyncFunction\("\w+"\) \{ (\w+): String ->/g,
     plant: (m) => m[0].replace(': String', ': Int'),
+    message: /actual type is 'Int', but 'String' was expected/,
     // The compiler meets the wrong type where the parameter is used.
     reportedAt: (text, at, m) =>
       text.slice(at).search(new RegExp(`\\n[^\\n]*\\b${m[1]}\\b`)) + at + 1,
@@ -42,6 +47,7 @@ export const faults = [
     // On a statement: on a declaration the warning would come on a later line.
     find: /@Suppress\("DEPRECATION"\)\n\s*(?!(?:private |internal |public |override )*(?:fun|class|object) )/g,
     plant: () => '',
+    message: /is deprecated/,
   },
   {
     what: 'a call newer than minSdkVersion outside any guard',
@@ -51,11 +57,13 @@ export const faults = [
       '\n\ninternal fun plantedUnguardedCall(manager: android.app.NotificationManager) =\n' +
       '  manager.deleteNotificationChannel("planted")\n',
     reportedAt: (text, at) => text.indexOf('manager.deleteNotificationChannel', at),
+    message: /needs Android API 26/,
   },
   {
     what: 'a Swift syntax error',
     ext: '.swift',
     find: /^(\s*try [^\n]*)\)$/gm,
     plant: (m) => m[1],
+    message: /syntax error/,
   },
 ];

@@ -187,6 +187,16 @@ function versionCodes(classes) {
   return codes;
 }
 
+// The sources the stubs are made by (the rest of the check does not change them).
+const GENERATOR = [
+  'androidStubs.mjs',
+  'apiLevels.mjs',
+  'declarations.mjs',
+  'javaTypes.mjs',
+  'signatures.mjs',
+  'stubJar.mjs',
+];
+
 function cacheKey(roots, levels) {
   const hash = createHash('sha256');
   hash.update(JSON.stringify({ roots, levels, javac: tools.javacVersion() }));
@@ -194,7 +204,7 @@ function cacheKey(roots, levels) {
     readFileSync(path.join(here, 'node_modules/@nativescript/types-android/package.json')),
   );
   for (const file of [
-    ...filesUnder(here, '.mjs').filter((f) => !f.includes('node_modules')),
+    ...GENERATOR.map((name) => path.join(here, name)),
     ...filesUnder(handWritten, '.java'),
   ]) {
     hash.update(file.slice(here.length)).update(readFileSync(file));
