@@ -271,15 +271,15 @@ export function checkApiLevels(diagnostics, files, readText, codes, minSdk) {
   const others = [];
   const uses = [];
   for (const d of diagnostics) {
+    // Overriding a newer callback is safe on an older phone: it is never called there.
+    if (
+      /ridudor\.androidapi\.Api\d+/.test(d.message) &&
+      /base declaration|overrid/i.test(d.message)
+    ) {
+      continue;
+    }
     const needs = NEEDS.exec(d.message);
     if (!needs) {
-      // Overriding a newer callback is safe on an older phone: it is never called there.
-      if (
-        /opt-in/i.test(d.message) &&
-        /ridudor\.androidapi|\bApi\d+\b/.test(d.message) &&
-        /overrid|supertype/i.test(d.message)
-      )
-        continue;
       others.push(d);
       continue;
     }
@@ -302,6 +302,11 @@ export function checkApiLevels(diagnostics, files, readText, codes, minSdk) {
     const next = code.slice(pos + name.length).trimStart()[0] ?? '';
     // A type named in a declaration loads nothing: only calls, constructions and member uses do.
     if (/^[A-Z]/.test(name) && !'(.{:'.includes(next)) continue;
+    // An override's call of the method it overrides runs only where the override is called.
+    const ownOverride = declarations.some(
+      (d) => d.kind === 'fun' && d.name === name && d.start <= pos && pos <= d.end,
+    );
+    if (ownOverride && code.slice(pos - 6, pos) === 'super.') continue;
     if (guardedLevel(code, pos, declarations, codes) < use.level) unguarded.push({ ...use, name });
   }
   // Our own functions marked with a level are newer APIs for their callers.

@@ -95,3 +95,16 @@ test('a newer type named in a declaration is no call; its construction is', () =
     [[2, 'AudioFocusRequest']],
   );
 });
+
+test('overriding a newer callback, and calling its super, is no use of it', () => {
+  const message =
+    "base declaration of supertype 'Service' needs opt-in. Needs Android API 34. The declaration override must be annotated with '@ridudor.androidapi.Api34' or '@OptIn(ridudor.androidapi.Api34::class)'";
+  const source =
+    'class S : Service() {\n  override fun onTimeout(startId: Int) {\n    super.onTimeout(startId)\n  }\n}\n';
+  const diagnostics = [
+    { file: 'S.kt', line: 2, column: 16, severity: 'error', message },
+    { file: 'S.kt', line: 3, column: 11, severity: 'error', message: 'needs Android API 34' },
+  ];
+  const result = checkApiLevels(diagnostics, ['S.kt'], () => source, codes, 24);
+  assert.deepEqual(result, { others: [], unguarded: [] });
+});
