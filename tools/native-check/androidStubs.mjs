@@ -141,7 +141,22 @@ export function planStubs(classes, roots, jdk, overrides, use, ownRoots, ints = 
       : kind === 'constructor'
         ? use.called.has(name)
         : use.called.has(name) || use.accessed.has(propertyName(name)));
-  return { full, shells, stub, listed, assumedInt: new Set() };
+  // Hand-kept entries that name nothing: signatures.mjs must say what Android has.
+  const unmatched = Object.keys(overrides)
+    .filter((owner) => !stub(owner))
+    .map((owner) => `${owner} is no Android class of the declarations`);
+  for (const [owner, names] of Object.entries(ints)) {
+    const members = stub(owner)
+      ? ancestorsOf(owner).flatMap((a) => {
+          const r = classes.get(a);
+          return [...r.methods, ...r.fields]
+            .map((m) => m.name)
+            .concat(r.constructors.length ? ['<init>'] : []);
+        })
+      : [];
+    for (const name of names) if (!members.includes(name)) unmatched.push(`${owner}: ${name}`);
+  }
+  return { full, shells, stub, listed, assumedInt: new Set(), unmatched };
 }
 
 // getFoo() and isFoo() are `foo` and `isFoo` in Kotlin.
@@ -358,7 +373,12 @@ function emitClass(ts, classes, plan, fqn, overrides, minSdk, jdkArity, depth) {
     }
     own.forEach((text, i) => {
       if (used.has(i)) return;
-      const sig = parseSignature(text);
+      // A typo must not add a member Android lacks: an addition says so with `new`.
+      if (!/^new\s/.test(text)) {
+        plan.unmatched.push(`${fqn}: ${text}`);
+        return;
+      }
+      const sig = parseSignature(text.replace(/^new\s+/, ''));
       if (sig.kind === 'method')
         emitMember(methodText(sig, record, null, classes, fqn, '', annotation));
       else if (sig.kind === 'constructor') {

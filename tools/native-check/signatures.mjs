@@ -2,7 +2,8 @@
 // declarations lose: every Java number is `number` there (read as int), and about twenty classes
 // (AudioAttributes among them) are erased to `any` wherever they are passed or returned. An entry
 // replaces the declared member of the same name and parameter count whose other parameter types
-// agree; an entry that matches none adds the member. Modifiers `static`, `abstract` and `default`
+// agree; an entry that matches none is an error, unless it starts with `new`: then it adds the
+// member. Modifiers `static`, `abstract` and `default`
 // and `@Nullable` (on the member for its result, or on a parameter) are honoured; class names are simple names, looked up beside the class,
 // in its package, then in java.lang.
 export const signatures = {

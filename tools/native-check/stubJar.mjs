@@ -271,6 +271,11 @@ export async function stubJar(kotlinFiles, companionFiles, levels) {
   try {
     const src = path.join(work, 'src');
     writeStubs(ts, classes, plan, signatures, levels.minSdk, jdk, src);
+    if (plan.unmatched.length) {
+      throw new Error(
+        `tools/native-check/signatures.mjs names what the Android declarations do not have (a typo?): ${plan.unmatched.join('; ')}`,
+      );
+    }
     const sources = [...filesUnder(src, '.java'), ...filesUnder(handWritten, '.java')];
     const out = path.join(work, 'classes');
     mkdirSync(out);
