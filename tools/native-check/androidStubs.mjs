@@ -179,7 +179,7 @@ function typeNames(node, out = []) {
 
 const since = (level, minSdk) => (level && level > minSdk ? `@${MARKER_PACKAGE}.Api${level} ` : '');
 
-function emitClass(ts, classes, plan, fqn, overrides, minSdk, jdkArity, depth) {
+function emitClass(ts, classes, plan, fqn, overrides, minSdk, jdk, depth) {
   const record = classes.get(fqn);
   const full = plan.full.has(fqn);
   const pad = '  '.repeat(depth);
@@ -188,7 +188,7 @@ function emitClass(ts, classes, plan, fqn, overrides, minSdk, jdkArity, depth) {
     typeParams,
     use: (name) => {
       if (plan.full.has(name) || plan.shells.has(name)) return classes.get(name).typeParams.length;
-      if (jdkArity.has(name)) return jdkArity.get(name).arity;
+      if (jdk.has(name)) return jdk.get(name).arity;
       return null;
     },
   };
@@ -250,7 +250,7 @@ function emitClass(ts, classes, plan, fqn, overrides, minSdk, jdkArity, depth) {
       entries: inheritedEntries,
       jdkMethods,
       stubMethods,
-    } = ancestry(classes, plan, jdkArity, overrides, fqn);
+    } = ancestry(classes, plan, jdk, overrides, fqn);
     // Every hand-kept signature a declared member may stand for: the declarations cannot tell
     // putExtra(String, int) from putExtra(String, long), so all the entries of such a group are
     // emitted in place of all of its declared members.
@@ -393,7 +393,7 @@ function emitClass(ts, classes, plan, fqn, overrides, minSdk, jdkArity, depth) {
   }
   for (const [name, nested] of classes) {
     if (nested.outer === fqn && (plan.full.has(name) || plan.shells.has(name))) {
-      lines.push(emitClass(ts, classes, plan, name, overrides, minSdk, jdkArity, depth + 1));
+      lines.push(emitClass(ts, classes, plan, name, overrides, minSdk, jdk, depth + 1));
     }
   }
   lines.push(`${pad}}`);
@@ -588,13 +588,13 @@ function erasedKey(text) {
 }
 
 /** Writes the stub sources of a plan into `dir`, one file per top-level class. */
-export function writeStubs(ts, classes, plan, overrides, minSdk, jdkArity, dir) {
+export function writeStubs(ts, classes, plan, overrides, minSdk, jdk, dir) {
   const levels = new Set();
   for (const fqn of [...plan.full, ...plan.shells]) {
     const record = classes.get(fqn);
     if (record.outer) continue;
     const pkg = fqn.slice(0, fqn.length - record.name.length - 1);
-    const source = emitClass(ts, classes, plan, fqn, overrides, minSdk, jdkArity, 0);
+    const source = emitClass(ts, classes, plan, fqn, overrides, minSdk, jdk, 0);
     for (const m of source.matchAll(/@ridudor\.androidapi\.Api(\d+)/g)) levels.add(Number(m[1]));
     const file = path.join(dir, ...pkg.split('.'), `${record.name}.java`);
     mkdirSync(path.dirname(file), { recursive: true });

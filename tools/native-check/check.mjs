@@ -1,15 +1,15 @@
 // The native code check of `npm test`: compiles every Kotlin file under modules/ against stubs of
-// the Android SDK and the installed expo-modules-core sources, checks that calls newer than
-// minSdkVersion are guarded, and parses every Swift file. Any error or warning in our files
-// fails it, with its file, line and message. In the same compiler run it checks copies of the
-// module with one planted fault each (faults.mjs), and fails if any fault goes unreported at its
-// line: a stub that swallows errors, or an expo upgrade that hides them, shows up that way.
+// the Android SDK and the installed expo-modules-core and React Native sources, checks that calls
+// newer than minSdkVersion are guarded, and parses every Swift file. Any error or warning in our
+// files fails it, with its file, line and message. In the same compiler run it checks copies of
+// the module with one planted fault each (faults.mjs), and fails if any fault goes unreported at
+// its line: a stub that swallows errors, or an expo upgrade that hides them, shows up that way.
 import { mkdirSync, mkdtempSync, readFileSync, readdirSync, rmSync, writeFileSync } from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { ensureTools, tools } from './tools.mjs';
-import { stubJar } from './stubJar.mjs';
+import { stubClasses } from './stubClasses.mjs';
 import { compileKotlin, expoSources, reactNativeSources } from './kotlin.mjs';
 import { checkApiLevels, maskCode } from './apiLevels.mjs';
 import { parseSwift } from './swift.mjs';
@@ -157,9 +157,9 @@ export async function checkNative({ faults = plantedFaults, log = console.log } 
     // The Android classes the compiled expo and React Native sources name are stubbed too: our
     // code meets them as the types of what it calls and overrides.
     const companions = [...expoSources.flatMap((d) => sourcesUnder(d, '.kt')), ...reactNative];
-    const stubs = await stubJar(kotlinFiles, companions, levels);
+    const stubs = await stubClasses(kotlinFiles, companions, levels);
     log(
-      `Android stubs: ${stubs.classes} classes${stubs.cached ? ' (cached)' : ''}, ${((Date.now() - started) / 1000).toFixed(1)} s`,
+      `Android stubs: ${stubs.count} classes${stubs.cached ? ' (cached)' : ''}, ${((Date.now() - started) / 1000).toFixed(1)} s`,
     );
     if (stubs.assumedInt.length) {
       failures.push(
@@ -170,7 +170,7 @@ export async function checkNative({ faults = plantedFaults, log = console.log } 
     const plantedKotlin = planted.filter((p) => !p.swift).flatMap((p) => p.copies);
     const allKotlin = [...kotlinFiles, ...plantedKotlin];
     const { diagnostics, seconds } = kotlinFiles.length
-      ? await compileKotlin(allKotlin, { stubJar: stubs.jar, extra: reactNative })
+      ? await compileKotlin(allKotlin, { stubs: stubs.dir, extra: reactNative })
       : { diagnostics: [], seconds: 0 };
     const readText = (f) => readFileSync(f, 'utf8');
     const verdict = (files) => {

@@ -1,6 +1,6 @@
-// Compiles Kotlin files against the Android stubs and the installed expo-modules-core sources.
-// Those sources raise errors of their own (React Native's bridge, androidx and okhttp are not
-// there); only the diagnostics in the files we asked about are kept, all of them.
+// Compiles Kotlin files against the Android stubs and the installed expo-modules-core and React
+// Native sources. Those sources raise errors of their own (parts of React Native, androidx and
+// okhttp are not there); only the diagnostics in the files we asked about are kept, all of them.
 import { execFile } from 'node:child_process';
 import { existsSync, mkdtempSync, readFileSync, readdirSync, rmSync } from 'node:fs';
 import os from 'node:os';
@@ -87,17 +87,18 @@ const LINE = /^(\/[^:]+|[^:/][^:]*):(\d+):(\d+): (error|warning): (.*)$/;
 
 /**
  * @param files absolute paths of the Kotlin files to report on
+ * @param stubs the folder of compiled Android stubs (stubClasses.mjs)
  * @param extra absolute paths of further sources to compile with them (files or folders) whose
  *   diagnostics are dropped, like the expo sources'
  * @returns Promise<{ diagnostics: {file, line, column, severity, message}[], seconds: number }>
  */
-export function compileKotlin(files, { stubJar, extra = [] }) {
+export function compileKotlin(files, { stubs, extra = [] }) {
   for (const dir of expoSources) {
     if (!existsSync(dir)) throw new Error(`expo-modules-core's Kotlin sources are not at ${dir}`);
   }
   // kotlinc prints paths relative to where it runs: an empty folder keeps them unambiguous.
   const cwd = mkdtempSync(path.join(os.tmpdir(), 'kotlinc-'));
-  const classpath = [stubJar, tools.kotlinStdlib, ...tools.kotlinClasspath].join(path.delimiter);
+  const classpath = [stubs, tools.kotlinStdlib, ...tools.kotlinClasspath].join(path.delimiter);
   const args = [
     ...KOTLIN_OPTIONS,
     '-cp',

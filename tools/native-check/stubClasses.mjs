@@ -1,5 +1,5 @@
-// Builds (or finds in the cache) the jar of Android stubs for the classes a set of Kotlin files
-// uses. The cache key is everything the jar is made from: the classes asked for, the generator's
+// Builds (or finds in the cache) the compiled Android stubs for the classes a set of Kotlin files
+// uses: a folder for the class path. The cache key is everything they are made from: the classes asked for, the generator's
 // own sources, the hand-written stubs, the declarations' version, the levels and the javac.
 import { createHash } from 'node:crypto';
 import { execFileSync, spawn } from 'node:child_process';
@@ -194,7 +194,7 @@ const GENERATOR = [
   'declarations.mjs',
   'javaTypes.mjs',
   'signatures.mjs',
-  'stubJar.mjs',
+  'stubClasses.mjs',
 ];
 
 function cacheKey(roots, levels) {
@@ -224,25 +224,25 @@ function pruneCache(keep) {
 
 /**
  * The stub classes (a folder for the class path) for these Kotlin files and the sources compiled with them.
- * @returns {{ jar: string, cached: boolean, classes: number }}
+ * @returns {{ dir: string, cached: boolean, count: number, codes, assumedInt, assumedIntFile }}
  */
-export async function stubJar(kotlinFiles, companionFiles, levels) {
+export async function stubClasses(kotlinFiles, companionFiles, levels) {
   const names = [
     ...new Set([...androidNames(kotlinFiles), ...androidNames(companionFiles)]),
   ].sort();
   const used = [...identifiers(kotlinFiles).all].sort();
   const key = cacheKey({ names, used }, levels);
   const dir = path.join(cacheRoot, key);
-  const jar = path.join(dir, 'classes');
+  const built = path.join(dir, 'classes');
   const codesFile = path.join(dir, 'version-codes.json');
-  if (existsSync(jar)) {
+  if (existsSync(built)) {
     return {
-      jar,
+      dir: built,
       cached: true,
       codes: JSON.parse(readFileSync(codesFile, 'utf8')),
       assumedInt: JSON.parse(readFileSync(path.join(dir, 'assumed-int.json'), 'utf8')),
       assumedIntFile: path.join(dir, 'assumed-int.json'),
-      classes: Number(readFileSync(path.join(dir, 'count'), 'utf8')),
+      count: Number(readFileSync(path.join(dir, 'count'), 'utf8')),
     };
   }
   const query = startJdkQuery();
@@ -312,16 +312,16 @@ export async function stubJar(kotlinFiles, companionFiles, levels) {
     writeFileSync(codesFile, JSON.stringify(codes));
     writeFileSync(path.join(dir, 'assumed-int.json'), `${JSON.stringify(assumedInt, null, 1)}\n`);
     // Whole or not at all: a run stopped halfway leaves no half-written cache behind.
-    renameSync(out, jar);
+    renameSync(out, built);
     pruneCache(dir);
     rmSync(work, { recursive: true, force: true });
     return {
-      jar,
+      dir: built,
       cached: false,
       codes,
       assumedInt,
       assumedIntFile: path.join(dir, 'assumed-int.json'),
-      classes: plan.full.size + plan.shells.size,
+      count: plan.full.size + plan.shells.size,
     };
   } catch (error) {
     // The sources stay for a look (the message names them); the half-built classes go.
