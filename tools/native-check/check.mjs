@@ -154,9 +154,14 @@ export async function checkNative({ faults = plantedFaults, log = console.log } 
       plantFault(fault, i, [...kotlinFiles, ...swiftFiles], work),
     );
     const reactNative = reactNativeSources(kotlinFiles);
-    // The Android classes the compiled expo and React Native sources name are stubbed too: our
-    // code meets them as the types of what it calls and overrides.
-    const companions = [...expoSources.flatMap((d) => sourcesUnder(d, '.kt')), ...reactNative];
+    // The Android classes the compiled expo and React Native sources name are stubbed too (our
+    // code meets them as the types of what it calls and overrides), and so are those of the
+    // planted copies: a fault may name a class the module does not.
+    const companions = [
+      ...expoSources.flatMap((d) => sourcesUnder(d, '.kt')),
+      ...reactNative,
+      ...planted.filter((p) => !p.swift).flatMap((p) => p.copies),
+    ];
     const stubs = await stubClasses(kotlinFiles, companions, levels);
     log(
       `Android stubs: ${stubs.count} classes${stubs.cached ? ' (cached)' : ''}, ${((Date.now() - started) / 1000).toFixed(1)} s`,

@@ -60,6 +60,14 @@ export const faults = [
     message: /needs Android API 26/,
   },
   {
+    what: 'a service without the abstract member it must implement',
+    ext: '.kt',
+    find: /\n$/g,
+    plant: () => '\n\ninternal class PlantedService : android.app.Service()\n',
+    reportedAt: (text, at) => text.indexOf('internal class PlantedService', at),
+    message: /is not abstract and does not implement abstract/,
+  },
+  {
     what: 'a Swift syntax error',
     ext: '.swift',
     find: /^(\s*try [^\n]*)\)$/gm,
