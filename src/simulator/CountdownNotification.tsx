@@ -1,4 +1,4 @@
-import { useEffect, useState } from 'react';
+import { useLayoutEffect, useRef } from 'react';
 
 import { clockTimeFormatter, noticeTitle } from '../platform/countdownNotice';
 import { openFromSystem } from './openFromSystem';
@@ -15,24 +15,28 @@ export function chronometerText(msLeft: number): string {
   return hours > 0 ? `${hours}:${rest}` : rest;
 }
 
+/**
+ * Counts by itself, as Android's chronometer does: the text node is written directly each time
+ * the whole seconds left go down by one, so the counting notification costs the page no React
+ * render while the app's own ring counts.
+ */
 function Chronometer({ stopsAt }: { stopsAt: number }) {
-  return (
-    <span role="timer" aria-label="Time left" className="sim-chronometer">
-      {useChronometer(stopsAt)}
-    </span>
-  );
-}
-
-/** The text changes each time the whole seconds left go down by one. */
-function useChronometer(stopsAt: number): string {
-  const [now, setNow] = useState(() => Date.now());
-  const left = stopsAt - now;
-  useEffect(() => {
-    if (left <= 0) return;
-    const handle = setTimeout(() => setNow(Date.now()), left % 1000 || 1000);
+  const text = useRef<HTMLSpanElement>(null);
+  // Before the first paint, so the notification never shows without its time.
+  useLayoutEffect(() => {
+    let handle: ReturnType<typeof setTimeout> | undefined;
+    const show = () => {
+      const left = stopsAt - Date.now();
+      if (text.current) text.current.textContent = chronometerText(left);
+      if (left > 0) handle = setTimeout(show, left % 1000 || 1000);
+    };
+    show();
     return () => clearTimeout(handle);
-  }, [left]);
-  return chronometerText(left);
+  }, [stopsAt]);
+  return (
+    // No children of React's: the text is the effect's alone.
+    <span ref={text} role="timer" aria-label="Time left" className="sim-chronometer" />
+  );
 }
 
 /**
