@@ -74,10 +74,16 @@ export class VolumeGuard {
   private _state: VolumeState = { kind: 'free' };
   /** Mute writes not answered yet: meanwhile a reading may not show the mute. */
   private _muteWrites = 0;
-  /** The start's look for a restore left by a killed run; at once when there was none. */
+  /** The start's look for a restore left by a killed run, and whether it is still going. */
   private _lookup: Promise<void> = Promise.resolve();
-  private _launchRestore: Promise<void> = Promise.resolve();
+  private _lookingUp = false;
+  /** The restore that look found and sent, or none. */
+  private _restoring: Promise<void> = Promise.resolve();
   private readonly _quiet = new Set<() => void>();
+  /** While runs hold the volume: what they interrupted, and what their end owes. */
+  private _heldSince: VolumeState = { kind: 'free' };
+  private _muteSent = false;
+  private _restoreOwed = false;
 
   constructor(
     private readonly _device: Pick<Device, 'volume' | 'store' | 'timers'>,
@@ -111,12 +117,8 @@ export class VolumeGuard {
     this._lookup = this._lookUpKept().finally(() => {
       this._lookingUp = false;
     });
-    this._launchRestore = this._lookup.then(() => this._restoring);
-    return this._launchRestore;
+    return this._lookup.then(() => this._restoring);
   }
-
-  /** The start's restore, or none. */
-  private _restoring: Promise<void> = Promise.resolve();
 
   /**
    * Null once the start's look for a kept restore has been answered or given up on; until then
@@ -125,8 +127,6 @@ export class VolumeGuard {
   get lookingUpKept(): Promise<void> | null {
     return this._lookingUp ? this._lookup : null;
   }
-
-  private _lookingUp = false;
 
   /** The media volume, refused unless it is a number from 0 to 1, in a bounded time. */
   async read(): Promise<number> {
@@ -147,6 +147,12 @@ export class VolumeGuard {
   /** Claims the volume for a run, at its very start: from now on no restore writes. */
   hold(): MuteHold {
     const s = this._state;
+    if (s.kind !== 'muted') {
+      // A new stretch of holding: what it interrupts decides what its end owes.
+      this._heldSince = s;
+      this._muteSent = false;
+      this._restoreOwed = s.kind === 'restoring';
+    }
     this._state =
       s.kind === 'muted'
         ? { ...s, holders: s.holders + 1 }
@@ -172,16 +178,34 @@ export class VolumeGuard {
     // Kept before the mute and not waited for: the mute goes out at once, and a kill during the
     // clip still finds the volume to come back to at the next start.
     this._keep(target);
+    this._muteSent = true;
+    // Counted until the phone answers, however late: until then a reading may not show it yet.
     this._muteWrites += 1;
-    const failed = await this._write(muteLevel, 'The mute').then(
-      () => null,
-      (error: unknown) => error,
+    const writing = this._device.volume.set(muteLevel);
+    const landed = writing.then(
+      () => true,
+      () => false,
     );
-    this._muteWrites -= 1;
-    if (failed !== null) this._hooks.report(failed);
+    void landed.then(() => {
+      this._muteWrites -= 1;
+    });
+    const outcome = await within(this._device.timers, volumeCallLimitMs, 'The mute', writing);
+    if (outcome.kind !== 'answered') this._hooks.report(outcome.error);
+    // A mute that lands after the run stopped waiting may come after the restore too.
+    if (outcome.kind === 'late') {
+      void landed.then((done) => {
+        if (done) this._lateMuteLanded(target);
+      });
+    }
     // Only the reading tells: a phone may take the write as done and leave the volume as it was.
     const after = await this._readOrNull();
     return after === muteLevel;
+  }
+
+  /** Nobody holds the volume any more: the restore is sent again, in case the mute undid it. */
+  private _lateMuteLanded(target: number): void {
+    const s = this._state;
+    if (s.kind === 'free' || s.kind === 'gave up') this._drop(this._restore(target));
   }
 
   private _release(): void {
@@ -191,13 +215,16 @@ export class VolumeGuard {
       this._state = { ...s, holders: s.holders - 1 };
       return;
     }
-    if (s.target === null) {
-      // No holder got as far as a reading: nothing was muted.
-      this._state = { kind: 'free' };
-      this._becameQuiet();
+    if (s.target !== null && (this._muteSent || this._restoreOwed)) {
+      this._drop(this._restore(s.target));
       return;
     }
-    this._drop(this._restore(s.target));
+    // No holder muted, and no restore was under way: the volume is as the holders found it. A
+    // restore that had given up stays given up: written now, unread, it could undo a level the
+    // user has set since.
+    const before = this._heldSince;
+    this._state = before.kind === 'gave up' ? before : { kind: 'free' };
+    this._becameQuiet();
   }
 
   /**
@@ -304,6 +331,7 @@ export class VolumeGuard {
     if (s.kind === 'muted') {
       // A run began before the answer came: it holds the volume, and restores this target.
       if (s.target === null) this._state = { ...s, target };
+      this._restoreOwed = true;
       return;
     }
     if (s.kind !== 'free') return;

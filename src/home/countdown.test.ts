@@ -1,5 +1,5 @@
 import { failure, manual, never } from '../../test/fakeDevice';
-import { makeScreen, minute } from '../../test/harness';
+import { makeScreen, minute, showScreen } from '../../test/harness';
 import { settle } from '../../test/virtualClock';
 import { workerStartLimitMs } from './limits';
 
@@ -316,6 +316,21 @@ describe('an idle slider', () => {
     await s.clock.advance(3 * minute);
     expect(s.state.minutes).toBe(19);
     expect(s.linesSince(s.from).filter((l) => l === 'time out start')).toHaveLength(1);
+  });
+
+  it('stays where "Sleep" left it while the worker still starts and a tick falls due', async () => {
+    const s = await startCountdown(5);
+    // Killed 59.5 s in, the countdown comes back with its next tick half a second away.
+    await s.clock.advance(59_500);
+    s.fake.restartApp();
+    s.fake.spawn.answer = manual();
+    const again = showScreen(s.fake);
+    await again.clock.advance(0);
+    expect(again.state.minutes).toBe(5);
+    again.state._onSleep();
+    await again.clock.advance(workerStartLimitMs + 1000);
+    expect(again.state.idle).toBe(true);
+    expect(again.state.minutes).toBe(5);
   });
 });
 

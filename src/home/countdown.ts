@@ -25,8 +25,12 @@ export function _onStartPause(this: _HomeScreenState): void {
   });
 }
 
-/** "Sleep": ends the countdown at once. The ticker runs on until the silencing run cancels it. */
+/**
+ * "Sleep": ends the countdown at once, its ticker with it: an idle slider never counts down by
+ * itself, not even while the countdown's worker is still starting and no silencing run has begun.
+ */
 export function _onSleep(this: _HomeScreenState): void {
+  this.minuteTicker?.cancel();
   this._stop();
   this.setState(() => {
     this.paused = true;
@@ -36,9 +40,13 @@ export function _onSleep(this: _HomeScreenState): void {
   this._endKeepAliveWhenQuiet();
 }
 
-/** The ring reached zero. Arrivals while idle (the start-up run) are ignored. */
+/**
+ * The ring reached zero. Arrivals while idle (the start-up run) are ignored. The ticker ends
+ * here too, as at "Sleep".
+ */
 export function _onRingComplete(this: _HomeScreenState): void {
   if (this.idle) return;
+  this.minuteTicker?.cancel();
   this._log('timer completed');
   this.setState(() => {
     this.paused = true;
@@ -55,8 +63,8 @@ export function _onRingComplete(this: _HomeScreenState): void {
  * "Start" whatever pauses came between.
  */
 export function _onMinuteTick(this: _HomeScreenState, timer: PeriodicTimer): void {
-  // A ticker left over from an earlier countdown (its silencing could not read the volume, so
-  // nothing ended it) must not count down or end the countdown that came after it.
+  // A ticker left over from an earlier countdown must not count down or end the countdown that
+  // came after it.
   if (timer !== this.minuteTicker) {
     timer.cancel();
     return;

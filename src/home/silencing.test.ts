@@ -99,9 +99,9 @@ describe('a silencing run', () => {
       'volume.set 0',
       'focus.take',
       'focus.pauseKey',
-      'player.load audio/audio.mp3',
       // The mute read back: only a device at the mute level gets the clip.
       'volume.get',
+      'player.load audio/audio.mp3',
       'player.setClip 2000 3000',
       // The focus is held: the play does not ask again.
       'player.play',

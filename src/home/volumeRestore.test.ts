@@ -282,3 +282,45 @@ describe('a restore reading the volume when a new run begins', () => {
     expect(s.fake.mediaVolume).toBe(0.6);
   });
 });
+
+describe('a mute that lands after the run stopped waiting for it', () => {
+  it('is set back again once it lands', async () => {
+    const s = makeScreen((fake) => {
+      fake.mediaVolume = 0.5;
+    });
+    await s.clock.advance(0);
+    s.state._onStartPause();
+    await s.clock.advance(0);
+    s.fake.volumeSet.answer = manual();
+    s.state._onSleep();
+    await s.clock.advance(0);
+    s.fake.volumeSet.answer = value(undefined);
+    // The run gives up on its mute, plays no clip, and ends with the user's level standing.
+    await s.clock.advance(20_000);
+    expect(s.fake.loudestClip).toBeNull();
+    expect(s.fake.mediaVolume).toBe(0.5);
+    // Then the phone carries the mute out after all.
+    s.fake.volumeSet.resolveNext(undefined);
+    await s.clock.advance(100);
+    expect(s.fake.mediaVolume).toBe(0.5);
+    expect(s.fake.requests.filter((r) => r === 'volume.set 0.5').length).toBeGreaterThan(0);
+  });
+});
+
+describe('a restore that gave up, and a run that cannot read', () => {
+  it('writes nothing over the level the user set since: that run muted nothing', async () => {
+    const s = await sleptAt(0.5);
+    s.fake.volumeSet.answer = failure('no volume service');
+    await s.clock.advance(12_000);
+    expect(s.state.message).toBe(couldNotRestoreVolume);
+    s.fake.volumeSet.answer = value(undefined);
+    s.fake.mediaVolume = 0.8;
+    s.fake.volumeGet.answer = failure('busy');
+    s.state._onStartPause();
+    await s.clock.advance(0);
+    s.state._onSleep();
+    await s.clock.advance(15_000);
+    expect(s.fake.mediaVolume).toBe(0.8);
+    expect(restoreWrites(s.fake.requests, 0.5)).toBe(7);
+  });
+});

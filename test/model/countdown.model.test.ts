@@ -56,12 +56,21 @@ describe('the countdown screen against what the user may expect', () => {
       },
     ],
     [
-      'a run that leaves its ticker running',
+      'a countdown whose end leaves its ticker running',
       (state: _HomeScreenState) => {
         const silence = state._silenceMusic;
         state._silenceMusic = function () {
           return silence.call(this, null);
         };
+        for (const end of ['_onSleep', '_onRingComplete'] as const) {
+          const original = state[end];
+          state[end] = function () {
+            const ticker = this.minuteTicker;
+            this.minuteTicker = null;
+            original.call(this);
+            this.minuteTicker = ticker;
+          };
+        }
       },
     ],
     [

@@ -1,6 +1,7 @@
 import * as fc from 'fast-check';
 
 import { _HomeScreenState } from '../../src/home/HomeScreenState';
+import { pendingRestoreKey } from '../../src/home/VolumeGuard';
 import { RingTimer } from '../../src/ring/ringTimer';
 import { failure, FakeDevice, manual, never, value, type Answer } from '../fakeDevice';
 import { settle } from '../virtualClock';
@@ -44,6 +45,7 @@ function observe(m: CountdownModel, r: Real): void {
     m.runBegan(r.fake.musicPlaying);
   }
   m.toldSince.push(...told);
+  m.keptOnDevice = r.fake.stored.has(pendingRestoreKey);
 }
 
 /** The invariants, after every step. */
@@ -66,6 +68,7 @@ function checkInvariants(m: CountdownModel, r: Real): void {
     !(fake.musicPlaying && m.owesStopFailure),
     'the music still plays after the run, and the user was not told',
   );
+  if (m.storeAnswers && fake.mediaVolume === m.userLevel) m.storeLapsed = false;
   const left = m.minutesLeft;
   expectThat(
     left === null || state.idle || state.minutes === left,
@@ -158,8 +161,9 @@ const setMode = (op: OpName, mode: Mode) =>
   command(
     `${op} answers ${mode}`,
     () => true,
-    (r) => {
+    (r, m) => {
       (r.fake[op] as { answer: Answer<unknown> }).answer = answerFor(op, mode);
+      if (op === 'otherMusic') m.setMusicCheck(mode === 'ok');
     },
   );
 
@@ -240,6 +244,9 @@ export const allCommands: fc.Arbitrary<Cmd>[] = [
   ),
   fc
     .tuple(fc.constantFrom(...ops), fc.constantFrom<Mode>('ok', 'ok', 'fail', 'never', 'held'))
+    // A phone carries a volume write out at once or never: one held for minutes and then
+    // carried out, over whatever the user set since, is no phone's.
+    .filter(([op, mode]) => op !== 'volumeSet' || mode !== 'held')
     .map(([op, mode]) => setMode(op, mode)),
   fc
     .tuple(fc.constantFrom(...ops), fc.constantFrom<Mode>('ok', 'fail', 'never'))
@@ -278,9 +285,10 @@ export const allCommands: fc.Arbitrary<Cmd>[] = [
   tenths.map((level) =>
     command(
       `the user sets the media volume to ${level}`,
-      // Only once the app is long done with the phone. Where a restore gave up, a level of 0.0
-      // cannot be told from the mute, and the next start sets the kept level back.
-      (m) => m.quiet && (level > 0 || !m.told(messages.restoreFailed)),
+      // Only once the app is long done with the phone. While the device keeps a level to come
+      // back to (a restore gave up, or the store lost the word that it was done), a level of
+      // 0.0 cannot be told from the mute, and the next start sets the kept level back.
+      (m) => m.quiet && (level > 0 || !m.keptOnDevice),
       (r, m) => {
         r.fake.mediaVolume = level;
         m.userLevel = level;
@@ -386,6 +394,13 @@ async function drain(m: CountdownModel, r: Real): Promise<void> {
   }
   m.storeAnswers = true;
   r.fake.volumeWritesIgnored = false;
+  // A countdown still counting is ended, so that its run falls in the time waited here.
+  if (!r.state.idle)
+    await command(
+      'Sleep',
+      () => true,
+      (r2) => r2.state._onSleep(),
+    ).run(m, r);
   await advance(awayBoundMs + 1000).run(m, r);
   // A restore that gave up is sent again at the next start, unless the store lost it.
   if (m.storeLapsed) {

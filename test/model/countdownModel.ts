@@ -31,14 +31,23 @@ export class CountdownModel {
   /** The latest moment the app could take the phone from the user's level: a run or a start. */
   lastDisturbance = Number.NEGATIVE_INFINITY;
   /** The latest run's start, and whether music played then. */
-  lastRun: { at: number; musicAtStart: boolean; userPlayedSince: boolean } | null = null;
+  lastRun: {
+    at: number;
+    musicAtStart: boolean;
+    userPlayedSince: boolean;
+    /** The phone could not say during the run whether music played: nobody can tell. */
+    blind: boolean;
+  } | null = null;
+  /** Whether the phone answers the question whether other music plays. */
+  musicCheckAnswers = true;
   /** Messages shown since the latest disturbance. */
   toldSince: string[] = [];
   idle = true;
   minutes = 10;
   /**
-   * The durable store stopped answering at some time since the latest run began: what that run
-   * kept for the next start may be missing, so a kill now could leave the phone muted for good.
+   * The durable store stopped answering while the phone may have been away from the user's
+   * level: the level to come back to may be missing there, so a kill could leave it muted for
+   * good. Over once the phone is back at the user's level with the store answering.
    */
   storeLapsed = false;
   storeAnswers = true;
@@ -47,6 +56,8 @@ export class CountdownModel {
    * silencing has begun. The phone keeps it across a kill until then.
    */
   countdown: { stopsAt: number; silenced: boolean } | null = null;
+  /** Whether the device's storage holds a level to come back to, for the next start. */
+  keptOnDevice = false;
   /** Countdowns started: each is silenced once at most. */
   countdownsStarted = 0;
 
@@ -62,9 +73,13 @@ export class CountdownModel {
   runBegan(musicPlaying: boolean): void {
     if (this.countdown) this.countdown.silenced = true;
     this.lastDisturbance = this.now;
-    this.lastRun = { at: this.now, musicAtStart: musicPlaying, userPlayedSince: false };
+    this.lastRun = {
+      at: this.now,
+      musicAtStart: musicPlaying,
+      userPlayedSince: false,
+      blind: !this.musicCheckAnswers,
+    };
     this.toldSince = [];
-    this.storeLapsed = !this.storeAnswers;
   }
 
   started(): void {
@@ -90,7 +105,7 @@ export class CountdownModel {
   get owesStopFailure(): boolean {
     const run = this.lastRun;
     if (!run || this.now - run.at <= runBoundMs) return false;
-    if (!run.musicAtStart || run.userPlayedSince) return false;
+    if (!run.musicAtStart || run.userPlayedSince || run.blind) return false;
     return !this.toldSince.some((text) => stopFailures.includes(text));
   }
 
@@ -102,6 +117,13 @@ export class CountdownModel {
     const c = this.countdown;
     if (!c || c.silenced) return null;
     return Math.max(1, Math.ceil((c.stopsAt - this.now) / 60_000));
+  }
+
+  /** The phone answers the music question from now on, or stops answering it. */
+  setMusicCheck(answers: boolean): void {
+    this.musicCheckAnswers = answers;
+    const run = this.lastRun;
+    if (!answers && run && this.now - run.at <= runBoundMs) run.blind = true;
   }
 
   userPlaysMusic(): void {
