@@ -13,6 +13,28 @@ export type OpeningChannel = { stopRequested: boolean };
  */
 const noWorker: WorkerHandle = { stop() {} };
 
+/**
+ * Stands in for a worker that did not start within its limit, so the countdown goes on and its
+ * end still silences the music. Should the worker start later, it serves the channel while that
+ * is open, and is stopped at once if the channel has been closed by then.
+ */
+function awaitLate(state: _HomeScreenState, spawning: Promise<WorkerHandle>): WorkerHandle {
+  let closed = false;
+  const standIn: WorkerHandle = {
+    stop() {
+      closed = true;
+    },
+  };
+  spawning.then(
+    (late) => {
+      if (closed || state.worker !== standIn) late.stop();
+      else state.worker = late;
+    },
+    () => {},
+  );
+  return standIn;
+}
+
 /** Opens the stop signal channel of a new countdown. */
 export async function _start(this: _HomeScreenState): Promise<void> {
   const { receivePort, sendToken } = this._device.workers.createPort();
@@ -32,13 +54,8 @@ export async function _start(this: _HomeScreenState): Promise<void> {
   );
   let worker = noWorker;
   if (spawned.kind === 'answered') worker = spawned.value;
-  else startError = { error: spawned.error };
-  // A worker that starts after its limit has no channel to serve: it is stopped at once.
-  if (spawned.kind === 'late')
-    spawning.then(
-      (late) => late.stop(),
-      () => {},
-    );
+  else if (spawned.kind === 'failed') startError = { error: spawned.error };
+  else worker = awaitLate(this, spawning);
   if (this._openingChannel === opening) this._openingChannel = null;
 
   receivePort.listen(
