@@ -45,6 +45,8 @@ function observe(m: CountdownModel, r: Real): void {
     m.runBegan(r.fake.musicPlaying);
   }
   m.toldSince.push(...told);
+  if (told.includes(messages.restoreFailed)) m.toldAway = true;
+  if (r.fake.mediaVolume === m.userLevel) m.toldAway = false;
   m.keptOnDevice = r.fake.stored.has(pendingRestoreKey);
 }
 
@@ -405,7 +407,7 @@ async function drain(m: CountdownModel, r: Real): Promise<void> {
   // A restore that gave up is sent again at the next start, unless the store lost it.
   if (m.storeLapsed) {
     expectThat(
-      r.fake.mediaVolume === m.userLevel || m.told(messages.restoreFailed),
+      r.fake.mediaVolume === m.userLevel || m.toldAway,
       `the media volume is ${r.fake.mediaVolume}, the user's ${m.userLevel}, and nobody told them`,
     );
     return;

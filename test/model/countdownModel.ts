@@ -89,8 +89,14 @@ export class CountdownModel {
 
   /** Whether the phone may be away from the user's level now. */
   get mayBeAway(): boolean {
-    return this.now - this.lastDisturbance <= awayBoundMs || this.told(messages.restoreFailed);
+    return this.now - this.lastDisturbance <= awayBoundMs || this.toldAway;
   }
+
+  /**
+   * The user was told that the volume could not be set back, and it has not been back at their
+   * level since: what they were told still holds.
+   */
+  toldAway = false;
 
   /** Whether the user may set the volume now: the app is long done with the phone. */
   get quiet(): boolean {
