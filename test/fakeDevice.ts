@@ -136,6 +136,7 @@ export class FakeDevice {
   readonly release: Operation<void>;
   readonly spawn: Operation<void>;
   readonly serviceStart: Operation<void>;
+  readonly serviceKept: Operation<void>;
   readonly storeGet: Operation<void>;
   readonly storeSet: Operation<void>;
   readonly storeRemove: Operation<void>;
@@ -184,6 +185,7 @@ export class FakeDevice {
     // Workers confirm their start on the next turn of the event loop.
     this.spawn = new Operation<void>(c, value(undefined, 0));
     this.serviceStart = new Operation<void>(c, value(undefined));
+    this.serviceKept = new Operation<void>(c, value(undefined));
     this.storeGet = new Operation<void>(c, value(undefined));
     this.storeSet = new Operation<void>(c, value(undefined));
     this.storeRemove = new Operation<void>(c, value(undefined));
@@ -531,7 +533,10 @@ export class FakeDevice {
           this._cancelGiveUp();
           this._armNativeStop();
         },
-        kept: async () => (this.kept ? { ...this.kept } : null),
+        kept: async () => {
+          await this.serviceKept.call();
+          return this.kept ? { ...this.kept } : null;
+        },
         onSleepNow: (listener) => subscribe(this._sleepNowListeners, listener),
         onStartRequest: (listener) => {
           const unsubscribe = subscribe(this._startRequestListeners, listener);

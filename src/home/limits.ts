@@ -35,3 +35,11 @@ export const launchRestoreWaitMs = 3000;
 
 /** Starting the countdown's worker thread: past this the countdown goes on without it. */
 export const workerStartLimitMs = 2000;
+
+/**
+ * Asking the phone for the countdown it keeps: a read of the app's own preferences. Past this
+ * the app starts idle; an answer that comes later is ignored, since by then the user may have
+ * started a countdown of their own, and the phone's service still stops the music at the kept
+ * stop time by itself.
+ */
+export const keptCountdownLimitMs = 2000;

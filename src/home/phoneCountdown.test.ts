@@ -1,5 +1,6 @@
-import { failure, FakeDevice } from '../../test/fakeDevice';
+import { failure, FakeDevice, manual } from '../../test/fakeDevice';
 import { makeScreen, minute, showScreen } from '../../test/harness';
+import { keptCountdownLimitMs } from './limits';
 
 type Screen = ReturnType<typeof makeScreen>;
 
@@ -28,6 +29,22 @@ async function restartedAt(s: Screen, atMs: number): Promise<Screen> {
 const since = (requests: string[], from: number) => requests.slice(from);
 
 describe('a countdown the phone keeps', () => {
+  it('that the phone is slow to tell leaves the app idle, and its late answer is ignored', async () => {
+    const s = await counting(10);
+    await s.clock.advance(minute);
+    s.fake.serviceKept.answer = manual();
+    s.fake.restartApp();
+    const again = showScreen(s.fake);
+    await again.clock.advance(keptCountdownLimitMs);
+    expect(again.state.idle).toBe(true);
+    expect(again.fake.uncaught).toContainEqual(expect.objectContaining({ name: 'DeadlineError' }));
+    // By now the user may have started a countdown of their own: the old one must not come back.
+    for (const answer of again.fake.serviceKept.waiting) answer.resolve();
+    await again.clock.advance(0);
+    expect(again.state.idle).toBe(true);
+    expect(again.state.minutes).toBe(10);
+  });
+
   it.each([
     // minutes, killed after, minutes shown again, then the ticks that lower them
     [1, 20_000, 1],

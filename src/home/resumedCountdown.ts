@@ -1,7 +1,9 @@
 import type { KeptCountdown } from '../platform/countdownService';
 import type { PeriodicTimer, PeriodicTimers } from '../platform/periodicTimer';
 import { minuteMs } from './countdown';
+import { withDeadline } from './deadline';
 import type { _HomeScreenState } from './HomeScreenState';
+import { keptCountdownLimitMs } from './limits';
 
 /** The longest countdown the slider gives, in minutes. */
 const longestMinutes = 60;
@@ -54,7 +56,12 @@ function isKeptCountdown(kept: KeptCountdown): boolean {
  */
 export async function _resumeKeptCountdown(this: _HomeScreenState): Promise<void> {
   const service = this._device.countdownService;
-  const kept = await service.kept();
+  const kept = await withDeadline(
+    this._device.timers,
+    keptCountdownLimitMs,
+    'The kept countdown',
+    service.kept(),
+  );
   if (kept === null || !this.idle) return;
   // The wall clock may have been set back since: never more than the countdown's own length.
   const leftMs = isKeptCountdown(kept)
