@@ -4,9 +4,7 @@ import { minuteMs } from './countdown';
 import { withDeadline } from './deadline';
 import type { _HomeScreenState } from './HomeScreenState';
 import { keptCountdownLimitMs } from './limits';
-
-/** The longest countdown the slider gives, in minutes. */
-const longestMinutes = 60;
+import { maxMinutes, minMinutes } from './widgets/minutesRange';
 
 /**
  * A ticker whose first tick comes after `firstMs` and the others once a period after it, so a
@@ -43,8 +41,8 @@ function isKeptCountdown(kept: KeptCountdown): boolean {
   return (
     Number.isFinite(stopsAt) &&
     Number.isInteger(totalMinutes) &&
-    totalMinutes >= 1 &&
-    totalMinutes <= longestMinutes
+    totalMinutes >= minMinutes &&
+    totalMinutes <= maxMinutes
   );
 }
 
