@@ -36,8 +36,11 @@ test('shows the idle layout right after start', async ({ page }) => {
 test('moves the slider from the keyboard, logging each value and updating both labels', async ({
   page,
 }) => {
+  // Held, so that the label a key brings up is looked at before it goes.
+  await page.clock.install();
   const sim = simulator(page);
   await sim.open();
+  await page.clock.pauseAt(Date.now() + 5000);
   await sim.minutes.focus();
   await page.keyboard.press('ArrowRight');
   await expect(sim.minutes).toHaveAttribute('aria-valuenow', '11');

@@ -58,8 +58,11 @@ test('a quick drag there and back logs every step it passes, once', async ({ pag
 test('the value label stays whole inside the phone screen at both ends of the track', async ({
   page,
 }) => {
+  // Held, so that the label a key brings up is looked at before it goes.
+  await page.clock.install();
   const sim = simulator(page);
   await sim.open();
+  await page.clock.pauseAt(Date.now() + 5000);
   const screen = (await sim.phone.boundingBox())!;
   await sim.minutes.focus();
   for (const [key, text] of [
@@ -74,4 +77,26 @@ test('the value label stays whole inside the phone screen at both ends of the tr
     expect(box.x).toBeGreaterThanOrEqual(screen.x);
     expect(box.x + box.width).toBeLessThanOrEqual(screen.x + screen.width);
   }
+});
+
+test('a key brings the value label up briefly; the focus alone does not keep it', async ({
+  page,
+}) => {
+  await page.clock.install();
+  const sim = simulator(page);
+  await sim.open();
+  await page.clock.pauseAt(Date.now() + 5000);
+  const label = sim.phone.getByText(/^\d+ mins$/);
+  await sim.minutes.focus();
+  await expect(label).toHaveCount(0);
+  await page.keyboard.press('ArrowRight');
+  await expect(sim.phone.getByText('11 mins', { exact: true })).toBeVisible();
+  // Each key starts its time anew.
+  await page.clock.runFor(500);
+  await page.keyboard.press('ArrowRight');
+  await page.clock.runFor(500);
+  await expect(sim.phone.getByText('12 mins', { exact: true })).toBeVisible();
+  await page.clock.runFor(500);
+  await expect(label).toHaveCount(0);
+  await expect(sim.minutes).toBeFocused();
 });

@@ -294,9 +294,11 @@ const DebugConsoleView = memo(function DebugConsoleView({
 
 // No transitions or animations: an idle page must not draw frames.
 const css = `
+/* A sideways swipe must never take the browser back, and the simulator with it. */
+html, body { overscroll-behavior: none; }
 /* The page itself does not scroll: the phone is scaled to the window's height and the room
    beside the panel, and the panel, as tall as the window at most, scrolls on its own. */
-.sim-page { position: absolute; inset: 0; overflow: auto; background: #e8ebf0; color: #1d2330;
+.sim-page { position: absolute; inset: 0; overflow: auto; overscroll-behavior: none; background: #e8ebf0; color: #1d2330;
   font: 14px/1.4 system-ui, -apple-system, "Segoe UI", Roboto, sans-serif; }
 .sim-layout { display: flex; align-items: flex-start; gap: ${panelGap}px; height: 100%;
   box-sizing: border-box; padding: ${pageMargin}px; }

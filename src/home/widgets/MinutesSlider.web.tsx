@@ -1,5 +1,5 @@
-import { useRef, useState, type KeyboardEvent } from 'react';
-import { StyleSheet, View, type PointerEvent } from 'react-native';
+import { useEffect, useRef, useState, type KeyboardEvent } from 'react';
+import { StyleSheet, View, type PointerEvent, type ViewStyle } from 'react-native';
 
 import {
   inactiveTrackColor,
@@ -12,6 +12,8 @@ import { focusRing, useFocusRing } from './focusRing';
 import { SliderValueLabel } from './SliderValueLabel';
 
 const thumbSize = 20;
+/** After a key moves the thumb, its value label stays up this long. */
+export const labelAfterKeyMs = 750;
 const clamp = (v: number) => Math.min(maxMinutes, Math.max(minMinutes, v));
 
 const keys: Record<string, (v: number) => number> = {
@@ -33,7 +35,23 @@ const keys: Record<string, (v: number) => number> = {
 export function MinutesSlider({ theme, value, current, onChanged }: MinutesSliderProps) {
   const track = useRef<View>(null);
   const [dragging, setDragging] = useState(false);
-  const [focused, setFocused] = useState(false);
+  // The label shows while the thumb moves, not merely while the slider has the focus.
+  const [keyMoved, setKeyMoved] = useState(false);
+  const keyLabelTimer = useRef<ReturnType<typeof setTimeout> | null>(null);
+  useEffect(
+    () => () => {
+      if (keyLabelTimer.current !== null) clearTimeout(keyLabelTimer.current);
+    },
+    [],
+  );
+  const showLabelAfterKey = () => {
+    if (keyLabelTimer.current !== null) clearTimeout(keyLabelTimer.current);
+    setKeyMoved(true);
+    keyLabelTimer.current = setTimeout(() => {
+      keyLabelTimer.current = null;
+      setKeyMoved(false);
+    }, labelAfterKeyMs);
+  };
   const ring = useFocusRing();
   const [width, setWidth] = useState(0);
   const n = Math.trunc(value);
@@ -61,7 +79,7 @@ export function MinutesSlider({ theme, value, current, onChanged }: MinutesSlide
   const thumbCentre = thumbSize / 2 + fraction * Math.max(0, width - thumbSize);
   return (
     <View>
-      {dragging || focused ? (
+      {dragging || keyMoved ? (
         <SliderValueLabel
           n={n}
           centre={thumbCentre}
@@ -78,21 +96,16 @@ export function MinutesSlider({ theme, value, current, onChanged }: MinutesSlide
         aria-valuenow={n}
         aria-valuetext={`${n} mins`}
         focusable
-        style={[styles.slider, ring.shown ? focusRing.onCanvas : null]}
+        style={[styles.slider, fingerDrags, ring.shown ? focusRing.onCanvas : null]}
         onLayout={(e) => setWidth(e.nativeEvent.layout.width)}
-        onFocus={(event) => {
-          setFocused(true);
-          ring.onFocus(event);
-        }}
-        onBlur={() => {
-          setFocused(false);
-          ring.onBlur();
-        }}
+        onFocus={ring.onFocus}
+        onBlur={ring.onBlur}
         // @ts-expect-error React Native Web passes DOM keyboard events through to the element.
         onKeyDown={(event: KeyboardEvent) => {
           const step = keys[event.key];
           if (!step) return;
           event.preventDefault();
+          showLabelAfterKey();
           moveTo(step(Math.trunc(current())), false);
         }}
         onPointerDown={(event: PointerEvent) => {
@@ -125,6 +138,13 @@ export function MinutesSlider({ theme, value, current, onChanged }: MinutesSlide
     </View>
   );
 }
+
+/**
+ * A finger on the track moves the thumb: the browser must not take the drag for a pan (it
+ * would cancel the pointer a few pixels in). React Native Web passes the CSS property through;
+ * React Native's style types do not list it.
+ */
+const fingerDrags = { touchAction: 'none' } as unknown as ViewStyle;
 
 const styles = StyleSheet.create({
   slider: {

@@ -1,0 +1,122 @@
+import { expect, test, type CDPSession, type Page } from '@playwright/test';
+
+import { simulator } from './simulator';
+
+test.use({ hasTouch: true });
+
+type Point = { x: number; y: number };
+
+/** A finger put down at `from`, moved to `to` in `steps` moves, and lifted, as a touch screen sends it. */
+async function swipe(cdp: CDPSession, from: Point, to: Point, steps: number) {
+  await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [from] });
+  for (let i = 1; i <= steps; i++) {
+    const x = from.x + ((to.x - from.x) * i) / steps;
+    const y = from.y + ((to.y - from.y) * i) / steps;
+    await cdp.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: [{ x, y }] });
+  }
+  await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
+}
+
+const range = (from: number, to: number) => {
+  const values: string[] = [];
+  for (let v = from; v !== to + Math.sign(to - from); v += Math.sign(to - from))
+    values.push(`${v}.0`);
+  return values;
+};
+
+for (const [end, beyond, last] of [
+  ['left', -40, 1],
+  ['right', 40, 60],
+] as const) {
+  test(`a finger drags the slider from the middle to its ${end} end, every step logged once`, async ({
+    page,
+  }) => {
+    const sim = simulator(page);
+    await sim.open();
+    const cdp = await page.context().newCDPSession(page);
+    const box = (await sim.minutes.boundingBox())!;
+    const y = box.y + box.height / 2;
+    const middle = { x: box.x + box.width / 2, y };
+    const target = { x: end === 'left' ? box.x + beyond : box.x + box.width + beyond, y };
+    const before = (await sim.lines()).length;
+    await swipe(cdp, middle, target, 40);
+    await expect(sim.minutes).toHaveAttribute('aria-valuenow', String(last));
+    await expect(sim.phone.getByText(`Music will stop after ${last} min`)).toBeVisible();
+    const logged = (await sim.lines()).slice(before);
+    // The touch lands on the middle's value; from there the thumb passes every step once.
+    const first = Number(logged[0]);
+    expect(first).toBeGreaterThanOrEqual(29);
+    expect(first).toBeLessThanOrEqual(32);
+    expect(logged).toEqual(range(first, last));
+  });
+}
+
+/** Where the page and the panel stand scrolled. */
+const scrolled = (page: Page) =>
+  page.evaluate(() => {
+    const scroller = document.querySelector('.sim-page')!;
+    return [window.scrollX, window.scrollY, scroller.scrollLeft, scroller.scrollTop, location.href];
+  });
+
+test('a sideways swipe over the phone or the panel leaves the page where it is', async ({
+  page,
+}) => {
+  await page.goto('about:blank');
+  const sim = simulator(page);
+  await sim.open();
+  const cdp = await page.context().newCDPSession(page);
+  const where = await scrolled(page);
+  // Nothing on the page hands a sideways overscroll to the browser's back and forward.
+  for (const element of ['html', 'body', '.sim-page']) {
+    const overscroll = await page
+      .locator(element)
+      .first()
+      .evaluate((e) => getComputedStyle(e).overscrollBehaviorX);
+    expect(overscroll, element).toBe('none');
+  }
+  const phone = (await sim.phone.boundingBox())!;
+  const panel = (await sim.device.boundingBox())!;
+  for (const box of [phone, panel]) {
+    const y = box.y + box.height * 0.8;
+    await swipe(cdp, { x: box.x + 20, y }, { x: box.x + box.width - 20, y }, 20);
+    await swipe(cdp, { x: box.x + box.width - 20, y }, { x: box.x + 20, y }, 20);
+  }
+  expect(await scrolled(page)).toEqual(where);
+  await expect(sim.start).toBeVisible();
+  expect(sim.pageErrors).toEqual([]);
+});
+
+test('the value label shows while a finger moves the thumb, and is gone 1 s after a tap', async ({
+  page,
+}) => {
+  await page.clock.install();
+  const sim = simulator(page);
+  await sim.open();
+  const cdp = await page.context().newCDPSession(page);
+  const box = (await sim.minutes.boundingBox())!;
+  const y = box.y + box.height / 2;
+  const label = sim.phone.getByText(/^\d+ mins$/);
+  await cdp.send('Input.dispatchTouchEvent', {
+    type: 'touchStart',
+    touchPoints: [{ x: box.x + box.width / 4, y }],
+  });
+  await expect(label).toBeVisible();
+  await cdp.send('Input.dispatchTouchEvent', {
+    type: 'touchMove',
+    touchPoints: [{ x: box.x + box.width / 3, y }],
+  });
+  await expect(label).toBeVisible();
+  await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
+  await page.clock.runFor(1000);
+  await expect(label).toHaveCount(0);
+
+  await sim.minutes.tap();
+  await expect(sim.minutes).toHaveAttribute('aria-valuenow', /^\d+$/);
+  await page.clock.runFor(1000);
+  await expect(label).toHaveCount(0);
+  // A click leaves the focus on the slider, and the label goes all the same.
+  await sim.minutes.click({ position: { x: box.width * 0.75, y: box.height / 2 } });
+  await expect(sim.minutes).toBeFocused();
+  await page.clock.runFor(1000);
+  await expect(label).toHaveCount(0);
+});
