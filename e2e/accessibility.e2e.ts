@@ -1,6 +1,25 @@
+import { createRequire } from 'node:module';
+
 import { expect, test, type Locator, type Page } from '@playwright/test';
 
 import { simulator, type Simulator } from './simulator';
+
+const axeScript = createRequire(__filename).resolve('axe-core');
+
+/** What axe-core finds wrong on the whole page, one line per rule: impact, rule, where. */
+async function axeViolations(page: Page): Promise<string[]> {
+  if (!(await page.evaluate(() => 'axe' in window))) await page.addScriptTag({ path: axeScript });
+  return page.evaluate(async () => {
+    type Result = {
+      violations: { id: string; impact: string; nodes: { target: string[] }[] }[];
+    };
+    const axe = (window as unknown as { axe: { run(context: Document): Promise<Result> } }).axe;
+    const { violations } = await axe.run(document);
+    return violations.map(
+      (v) => `${v.impact} ${v.id}: ${v.nodes.map((node) => node.target.join(' ')).join(', ')}`,
+    );
+  });
+}
 
 test('Rate us is two sibling buttons named "Rate us", one tab stop each, the star with its tooltip', async ({
   page,
@@ -272,4 +291,42 @@ test.describe('when the message bar goes, the focus goes back into the phone', (
     await page.keyboard.press('Shift+Tab');
     await expect(sim.phone.locator(':focus')).toHaveCount(1);
   });
+});
+
+test('axe-core finds no violation on the whole page, idle and counting', async ({ page }) => {
+  const sim = simulator(page);
+  await sim.open();
+  expect(await axeViolations(page)).toEqual([]);
+  await sim.device.getByRole('checkbox', { name: 'Navigation bar', exact: true }).check();
+  await sim.start.click();
+  await expect(sim.countdownNotice).toBeVisible();
+  expect(await axeViolations(page)).toEqual([]);
+});
+
+test('the "Sleep timer" tile is named by what it shows: its state, then its stop time', async ({
+  page,
+}) => {
+  const sim = simulator(page);
+  await sim.open();
+  await expect(sim.tile).toHaveAccessibleName('Sleep timer Off');
+  await sim.start.click();
+  await expect(sim.tile).toHaveAttribute('aria-pressed', 'true');
+  const shown = await sim.tile.locator('.sim-tile-state').innerText();
+  expect(shown).toMatch(/^\d{1,2}:\d\d/);
+  await expect(sim.tile).toHaveAccessibleName(`Sleep timer ${shown}`);
+  await sim.sleep.click();
+  await expect(sim.tile).toHaveAccessibleName('Sleep timer Off');
+});
+
+test('the Debug console is no live region, and a person can move to it and read it', async ({
+  page,
+}) => {
+  const sim = simulator(page);
+  await sim.open();
+  // A log is live by its role: only "off" keeps a screen reader from reading out every line.
+  await expect(sim.debugConsole).toHaveAttribute('aria-live', 'off');
+  await expect(sim.device.locator('[aria-live]:not([aria-live="off"])')).toHaveCount(0);
+  await sim.debugConsole.focus();
+  await expect(sim.debugConsole).toBeFocused();
+  await expect(sim.debugConsole).toContainText('0.5 is the volume');
 });

@@ -49,7 +49,8 @@ export function simulator(page: Page) {
       .getByRole('listitem')
       .filter({ has: page.getByRole('button', { name: 'Sleep now', exact: true }) }),
     sleepNow: device.getByRole('button', { name: 'Sleep now', exact: true }),
-    tile: device.getByRole('button', { name: 'Sleep timer', exact: true }),
+    /** Named by what it shows: "Sleep timer Off", or its stop time. */
+    tile: device.getByRole('button', { name: /^Sleep timer( |$)/ }),
     /** The phone's own home screen, shown while the app is swiped away. */
     homeScreen: phone.getByTestId('home-screen'),
     /** The debug console's lines, as the simulator shows them. */

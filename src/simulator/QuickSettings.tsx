@@ -14,11 +14,11 @@ export function QuickSettings({ device, app }: { device: SimulatedDevice; app: S
       <button
         type="button"
         className={counting ? 'sim-tile sim-tile-active' : 'sim-tile'}
-        aria-label="Sleep timer"
         aria-pressed={counting !== null}
         onClick={() => openFromSystem(device, app, () => device.service.tileTapped())}
       >
-        <span className="sim-tile-name">Sleep timer</span>
+        {/* Named by what it shows, so a screen reader reads the state and the stop time. */}
+        <span className="sim-tile-name">Sleep timer</span>{' '}
         <span className="sim-tile-state">
           {counting ? clockTimeFormatter()(counting.stopsAt) : 'Off'}
         </span>

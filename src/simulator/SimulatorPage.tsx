@@ -280,7 +280,8 @@ const DebugConsoleView = memo(function DebugConsoleView({
   entries: readonly ConsoleEntry[];
 }) {
   return (
-    <div role="log" aria-label="Debug console" tabIndex={0} className="sim-console">
+    // A log, but not a live one: every line read out would drown the phone for a screen reader.
+    <div role="log" aria-live="off" aria-label="Debug console" tabIndex={0} className="sim-console">
       <div>
         {entries.map((entry) => (
           <div key={entry.id} className={entry.kind === 'error' ? 'sim-console-error' : undefined}>
