@@ -308,6 +308,9 @@ html, body { overscroll-behavior: none; }
   transform-origin: 0 0; }
 .sim-screen { position: relative; overflow: hidden; background: #fff; display: flex;
   flex-direction: column; }
+/* The phone keeps its own colours in the browser's forced-colours mode (a contrast theme): the
+   app has only its own theme. The simulator's own controls around it follow the mode. */
+.sim-screen { forced-color-adjust: none; }
 .sim-app { flex: 1; display: flex; flex-direction: column; min-height: 0; min-width: 0; }
 .sim-home { flex: 1; background: linear-gradient(#2a3350, #11151f); }
 .sim-navbar { position: absolute; left: 0; right: 0; bottom: 0; display: flex;

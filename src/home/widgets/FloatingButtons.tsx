@@ -4,12 +4,14 @@ import { Pressable, StyleSheet, Text, View } from 'react-native';
 import type { AppTheme } from '../../root/theme';
 import { useFocusFallback } from './focusFallback';
 import { focusRing, useFocusRing } from './focusRing';
+import { nearlyFlatShadow, raisedShadow } from './raisedShadow';
 
 type FabProps = {
   label: string;
   enabled: boolean;
   color: string;
-  elevation: number;
+  /** Raised, or nearly flat as a disabled button is. */
+  raised: boolean;
   theme: AppTheme;
   onPress?: () => void;
   ref?: Ref<View>;
@@ -22,7 +24,7 @@ function ExtendedFab({
   label,
   enabled,
   color,
-  elevation,
+  raised,
   theme,
   onPress,
   ref,
@@ -45,7 +47,8 @@ function ExtendedFab({
       }}
       style={({ pressed }) => [
         styles.fab,
-        { backgroundColor: color, elevation, shadowOpacity: elevation > 1 ? 0.3 : 0.12 },
+        raised ? raisedShadow : nearlyFlatShadow,
+        { backgroundColor: color },
         pressed && enabled ? styles.pressed : null,
         // A button disabled while focused loses the focus without hearing of it.
         ring.shown && enabled ? focusRing.onCanvas : null,
@@ -101,7 +104,7 @@ export function FloatingButtons({
         label="Sleep"
         enabled={sleepEnabled}
         color={sleepEnabled ? theme.primaryColor : theme.disabledColor}
-        elevation={sleepEnabled ? 6 : 1}
+        raised={sleepEnabled}
         theme={theme}
         onPress={() => {
           focusStartNext.current = sleepFocused.current;
@@ -116,7 +119,7 @@ export function FloatingButtons({
         label={startLabel}
         enabled
         color={theme.primaryColor}
-        elevation={6}
+        raised
         theme={theme}
         onPress={onStartPause}
       />
@@ -144,9 +147,6 @@ const styles = StyleSheet.create({
     paddingHorizontal: 20,
     alignItems: 'center',
     justifyContent: 'center',
-    shadowColor: '#000',
-    shadowRadius: 4,
-    shadowOffset: { width: 0, height: 3 },
   },
   pressed: { opacity: 0.85 },
 });
