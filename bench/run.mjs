@@ -11,6 +11,7 @@ import { serve } from '../scripts/serve.mjs';
 import { launchBrowser } from './browser.mjs';
 import { idleFrames, oneMinuteLateness, sleepLatency, whileCounting } from './measure.mjs';
 import { soak } from './soak.mjs';
+import { lockedWakeUps } from './wakeUps.mjs';
 
 const here = path.dirname(fileURLToPath(import.meta.url));
 const root = path.resolve(here, '..');
@@ -80,6 +81,8 @@ async function main() {
     const sleep = await sleepLatency(browser, url, 25);
     step('A 1-minute countdown on the real clock');
     const late = await oneMinuteLateness(browser, url);
+    step('A 60-minute countdown with the screen locked, on a fake clock');
+    const locked = await lockedWakeUps(browser, url, 60);
     step(`Soak: ${countdowns} countdowns`);
     const soaked = await soak(browser, url, {
       countdowns,
@@ -99,6 +102,12 @@ async function main() {
         appGzip / blankGzip <= 1.6,
       ],
       ['Frames requested in 10 s idle', String(idle.frames), '0', idle.frames === 0],
+      [
+        `JS wake-ups while locked, ${locked.minutes}-minute countdown (to 10 s before its end / the stop's own after)`,
+        `${locked.counting} / ${locked.stop}`,
+        `<= ${locked.minutes} / any`,
+        locked.counting <= locked.minutes,
+      ],
       ...[counting, countingHour].flatMap((c) => {
         const drawingsGoal = 4 * c.pixelsPerSecond + 1;
         return [

@@ -5,6 +5,8 @@ import { lifetimeWorkers } from '../src/platform/lifetimeWorkers';
 import type { AudioPlayer } from '../src/platform/audioPlayer';
 import type { OpenOptions } from '../src/platform/urlLauncher';
 import type { KeptCountdown } from '../src/platform/countdownService';
+import { androidRules, type AndroidVersion } from '../src/simulator/androidRules';
+import { SimulatedService } from '../src/simulator/simulatedService';
 import type { PeriodicTimer } from '../src/platform/periodicTimer';
 import type { SendPort, WorkerEntry, WorkerHandle } from '../src/platform/backgroundWorker';
 import { QueuedReceivePort } from '../src/platform/signalPort';
@@ -84,14 +86,6 @@ class Operation<T> {
   }
 }
 
-function subscribe(listeners: Set<() => void>, listener: () => void): () => void {
-  const entry = () => listener();
-  listeners.add(entry);
-  return () => {
-    listeners.delete(entry);
-  };
-}
-
 export class FakeDevice {
   readonly clock = new VirtualClock();
   /** Every request the app made of the device, in order. */
@@ -144,22 +138,20 @@ export class FakeDevice {
   readonly stored = new Map<string, string>();
   /** How many times the app was started on this device. */
   launches = 1;
-  /** The countdown of the service's ongoing notification while the service runs, or null. */
-  notice: KeptCountdown | null = null;
-  /** The countdown the service keeps on the device; it outlives the app's process. */
-  kept: KeptCountdown | null = null;
-  /** The tile asked for a countdown before the app listened. */
-  startRequested = false;
   /** The wall clock's time at virtual time 0. */
   readonly epoch = Date.UTC(2026, 11, 20, 23, 30);
+  /** The phone's Android version, whose rules the service meets. */
+  androidVersion: AndroidVersion = 17;
+  /** "Alarms & reminders": this phone's user allowed it. */
+  exactAlarmsAllowed = true;
+  /** How late an inexact alarm comes, in [0, 1) of the most it may: the latest by default. */
+  alarmLateness = 0.999;
+  /** The countdown's service and its native code, as the simulated phone runs it. */
+  readonly service: SimulatedService;
 
   private _life = new AppLifetime();
   private _device: Device;
-  private _sleepNowListeners = new Set<() => void>();
-  private _startRequestListeners = new Set<() => void>();
-  private _cancelNativeStop = () => {};
-  private _cancelSleepNowStop = () => {};
-  private _cancelGiveUp = () => {};
+  private _startRefused = false;
 
   /** The device as the app's current run sees it. */
   get device(): Device {
@@ -189,7 +181,28 @@ export class FakeDevice {
     this.storeGet = new Operation<void>(c, value(undefined));
     this.storeSet = new Operation<void>(c, value(undefined));
     this.storeRemove = new Operation<void>(c, value(undefined));
+    this.service = new SimulatedService(
+      { now: () => this.epoch + c.now(), after: (ms, callback) => c.setTimeout(callback, ms) },
+      {
+        rules: () => androidRules(this.androidVersion),
+        mayStart: () => !this._startRefused,
+        exactAlarmsAllowed: () => this.exactAlarmsAllowed,
+        nativeStop: (inForeground) => this._stopNatively(inForeground),
+        random: () => this.alarmLateness,
+      },
+      () => {},
+    );
     this._device = this._build(this._life);
+  }
+
+  /** The countdown of the service's ongoing notification while the service runs, or null. */
+  get notice(): KeptCountdown | null {
+    return this.service.notification;
+  }
+
+  /** The countdown the service keeps on the device; it outlives the app's process. */
+  get kept(): KeptCountdown | null {
+    return this.service.kept;
   }
 
   private readonly _focusListeners = new Set<() => void>();
@@ -233,23 +246,16 @@ export class FakeDevice {
 
   /**
    * The kill alone. The phone drops a dead process's focus request; the music app it stopped
-   * stays stopped. The service comes back by itself (sticky) while it keeps a countdown, and
-   * then stops the music at the stop time.
+   * stays stopped. The service dies with the process, and its sticky restart may not go
+   * foreground: the stop time's alarm is left.
    */
   killApp(): void {
+    this.requests.push('app.killed');
     this._life.end();
     for (const operation of this._operations) operation.drop();
     this._sounding = 0;
     this.focusHeld = false;
     this._focusListeners.clear();
-    this._sleepNowListeners.clear();
-    this._startRequestListeners.clear();
-    this.startRequested = false;
-    this.requests.push('app.killed');
-    // Back by itself (sticky): with nothing kept it ends; past the stop time it stops at once.
-    if (!this.kept) this.notice = null;
-    else if (this.kept.stopsAt - this.epoch <= this.clock.now()) this._stopNatively();
-    this._armNativeStop();
   }
 
   /** A new start of the app's process on this device. */
@@ -257,7 +263,6 @@ export class FakeDevice {
     this._life = new AppLifetime();
     this.launches += 1;
     this._device = this._build(this._life);
-    this._armNativeStop();
     return this._device;
   }
 
@@ -271,57 +276,27 @@ export class FakeDevice {
    * the music itself 2 s later unless a silencing run began; with no app, at once.
    */
   sleepNow(): void {
-    if (!this.notice) return;
-    if (!this._life.alive) {
-      this._stopNatively();
-      return;
-    }
-    this._cancelSleepNowStop();
-    this._cancelSleepNowStop = this.clock.setTimeout(() => this._stopNatively(), 2000);
-    for (const listener of [...this._sleepNowListeners]) listener();
+    this.service.sleepNow();
   }
 
   /** A tap on the tile while idle: the app is asked for a countdown, or will be when it listens. */
   tapTile(): void {
-    if (this.notice && this.kept) return;
-    if (this._startRequestListeners.size > 0) {
-      for (const listener of [...this._startRequestListeners]) listener();
-    } else this.startRequested = true;
+    this.service.tileTapped(() => {});
   }
 
-  /**
-   * The service's own stop, on the device's clock: at the stop time with the app dead, 2 s
-   * after it while the app lives, unless a silencing run began first.
-   */
-  private _armNativeStop(): void {
-    this._cancelNativeStop();
-    this._cancelNativeStop = () => {};
-    if (!this.kept) return;
-    const due = this.kept.stopsAt - this.epoch + (this._life.alive ? 2000 : 0);
-    this._cancelNativeStop = this.clock.setTimeout(
-      () => this._stopNatively(),
-      due - this.clock.now(),
-    );
-  }
-
-  /** The lasting focus and the pause key, with no change of the volume. */
-  private _stopNatively(): void {
+  /** The lasting focus (unless the phone refuses it out of the foreground) and the pause key. */
+  private _stopNatively(inForeground: boolean): void {
     this.requests.push('service.nativeStop');
-    this.musicPlaying = this.musicPlaying && this.musicIgnoresFocus && this.musicIgnoresPauseKey;
-    this.kept = null;
-    this._cancelSleepNowStop();
-    if (!this._life.alive) this.notice = null;
-    else if (this.notice) {
-      // The app's `stop` is waited for, but not for ever.
-      this._cancelGiveUp();
-      this._cancelGiveUp = this.clock.setTimeout(() => {
-        this.notice = null;
-      }, 5 * 60_000);
-    }
+    const focusTaken =
+      inForeground || this.visible || !androidRules(this.androidVersion).focusNeedsForeground;
+    const stopsMusic = (focusTaken && !this.musicIgnoresFocus) || !this.musicIgnoresPauseKey;
+    if (stopsMusic) this.musicPlaying = false;
   }
 
   private _build(life: AppLifetime): Device {
     const virtual = this.clock;
+    const connection = this.service.connect();
+    life.onEnd(() => connection.killed());
     // The run's own timers: the kill clears them, and they wait while the run's JS stalls.
     const clock = {
       now: () => virtual.now(),
@@ -513,39 +488,29 @@ export class FakeDevice {
       countdownService: {
         start: async (countdown) => {
           log(`service.start ${countdown.totalMinutes}`);
-          // Refused or not, the countdown is kept and its stop armed (an alarm on the phone).
-          this.kept = { ...countdown };
-          this._armNativeStop();
+          // Refused or not, the countdown is kept and its alarm armed; the answer tells which.
+          this._startRefused = this.serviceStart.answer.kind === 'error';
+          try {
+            this.service.start(countdown);
+          } catch {
+            // The refusal is the answer's own.
+          }
           await this.serviceStart.call();
-          this.notice = { ...countdown };
         },
         silencingBegan: async () => {
           log('service.silencingBegan');
-          this.kept = null;
-          this._cancelSleepNowStop();
-          this._armNativeStop();
+          this.service.silencingBegan();
         },
         stop: async () => {
           log('service.stop');
-          this.notice = null;
-          this.kept = null;
-          this._cancelSleepNowStop();
-          this._cancelGiveUp();
-          this._armNativeStop();
+          this.service.stop();
         },
         kept: async () => {
           await this.serviceKept.call();
-          return this.kept ? { ...this.kept } : null;
+          return this.service.kept;
         },
-        onSleepNow: (listener) => subscribe(this._sleepNowListeners, listener),
-        onStartRequest: (listener) => {
-          const unsubscribe = subscribe(this._startRequestListeners, listener);
-          if (this.startRequested) {
-            this.startRequested = false;
-            listener();
-          }
-          return unsubscribe;
-        },
+        onSleepNow: (listener) => connection.onSleepNow(listener),
+        onStartRequest: (listener) => connection.onStartRequest(listener),
       },
       wallClock: { now: () => this.epoch + clock.now() },
       workers: {

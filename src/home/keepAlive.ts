@@ -1,3 +1,4 @@
+import type { KeptCountdown } from '../platform/countdownService';
 import type { _HomeScreenState } from './HomeScreenState';
 import { countdownServiceRefused } from './messages';
 
@@ -5,11 +6,13 @@ import { countdownServiceRefused } from './messages';
  * The countdown service keeps timers, audio focus and volume changes working while the phone is
  * locked, and keeps the stop time on the phone. It runs from "Start" until the countdown's stop
  * has come and no silencing run still needs the device. A start while it runs moves it to the
- * new countdown.
+ * new countdown. A countdown taken up again at the app's start (`kept`) starts it too, with its
+ * own stop time: the process that ran it has died, and its service with it.
  */
-export function _startKeepAlive(this: _HomeScreenState): void {
-  this._countdownMinutes = Math.trunc(this.minutes);
-  this._countdownStopsAt = this._device.wallClock.now() + this._countdownMinutes * 60_000;
+export function _startKeepAlive(this: _HomeScreenState, kept: KeptCountdown | null = null): void {
+  this._countdownMinutes = kept?.totalMinutes ?? Math.trunc(this.minutes);
+  this._countdownStopsAt =
+    kept?.stopsAt ?? this._device.wallClock.now() + this._countdownMinutes * 60_000;
   this._keepAliveRunning = true;
   const started = this._device.countdownService.start({
     stopsAt: this._countdownStopsAt,

@@ -58,6 +58,11 @@ describe('a countdown the phone keeps', () => {
       expect(s.state.idle).toBe(false);
       expect(s.state.paused).toBe(false);
       expect(s.state.minutes).toBe(shownMinutes);
+      // The killed process took its service along: the new run starts it again.
+      expect(s.fake.notice).toEqual({
+        stopsAt: s.fake.epoch + minutes * minute,
+        totalMinutes: minutes,
+      });
       expect(s.ring.remainingMs()).toBe(leftMs);
       expect(s.ring.fractionLeft()).toBeCloseTo(leftMs / (minutes * minute));
       // The ticker keeps the minutes of the first start.
@@ -85,9 +90,8 @@ describe('a countdown the phone keeps', () => {
     ['with no stop time', { stopsAt: Number.NaN, totalMinutes: 5 }],
   ])('is cleared at the start when it is one %s', async (_what, countdown) => {
     const fake = new FakeDevice();
-    const kept = { ...countdown, stopsAt: fake.epoch + countdown.stopsAt };
-    fake.kept = kept;
-    fake.notice = kept;
+    // Started by an earlier run of the app, whose service still runs.
+    fake.service.start({ ...countdown, stopsAt: fake.epoch + countdown.stopsAt });
     const s = showScreen(fake);
     await s.clock.advance(0);
     expect(s.state.idle).toBe(true);
@@ -98,9 +102,11 @@ describe('a countdown the phone keeps', () => {
 
   it('is held back by no later start: a countdown the tile started meanwhile wins', async () => {
     const fake = new FakeDevice();
-    fake.kept = { stopsAt: fake.epoch + 30_000, totalMinutes: 1 };
-    fake.notice = fake.kept;
-    fake.startRequested = true;
+    fake.service.start({ stopsAt: fake.epoch + 30_000, totalMinutes: 1 });
+    // Counting, the tile only opens the app: this tap came while the service was still idle.
+    fake.service.stop();
+    fake.tapTile();
+    fake.service.start({ stopsAt: fake.epoch + 30_000, totalMinutes: 1 });
     const s = showScreen(fake);
     await s.clock.advance(0);
     expect(s.state.idle).toBe(false);
@@ -137,8 +143,10 @@ describe('the phone stops the music itself', () => {
     await s.clock.advance(31_000);
     expect(s.fake.lines).not.toContain('done!');
     expect(s.fake.musicPlaying).toBe(true);
+    const from = s.fake.requests.length;
+    // The service's restart may not go foreground, but it may still stop the music.
     s.fake.restartApp();
-    expect(s.fake.requests.at(-1)).toBe('service.nativeStop');
+    expect(since(s.fake.requests, from)).toContain('service.nativeStop');
     expect(s.fake.musicPlaying).toBe(false);
     expect(s.fake.mediaVolume).toBe(0.5);
   });
@@ -208,13 +216,16 @@ describe('the notification and the tile', () => {
     expect(sleepNow.s.state.minutes).toBe(4);
   });
 
-  it('"Sleep now" with the app dead stops the music natively at once', async () => {
+  it('is gone with the process: the alarm alone stops the music, at the stop time', async () => {
     const s = await counting(5);
     s.fake.killApp();
+    expect(s.fake.notice).toBeNull();
     s.fake.sleepNow();
+    await s.clock.advance(5 * minute - 1);
+    expect(s.fake.musicPlaying).toBe(true);
+    await s.clock.advance(1);
     expect(s.fake.requests.at(-1)).toBe('service.nativeStop');
     expect(s.fake.musicPlaying).toBe(false);
-    expect(s.fake.notice).toBeNull();
   });
 
   it("the tile starts a countdown of the slider's minutes while idle, and nothing while counting", async () => {

@@ -69,10 +69,7 @@ export async function _resumeKeptCountdown(this: _HomeScreenState): Promise<void
     this._drop(service.stop());
     return;
   }
-  this._countdownStopsAt = kept.stopsAt;
-  this._countdownMinutes = kept.totalMinutes;
-  // Still running on the phone: nothing to start, only to stop when the countdown is over.
-  this._keepAliveRunning = true;
+  this._startKeepAlive(kept);
   this.setState(() => {
     this.idle = false;
     this.paused = false;

@@ -24,8 +24,8 @@ export function createWebAudioFocus(device: SimulatedDevice, life?: AppLifetime)
   return {
     async takePermanent() {
       device.checkFault('audioFocusRefused');
-      // Android 17 answers a background app's request with AUDIOFOCUS_REQUEST_FAILED.
-      if (device.backgroundRestricted) return false;
+      // Android 15+ answers a background app's request with AUDIOFOCUS_REQUEST_FAILED.
+      if (device.focusRefused) return false;
       device.focus.request(client, 'gain');
       held = device.focus.holder === client;
       return held;

@@ -10,6 +10,7 @@ import type { Device } from './device';
 import { createWebDurableStore } from './durableStore.web';
 import { lifetimeRingClock, lifetimeTimerHost } from './lifetimeTimers';
 import { lifetimeWorkers } from './lifetimeWorkers';
+import type { TimerHost } from './anchoredTimers';
 import { createWebMediaVolume } from './mediaVolume.web';
 import { createWebNotices } from './notices.web';
 import { createWebPeriodicTimers, windowTimers } from './periodicTimer.web';
@@ -32,7 +33,7 @@ export function createWebDevice(
   // What the phone allows the run right now: a stuck JS thread, and the background rules.
   const follow = () => {
     life.setStalled(device.jsStalls);
-    life.setTimersPaused(device.backgroundRestricted);
+    life.setTimersPaused(device.timersHeld);
     sound.silence(device.backgroundRestricted);
   };
   follow();
@@ -42,15 +43,28 @@ export function createWebDevice(
     screen: revocable(createWebScreenSize(device), life),
     console: revocable(createWebDebugConsole(device), life),
     launcher: revocable(createWebUrlLauncher(device), life),
-    timers: createWebPeriodicTimers(lifetimeTimerHost(windowTimers, life)),
+    timers: createWebPeriodicTimers(wakingTimerHost(lifetimeTimerHost(windowTimers, life), device)),
     ringClock: lifetimeRingClock(createWebRingClock(device), life),
     volume: revocable(createWebMediaVolume(device), life),
     focus,
     createPlayer: () => revocable(createPlayer(), life),
     workers: lifetimeWorkers(createWebBackgroundWorkers(device), life),
     countdownService: revocable(createWebCountdownService(device, life), life),
-    wallClock: { now: () => Date.now() },
+    wallClock: { now: () => device.wallNow() },
     notices: revocable(createWebNotices(device), life),
     store: revocable(createWebDurableStore(), life),
+  };
+}
+
+/** Each of the run's timers that runs its callback is a wake-up of the phone's JS. */
+function wakingTimerHost(host: TimerHost, device: SimulatedDevice): TimerHost {
+  return {
+    now: () => host.now(),
+    setTimeout: (callback, ms) =>
+      host.setTimeout(() => {
+        device.service.wakeUps.timerRan();
+        callback();
+      }, ms),
+    clearTimeout: (handle) => host.clearTimeout(handle),
   };
 }

@@ -1,5 +1,4 @@
 import { clockTimeFormatter } from '../platform/countdownNotice';
-import { openFromSystem } from './openFromSystem';
 import type { SimulatedApp } from './simulatedApp';
 import type { SimulatedDevice } from './SimulatedDevice';
 
@@ -15,7 +14,11 @@ export function QuickSettings({ device, app }: { device: SimulatedDevice; app: S
         type="button"
         className={counting ? 'sim-tile sim-tile-active' : 'sim-tile'}
         aria-pressed={counting !== null}
-        onClick={() => openFromSystem(device, app, () => device.service.tileTapped())}
+        onClick={() => {
+          // The phone asks for the unlock first; what the tile's code does then is its own.
+          device.setScreenLocked(false);
+          device.service.tileTapped(() => app.open());
+        }}
       >
         {/* Named by what it shows, so a screen reader reads the state and the stop time. */}
         <span className="sim-tile-name">Sleep timer</span>{' '}

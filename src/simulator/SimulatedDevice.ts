@@ -1,6 +1,12 @@
 import { AudioFocusManager } from './audioFocusManager';
 import type { FocusClient } from './audioFocusManager';
 import { MusicApp, type MusicSound } from './musicApp';
+import {
+  androidRules,
+  newestAndroid,
+  type AndroidRules,
+  type AndroidVersion,
+} from './androidRules';
 import { SimulatedService, type ServiceClock } from './simulatedService';
 import { clampSteps, fractionFromSteps, stepsFromFraction } from './volumeLevel';
 
@@ -66,6 +72,8 @@ export interface SimulatedDeviceOptions {
   readonly portrait?: Size;
   readonly musicSound?: MusicSound;
   readonly serviceClock?: ServiceClock;
+  /** In [0, 1): how late the phone's inexact alarms come (random by default). */
+  readonly random?: () => number;
 }
 
 /** The page's own clock: the phone's native code runs whatever the app's JS does. */
@@ -123,6 +131,8 @@ export class SimulatedDevice {
   private _backgroundRules = true;
   private _jsStalls = false;
   private _liveWorkers = 0;
+  private _androidVersion: AndroidVersion = newestAndroid;
+  private _exactAlarms = androidRules(newestAndroid).exactAlarmsByDefault;
 
   constructor(options: SimulatedDeviceOptions = {}) {
     this._portrait = options.portrait ?? { width: 412, height: 915 };
@@ -134,11 +144,15 @@ export class SimulatedDevice {
     this.service = new SimulatedService(
       options.serviceClock ?? pageClock,
       {
+        rules: () => this.rules,
         mayStart: () => !this._backgroundRules || this.appInUse,
-        nativeStop: () => {
-          if (!this._faults.audioFocusRefused) this.focus.request(serviceFocus, 'gain');
+        exactAlarmsAllowed: () => this._exactAlarms,
+        nativeStop: (inForeground) => {
+          const refused = this._faults.audioFocusRefused || (!inForeground && this._outOfSight(15));
+          if (!refused) this.focus.request(serviceFocus, 'gain');
           this.music.pauseKey();
         },
+        random: options.random ?? Math.random,
       },
       () => this._changed(),
     );
@@ -327,6 +341,7 @@ export class SimulatedDevice {
   setScreenLocked(locked: boolean): void {
     this._setVisibility(() => {
       this._screenLocked = locked;
+      this.service.screenChanged(locked);
     });
   }
 
@@ -375,7 +390,61 @@ export class SimulatedDevice {
    * its JS timers stop.
    */
   get backgroundRestricted(): boolean {
-    return this._backgroundRules && !this.appInUse && !this.service.running;
+    return this._outOfSight(17) && !this.service.running;
+  }
+
+  /** Android 15+: the app's focus requests are refused while it is out of sight with no service. */
+  get focusRefused(): boolean {
+    return this._outOfSight(15) && !this.service.running;
+  }
+
+  /**
+   * React Native's timers stop while the app is out of sight (its timer manager pauses on host
+   * pause), unless a headless task runs in a service.
+   */
+  get timersHeld(): boolean {
+    return this._backgroundRules && !this.appInUse && !this.service.headlessTaskActive;
+  }
+
+  /** Out of sight on a phone whose version has the rules of `since`. */
+  private _outOfSight(since: AndroidVersion): boolean {
+    return this._backgroundRules && !this.appInUse && this._androidVersion >= since;
+  }
+
+  // The phone's Android version and what its user allows.
+
+  get androidVersion(): AndroidVersion {
+    return this._androidVersion;
+  }
+
+  get rules(): AndroidRules {
+    return androidRules(this._androidVersion);
+  }
+
+  /** Another version, as a new install on it: "Alarms & reminders" as that version grants it. */
+  setAndroidVersion(version: AndroidVersion): void {
+    this._androidVersion = version;
+    this._exactAlarms = androidRules(version).exactAlarmsByDefault;
+    this._changed();
+  }
+
+  get exactAlarmsAllowed(): boolean {
+    return this._exactAlarms;
+  }
+
+  setExactAlarmsAllowed(allowed: boolean): void {
+    this._exactAlarms = allowed;
+    this._changed();
+  }
+
+  /** The phone's wall clock (ms since the epoch), which the user may set. */
+  wallNow(): number {
+    return this.service.wallNow();
+  }
+
+  /** How often the phone has run the app's JavaScript while the screen was off. */
+  get wakeUps(): number {
+    return this.service.wakeUps.count;
   }
 
   /** The app's JS thread is stuck: its handlers and timers wait; the phone's native code runs. */

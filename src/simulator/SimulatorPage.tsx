@@ -1,5 +1,6 @@
 import { memo, useCallback, useSyncExternalStore, type ReactNode } from 'react';
 
+import { AndroidControls } from './AndroidControls';
 import { AppControls } from './AppControls';
 import { BackgroundControls } from './BackgroundControls';
 import { CountdownNotification } from './CountdownNotification';
@@ -158,6 +159,10 @@ function DevicePanel({ device, app }: { device: SimulatedDevice; app: SimulatedA
             onChange={(on) => device.setFault(name, on)}
           />
         ))}
+      </Group>
+
+      <Group title="Android">
+        <AndroidControls device={device} app={app} />
       </Group>
 
       <Group title="Background">
@@ -328,6 +333,7 @@ html, body { overscroll-behavior: none; }
 .sim-heading { font-size: 12px; text-transform: uppercase; letter-spacing: 0.06em; color: #5b6475;
   margin: 0 0 6px; }
 .sim-row { display: flex; align-items: center; gap: 12px; margin: 4px 0; }
+.sim-wrap { flex-wrap: wrap; gap: 8px; }
 .sim-text { margin: 4px 0; }
 .sim-muted { color: #5b6475; margin: 4px 0; }
 .sim-switch { display: flex; align-items: center; gap: 8px; margin: 4px 0; cursor: pointer;

@@ -7,13 +7,16 @@ export interface AppRun {
   readonly id: number;
   readonly device: Device;
   readonly shown: boolean;
+  /** False once the phone has ended the process; "Open app" then starts a new one. */
+  readonly alive: boolean;
 }
 
 /**
  * The app as the phone runs it. "Restart app" kills the process as the phone does (nothing of
  * the old run goes on, and none of its code runs at the kill) and starts a new one on the same
  * phone, whose volume, music app, switches and storage stay as they are. "Swipe app away" only
- * takes the screen: the process, and a countdown in its service, go on until "Open app".
+ * takes the screen: the process, and a countdown in its service, go on until "Open app". The
+ * phone's own ends of the process (`kill`) leave it gone until "Open app".
  */
 export class SimulatedApp {
   private _life = new AppLifetime();
@@ -21,7 +24,7 @@ export class SimulatedApp {
   private readonly _listeners = new Set<() => void>();
 
   constructor(private readonly _launch: (life: AppLifetime) => Device) {
-    this._run = { id: 1, device: _launch(this._life), shown: true };
+    this._run = { id: 1, device: _launch(this._life), shown: true, alive: true };
   }
 
   get run(): AppRun {
@@ -30,8 +33,14 @@ export class SimulatedApp {
 
   restart(): void {
     this._life.end();
-    this._life = new AppLifetime();
-    this._set({ id: this._run.id + 1, device: this._launch(this._life), shown: true });
+    this._start();
+  }
+
+  /** The process ends and nothing opens it again. */
+  kill(): void {
+    if (!this._run.alive) return;
+    this._life.end();
+    this._set({ ...this._run, shown: false, alive: false });
   }
 
   swipeAway(): void {
@@ -39,7 +48,8 @@ export class SimulatedApp {
   }
 
   open(): void {
-    if (!this._run.shown) this._set({ ...this._run, shown: true });
+    if (!this._run.alive) this._start();
+    else if (!this._run.shown) this._set({ ...this._run, shown: true });
   }
 
   subscribe(listener: () => void): () => void {
@@ -48,6 +58,12 @@ export class SimulatedApp {
     return () => {
       this._listeners.delete(entry);
     };
+  }
+
+  private _start(): void {
+    this._life = new AppLifetime();
+    const id = this._run.id + 1;
+    this._set({ id, device: this._launch(this._life), shown: true, alive: true });
   }
 
   private _set(run: AppRun): void {

@@ -32,9 +32,9 @@ function manualClock() {
   return { clock, advance, now: () => now };
 }
 
-function phone() {
+function phone(random = 0.5) {
   const time = manualClock();
-  const device = new SimulatedDevice({ serviceClock: time.clock });
+  const device = new SimulatedDevice({ serviceClock: time.clock, random: () => random });
   device.music.play();
   return { device, ...time, countdown: { stopsAt: time.now() + 60_000, totalMinutes: 1 } };
 }
@@ -65,7 +65,7 @@ describe("Android's rules for an app out of sight", () => {
     },
   );
 
-  it('let everything through while a service runs, and a start right after a tap on the tile', async () => {
+  it('let everything through while a service runs, and a start right after a tap on the notification', async () => {
     const { device, countdown, advance } = phone();
     device.service.start(countdown);
     device.setScreenLocked(true);
@@ -74,7 +74,7 @@ describe("Android's rules for an app out of sight", () => {
     expect(device.volume).toBe(0);
     device.service.stop();
     expect(device.backgroundRestricted).toBe(true);
-    device.service.tileTapped();
+    device.service.notificationTapped();
     advance(9_000);
     expect(() => device.service.start(countdown)).not.toThrow();
     device.service.stop();
@@ -95,13 +95,15 @@ describe("Android's rules for an app out of sight", () => {
 });
 
 describe('the countdown service', () => {
-  it('with the app dead, stops the music at the stop time and ends; the volume stays', () => {
+  it('dies with the process; its exact alarm stops the music at the stop time; the volume stays', () => {
     const { device, countdown, advance } = phone();
+    device.setExactAlarmsAllowed(true);
     const app = device.service.connect();
     device.service.start(countdown);
     advance(10_000);
     app.killed();
-    expect(device.service.running).toBe(true);
+    // Its sticky restart may not go foreground on Android 12+.
+    expect(device.service.running).toBe(false);
     advance(50_000 - 1);
     expect(device.music.state).toBe('playing');
     advance(1);
@@ -140,7 +142,7 @@ describe('the countdown service', () => {
     expect(device.service.running).toBe(false);
   });
 
-  it('hands "Sleep now" to the live app, and stops the music itself when the app is dead', () => {
+  it('hands "Sleep now" to the live app, and stops the music itself when no app listens', () => {
     const { device, countdown } = phone();
     const app = device.service.connect();
     const sleepNow = jest.fn();
@@ -150,6 +152,9 @@ describe('the countdown service', () => {
     expect(sleepNow).toHaveBeenCalledTimes(1);
     expect(device.music.state).toBe('playing');
     app.killed();
+    expect(device.service.running).toBe(false);
+    // Started again with no app's JS in the process (as an exact alarm starts it).
+    device.service.start(countdown);
     device.service.sleepNow();
     expect(sleepNow).toHaveBeenCalledTimes(1);
     expect(device.music.state).toBe('stopped');
@@ -171,8 +176,27 @@ describe('the countdown service', () => {
     expect(device.service.running).toBe(false);
   });
 
+  it('without "Alarms & reminders", its alarm comes late and only sends the pause key', () => {
+    const { device, countdown, advance } = phone(0.5);
+    device.music.setIgnoresPauseKey(true);
+    const app = device.service.connect();
+    device.service.start(countdown);
+    expect(device.service.alarm).toEqual({ exact: false });
+    device.setScreenLocked(true);
+    app.killed();
+    // Half of the most it may be late: 0.75 of the minute's window, halved.
+    advance(60_000 + 22_500 - 1);
+    expect(device.service.kept).not.toBeNull();
+    advance(1);
+    expect(device.service.kept).toBeNull();
+    expect(device.service.running).toBe(false);
+    // Android 17 refuses the focus to an app with no foreground service: the music plays on.
+    expect(device.music.state).toBe('playing');
+  });
+
   it('keeps a countdown whose start was refused, so a later kill still gets its stop', () => {
     const { device, countdown, advance } = phone();
+    device.setExactAlarmsAllowed(true);
     const app = device.service.connect();
     device.setScreenLocked(true);
     expect(() => device.service.start(countdown)).toThrow();
@@ -186,7 +210,7 @@ describe('the countdown service', () => {
 
   it("gives the tile's request to the first listener when nobody listened at the tap", () => {
     const { device, countdown } = phone();
-    device.service.tileTapped();
+    device.service.tileTapped(() => {});
     const app = device.service.connect();
     const first = jest.fn();
     const second = jest.fn();
@@ -196,7 +220,7 @@ describe('the countdown service', () => {
     expect(second).not.toHaveBeenCalled();
     device.service.start(countdown);
     // Counting, a tap only opens the app.
-    device.service.tileTapped();
+    device.service.tileTapped(() => {});
     expect(first).toHaveBeenCalledTimes(1);
   });
 });

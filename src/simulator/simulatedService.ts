@@ -1,27 +1,39 @@
 import type { KeptCountdown } from '../platform/countdownService';
 import { Listeners } from '../platform/listeners';
+import { inexactAlarmDelay, type AndroidRules } from './androidRules';
+import { WakeUpCounter } from './wakeUps';
 
 /** After the stop time, how long the service waits for the app's own silencing run. */
 export const backstopMs = 2000;
-/** How long after a tap on our notification or tile the phone lets the service start. */
+/** How long after a tap on our notification the phone lets the service start. */
 export const startExemptionMs = 10_000;
 /** How long a tile's request waits for the app to listen. */
 export const startRequestLifetimeMs = 60_000;
 /** After its own stop with the app's JS there, how long the service waits for the app's `stop`. */
 export const giveUpAfterMs = 5 * 60_000;
+/** The wall clock's step of the simulator's "Set the clock back 1 h". */
+export const clockStepMs = 60 * 60_000;
 
-/** The phone's wall clock and its one-shot timers, as the service's native code uses them. */
+/** The phone's own time base and its one-shot timers, which run whatever the app's JS does. */
 export interface ServiceClock {
   now(): number;
   after(ms: number, callback: () => void): () => void;
 }
 
-/** What the service does on the phone without the app's JS. */
+/** The phone around the service: its rules, what the user allows, and the music's controls. */
 export interface ServiceHost {
-  /** Whether the phone lets a start through now (Android's background start rules). */
+  rules(): AndroidRules;
+  /** Whether the phone lets a foreground service start now (the app is in use). */
   mayStart(): boolean;
-  /** Takes the lasting audio focus and sends the media pause key; the volume is left alone. */
-  nativeStop(): void;
+  /** "Alarms & reminders" is allowed. */
+  exactAlarmsAllowed(): boolean;
+  /**
+   * The native stop: the lasting audio focus (which the phone may refuse, e.g. outside a
+   * foreground service on Android 15+) and the media pause key; the volume is left alone.
+   */
+  nativeStop(inForeground: boolean): void;
+  /** In [0, 1): how late an inexact alarm comes. */
+  random(): number;
 }
 
 /** The app's JS in the process, as the service's module sees it: there until the kill. */
@@ -32,44 +44,83 @@ export interface AppConnection {
   killed(): void;
 }
 
+/** How the app's process ended, as the phone records it. */
+export type ProcessEnd = 'kill' | 'reboot' | 'forceStop' | 'activeAppsStop';
+
 interface Connection {
   readonly sleepNow: Listeners;
   readonly startRequest: Listeners;
   startListeners: number;
 }
 
+/** The countdown as our native code keeps it on the phone (SharedPreferences). */
+interface Kept extends KeptCountdown {
+  readonly startedAt: number;
+}
+
+interface Alarm {
+  readonly exact: boolean;
+  /** Wall-clock time it is set for (RTC_WAKEUP). */
+  readonly at: number;
+  readonly lateMs: number;
+}
+
 /**
- * The countdown's foreground service on the simulated phone, with its module's native code: it
- * keeps the countdown outside the app's process, comes back by itself after a kill (a sticky
- * service) while a countdown is kept, and stops the music itself when the app cannot: at the
- * stop time when no app's JS is there, 2 s after it when the app's JS lives but began no
- * silencing run. Its timers are the phone's, so a stalled or dead app does not hold them back.
+ * The countdown's foreground service on the simulated phone, with its module's native code (the
+ * service, its alarm and its receiver), held to the phone's rules: it lives in the app's process
+ * and dies with it; a kill's sticky restart may not go foreground; an inexact alarm comes late
+ * and may not start it. It stops the music itself when the app cannot: at the stop time when no
+ * app's JS is there, 2 s after it when the app's JS lives but began no silencing run. Its timers
+ * are the phone's, so a stalled or dead app does not hold them back.
  */
 export class SimulatedService {
   private _running = false;
-  private _kept: KeptCountdown | null = null;
+  private _kept: Kept | null = null;
   private _shown: KeptCountdown | null = null;
   private _app: Connection | null = null;
+  private _task = false;
+  private _alarm: Alarm | null = null;
   private _startRequestedAt: number | null = null;
   private _exemptUntil = Number.NEGATIVE_INFINITY;
+  private _wallOffset = 0;
+  private _ending: ProcessEnd | null = null;
+  private _cancelAlarm: () => void = () => {};
   private _cancelStop: () => void = () => {};
   private _cancelSleepNowStop: () => void = () => {};
   private _cancelGiveUp: () => void = () => {};
+  /** The phone's JS wake-ups while its screen is off. */
+  readonly wakeUps: WakeUpCounter;
 
   constructor(
     private readonly _clock: ServiceClock,
     private readonly _host: ServiceHost,
     private readonly _changed: () => void,
-  ) {}
+  ) {
+    this.wakeUps = new WakeUpCounter(() => _clock.now());
+  }
+
+  /** The phone's wall clock, which the user may set. */
+  wallNow(): number {
+    return this._clock.now() + this._wallOffset;
+  }
 
   /** Whether the service runs (its notification is shown). */
   get running(): boolean {
     return this._running;
   }
 
-  /** The countdown kept on the phone, or null. */
+  /**
+   * React Native's headless task runs in the service for the app's JS: while it does, the JS
+   * timers run with the screen off, on a frame callback that comes at every frame.
+   */
+  get headlessTaskActive(): boolean {
+    return this._running && this._task && this._app !== null;
+  }
+
+  /** The countdown kept on the phone, as the app's module hands it over, or null. */
   get kept(): KeptCountdown | null {
-    return this._kept;
+    const kept = this._kept;
+    return kept && { stopsAt: kept.stopsAt, totalMinutes: kept.totalMinutes };
   }
 
   /** The countdown the ongoing notification shows while the service runs, or null. */
@@ -79,7 +130,12 @@ export class SimulatedService {
 
   /** Counting: the tile shows as active, the notification counts down to the stop time. */
   get counting(): KeptCountdown | null {
-    return this._running ? this._kept : null;
+    return this._running ? this.kept : null;
+  }
+
+  /** The stop time's alarm while it is armed. */
+  get alarm(): { readonly exact: boolean } | null {
+    return this._alarm && { exact: this._alarm.exact };
   }
 
   /** A new run of the app's JS has loaded the module. */
@@ -90,7 +146,10 @@ export class SimulatedService {
       startListeners: 0,
     };
     this._app = connection;
-    this._arm();
+    // A service still running from before runs the new JS's task from now on.
+    if (this._running) this._task = true;
+    this._armStop();
+    this._update();
     return {
       onSleepNow: (listener) => connection.sleepNow.add(listener),
       onStartRequest: (listener) => {
@@ -117,18 +176,25 @@ export class SimulatedService {
 
   /**
    * Throws as Android does when the start is not allowed from where the app stands. The
-   * countdown is kept and its stop armed all the same (by an alarm on the phone), so a process
-   * that dies later still gets its stop.
+   * countdown is kept and its alarm armed all the same, so a process that dies later still
+   * gets its stop.
    */
   start(countdown: KeptCountdown): void {
-    this._kept = { stopsAt: countdown.stopsAt, totalMinutes: countdown.totalMinutes };
+    this._kept = {
+      stopsAt: countdown.stopsAt,
+      totalMinutes: countdown.totalMinutes,
+      startedAt: this.wallNow(),
+    };
+    this._armAlarm();
     const allowed = this._host.mayStart() || this._clock.now() < this._exemptUntil;
     if (allowed) {
       this._running = true;
-      this._shown = this._kept;
+      this._shown = this.kept;
+      this._cancelGiveUp();
+      if (this._app) this._task = true;
     }
-    this._arm();
-    this._changed();
+    this._armStop();
+    this._update();
     if (!allowed) {
       throw new Error(
         'ForegroundServiceStartNotAllowedException: the service may not be started from the background',
@@ -137,19 +203,15 @@ export class SimulatedService {
   }
 
   silencingBegan(): void {
-    this._kept = null;
+    this._disarm();
     this._cancelSleepNowStop();
-    this._arm();
-    this._changed();
+    this._update();
   }
 
   stop(): void {
-    this._running = false;
-    this._kept = null;
-    this._cancelSleepNowStop();
-    this._cancelGiveUp();
-    this._arm();
-    this._changed();
+    this._end();
+    this._disarm();
+    this._update();
   }
 
   /**
@@ -160,21 +222,26 @@ export class SimulatedService {
     if (!this._running) return;
     this._exemptUntil = this._clock.now() + startExemptionMs;
     if (!this._app) {
-      this._stopNatively();
+      this._stopMusic();
       return;
     }
     this._cancelSleepNowStop();
     this._cancelSleepNowStop = this._clock.after(backstopMs, () => {
       this._cancelSleepNowStop = () => {};
-      this._stopNatively();
+      if (this._kept) this._stopMusic();
     });
     this._app.sleepNow.notify();
   }
 
-  /** A tap on the tile "Sleep timer": while idle it asks the app (opened by it) for a countdown. */
-  tileTapped(): void {
-    this._exemptUntil = this._clock.now() + startExemptionMs;
-    if (this.counting) return;
+  /**
+   * A tap on the tile "Sleep timer" opens the app (`open`, which starts it if its process is
+   * gone). While idle, its request for a countdown travels with the launch and reaches the app
+   * once the app is in front, where the service may start.
+   */
+  tileTapped(open: () => void): void {
+    const idle = !this.counting;
+    open();
+    if (!idle) return;
     const app = this._app;
     if (app && app.startListeners > 0) app.startRequest.notify();
     else this._startRequestedAt = this._clock.now();
@@ -185,50 +252,162 @@ export class SimulatedService {
     this._exemptUntil = this._clock.now() + startExemptionMs;
   }
 
+  /**
+   * The phone ends the app's process (`kill` ends its JS, if any runs). The service dies with
+   * it; what comes after depends on how it ended.
+   */
+  endProcess(how: ProcessEnd, kill: () => void): void {
+    this._ending = how;
+    try {
+      kill();
+    } finally {
+      this._ending = null;
+    }
+    this._processEnded(how);
+  }
+
+  /** The user sets the phone's wall clock back an hour: an RTC alarm moves with it. */
+  setClockBack(): void {
+    this._wallOffset -= clockStepMs;
+    if (this._alarm) this._scheduleAlarm(this._alarm);
+    this._armStop();
+    this._update();
+  }
+
+  /** The screen went off or on. */
+  screenChanged(off: boolean): void {
+    this.wakeUps.screen(off);
+    this._update();
+  }
+
   private _killed(connection: Connection): void {
     if (this._app !== connection) return;
     this._app = null;
+    this._task = false;
     this._startRequestedAt = null;
-    // The phone restarts a sticky service after the kill; with nothing kept it ends itself, and
-    // past the stop time (the app died before its silencing began) it stops the music at once.
-    if (this._running && !this._kept) this._running = false;
-    if (this._kept && this._kept.stopsAt <= this._clock.now()) {
-      this._stopNatively();
-      return;
-    }
-    this._arm();
-    this._changed();
+    // "Restart app" and the phone's own kills end the whole process, the service with it.
+    if (this._ending === null) this._processEnded('kill');
   }
 
-  /** The native stop is due at the stop time, or 2 s later while the app's JS could still do it. */
-  private _arm(): void {
-    this._cancelStop();
-    this._cancelStop = () => {};
+  private _processEnded(how: ProcessEnd): void {
+    const wasRunning = this._running;
+    this._app = null;
+    this._startRequestedAt = null;
+    this._end();
+    if (how === 'reboot' || how === 'forceStop') {
+      this._cancelAlarm();
+      this._alarm = null;
+    }
+    if (how === 'kill' && wasRunning) this._stickyRestart();
+    this._update();
+  }
+
+  /** Android starts a killed sticky service again, in a new process, with no intent. */
+  private _stickyRestart(): void {
+    const kept = this._kept;
+    if (this._host.rules().stickyRestartMayGoForeground) {
+      this._running = true;
+      this._armStop();
+      return;
+    }
+    // It may run briefly without the foreground: past the stop time it stops the music.
+    if (kept && kept.stopsAt <= this.wallNow()) this._stopMusic();
+  }
+
+  private _armAlarm(): void {
     const kept = this._kept;
     if (!kept) return;
-    const due = kept.stopsAt + (this._app ? backstopMs : 0);
-    this._cancelStop = this._clock.after(Math.max(0, due - this._clock.now()), () => {
-      this._cancelStop = () => {};
-      this._stopNatively();
+    const exact = this._host.exactAlarmsAllowed();
+    const windowMs = kept.stopsAt - this.wallNow();
+    const lateMs = exact ? 0 : inexactAlarmDelay(windowMs, this._host.random());
+    this._scheduleAlarm({ exact, at: kept.stopsAt, lateMs });
+  }
+
+  private _scheduleAlarm(alarm: Alarm): void {
+    this._cancelAlarm();
+    this._alarm = alarm;
+    this._cancelAlarm = this._clock.after(delayTo(alarm.at + alarm.lateMs - this.wallNow()), () => {
+      this._cancelAlarm = () => {};
+      this._alarm = null;
+      this._alarmFired(alarm);
     });
   }
 
-  private _stopNatively(): void {
-    this._host.nativeStop();
+  /** The receiver: it hands the stop to the service, which an exact alarm may start. */
+  private _alarmFired(alarm: Alarm): void {
+    const kept = this._kept;
+    if (!kept) return;
+    if (!this._running && (alarm.exact || this._host.mayStart())) {
+      this._running = true;
+      this._shown = this.kept;
+      if (this._app) this._task = true;
+    }
+    if (this._running) {
+      this._armStop();
+    } else {
+      // An inexact alarm may not start a foreground service: the receiver stops the music.
+      this._disarm();
+      this._host.nativeStop(false);
+    }
+    this._update();
+  }
+
+  private _disarm(): void {
     this._kept = null;
+    this._cancelAlarm();
+    this._alarm = null;
+    this._cancelStop();
+    this._cancelStop = () => {};
+  }
+
+  /** The service goes, and its task and timers with it. */
+  private _end(): void {
+    this._running = false;
+    this._task = false;
+    this._cancelStop();
+    this._cancelStop = () => {};
+    this._cancelSleepNowStop();
+    this._cancelGiveUp();
+  }
+
+  /** While the service runs: the native stop at the stop time, 2 s later while the app's JS listens. */
+  private _armStop(): void {
+    this._cancelStop();
+    this._cancelStop = () => {};
+    const kept = this._kept;
+    if (!kept || !this._running) return;
+    const due = kept.stopsAt + (this._app ? backstopMs : 0);
+    this._cancelStop = this._clock.after(delayTo(due - this.wallNow()), () => {
+      this._cancelStop = () => {};
+      this._stopMusic();
+    });
+  }
+
+  private _stopMusic(): void {
+    this._host.nativeStop(this._running);
+    this._disarm();
     this._cancelSleepNowStop();
     // With the app's JS there, the service waits a while for the app to end it (its run may
     // follow); a JS that never comes back does not hold it for ever.
-    if (!this._app) this._running = false;
+    if (!this._app) this._end();
     else if (this._running) {
       this._cancelGiveUp();
       this._cancelGiveUp = this._clock.after(giveUpAfterMs, () => {
         this._cancelGiveUp = () => {};
-        this._running = false;
-        this._changed();
+        this._end();
+        this._update();
       });
     }
-    this._arm();
+    this._update();
+  }
+
+  private _update(): void {
+    this.wakeUps.frames(this.headlessTaskActive);
     this._changed();
   }
+}
+
+/** A wait of `ms`, at once when that is past (or no time at all, as a kept record may hold). */
+function delayTo(ms: number): number {
+  return Number.isFinite(ms) ? Math.max(0, ms) : 0;
 }

@@ -48,6 +48,7 @@ export const signatures = {
     'static CharSequence format(CharSequence inFormat, long inTimeInMillis)',
   ],
   'android.os.Handler': ['boolean postDelayed(Runnable r, long delayMillis)'],
+  'android.view.View': ['boolean postDelayed(Runnable action, long delayMillis)'],
   'android.app.NotificationChannel': [
     'void setSound(android.net.Uri sound, android.media.AudioAttributes audioAttributes)',
     'android.media.AudioAttributes getAudioAttributes()',
@@ -58,6 +59,8 @@ export const signatures = {
 // right for them. The check fails on a member our code may use whose numbers nobody has read
 // in the reference, here or above. `<init>` stands for the constructors.
 export const intMembers = {
+  'android.view.View': ['setVisibility'],
+  'android.view.Window': ['addFlags'],
   'android.app.Notification': ['icon'],
   'android.app.Notification.Action': ['icon'],
   'android.app.Notification.Action.Builder': ['<init>'],

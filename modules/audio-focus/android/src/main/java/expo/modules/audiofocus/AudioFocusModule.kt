@@ -1,5 +1,6 @@
 package expo.modules.audiofocus
 
+import android.app.Activity
 import android.content.Context
 import android.media.AudioFocusRequest
 import android.media.AudioManager
@@ -18,6 +19,9 @@ class AudioFocusModule : Module() {
   // renews our place on top of the focus stack instead of stacking a second owner. It is also
   // the request a delayed grant belongs to, so it must outlive the call that made it.
   private var focusRequest: AudioFocusRequest? = null
+
+  // A tap on the tile brought a new intent to the running activity; served once it is in front.
+  private var launchStartRequested = false
 
   private val androidContext: Context
     get() = appContext.reactContext ?: throw Exceptions.ReactContextLost()
@@ -60,6 +64,20 @@ class AudioFocusModule : Module() {
     OnDestroy {
       CountdownBridge.stopListeningForSleepNow(sleepNow)
       CountdownBridge.stopListeningForStartRequests(startRequest)
+    }
+
+    // The tile's request comes with the launch (a cold start's intent, or a new intent to the
+    // running activity) and is served once the activity is in front, where the service may start.
+    OnNewIntent { intent ->
+      if (AppLaunch.takeStartRequest(intent)) launchStartRequested = true
+    }
+    OnActivityEntersForeground {
+      val activity: Activity? = appContext.currentActivity
+      val fromLaunch = AppLaunch.takeStartRequest(activity?.intent)
+      if (fromLaunch || launchStartRequested) {
+        launchStartRequested = false
+        CountdownBridge.requestStart()
+      }
     }
 
     // The focus is never abandoned: giving it back would tell the music app it may resume.

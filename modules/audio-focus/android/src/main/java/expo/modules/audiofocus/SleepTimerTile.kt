@@ -31,19 +31,22 @@ class SleepTimerTile : TileService() {
     if (isLocked) unlockAndRun { openApp(idle) } else openApp(idle)
   }
 
+  // The request travels with the launch and reaches the app once its activity is in front:
+  // a start of the service from before that may be refused.
   private fun openApp(startRequested: Boolean) {
-    if (startRequested) CountdownBridge.requestStart()
     // Android 14+ throws on the Intent form; before it, the PendingIntent form does not exist.
     if (Build.VERSION.SDK_INT >= Build.VERSION_CODES.UPSIDE_DOWN_CAKE) {
-      AppLaunch.pendingIntent(this, TILE_REQUEST)?.let { startActivityAndCollapse(it) }
+      val request = if (startRequested) TILE_START_REQUEST else TILE_REQUEST
+      AppLaunch.pendingIntent(this, request, startRequested)?.let { startActivityAndCollapse(it) }
     } else {
       @Suppress("DEPRECATION")
-      AppLaunch.intent(this)?.let { startActivityAndCollapse(it) }
+      AppLaunch.intent(this, startRequested)?.let { startActivityAndCollapse(it) }
     }
   }
 
   companion object {
     private const val TILE_REQUEST = 4103
+    private const val TILE_START_REQUEST = 4104
 
     /** Asks the system to let the tile read the countdown again (start, silencing, stop). */
     fun refresh(context: Context) {

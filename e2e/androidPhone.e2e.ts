@@ -1,0 +1,113 @@
+import { expect, test, type Page } from '@playwright/test';
+
+import { countdownServiceRefused } from '../src/home/messages';
+import { expectLinesOnHeldClock, simulator, type Simulator } from './simulator';
+
+// The phone's own ways of ending the app, and its rules per Android version, met by a countdown.
+
+test.beforeEach(async ({ page }) => {
+  await page.clock.install();
+});
+
+/** The Device panel's Android section. */
+function android(sim: Simulator) {
+  const button = (name: string) => sim.device.getByRole('button', { name, exact: true });
+  return {
+    version: sim.device.getByRole('combobox', { name: 'Android version' }),
+    alarmsAllowed: sim.device.getByRole('checkbox', { name: 'Alarms & reminders allowed' }),
+    killProcess: button('Kill process'),
+    reboot: button('Reboot phone'),
+    forceStop: button('Force stop'),
+    activeAppsStop: button('Stop (Active apps)'),
+    clockBack: button('Set the clock back 1 h'),
+    wakeUps: sim.device.getByText(/^JS wake-ups while the screen is off: /),
+    service: sim.device.getByText(/^Countdown service: /),
+  };
+}
+
+/** Music playing, a countdown of `minutes` started on a held clock, its channel open. */
+async function counting(page: Page, minutes: number): Promise<Simulator> {
+  const sim = simulator(page);
+  await sim.open();
+  await sim.musicButton.click();
+  await sim.minutes.focus();
+  await page.keyboard.press('Home');
+  for (let m = 1; m < minutes; m += 1) await page.keyboard.press('ArrowRight');
+  await expect(sim.minutes).toHaveAttribute('aria-valuenow', String(minutes));
+  await page.clock.pauseAt(Date.now() + 5000);
+  await sim.start.click();
+  await expectLinesOnHeldClock(page, sim, ['1', 'RECEIVED: msg']);
+  return sim;
+}
+
+/** The console's lines written since `from` lines were there. */
+async function linesSince(sim: Simulator, from: number): Promise<string[]> {
+  return (await sim.lines()).slice(from);
+}
+
+test('Android 17 by default, the versions 12 to 17, and alarms allowed by default below 14 only', async ({
+  page,
+}) => {
+  const sim = simulator(page);
+  await sim.open();
+  const phone = android(sim);
+  await expect(phone.version).toHaveValue('17');
+  await expect(phone.version.getByRole('option')).toHaveText([
+    'Android 12',
+    'Android 13',
+    'Android 14',
+    'Android 15',
+    'Android 16',
+    'Android 17',
+  ]);
+  await expect(phone.alarmsAllowed).not.toBeChecked();
+  await phone.version.selectOption({ label: 'Android 13' });
+  await expect(phone.alarmsAllowed).toBeChecked();
+  await phone.version.selectOption({ label: 'Android 14' });
+  await expect(phone.alarmsAllowed).not.toBeChecked();
+  await expect(sim.fault('Android 17 background rules')).toBeChecked();
+  await expect(phone.wakeUps).toHaveText('JS wake-ups while the screen is off: 0');
+});
+
+test('a countdown taken up again after a kill runs under the service: locked for its last minute, it stops the music', async ({
+  page,
+}) => {
+  const sim = await counting(page, 2);
+  const phone = android(sim);
+  await page.clock.runFor(30_000);
+  await sim.restartApp.click();
+  await expect(sim.pause).toBeVisible();
+  await expect(phone.service).toHaveText('Countdown service: running');
+  await expect(sim.countdownNotice).toContainText(/Music will stop at \d/);
+  await page.clock.runFor(31_000);
+  await sim.fault('Screen locked').check();
+  const from = (await sim.lines()).length;
+  await page.clock.runFor(59_500);
+  await expect(sim.musicStatus).toHaveText('Music: stopped (audio focus lost)');
+  expect(await linesSince(sim, from)).toContain('done!');
+  await page.clock.runFor(5000);
+  await expect(sim.mediaVolume).toHaveAttribute('aria-valuenow', '0.5');
+  await expect(phone.service).toHaveText('Countdown service: stopped');
+  expect(sim.pageErrors).toEqual([]);
+});
+
+test('a tap on the tile from a swiped-away app on Android 17 opens it first: counting, no refusal', async ({
+  page,
+}) => {
+  const sim = simulator(page);
+  await sim.open();
+  await sim.musicButton.click();
+  await sim.minutes.focus();
+  await page.keyboard.press('Home');
+  await page.clock.pauseAt(Date.now() + 5000);
+  await sim.swipeAppAway.click();
+  await sim.tile.click();
+  await expect(sim.pause).toBeVisible();
+  await expect(sim.tile).toHaveAttribute('aria-pressed', 'true');
+  await expect(android(sim).service).toHaveText('Countdown service: running');
+  await expect(sim.message).toHaveCount(0);
+  await expect(sim.notifications).not.toContainText(countdownServiceRefused);
+  await sim.fault('Screen locked').check();
+  await page.clock.runFor(61_000);
+  await expect(sim.musicStatus).toHaveText('Music: stopped (audio focus lost)');
+});

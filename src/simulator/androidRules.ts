@@ -1,0 +1,54 @@
+/** The Android versions the simulated phone can run, oldest first. */
+export const androidVersions = [12, 13, 14, 15, 16, 17] as const;
+export type AndroidVersion = (typeof androidVersions)[number];
+export const newestAndroid: AndroidVersion = 17;
+
+/** What one Android version allows an app that is out of sight, as far as the countdown meets it. */
+export interface AndroidRules {
+  readonly version: AndroidVersion;
+  /**
+   * "Alarms & reminders" (SCHEDULE_EXACT_ALARM) is granted to a new install: denied by default
+   * from Android 14 on.
+   */
+  readonly exactAlarmsByDefault: boolean;
+  /**
+   * The sticky restart of a killed foreground service may call startForeground. From Android 12
+   * on it may not (the restart has no exemption), so the service is gone unless the app, a tap
+   * on its notification or tile, or an exact alarm starts it.
+   */
+  readonly stickyRestartMayGoForeground: boolean;
+  /** An audio focus request is refused to an app neither in use nor in a foreground service. */
+  readonly focusNeedsForeground: boolean;
+  /** Volume writes and sound are dropped too (and focus refused) for such an app. */
+  readonly mediaNeedsForeground: boolean;
+  /** BOOT_COMPLETED may start a foreground service of type mediaPlayback. */
+  readonly bootMayStartMediaService: boolean;
+  /** The user can swipe a foreground service's notification away, and stop it from "Active apps". */
+  readonly dismissableServiceNotification: boolean;
+}
+
+export function androidRules(version: AndroidVersion): AndroidRules {
+  return {
+    version,
+    exactAlarmsByDefault: version < 14,
+    stickyRestartMayGoForeground: false,
+    focusNeedsForeground: version >= 15,
+    mediaNeedsForeground: version >= 17,
+    bootMayStartMediaService: version < 15,
+    dismissableServiceNotification: version >= 13,
+  };
+}
+
+/** The most an inexact while-idle alarm is held back. */
+export const inexactAlarmMaxDelayMs = 60 * 60_000;
+
+/**
+ * How late an inexact alarm armed `windowMs` ahead fires: up to three quarters of that window,
+ * an hour at most. `random` is in [0, 1).
+ */
+export function inexactAlarmDelay(windowMs: number, random: number): number {
+  return Math.min(0.75 * Math.max(0, windowMs) * random, inexactAlarmMaxDelayMs);
+}
+
+/** React Native's timer frame callback while a headless task is active: every frame. */
+export const framesPerSecond = 60;
