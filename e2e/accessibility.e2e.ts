@@ -301,6 +301,9 @@ test('axe-core finds no violation on the whole page, idle and counting', async (
   await sim.start.click();
   await expect(sim.countdownNotice).toBeVisible();
   expect(await axeViolations(page)).toEqual([]);
+  await sim.navigationBar.getByRole('button', { name: 'Recents', exact: true }).click();
+  await expect(sim.phone.getByRole('region', { name: 'Recent apps' })).toBeVisible();
+  expect(await axeViolations(page)).toEqual([]);
 });
 
 test('the "Sleep timer" tile is named by what it shows: its state, then its stop time', async ({

@@ -4,9 +4,11 @@ import { AndroidControls } from './AndroidControls';
 import { AppControls } from './AppControls';
 import { BackgroundControls } from './BackgroundControls';
 import { CountdownNotification } from './CountdownNotification';
+import { NavigationBar } from './NavigationBar';
 import { PhoneInsetsContext } from './PhoneInsetsContext';
 import { pageMargin, panelGap, panelMinWidth, phoneBorder, phoneScale } from './phoneFit';
 import { QuickSettings } from './QuickSettings';
+import { RecentApps } from './RecentApps';
 import type { SimulatedApp } from './simulatedApp';
 import { Switch } from './Switch';
 import { fractionFromSteps, volumeSteps } from './volumeLevel';
@@ -76,7 +78,10 @@ export function SimulatorPage({
                   {children ?? <div className="sim-home" data-testid="home-screen" />}
                 </PhoneInsetsContext.Provider>
               </div>
-              {device.navigationBar ? <NavigationBar /> : null}
+              {app.recentsShown ? <RecentApps app={app} /> : null}
+              {device.navigationBar ? (
+                <NavigationBar app={app} height={navigationBarHeight} />
+              ) : null}
               {locked ? (
                 <div className="sim-lock" data-testid="lock-cover">
                   <span aria-hidden="true">Locked</span>
@@ -183,25 +188,6 @@ function DevicePanel({ device, app }: { device: SimulatedDevice; app: SimulatedA
         <DebugConsoleView entries={device.consoleEntries} />
       </Group>
     </section>
-  );
-}
-
-/**
- * Android's three-button navigation bar over the bottom of an edge-to-edge app: the app draws
- * beneath it and is told its height as the bottom inset. Like the real one, it takes the
- * touches that land on it.
- */
-function NavigationBar() {
-  return (
-    <div
-      className="sim-navbar"
-      data-testid="navigation-bar"
-      style={{ height: navigationBarHeight }}
-    >
-      <span aria-hidden="true">◁</span>
-      <span aria-hidden="true">○</span>
-      <span aria-hidden="true">□</span>
-    </div>
   );
 }
 
@@ -321,6 +307,15 @@ html, body { overscroll-behavior: none; }
 .sim-navbar { position: absolute; left: 0; right: 0; bottom: 0; display: flex;
   align-items: center; justify-content: space-around; background: rgba(0, 0, 0, 0.85);
   color: #fff; font-size: 18px; z-index: 2147483646; user-select: none; }
+.sim-navbar button { flex: 1; height: 100%; background: none; border: none; color: inherit;
+  font: inherit; cursor: pointer; }
+.sim-navbar button:focus-visible { outline: 3px solid #f59e0b; outline-offset: -3px; }
+.sim-recents { position: absolute; inset: 0; z-index: 2147483645; background: #2a3350;
+  display: flex; align-items: center; justify-content: center; }
+.sim-recent-card { width: 70%; height: 60%; border: none; border-radius: 16px; background: #bdbdbd;
+  color: #1d2330; font: 600 18px system-ui, sans-serif; cursor: pointer; display: flex;
+  align-items: flex-start; justify-content: flex-start; padding: 16px; }
+.sim-recent-card:focus-visible { outline: 3px solid #f59e0b; outline-offset: 3px; }
 .sim-lock { position: absolute; inset: 0; background: #0b0d12; color: #8b93a7; display: flex;
   align-items: center; justify-content: center; font-size: 18px; letter-spacing: 0.1em;
   z-index: 2147483647; cursor: not-allowed; }

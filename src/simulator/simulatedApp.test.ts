@@ -35,4 +35,22 @@ describe('the app on the simulated phone', () => {
     expect(lives.map((life) => life.alive)).toEqual([true]);
     expect(changes).toHaveBeenCalledTimes(2);
   });
+
+  it('Home and the list of recent apps take the screen from the same process; picking the app brings it back', () => {
+    const { app, lives } = makeApp();
+    const { device, id } = app.run;
+    app.showRecents();
+    expect([app.run.shown, app.recentsShown]).toEqual([false, true]);
+    app.goHome();
+    expect([app.run.shown, app.recentsShown]).toEqual([false, false]);
+    app.showRecents();
+    app.open();
+    expect([app.run.shown, app.recentsShown]).toEqual([true, false]);
+    app.showRecents();
+    app.restart();
+    expect([app.run.shown, app.recentsShown]).toEqual([true, false]);
+    expect(lives.map((life) => life.alive)).toEqual([false, true]);
+    expect(app.run.id).not.toBe(id);
+    expect(app.run.device).not.toBe(device);
+  });
 });

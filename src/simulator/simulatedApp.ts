@@ -21,6 +21,7 @@ export interface AppRun {
 export class SimulatedApp {
   private _life = new AppLifetime();
   private _run: AppRun;
+  private _recents = false;
   private readonly _listeners = new Set<() => void>();
 
   constructor(private readonly _launch: (life: AppLifetime) => Device) {
@@ -29,6 +30,11 @@ export class SimulatedApp {
 
   get run(): AppRun {
     return this._run;
+  }
+
+  /** Whether the phone shows its list of recent apps over the screen. */
+  get recentsShown(): boolean {
+    return this._recents;
   }
 
   restart(): void {
@@ -47,9 +53,22 @@ export class SimulatedApp {
     if (this._run.shown) this._set({ ...this._run, shown: false });
   }
 
+  /** The phone's Home (and Back, for a one-screen app): out of sight, nothing ended. */
+  goHome(): void {
+    this._recents = false;
+    this._set({ ...this._run, shown: false });
+  }
+
+  /** The list of recent apps takes the screen; the app goes out of sight until it is picked. */
+  showRecents(): void {
+    this._recents = true;
+    this._set({ ...this._run, shown: false });
+  }
+
   open(): void {
+    this._recents = false;
     if (!this._run.alive) this._start();
-    else if (!this._run.shown) this._set({ ...this._run, shown: true });
+    else this._set({ ...this._run, shown: true });
   }
 
   subscribe(listener: () => void): () => void {
@@ -62,6 +81,7 @@ export class SimulatedApp {
 
   private _start(): void {
     this._life = new AppLifetime();
+    this._recents = false;
     const id = this._run.id + 1;
     this._set({ id, device: this._launch(this._life), shown: true, alive: true });
   }
