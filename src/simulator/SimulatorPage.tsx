@@ -6,7 +6,7 @@ import { BackgroundControls } from './BackgroundControls';
 import { CountdownNotification } from './CountdownNotification';
 import { NavigationBar } from './NavigationBar';
 import { PhoneInsetsContext } from './PhoneInsetsContext';
-import { pageMargin, panelGap, panelMinWidth, phoneBorder, phoneScale } from './phoneFit';
+import { pageMargin, panelGap, panelMinWidth, phoneBorder, phoneFit } from './phoneFit';
 import { QuickSettings } from './QuickSettings';
 import { RecentApps } from './RecentApps';
 import type { SimulatedApp } from './simulatedApp';
@@ -53,12 +53,12 @@ export function SimulatorPage({
   const locked = device.screenLocked;
   // The whole phone is drawn smaller where the window is too small for it; its screen keeps
   // its size inside, so the app lays out exactly as on the phone.
-  const scale = phoneScale(device.screenSize, device.windowSize);
+  const { scale, panelBelow } = phoneFit(device.screenSize, device.windowSize);
   const outer = { width: width + 2 * phoneBorder, height: height + 2 * phoneBorder };
   return (
     <div className="sim-page">
       <style>{css}</style>
-      <div className="sim-layout">
+      <div className={panelBelow ? 'sim-layout sim-panel-below' : 'sim-layout'}>
         <div
           className="sim-phone-fit"
           style={{ width: outer.width * scale, height: outer.height * scale }}
@@ -288,9 +288,10 @@ const DebugConsoleView = memo(function DebugConsoleView({
 const css = `
 /* A sideways swipe must never take the browser back, and the simulator with it. */
 html, body { overscroll-behavior: none; }
-/* The page itself does not scroll: the phone is scaled to the window's height and the room
-   beside the panel, and the panel, as tall as the window at most, scrolls on its own. */
-.sim-page { position: absolute; inset: 0; overflow: auto; overscroll-behavior: none; background: #e8ebf0; color: #1d2330;
+/* Side by side, the page itself does not scroll: the phone is scaled to the window's height and
+   the room beside the panel, and the panel, as tall as the window at most, scrolls on its own. */
+.sim-page { position: absolute; inset: 0; overflow: auto; overscroll-behavior: none;
+  background: #e8ebf0; color: #1d2330;
   font: 14px/1.4 system-ui, -apple-system, "Segoe UI", Roboto, sans-serif; }
 .sim-layout { display: flex; align-items: flex-start; gap: ${panelGap}px; height: 100%;
   box-sizing: border-box; padding: ${pageMargin}px; }
@@ -319,6 +320,12 @@ html, body { overscroll-behavior: none; }
 .sim-lock { position: absolute; inset: 0; background: #0b0d12; color: #8b93a7; display: flex;
   align-items: center; justify-content: center; font-size: 18px; letter-spacing: 0.1em;
   z-index: 2147483647; cursor: not-allowed; }
+/* A window too narrow for both side by side: the panel goes under the phone, the page scrolls
+   down to it and never sideways. A sideways phone wider than the window scrolls in its own box. */
+.sim-panel-below { flex-direction: column; align-items: center; height: auto; }
+.sim-panel-below .sim-phone-fit { max-width: 100%; overflow-x: auto; overflow-y: hidden; }
+.sim-panel-below .sim-panel { flex: none; width: 100%; min-width: 0; max-height: none;
+  overflow-y: visible; }
 .sim-panel { flex: 1 1 ${panelMinWidth}px; min-width: ${panelMinWidth}px; max-width: 520px;
   max-height: 100%; overflow-y: auto; overscroll-behavior: contain; box-sizing: border-box;
   background: #fff; border-radius: 12px; padding: 16px 20px;
@@ -327,7 +334,7 @@ html, body { overscroll-behavior: none; }
 .sim-group { border-top: 1px solid #e1e5ec; padding: 10px 0; }
 .sim-heading { font-size: 12px; text-transform: uppercase; letter-spacing: 0.06em; color: #5b6475;
   margin: 0 0 6px; }
-.sim-row { display: flex; align-items: center; gap: 12px; margin: 4px 0; }
+.sim-row { display: flex; flex-wrap: wrap; align-items: center; gap: 12px; margin: 4px 0; }
 .sim-wrap { flex-wrap: wrap; gap: 8px; }
 .sim-text { margin: 4px 0; }
 .sim-muted { color: #5b6475; margin: 4px 0; }

@@ -3,23 +3,31 @@ import type { Size } from './SimulatedDevice';
 /** The phone frame's border around its screen, and the page's margin around everything. */
 export const phoneBorder = 10;
 export const pageMargin = 16;
-/** The Device panel sits beside the phone, never below it: this much is kept for it. */
+/** Beside the phone, the Device panel keeps this much room; below it, the whole width. */
 export const panelGap = 32;
 export const panelMinWidth = 320;
-/** No smaller than this, however small the window: the screen must stay readable. */
-const smallestScale = 0.25;
+/** No smaller than this, however small the window: the phone's text must stay readable. */
+export const smallestScale = 0.5;
+
+export interface PhoneFit {
+  /** How much the whole phone is drawn smaller: its screen keeps its own size inside. */
+  readonly scale: number;
+  /** The Device panel goes under the phone: beside it, the phone would be too small to read. */
+  readonly panelBelow: boolean;
+}
 
 /**
- * How much the phone is scaled down so that all of it fits the window without scrolling, with
- * room beside it for the Device panel: its screen keeps its own size inside and is only shown
- * smaller. Never enlarged.
+ * Where the phone and the panel go in the window. Side by side while the phone, scaled to the
+ * width left beside the panel, stays at least half its size; below that width the panel goes
+ * under it and the phone takes the window's width. Either way the phone is scaled down to fit
+ * the window's height too, never enlarged and never below half its size.
  */
-export function phoneScale(screen: Size, window: Size): number {
+export function phoneFit(screen: Size, window: Size): PhoneFit {
   const outerWidth = screen.width + 2 * phoneBorder;
   const outerHeight = screen.height + 2 * phoneBorder;
-  const fit = Math.min(
-    (window.width - 2 * pageMargin - panelGap - panelMinWidth) / outerWidth,
-    (window.height - 2 * pageMargin) / outerHeight,
-  );
-  return Math.min(1, Math.max(smallestScale, fit));
+  const beside = (window.width - 2 * pageMargin - panelGap - panelMinWidth) / outerWidth;
+  const panelBelow = beside < smallestScale;
+  const width = panelBelow ? (window.width - 2 * pageMargin) / outerWidth : beside;
+  const fit = Math.min(width, (window.height - 2 * pageMargin) / outerHeight);
+  return { scale: Math.min(1, Math.max(smallestScale, fit)), panelBelow };
 }
