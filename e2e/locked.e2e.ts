@@ -117,10 +117,9 @@ for (const [how, takeScreen] of screenGone) {
     await page.clock.runFor(61_000);
     await expectLinesInOrder(sim, ['done!', '0.5 is the volume']);
     await page.clock.runFor(6000);
-    await expect(sim.notifications.getByRole('listitem')).toHaveText(
-      ['Could not stop the music: it is still playing'],
-      { timeout: 10_000 },
-    );
+    await expect(sim.noticeTexts).toHaveText(['Could not stop the music: it is still playing'], {
+      timeout: 10_000,
+    });
     await expect(sim.mediaVolume).toHaveAttribute('aria-valuenow', '0.5');
   });
 }

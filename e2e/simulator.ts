@@ -37,6 +37,8 @@ export function simulator(page: Page) {
     liveWorkers: device.getByText(/^Live workers: /),
     openedLinks: device.getByRole('list', { name: 'Opened links' }),
     notifications: device.getByRole('list', { name: 'Notifications' }),
+    /** The texts of the app's notices in that list, without their "Dismiss". */
+    noticeTexts: device.getByRole('list', { name: 'Notifications' }).getByTestId('notice-text'),
     /** The app's message bar on the phone's screen. */
     message: phone.getByRole('alert'),
     fault: (name: string) => device.getByRole('checkbox', { name, exact: true }),

@@ -113,6 +113,8 @@ export class FakeDevice {
   musicIgnoresPauseKey = false;
   /** Texts the app posted as notices, in order. */
   readonly notices: string[] = [];
+  /** Texts of notices the app took back, in order. */
+  readonly withdrawnNotices: string[] = [];
 
   readonly volumeGet: Operation<number | undefined>;
   readonly volumeSet: Operation<void>;
@@ -482,6 +484,10 @@ export class FakeDevice {
           log('notices.post');
           await this.noticePost.call();
           this.notices.push(text);
+        },
+        withdraw: async (text) => {
+          log('notices.withdraw');
+          this.withdrawnNotices.push(text);
         },
       },
       createPlayer: player,

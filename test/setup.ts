@@ -41,6 +41,7 @@ jest.mock('../modules/audio-focus', () => {
       sendPauseKey: jest.fn(async () => {}),
       isOtherMusicPlaying: jest.fn(async () => false),
       postNotice: jest.fn(async () => {}),
+      withdrawNotice: jest.fn(async () => {}),
       startCountdown: jest.fn(async () => {}),
       countdownSilencingBegan: jest.fn(async () => {}),
       stopCountdown: jest.fn(async () => {}),

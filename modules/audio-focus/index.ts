@@ -45,6 +45,8 @@ declare class AudioFocusNativeModule extends NativeModule<AudioFocusEvents> {
    * notification permission. iOS: does nothing.
    */
   postNotice(text: string): Promise<void>;
+  /** Android: cancels the notice posted with `text` if it is still shown. iOS: does nothing. */
+  withdrawNotice(text: string): Promise<void>;
   /**
    * Keeps the countdown on the device. Android also arms an alarm at `stopsAt` (exact when the
    * user allows exact alarms) and starts the countdown service: a foreground service of type

@@ -16,6 +16,7 @@ import {
   couldNotRestoreVolume,
 } from './messages';
 import { _onMinutesChanged } from './minutes';
+import { _musicFoundStopped, _volumeFoundBack, _watchPostedNotice } from './noticeTakeBack';
 import { _resumeKeptCountdown } from './resumedCountdown';
 import { _closeChannel, _handleMessage, _start, _stop, type OpeningChannel } from './signalChannel';
 import {
@@ -65,6 +66,8 @@ export class _HomeScreenState {
   _countdownMinutes = 0;
   /** Cancels the timer that hides the message bar. */
   _messageTimer: (() => void) | null = null;
+  /** The looks that take back notices posted, by their text, while they are out. */
+  readonly _noticeWatches = new Map<string, PeriodicTimer>();
   private _layoutListener: (() => void) | null = null;
   private _changedUnseen = false;
 
@@ -156,6 +159,9 @@ export class _HomeScreenState {
   _onMessageTap = _onMessageTap;
   _onMessageExpired = _onMessageExpired;
   _hideMessage = _hideMessage;
+  _watchPostedNotice = _watchPostedNotice;
+  _musicFoundStopped = _musicFoundStopped;
+  _volumeFoundBack = _volumeFoundBack;
 
   _startKeepAlive = _startKeepAlive;
   _endKeepAliveWhenQuiet = _endKeepAliveWhenQuiet;

@@ -30,7 +30,9 @@ export function _showMessage(this: _HomeScreenState, text: string): void {
     this.message = text;
   });
   const seen = this._mounted && this._device.ringClock.isVisible();
-  if (!seen) this._drop(this._device.notices.post(text));
+  if (seen) return;
+  this._drop(this._device.notices.post(text));
+  this._watchPostedNotice(text);
 }
 
 export function _onMessageTap(this: _HomeScreenState): void {

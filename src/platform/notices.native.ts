@@ -10,6 +10,9 @@ import type { Notices } from './notices';
  * and the message on the screen is the report.
  */
 export function createNotices(): Notices {
-  if (Platform.OS !== 'android') return { post: async () => {} };
-  return { post: (text) => AudioFocusModule.postNotice(text) };
+  if (Platform.OS !== 'android') return { post: async () => {}, withdraw: async () => {} };
+  return {
+    post: (text) => AudioFocusModule.postNotice(text),
+    withdraw: (text) => AudioFocusModule.withdrawNotice(text),
+  };
 }

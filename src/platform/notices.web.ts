@@ -7,5 +7,8 @@ export function createWebNotices(device: SimulatedDevice): Notices {
     async post(text) {
       device.postNotification(text);
     },
+    async withdraw(text) {
+      device.withdrawNotification(text);
+    },
   };
 }

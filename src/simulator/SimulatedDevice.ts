@@ -252,6 +252,20 @@ export class SimulatedDevice {
     this._changed();
   }
 
+  /** The app takes back its notices of this text. */
+  withdrawNotification(text: string): void {
+    if (!this._notifications.includes(text)) return;
+    this._notifications = this._notifications.filter((shown) => shown !== text);
+    this._changed();
+  }
+
+  /** The user swipes the notification at `index` away. */
+  dismissNotification(index: number): void {
+    if (index < 0 || index >= this._notifications.length) return;
+    this._notifications = this._notifications.filter((_, at) => at !== index);
+    this._changed();
+  }
+
   // The debug console.
 
   get consoleEntries(): readonly ConsoleEntry[] {

@@ -249,7 +249,14 @@ function Notifications({ device, app }: { device: SimulatedDevice; app: Simulate
         <CountdownNotification device={device} app={app} />
         {notifications.map((text, index) => (
           <li key={index} className="sim-notification">
-            {text}
+            <span data-testid="notice-text">{text}</span>
+            <button
+              type="button"
+              className="sim-dismiss"
+              onClick={() => device.dismissNotification(index)}
+            >
+              Dismiss
+            </button>
           </li>
         ))}
       </ul>
@@ -352,7 +359,11 @@ html, body { overscroll-behavior: none; }
 .sim-link { border: 1px solid #e1e5ec; border-radius: 6px; padding: 6px 8px; margin: 4px 0;
   font-family: ui-monospace, Menlo, Consolas, monospace; font-size: 12px; word-break: break-all; }
 .sim-link-header { color: #5b6475; }
-.sim-notification { border: 1px solid #e1e5ec; border-radius: 6px; padding: 6px 8px; margin: 4px 0; }
+.sim-notification { border: 1px solid #e1e5ec; border-radius: 6px; padding: 6px 8px; margin: 4px 0;
+  display: flex; align-items: center; gap: 8px; }
+.sim-notification > span { flex: 1; }
+.sim-panel button.sim-dismiss { min-width: 0; padding: 2px 10px; background: #fff; color: #3f51b5; }
+.sim-panel button.sim-dismiss:hover { background: #e8ebf0; }
 .sim-countdown-notice { display: flex; align-items: center; gap: 12px; flex-wrap: wrap; }
 .sim-panel button.sim-notice-title { background: none; border: none; color: inherit; padding: 0;
   min-width: 0; font-weight: 600; text-align: left; }

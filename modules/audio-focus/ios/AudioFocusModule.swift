@@ -66,6 +66,7 @@ public class AudioFocusModule: Module {
 
     // iOS shows the message on the screen only: posting a notification is Android's part.
     AsyncFunction("postNotice") { (_: String) -> Void in }
+    AsyncFunction("withdrawNotice") { (_: String) -> Void in }
 
     // iOS has no service to start: the app's silent loop keeps it running, and the countdown
     // is only kept for the app's next start.

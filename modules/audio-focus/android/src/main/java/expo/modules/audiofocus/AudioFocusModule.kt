@@ -115,6 +115,11 @@ class AudioFocusModule : Module() {
       FailureNotice.post(androidContext, text)
     }
 
+    // Only a note that still says `text`: a later failure's note stays.
+    AsyncFunction("withdrawNotice") { text: String ->
+      FailureNotice.withdraw(androidContext, text)
+    }
+
     // Rejects when Android refuses to start the service (a start from the background).
     AsyncFunction("startCountdown") { stopsAt: Double, totalMinutes: Int ->
       CountdownService.start(androidContext, KeptCountdown(stopsAt.toLong(), totalMinutes))

@@ -45,6 +45,23 @@ internal object FailureNotice {
       .setAutoCancel(true)
     AppLaunch.pendingIntent(context, NOTIFICATION_ID)?.let { builder.setContentIntent(it) }
     manager.notify(NOTIFICATION_ID, builder.build())
+    postedText = text
+  }
+
+  // The text of the note this process posted last: the one a withdraw may cancel. A note left
+  // by an earlier process has no watch in this one to take it back.
+  @Volatile private var postedText: String? = null
+
+  /**
+   * Cancels the note when it still says `text`: what it told no longer holds (the music was
+   * found stopped, the volume is back). A later failure's note, which replaced it, stays.
+   */
+  fun withdraw(context: Context, text: String) {
+    if (postedText != text) return
+    val manager = context.getSystemService(Context.NOTIFICATION_SERVICE) as? NotificationManager
+      ?: return
+    manager.cancel(NOTIFICATION_ID)
+    postedText = null
   }
 
   private fun allowed(context: Context): Boolean =

@@ -1,0 +1,61 @@
+import { expect, test, type Page } from '@playwright/test';
+
+import { axeViolations } from './axe';
+import { expectLinesInOrder, simulator, type Simulator } from './simulator';
+
+const stillPlaying = 'Could not stop the music: it is still playing';
+
+/** A one-minute countdown ends on the locked phone, and the music will not stop. */
+async function noticeOfMusicNotStopped(page: Page, sim: Simulator) {
+  await sim.open();
+  await sim.device.getByRole('checkbox', { name: 'Music ignores audio focus' }).check();
+  await sim.device.getByRole('checkbox', { name: 'Music ignores the pause key' }).check();
+  await sim.musicButton.click();
+  await sim.minutes.focus();
+  await page.keyboard.press('Home');
+  await sim.start.click();
+  await sim.fault('Screen locked').check();
+  await page.clock.runFor(61_000);
+  await expectLinesInOrder(sim, ['done!', '0.5 is the volume']);
+  await page.clock.runFor(6000);
+  await expect(sim.noticeTexts).toHaveText([stillPlaying], { timeout: 10_000 });
+}
+
+test.beforeEach(async ({ page }) => {
+  await page.clock.install();
+});
+
+test("a notice goes when the user dismisses it, and the app's look for it goes on harmlessly", async ({
+  page,
+}) => {
+  const sim = simulator(page);
+  await noticeOfMusicNotStopped(page, sim);
+  expect(await axeViolations(page)).toEqual([]);
+  const notice = sim.notifications.getByRole('listitem').filter({ hasText: stillPlaying });
+  await notice.getByRole('button', { name: 'Dismiss', exact: true }).click();
+  await expect(sim.noticeTexts).toHaveCount(0);
+  await expect(sim.device.getByText('No notification yet.')).toBeVisible();
+  // The music stops; the app, finding it stopped, has nothing left to take back.
+  await sim.musicButton.click();
+  await sim.fault('Screen locked').uncheck();
+  await page.clock.runFor(10_000);
+  await expect(sim.noticeTexts).toHaveCount(0);
+  expect(sim.pageErrors).toEqual([]);
+});
+
+test('the app takes back "Could not stop the music" once it finds the music stopped by hand', async ({
+  page,
+}) => {
+  const sim = simulator(page);
+  await noticeOfMusicNotStopped(page, sim);
+  // Still playing: the notice stays, however long.
+  await page.clock.runFor(30_000);
+  await expect(sim.noticeTexts).toHaveText([stillPlaying]);
+  await sim.musicButton.click();
+  await expect(sim.musicStatus).toHaveText(/paused/i);
+  // Locked, the phone holds the app's timers back; in use again, its next look finds it.
+  await sim.fault('Screen locked').uncheck();
+  await page.clock.runFor(5000);
+  await expect(sim.noticeTexts).toHaveCount(0);
+  expect(sim.pageErrors).toEqual([]);
+});
