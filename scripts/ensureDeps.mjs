@@ -1,26 +1,78 @@
-// Installs the locked dependencies when node_modules is missing or older than the lock file,
-// so that `npm start` and `npm test` work on a fresh clone with nothing else run first.
-import { createHash } from 'node:crypto';
-import { existsSync, readFileSync, writeFileSync } from 'node:fs';
+// Installs the locked dependencies when what is installed differs from the lock file, so that
+// `npm start` and `npm test` work on a fresh clone with nothing else run first, and a manual
+// `npm ci` or `npm install` is not followed by a second install.
 import { execSync } from 'node:child_process';
+import { existsSync, readFileSync } from 'node:fs';
 import { fileURLToPath } from 'node:url';
 import path from 'node:path';
 
 const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
-const stamp = path.join(root, 'node_modules', '.ridudor-install-stamp');
 
-function lockHash() {
-  const lock = readFileSync(path.join(root, 'package-lock.json'));
-  const manifest = readFileSync(path.join(root, 'package.json'));
-  return createHash('sha256').update(lock).update(manifest).digest('hex');
+function readJson(file) {
+  try {
+    return JSON.parse(readFileSync(file, 'utf8'));
+  } catch {
+    return null;
+  }
+}
+
+const manifestFields = [
+  'dependencies',
+  'devDependencies',
+  'optionalDependencies',
+  'peerDependencies',
+];
+
+function sameRecord(a = {}, b = {}) {
+  const keys = Object.keys(a);
+  return keys.length === Object.keys(b).length && keys.every((key) => a[key] === b[key]);
+}
+
+/**
+ * Why the packages in `dir`'s node_modules are not the ones its lock file asks for, or null
+ * when they are. What is installed is read from npm's own record of it,
+ * node_modules/.package-lock.json, which every `npm ci` and `npm install` writes: each locked
+ * package must be there in its locked version (optional ones may be missing: they are for other
+ * platforms), with its folder, and nothing else may be. A package.json whose dependencies the
+ * lock does not match counts as a difference too: `npm ci` then says what is out of step.
+ */
+export function installDifference(dir) {
+  const lock = readJson(path.join(dir, 'package-lock.json'));
+  const manifest = readJson(path.join(dir, 'package.json'));
+  const installed = readJson(path.join(dir, 'node_modules', '.package-lock.json'));
+  if (!lock?.packages) return 'package-lock.json cannot be read';
+  if (!installed?.packages) return 'nothing is installed yet';
+  const top = lock.packages[''] ?? {};
+  for (const field of manifestFields) {
+    if (!sameRecord(manifest?.[field], top[field]))
+      return `the ${field} of package.json are not those of package-lock.json`;
+  }
+  const have = installed.packages;
+  for (const [where, wanted] of Object.entries(lock.packages)) {
+    if (where === '') continue;
+    const got = have[where];
+    if (!got) {
+      if (wanted.optional || wanted.devOptional) continue;
+      return `${where} is not installed`;
+    }
+    if (got.version !== wanted.version || Boolean(got.link) !== Boolean(wanted.link))
+      return `${where} is ${got.version ?? 'a link'}, the lock has ${wanted.version ?? 'a link'}`;
+    if (wanted.integrity && got.integrity && got.integrity !== wanted.integrity)
+      return `${where} is not the locked package`;
+    if (!wanted.link && !existsSync(path.join(dir, where, 'package.json')))
+      return `${where} is gone from node_modules`;
+  }
+  for (const where of Object.keys(have)) {
+    if (!(where in lock.packages)) return `${where} is installed but not in the lock`;
+  }
+  return null;
 }
 
 export function ensureDeps() {
-  const wanted = lockHash();
-  if (existsSync(stamp) && readFileSync(stamp, 'utf8') === wanted) return;
-  console.log('Installing dependencies (npm ci)...');
+  const difference = installDifference(root);
+  if (difference === null) return;
+  console.log(`Installing dependencies (npm ci): ${difference}...`);
   execSync('npm ci --no-audit --no-fund', { cwd: root, stdio: 'inherit' });
-  writeFileSync(stamp, lockHash());
 }
 
 if (process.argv[1] === fileURLToPath(import.meta.url)) ensureDeps();
