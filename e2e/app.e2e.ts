@@ -61,9 +61,14 @@ test('"Restart app" 20 s into a 1-minute countdown: it comes back with 40 s left
   await expect(sim.pause).toBeVisible();
   await expect(sim.sleep).toBeEnabled();
   await expect(sim.ringTime).toHaveText('40');
-  // A new run's own channel; nothing of the old run's worker or ticker is heard.
-  await expectLinesOnHeldClock(page, sim, ['0.5 is the volume', 'RECEIVED: msg']);
-  expect((await sim.lines()).slice(from)).toEqual(['0.5 is the volume', 'RECEIVED: msg']);
+  // A new run's own channel; nothing of the old run's worker or ticker is heard. Counted from
+  // the restart: the old run's lines hold the same two, in the same order.
+  await expect
+    .poll(async () => {
+      await page.clock.runFor(0);
+      return (await sim.lines()).slice(from);
+    })
+    .toEqual(['0.5 is the volume', 'RECEIVED: msg']);
   await page.clock.runFor(39_900);
   await expect(sim.musicStatus).toHaveText('Music: playing');
   await expect(sim.ringTime).toHaveText('0');
