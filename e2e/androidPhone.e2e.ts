@@ -111,3 +111,28 @@ test('a tap on the tile from a swiped-away app on Android 17 opens it first: cou
   await page.clock.runFor(61_000);
   await expect(sim.musicStatus).toHaveText('Music: stopped (audio focus lost)');
 });
+
+test('"Sleep now", then a Start within 2 s: the new countdown runs to its end', async ({
+  page,
+}) => {
+  const sim = await counting(page, 1);
+  await page.clock.runFor(10_000);
+  await sim.sleepNow.click();
+  await expect(sim.musicStatus).toHaveText('Music: stopped (audio focus lost)');
+  await expect(sim.start).toBeVisible();
+  // While the run still plays its clip.
+  await page.clock.runFor(500);
+  await sim.start.click();
+  await expect(sim.pause).toBeVisible();
+  // The old "Sleep now" waits 2 s for a silencing run: it must not take the new countdown.
+  await page.clock.runFor(3000);
+  await expect(sim.countdownNotice).toContainText(/Music will stop at \d/);
+  await expect(sim.tile).toHaveAttribute('aria-pressed', 'true');
+  await sim.musicButton.click();
+  await expect(sim.musicStatus).toHaveText('Music: playing');
+  await sim.fault('Screen locked').check();
+  const from = (await sim.lines()).length;
+  await page.clock.runFor(57_000);
+  await expect(sim.musicStatus).toHaveText('Music: stopped (audio focus lost)');
+  expect(await linesSince(sim, from)).toContain('done!');
+});

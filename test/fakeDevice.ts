@@ -503,9 +503,9 @@ export class FakeDevice {
           }
           await this.serviceStart.call();
         },
-        silencingBegan: async () => {
+        silencingBegan: async (stopsAt) => {
           log('service.silencingBegan');
-          this.service.silencingBegan();
+          this.service.silencingBegan(stopsAt);
         },
         stop: async () => {
           log('service.stop');

@@ -58,8 +58,12 @@ declare class AudioFocusNativeModule extends NativeModule<AudioFocusEvents> {
    * Android refuses a foreground service start from the background.
    */
   startCountdown(stopsAt: number, totalMinutes: number): Promise<void>;
-  /** The app's silencing began: clears the kept countdown and the alarm; the service stays. */
-  countdownSilencingBegan(): Promise<void>;
+  /**
+   * The app's silencing run for the countdown that stops at `stopsAt` has sent its focus request
+   * and pause key: clears the kept countdown and the alarm if they are that countdown's; the
+   * service stays.
+   */
+  countdownSilencingBegan(stopsAt: number): Promise<void>;
   /** Clears the kept countdown and the alarm; Android also stops the service and its notification. */
   stopCountdown(): Promise<void>;
   /** The kept countdown, or null. */

@@ -15,8 +15,9 @@ export function _onStartPause(this: _HomeScreenState): void {
     this.ringController.restart(this.ringSeconds);
     // The previous ticker is not cancelled here: its countdown's silencing run ends it.
     this.minuteTicker = this._device.timers.every(minuteMs, (timer) => this._onMinuteTick(timer));
-    this._drop(this._start());
+    // The stop time first: the channel's silencing run names the countdown it ends.
     this._startKeepAlive();
+    this._drop(this._start());
   }
   if (this.paused) this.ringController.resume();
   else this.ringController.pause();

@@ -245,3 +245,41 @@ describe('the notification and the tile', () => {
     expect(s.state.paused).toBe(false);
   });
 });
+
+describe("the app's run and the phone's own stop", () => {
+  it('a kill after "done!" but before the focus request still gets the music stopped', async () => {
+    const s = await counting(1);
+    s.fake.volumeGet.answer = manual();
+    await s.clock.advance(minute);
+    expect(s.fake.lines).toContain('done!');
+    s.fake.killApp();
+    await s.clock.advance(0);
+    expect(s.fake.musicPlaying).toBe(false);
+    expect(s.fake.requests).toContain('service.nativeStop');
+  });
+
+  it("an earlier countdown's run that begins late leaves the next countdown's kept stop alone", async () => {
+    const s = makeScreen((fake) => {
+      fake.musicPlaying = true;
+    });
+    await s.clock.advance(0);
+    s.fake.spawn.answer = manual();
+    s.state.minutes = 1;
+    s.state._onStartPause();
+    s.state._onSleep();
+    s.state.minutes = 2;
+    s.fake.spawn.answer = { kind: 'value', value: undefined };
+    s.state._onStartPause();
+    await s.clock.advance(0);
+    // The first worker starts now: its run begins for the first countdown.
+    s.fake.spawn.resolveNext();
+    await s.clock.advance(0);
+    expect(s.fake.lines).toContain('done!');
+    expect(s.fake.kept).toEqual({ stopsAt: s.fake.epoch + 2 * minute, totalMinutes: 2 });
+    await s.clock.advance(10_000);
+    s.fake.musicPlaying = true;
+    s.fake.killApp();
+    await s.clock.advance(2 * minute - 10_000);
+    expect(s.fake.musicPlaying).toBe(false);
+  });
+});

@@ -41,8 +41,10 @@ export async function _start(this: _HomeScreenState): Promise<void> {
   this.signalPort = receivePort;
   const opening: OpeningChannel = { stopRequested: false };
   this._openingChannel = opening;
-  // The silencing run of this channel ends this countdown's ticker, not a later one's.
+  // The silencing run of this channel ends this countdown's ticker, not a later one's, and
+  // tells the phone which countdown it silences.
   const ticker = this.minuteTicker;
+  const stopsAt = this._countdownStopsAt;
 
   let startError: { error: unknown } | null = null;
   const spawning = this._device.workers.spawn(checkTimer, sendToken);
@@ -60,7 +62,7 @@ export async function _start(this: _HomeScreenState): Promise<void> {
 
   receivePort.listen(
     (message) => this._drop(this._handleMessage(message)),
-    () => this._drop(this._silenceMusic(ticker)),
+    () => this._drop(this._silenceMusic(ticker, stopsAt)),
   );
   if (opening.stopRequested) {
     // The countdown ended while the worker was starting: end the channel now that it is open.

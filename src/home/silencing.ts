@@ -65,14 +65,13 @@ export function onceEach(report: (error: unknown) => void): (error: unknown) => 
 export async function _silenceMusic(
   this: _HomeScreenState,
   ticker: PeriodicTimer | null = this.minuteTicker,
+  stopsAt: number = this._countdownStopsAt,
 ): Promise<void> {
   ticker?.cancel();
-  // The phone's own stop, armed for this countdown, must not follow the app's.
-  this._drop(this._device.countdownService.silencingBegan());
   const hold = this._volume.hold();
   const report = onceEach((error) => this._device.console.uncaught(error));
   try {
-    await this._silenceOnce(hold, report);
+    await this._silenceOnce(hold, report, stopsAt);
   } finally {
     hold.release();
     this._endKeepAliveWhenQuiet();
@@ -83,6 +82,7 @@ export async function _silenceOnce(
   this: _HomeScreenState,
   hold: MuteHold,
   report: (error: unknown) => void,
+  stopsAt: number = this._countdownStopsAt,
 ): Promise<void> {
   this._log('done!');
   // A restore kept by a killed run is known first, or this run would take its mute level for
@@ -103,7 +103,11 @@ export async function _silenceOnce(
   const player = this.player;
   this.player = this._device.createPlayer();
   // The focus and the pause key come first, so a clip that cannot play still stops the music.
-  await this._takeFocus(report);
+  const focusTaken = this._takeFocus(report);
+  // Only now that they have gone out may the phone's own stop for this countdown stand down: a
+  // kill before it leaves that stop armed.
+  this._drop(this._device.countdownService.silencingBegan(stopsAt));
+  await focusTaken;
   const clip = await within(
     this._device.timers,
     clipPhaseLimitMs,

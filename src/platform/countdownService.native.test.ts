@@ -54,8 +54,8 @@ describe('on Android, the countdown service', () => {
     expect(native.startCountdown).toHaveBeenCalledWith(countdown.stopsAt, countdown.totalMinutes);
 
     const task = runKeepAliveTask();
-    await service.silencingBegan();
-    expect(native.countdownSilencingBegan).toHaveBeenCalledTimes(1);
+    await service.silencingBegan(countdown.stopsAt);
+    expect(native.countdownSilencingBegan).toHaveBeenCalledWith(countdown.stopsAt);
     await flush();
     // The silencing run still needs the background: only stop ends the task.
     expect(task.ended).toBe(false);
@@ -105,7 +105,8 @@ describe('on Android, the countdown service', () => {
   it.each([
     [
       'the silencing began',
-      (service: ReturnType<typeof createCountdownService>) => service.silencingBegan(),
+      (service: ReturnType<typeof createCountdownService>) =>
+        service.silencingBegan(countdown.stopsAt),
     ],
     [
       'the service was stopped',

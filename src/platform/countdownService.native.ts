@@ -154,10 +154,10 @@ export function createCountdownService(): CountdownService {
         }).catch(() => {});
       }
     },
-    silencingBegan() {
+    silencingBegan(stopsAt) {
       // A grant of the permission that comes later must not keep this countdown again.
-      latest = null;
-      return inTurn(() => AudioFocusModule.countdownSilencingBegan());
+      if (latest?.stopsAt === stopsAt) latest = null;
+      return inTurn(() => AudioFocusModule.countdownSilencingBegan(stopsAt));
     },
     stop() {
       latest = null;

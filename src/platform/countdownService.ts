@@ -22,11 +22,13 @@ export interface CountdownService {
    */
   start(countdown: KeptCountdown): Promise<void>;
   /**
-   * A silencing run of the app has begun for this countdown: the native backstop is disarmed and
-   * the kept countdown cleared. The service keeps running (the run may need the background
-   * rights for its focus, clip, music check and restores) until `stop`.
+   * A silencing run of the app for the countdown that stops at `stopsAt` has sent its focus
+   * request and pause key: the native backstop is disarmed and the kept countdown cleared, if it
+   * is that countdown (a late run of an earlier one leaves a newer one kept). The service keeps
+   * running (the run may need the background rights for its clip, music check and restores)
+   * until `stop`.
    */
-  silencingBegan(): Promise<void>;
+  silencingBegan(stopsAt: number): Promise<void>;
   /**
    * Nothing in the app needs the device any more (idle, and the last silencing run has set the
    * volume back, retries and music check included): clears the kept countdown, cancels the

@@ -17,8 +17,8 @@ export function createWebCountdownService(
     async start(countdown) {
       service.start(countdown);
     },
-    async silencingBegan() {
-      service.silencingBegan();
+    async silencingBegan(stopsAt) {
+      service.silencingBegan(stopsAt);
     },
     async stop() {
       service.stop();

@@ -128,7 +128,7 @@ describe('the countdown service', () => {
     onTime.device.service.connect();
     onTime.device.service.start(onTime.countdown);
     onTime.advance(60_000);
-    onTime.device.service.silencingBegan();
+    onTime.device.service.silencingBegan(onTime.countdown.stopsAt);
     onTime.advance(10_000);
     expect(onTime.device.music.state).toBe('playing');
   });
@@ -137,7 +137,7 @@ describe('the countdown service', () => {
     const { device, countdown } = phone();
     const app = device.service.connect();
     device.service.start(countdown);
-    device.service.silencingBegan();
+    device.service.silencingBegan(countdown.stopsAt);
     app.killed();
     expect(device.service.running).toBe(false);
   });

@@ -187,6 +187,8 @@ export class SimulatedService {
     };
     this._armAlarm();
     const allowed = this._host.mayStart() || this._clock.now() < this._exemptUntil;
+    // An earlier "Sleep now" waits for its own countdown's run, never for this one.
+    this._cancelSleepNowStop();
     if (allowed) {
       this._running = true;
       this._shown = this.kept;
@@ -202,7 +204,13 @@ export class SimulatedService {
     }
   }
 
-  silencingBegan(): void {
+  /**
+   * The app's silencing run for the countdown that stops at `stopsAt` has sent its focus request
+   * and pause key: the native stop is no longer needed for it. A run of an earlier countdown
+   * leaves a newer one alone.
+   */
+  silencingBegan(stopsAt: number): void {
+    if (this._kept?.stopsAt !== stopsAt) return;
     this._disarm();
     this._cancelSleepNowStop();
     this._update();

@@ -76,8 +76,11 @@ public class AudioFocusModule: Module {
       defaults.set(totalMinutes, forKey: keptTotalMinutesKey)
     }
 
-    AsyncFunction("countdownSilencingBegan") { () -> Void in
-      Self.clearKeptCountdown()
+    // Only the countdown the run belongs to: a late run of an earlier one leaves a newer one.
+    AsyncFunction("countdownSilencingBegan") { (stopsAt: Double) -> Void in
+      if UserDefaults.standard.double(forKey: keptStopsAtKey) == stopsAt {
+        Self.clearKeptCountdown()
+      }
     }
 
     AsyncFunction("stopCountdown") { () -> Void in

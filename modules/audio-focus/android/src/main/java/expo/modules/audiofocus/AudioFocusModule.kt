@@ -125,8 +125,8 @@ class AudioFocusModule : Module() {
       CountdownService.start(androidContext, KeptCountdown(stopsAt.toLong(), totalMinutes))
     }
 
-    AsyncFunction("countdownSilencingBegan") {
-      CountdownService.silencingBegan(androidContext)
+    AsyncFunction("countdownSilencingBegan") { stopsAt: Double ->
+      CountdownService.silencingBegan(androidContext, stopsAt.toLong())
     }
 
     AsyncFunction("stopCountdown") {

@@ -44,7 +44,10 @@ class CountdownService : HeadlessJsTaskService() {
       // Only if no start came after it: a new countdown right after the end keeps the service.
       ACTION_STOP -> stopSelf(startId)
       ACTION_SLEEP_NOW -> sleepNow()
-      ACTION_SILENCING_BEGAN -> showEnded()
+      ACTION_SILENCING_BEGAN -> {
+        handler.removeCallbacks(sleepNowBackstop)
+        showEnded()
+      }
       ACTION_APP_ARRIVED -> keepAppJavaScriptRunning()
       ACTION_START -> start(intent)
       // The alarm at the stop time, or a sticky restart after the process died (no intent).
@@ -83,6 +86,8 @@ class CountdownService : HeadlessJsTaskService() {
       intent.getIntExtra(EXTRA_TOTAL_MINUTES, 0)
     )
     val kept = KeptCountdown.read(this)
+    // An earlier "Sleep now" waits for its own countdown's run, never for this one.
+    handler.removeCallbacks(sleepNowBackstop)
     if (!goForeground(countdown, counting = kept != null) || !wanted) {
       stopSelf()
       return
@@ -228,8 +233,13 @@ class CountdownService : HeadlessJsTaskService() {
       }
     }
 
-    /** The app's silencing began: no native stop any more, the service stays for the run. */
-    fun silencingBegan(context: Context) {
+    /**
+     * The app's silencing run for the countdown that stops at `stopsAt` has sent its focus
+     * request and pause key: no native stop for it any more; the service stays for the run. A
+     * late run of an earlier countdown leaves a newer one armed.
+     */
+    fun silencingBegan(context: Context, stopsAt: Long) {
+      if (KeptCountdown.read(context)?.stopsAt != stopsAt) return
       disarm(context)
       if (running) tell(context, ACTION_SILENCING_BEGAN)
     }
