@@ -26,9 +26,14 @@ function android(sim: Simulator) {
 }
 
 /** Music playing, a countdown of `minutes` started on a held clock, its channel open. */
-async function counting(page: Page, minutes: number): Promise<Simulator> {
+async function counting(
+  page: Page,
+  minutes: number,
+  before: (sim: Simulator) => Promise<void> = async () => {},
+): Promise<Simulator> {
   const sim = simulator(page);
   await sim.open();
+  await before(sim);
   await sim.musicButton.click();
   await sim.minutes.focus();
   await page.keyboard.press('Home');
@@ -135,4 +140,58 @@ test('"Sleep now", then a Start within 2 s: the new countdown runs to its end', 
   await page.clock.runFor(57_000);
   await expect(sim.musicStatus).toHaveText('Music: stopped (audio focus lost)');
   expect(await linesSince(sim, from)).toContain('done!');
+});
+
+for (const [end, label] of [
+  ['activeAppsStop', 'Stop (Active apps)'],
+  ['forceStop', 'Force stop'],
+] as const) {
+  test(`"${label}" mid-countdown is honoured: the app opens idle and nothing comes back`, async ({
+    page,
+  }) => {
+    const sim = await counting(page, 2, (s) => android(s).alarmsAllowed.check());
+    const phone = android(sim);
+    await page.clock.runFor(30_000);
+    await (end === 'activeAppsStop' ? phone.activeAppsStop : phone.forceStop).click();
+    await expect(sim.homeScreen).toBeVisible();
+    await expect(sim.countdownNotice).toHaveCount(0);
+    await sim.openApp.click();
+    await expect(sim.start).toBeVisible();
+    await expect(sim.sleep).toBeDisabled();
+    await expect(sim.tile).toHaveAttribute('aria-pressed', 'false');
+    // The user stopped it: past its stop time the music plays on.
+    await page.clock.runFor(120_000);
+    await expect(sim.musicStatus).toHaveText('Music: playing');
+    await expect(phone.service).toHaveText('Countdown service: stopped');
+  });
+}
+
+test('the clock set back 1 h, then a kill: the music stops at the original time', async ({
+  page,
+}) => {
+  const sim = await counting(page, 2, (s) => android(s).alarmsAllowed.check());
+  const phone = android(sim);
+  await page.clock.runFor(30_000);
+  await phone.clockBack.click();
+  await phone.killProcess.click();
+  await expect(sim.homeScreen).toBeVisible();
+  await page.clock.runFor(89_000);
+  await expect(sim.musicStatus).toHaveText('Music: playing');
+  await page.clock.runFor(1500);
+  await expect(sim.musicStatus).toHaveText('Music: stopped (audio focus lost)');
+  await expect(sim.mediaVolume).toHaveAttribute('aria-valuenow', '0.5');
+  await sim.openApp.click();
+  await expect(sim.start).toBeVisible();
+  await expect(sim.sleep).toBeDisabled();
+});
+
+test('the clock set back 1 h: a countdown taken up again keeps its time left', async ({ page }) => {
+  const sim = await counting(page, 2);
+  const phone = android(sim);
+  await page.clock.runFor(30_000);
+  await phone.clockBack.click();
+  await sim.restartApp.click();
+  await expect(sim.pause).toBeVisible();
+  await expect(sim.ringTime).toHaveText('01:30');
+  await expect(sim.countdownNotice.getByRole('timer')).toHaveText('01:30');
 });

@@ -20,19 +20,19 @@ export function chronometerText(msLeft: number): string {
  * the whole seconds left go down by one, so the counting notification costs the page no React
  * render while the app's own ring counts.
  */
-function Chronometer({ stopsAt }: { stopsAt: number }) {
+function Chronometer({ stopsAt, now }: { stopsAt: number; now: () => number }) {
   const text = useRef<HTMLSpanElement>(null);
   // Before the first paint, so the notification never shows without its time.
   useLayoutEffect(() => {
     let handle: ReturnType<typeof setTimeout> | undefined;
     const show = () => {
-      const left = stopsAt - Date.now();
+      const left = stopsAt - now();
       if (text.current) text.current.textContent = chronometerText(left);
       if (left > 0) handle = setTimeout(show, left % 1000 || 1000);
     };
     show();
     return () => clearTimeout(handle);
-  }, [stopsAt]);
+  }, [stopsAt, now]);
   return (
     // No children of React's: the text is the effect's alone.
     <span ref={text} role="timer" aria-label="Time left" className="sim-chronometer" />
@@ -67,7 +67,7 @@ export function CountdownNotification({
         {counting ? noticeTitle(stopsAt, format) : `Countdown ended at ${format(stopsAt)}`}
       </button>
       {/* A new countdown is a new notification, with a chronometer of its own. */}
-      {counting ? <Chronometer key={stopsAt} stopsAt={stopsAt} /> : null}
+      {counting ? <Chronometer key={stopsAt} stopsAt={stopsAt} now={device.wallNow} /> : null}
       <button type="button" onClick={() => device.service.sleepNow()}>
         Sleep now
       </button>

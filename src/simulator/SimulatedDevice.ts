@@ -452,9 +452,7 @@ export class SimulatedDevice {
   }
 
   /** The phone's wall clock (ms since the epoch), which the user may set. */
-  wallNow(): number {
-    return this.service.wallNow();
-  }
+  readonly wallNow = (): number => this.service.wallNow();
 
   /** How often the phone has run the app's JavaScript while the screen was off. */
   get wakeUps(): number {

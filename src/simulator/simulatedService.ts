@@ -53,14 +53,20 @@ interface Connection {
   startListeners: number;
 }
 
-/** The countdown as our native code keeps it on the phone (SharedPreferences). */
+/**
+ * The countdown as our native code keeps it on the phone (SharedPreferences): its stop on the
+ * elapsed-time clock of the boot it belongs to, which a change of the wall clock leaves alone.
+ */
 interface Kept extends KeptCountdown {
+  readonly elapsedStopsAt: number;
+  readonly boot: number;
+  /** Wall-clock time of its start, as the phone's exit reasons are dated. */
   readonly startedAt: number;
 }
 
 interface Alarm {
   readonly exact: boolean;
-  /** Wall-clock time it is set for (RTC_WAKEUP). */
+  /** Elapsed time it is set for (ELAPSED_REALTIME_WAKEUP). */
   readonly at: number;
   readonly lateMs: number;
 }
@@ -84,6 +90,10 @@ export class SimulatedService {
   private _exemptUntil = Number.NEGATIVE_INFINITY;
   private _wallOffset = 0;
   private _ending: ProcessEnd | null = null;
+  /** When the user ended the app's process (the phone's historical exit reasons). */
+  private _userExits: number[] = [];
+  private _boot = 1;
+  private _bootedAt: number;
   private _cancelAlarm: () => void = () => {};
   private _cancelStop: () => void = () => {};
   private _cancelSleepNowStop: () => void = () => {};
@@ -97,11 +107,24 @@ export class SimulatedService {
     private readonly _changed: () => void,
   ) {
     this.wakeUps = new WakeUpCounter(() => _clock.now());
+    this._bootedAt = _clock.now();
   }
 
   /** The phone's wall clock, which the user may set. */
   wallNow(): number {
     return this._clock.now() + this._wallOffset;
+  }
+
+  /** Time since the phone booted (SystemClock.elapsedRealtime), which nobody sets. */
+  private _elapsedNow(): number {
+    return this._clock.now() - this._bootedAt;
+  }
+
+  /** How long until the kept countdown's stop, on the clock of its boot (or the wall clock). */
+  private _untilStop(kept: Kept): number {
+    return kept.boot === this._boot
+      ? kept.elapsedStopsAt - this._elapsedNow()
+      : kept.stopsAt - this.wallNow();
   }
 
   /** Whether the service runs (its notification is shown). */
@@ -117,10 +140,14 @@ export class SimulatedService {
     return this._running && this._task && this._app !== null;
   }
 
-  /** The countdown kept on the phone, as the app's module hands it over, or null. */
+  /**
+   * The countdown kept on the phone, as the app's module hands it over, or null: its stop time
+   * on today's wall clock, wherever the user has set it since.
+   */
   get kept(): KeptCountdown | null {
     const kept = this._kept;
-    return kept && { stopsAt: kept.stopsAt, totalMinutes: kept.totalMinutes };
+    if (!kept) return null;
+    return { stopsAt: this.wallNow() + this._untilStop(kept), totalMinutes: kept.totalMinutes };
   }
 
   /** The countdown the ongoing notification shows while the service runs, or null. */
@@ -146,6 +173,7 @@ export class SimulatedService {
       startListeners: 0,
     };
     this._app = connection;
+    this._honourUserExit();
     // A service still running from before runs the new JS's task from now on.
     if (this._running) this._task = true;
     this._armStop();
@@ -183,6 +211,8 @@ export class SimulatedService {
     this._kept = {
       stopsAt: countdown.stopsAt,
       totalMinutes: countdown.totalMinutes,
+      elapsedStopsAt: this._elapsedNow() + (countdown.stopsAt - this.wallNow()),
+      boot: this._boot,
       startedAt: this.wallNow(),
     };
     this._armAlarm();
@@ -274,11 +304,9 @@ export class SimulatedService {
     this._processEnded(how);
   }
 
-  /** The user sets the phone's wall clock back an hour: an RTC alarm moves with it. */
+  /** The user sets the phone's wall clock back an hour: elapsed time goes on as it was. */
   setClockBack(): void {
     this._wallOffset -= clockStepMs;
-    if (this._alarm) this._scheduleAlarm(this._alarm);
-    this._armStop();
     this._update();
   }
 
@@ -299,12 +327,17 @@ export class SimulatedService {
 
   private _processEnded(how: ProcessEnd): void {
     const wasRunning = this._running;
+    if (how === 'forceStop' || how === 'activeAppsStop') this._userExits.push(this.wallNow());
     this._app = null;
     this._startRequestedAt = null;
     this._end();
     if (how === 'reboot' || how === 'forceStop') {
       this._cancelAlarm();
       this._alarm = null;
+    }
+    if (how === 'reboot') {
+      this._boot += 1;
+      this._bootedAt = this._clock.now();
     }
     if (how === 'kill' && wasRunning) this._stickyRestart();
     this._update();
@@ -319,30 +352,34 @@ export class SimulatedService {
       return;
     }
     // It may run briefly without the foreground: past the stop time it stops the music.
-    if (kept && kept.stopsAt <= this.wallNow()) this._stopMusic();
+    if (kept && this._untilStop(kept) <= 0) this._stopMusic();
   }
 
   private _armAlarm(): void {
     const kept = this._kept;
     if (!kept) return;
     const exact = this._host.exactAlarmsAllowed();
-    const windowMs = kept.stopsAt - this.wallNow();
+    const windowMs = this._untilStop(kept);
     const lateMs = exact ? 0 : inexactAlarmDelay(windowMs, this._host.random());
-    this._scheduleAlarm({ exact, at: kept.stopsAt, lateMs });
+    this._scheduleAlarm({ exact, at: this._elapsedNow() + windowMs, lateMs });
   }
 
   private _scheduleAlarm(alarm: Alarm): void {
     this._cancelAlarm();
     this._alarm = alarm;
-    this._cancelAlarm = this._clock.after(delayTo(alarm.at + alarm.lateMs - this.wallNow()), () => {
-      this._cancelAlarm = () => {};
-      this._alarm = null;
-      this._alarmFired(alarm);
-    });
+    this._cancelAlarm = this._clock.after(
+      delayTo(alarm.at + alarm.lateMs - this._elapsedNow()),
+      () => {
+        this._cancelAlarm = () => {};
+        this._alarm = null;
+        this._alarmFired(alarm);
+      },
+    );
   }
 
   /** The receiver: it hands the stop to the service, which an exact alarm may start. */
   private _alarmFired(alarm: Alarm): void {
+    this._honourUserExit();
     const kept = this._kept;
     if (!kept) return;
     if (!this._running && (alarm.exact || this._host.mayStart())) {
@@ -358,6 +395,15 @@ export class SimulatedService {
       this._host.nativeStop(false);
     }
     this._update();
+  }
+
+  /**
+   * The user ended the app ("Stop" in Active apps, "Force stop") after the countdown began: it
+   * is over, and nothing of it comes back.
+   */
+  private _honourUserExit(): void {
+    const kept = this._kept;
+    if (kept && this._userExits.some((at) => at >= kept.startedAt)) this._disarm();
   }
 
   private _disarm(): void {
@@ -384,8 +430,8 @@ export class SimulatedService {
     this._cancelStop = () => {};
     const kept = this._kept;
     if (!kept || !this._running) return;
-    const due = kept.stopsAt + (this._app ? backstopMs : 0);
-    this._cancelStop = this._clock.after(delayTo(due - this.wallNow()), () => {
+    const due = this._untilStop(kept) + (this._app ? backstopMs : 0);
+    this._cancelStop = this._clock.after(delayTo(due), () => {
       this._cancelStop = () => {};
       this._stopMusic();
     });

@@ -49,6 +49,23 @@ export const signatures = {
   ],
   'android.os.Handler': ['boolean postDelayed(Runnable r, long delayMillis)'],
   'android.view.View': ['boolean postDelayed(Runnable action, long delayMillis)'],
+  'android.provider.Settings.Global': [
+    'static long getLong(android.content.ContentResolver cr, String name, long def)',
+    'static long getLong(android.content.ContentResolver cr, String name)',
+    'static boolean putLong(android.content.ContentResolver cr, String name, long value)',
+  ],
+  'android.provider.Settings.Secure': [
+    'static long getLong(android.content.ContentResolver cr, String name, long def)',
+    'static long getLong(android.content.ContentResolver cr, String name)',
+    'static boolean putLong(android.content.ContentResolver cr, String name, long value)',
+  ],
+  'android.provider.Settings.System': [
+    'static long getLong(android.content.ContentResolver cr, String name, long def)',
+    'static long getLong(android.content.ContentResolver cr, String name)',
+    'static boolean putLong(android.content.ContentResolver cr, String name, long value)',
+  ],
+  'android.app.ApplicationExitInfo': ['long getTimestamp()'],
+  'android.app.Notification.MessagingStyle.Message': ['long getTimestamp()'],
   'android.app.NotificationChannel': [
     'void setSound(android.net.Uri sound, android.media.AudioAttributes audioAttributes)',
     'android.media.AudioAttributes getAudioAttributes()',
@@ -60,6 +77,11 @@ export const signatures = {
 // in the reference, here or above. `<init>` stands for the constructors.
 export const intMembers = {
   'android.view.View': ['setVisibility'],
+  'android.app.ActivityManager': ['getHistoricalProcessExitReasons'],
+  'android.app.ApplicationExitInfo': ['getReason'],
+  'android.provider.Settings.Global': ['getInt', 'putInt'],
+  'android.provider.Settings.Secure': ['getInt', 'putInt'],
+  'android.provider.Settings.System': ['getInt', 'putInt'],
   'android.view.Window': ['addFlags'],
   'android.app.Notification': ['icon'],
   'android.app.Notification.Action': ['icon'],

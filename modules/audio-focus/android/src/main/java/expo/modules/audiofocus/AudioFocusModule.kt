@@ -122,7 +122,8 @@ class AudioFocusModule : Module() {
 
     // Rejects when Android refuses to start the service (a start from the background).
     AsyncFunction("startCountdown") { stopsAt: Double, totalMinutes: Int ->
-      CountdownService.start(androidContext, KeptCountdown(stopsAt.toLong(), totalMinutes))
+      val context = androidContext
+      CountdownService.start(context, KeptCountdown.starting(context, stopsAt.toLong(), totalMinutes))
     }
 
     AsyncFunction("countdownSilencingBegan") { stopsAt: Double ->
@@ -133,9 +134,13 @@ class AudioFocusModule : Module() {
       CountdownService.stop(androidContext)
     }
 
+    // Read at the app's start: a countdown the user ended the app after ("Stop", "Force stop")
+    // is over. The stop time is given on today's wall clock, wherever it was set since.
     AsyncFunction("keptCountdown") {
-      KeptCountdown.read(androidContext)?.let {
-        mapOf("stopsAt" to it.stopsAt.toDouble(), "totalMinutes" to it.totalMinutes)
+      val context = androidContext
+      UserExit.honour(context)
+      KeptCountdown.read(context)?.let {
+        mapOf("stopsAt" to it.stopsAtNow(context).toDouble(), "totalMinutes" to it.totalMinutes)
       }
     }
   }

@@ -142,8 +142,7 @@ class CountdownService : HeadlessJsTaskService() {
 
   private fun onStopTime() {
     val kept = KeptCountdown.read(this) ?: return
-    val due = if (CountdownBridge.appListens) kept.stopsAt + BACKSTOP_DELAY_MS else kept.stopsAt
-    val wait = due - System.currentTimeMillis()
+    val wait = kept.untilStop(this) + if (CountdownBridge.appListens) BACKSTOP_DELAY_MS else 0L
     if (wait > 0) {
       // Checked again when due: the app may have started, or died, in between.
       handler.postDelayed(stopTime, minOf(wait, RECHECK_MS))
@@ -218,7 +217,7 @@ class CountdownService : HeadlessJsTaskService() {
      */
     internal fun start(context: Context, countdown: KeptCountdown) {
       KeptCountdown.write(context, countdown)
-      StopTimeAlarm.arm(context, countdown.stopsAt)
+      StopTimeAlarm.arm(context, countdown)
       SleepTimerTile.refresh(context)
       wanted = true
       val intent = Intent(context, CountdownService::class.java)

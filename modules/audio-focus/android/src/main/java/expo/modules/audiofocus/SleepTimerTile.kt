@@ -15,10 +15,10 @@ class SleepTimerTile : TileService() {
   override fun onStartListening() {
     super.onStartListening()
     val tile = qsTile ?: return
-    val countdown = KeptCountdown.read(this)?.takeIf { it.stopsAt > System.currentTimeMillis() }
+    val countdown = KeptCountdown.read(this)?.takeIf { it.untilStop(this) > 0 }
     tile.state = if (countdown != null) Tile.STATE_ACTIVE else Tile.STATE_INACTIVE
     if (Build.VERSION.SDK_INT >= Build.VERSION_CODES.Q) {
-      tile.subtitle = countdown?.let { CountdownNotification.stopTime(this, it.stopsAt) }
+      tile.subtitle = countdown?.let { CountdownNotification.stopTime(this, it.stopsAtNow(this)) }
     }
     tile.updateTile()
   }

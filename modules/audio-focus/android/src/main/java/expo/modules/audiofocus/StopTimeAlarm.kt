@@ -5,26 +5,29 @@ import android.app.PendingIntent
 import android.content.Context
 import android.content.Intent
 import android.os.Build
+import android.os.SystemClock
 
 /**
- * An alarm at the stop time, for when the process died and the sticky restart did not bring the
- * service back (or came too late). Exact where the user allows exact alarms: that also lets the
- * receiver start the foreground service from the background. Otherwise inexact while-idle, which
- * Doze may hold back by minutes.
+ * An alarm at the stop time, for when the process died (its service with it: the sticky restart
+ * may not go foreground). Exact where the user allows exact alarms: that also lets the receiver
+ * start the foreground service from the background. Otherwise inexact while-idle, which may come
+ * up to three quarters of the wait late and may not start the service. On the elapsed-time
+ * clock: a change of the wall clock does not move it.
  */
 internal object StopTimeAlarm {
-  fun arm(context: Context, stopsAt: Long) {
+  fun arm(context: Context, countdown: KeptCountdown) {
     val alarms = context.getSystemService(AlarmManager::class.java) ?: return
     val operation = operation(context)
+    val at = SystemClock.elapsedRealtime() + countdown.untilStop(context)
     if (exactAllowed(alarms)) {
       try {
-        alarms.setExactAndAllowWhileIdle(AlarmManager.RTC_WAKEUP, stopsAt, operation)
+        alarms.setExactAndAllowWhileIdle(AlarmManager.ELAPSED_REALTIME_WAKEUP, at, operation)
         return
       } catch (revoked: SecurityException) {
         // The permission was taken back since the check: the inexact alarm below.
       }
     }
-    alarms.setAndAllowWhileIdle(AlarmManager.RTC_WAKEUP, stopsAt, operation)
+    alarms.setAndAllowWhileIdle(AlarmManager.ELAPSED_REALTIME_WAKEUP, at, operation)
   }
 
   fun cancel(context: Context) {

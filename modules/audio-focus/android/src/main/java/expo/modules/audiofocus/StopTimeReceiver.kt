@@ -11,6 +11,7 @@ import android.content.Intent
  */
 class StopTimeReceiver : BroadcastReceiver() {
   override fun onReceive(context: Context, intent: Intent) {
+    UserExit.honour(context)
     if (KeptCountdown.read(context) == null) return
     try {
       CountdownService.wakeForStopTime(context)
