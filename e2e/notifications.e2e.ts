@@ -59,3 +59,26 @@ test('the app takes back "Could not stop the music" once it finds the music stop
   await expect(sim.noticeTexts).toHaveCount(0);
   expect(sim.pageErrors).toEqual([]);
 });
+
+test("the countdown's own notification can be dismissed; the countdown goes on and ends as it would", async ({
+  page,
+}) => {
+  const sim = simulator(page);
+  await sim.open();
+  await sim.musicButton.click();
+  await sim.minutes.focus();
+  await page.keyboard.press('Home');
+  await sim.start.click();
+  await expect(sim.countdownNotice).toBeVisible();
+  await sim.countdownNotice.getByRole('button', { name: 'Dismiss', exact: true }).click();
+  await expect(sim.countdownNotice).toHaveCount(0);
+  await expect(sim.tile).toHaveAttribute('aria-pressed', 'true');
+  await sim.fault('Screen locked').check();
+  await page.clock.runFor(61_000);
+  await expectLinesInOrder(sim, ['done!', '0.5 is the volume']);
+  await expect(sim.musicStatus).toHaveText(/stopped/);
+  // The next countdown posts its notification anew.
+  await sim.fault('Screen locked').uncheck();
+  await sim.start.click();
+  await expect(sim.countdownNotice).toBeVisible();
+});

@@ -43,7 +43,8 @@ function Chronometer({ stopsAt, now }: { stopsAt: number; now: () => number }) {
  * The countdown service's ongoing notification, first in the Notifications list: the stop time
  * in the phone's format, a chronometer that counts by itself, and its "Sleep now" action. Once
  * the stop has begun it says when the countdown ended, with no chronometer, until the service
- * ends. A tap on it opens the app.
+ * ends. A tap on it opens the app. The user may dismiss it (Android 13 and later): the service
+ * counts on without it.
  */
 export function CountdownNotification({
   device,
@@ -52,7 +53,7 @@ export function CountdownNotification({
   device: SimulatedDevice;
   app: SimulatedApp;
 }) {
-  const countdown = device.service.notification;
+  const countdown = device.countdownNotification;
   if (!countdown) return null;
   const counting = device.service.counting !== null;
   const { stopsAt } = countdown;
@@ -70,6 +71,13 @@ export function CountdownNotification({
       {counting ? <Chronometer key={stopsAt} stopsAt={stopsAt} now={device.wallNow} /> : null}
       <button type="button" onClick={() => device.service.sleepNow()}>
         Sleep now
+      </button>
+      <button
+        type="button"
+        className="sim-dismiss"
+        onClick={() => device.dismissCountdownNotification()}
+      >
+        Dismiss
       </button>
     </li>
   );

@@ -1,3 +1,4 @@
+import type { KeptCountdown } from '../platform/countdownService';
 import { AudioFocusManager } from './audioFocusManager';
 import type { FocusClient } from './audioFocusManager';
 import { MusicApp, type MusicSound } from './musicApp';
@@ -114,6 +115,7 @@ export class SimulatedDevice {
   private _linksCanOpen = true;
   private _openedLinks: readonly OpenedLink[] = [];
   private _notifications: readonly string[] = [];
+  private _dismissedCountdown: KeptCountdown | null = null;
   private _console: readonly ConsoleEntry[] = [];
   private _consoleWritten = 0;
   private _volumeSteps = 5;
@@ -256,6 +258,20 @@ export class SimulatedDevice {
   withdrawNotification(text: string): void {
     if (!this._notifications.includes(text)) return;
     this._notifications = this._notifications.filter((shown) => shown !== text);
+    this._changed();
+  }
+
+  /**
+   * The countdown service's notification, unless the user swiped it away (Android 13 and
+   * later let them; the service runs on). A new countdown posts a new one.
+   */
+  get countdownNotification(): KeptCountdown | null {
+    const shown = this.service.notification;
+    return shown !== null && shown !== this._dismissedCountdown ? shown : null;
+  }
+
+  dismissCountdownNotification(): void {
+    this._dismissedCountdown = this.service.notification;
     this._changed();
   }
 

@@ -242,7 +242,7 @@ function OpenedLinks({ device }: { device: SimulatedDevice }) {
 
 function Notifications({ device, app }: { device: SimulatedDevice; app: SimulatedApp }) {
   const notifications = device.notifications;
-  const ongoing = device.service.notification !== null;
+  const ongoing = device.countdownNotification !== null;
   return (
     <>
       <ul role="list" aria-label="Notifications" className="sim-links">
