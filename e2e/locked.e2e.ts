@@ -107,12 +107,8 @@ for (const [how, takeScreen] of screenGone) {
     await page.clock.install();
     const sim = simulator(page);
     await sim.open();
-    await sim.device.getByRole('checkbox', { name: 'Music ignores audio focus' }).check();
-    await sim.device.getByRole('checkbox', { name: 'Music ignores the pause key' }).check();
-    await sim.musicButton.click();
-    await sim.minutes.focus();
-    await page.keyboard.press('Home');
-    await sim.start.click();
+    await sim.playMusicThatWillNotStop();
+    await sim.startOneMinute();
     await takeScreen(sim);
     await page.clock.runFor(61_000);
     await expectLinesInOrder(sim, ['done!', '0.5 is the volume']);

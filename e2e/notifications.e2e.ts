@@ -8,12 +8,8 @@ const stillPlaying = 'Could not stop the music: it is still playing';
 /** A one-minute countdown ends on the locked phone, and the music will not stop. */
 async function noticeOfMusicNotStopped(page: Page, sim: Simulator) {
   await sim.open();
-  await sim.device.getByRole('checkbox', { name: 'Music ignores audio focus' }).check();
-  await sim.device.getByRole('checkbox', { name: 'Music ignores the pause key' }).check();
-  await sim.musicButton.click();
-  await sim.minutes.focus();
-  await page.keyboard.press('Home');
-  await sim.start.click();
+  await sim.playMusicThatWillNotStop();
+  await sim.startOneMinute();
   await sim.fault('Screen locked').check();
   await page.clock.runFor(61_000);
   await expectLinesInOrder(sim, ['done!', '0.5 is the volume']);
@@ -66,9 +62,7 @@ test("the countdown's own notification can be dismissed; the countdown goes on a
   const sim = simulator(page);
   await sim.open();
   await sim.musicButton.click();
-  await sim.minutes.focus();
-  await page.keyboard.press('Home');
-  await sim.start.click();
+  await sim.startOneMinute();
   await expect(sim.countdownNotice).toBeVisible();
   await sim.countdownNotice.getByRole('button', { name: 'Dismiss', exact: true }).click();
   await expect(sim.countdownNotice).toHaveCount(0);

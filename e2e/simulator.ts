@@ -60,6 +60,18 @@ export function simulator(page: Page) {
       const text = await debugConsole.innerText();
       return text.split('\n').filter((line) => line.length > 0);
     },
+    /** The music app plays, and neither a focus loss nor the pause key stops it. */
+    async playMusicThatWillNotStop() {
+      await device.getByRole('checkbox', { name: 'Music ignores audio focus' }).check();
+      await device.getByRole('checkbox', { name: 'Music ignores the pause key' }).check();
+      await device.getByRole('button', { name: 'Play music', exact: true }).click();
+    },
+    /** The slider to 1 minute, from the keyboard, and "Start". */
+    async startOneMinute() {
+      await phone.getByRole('slider', { name: 'Minutes' }).focus();
+      await page.keyboard.press('Home');
+      await phone.getByRole('button', { name: 'Start', exact: true }).click();
+    },
     async open() {
       await page.goto('/');
       await expect(phone).toBeVisible();
