@@ -51,6 +51,26 @@ for (const [end, beyond, last] of [
   });
 }
 
+test.describe('on a phone: a 390 x 844 touch screen, the simulated phone drawn smaller', () => {
+  test.use({ viewport: { width: 390, height: 844 }, isMobile: true });
+
+  test('a finger drags the slider from its left end to its right end, every step once', async ({
+    page,
+  }) => {
+    const sim = simulator(page);
+    await sim.open();
+    const cdp = await page.context().newCDPSession(page);
+    const box = (await sim.minutes.boundingBox())!;
+    const y = box.y + box.height / 2;
+    const before = (await sim.lines()).length;
+    await swipe(cdp, { x: box.x + 2, y }, { x: box.x + box.width + 30, y }, 60);
+    await expect(sim.minutes).toHaveAttribute('aria-valuenow', '60');
+    // The touch lands on 1; from there every step up to 60, once each.
+    expect((await sim.lines()).slice(before)).toEqual(range(1, 60));
+    expect(await page.evaluate(() => window.scrollX)).toBe(0);
+  });
+});
+
 /** Where the page and the panel stand scrolled. */
 const scrolled = (page: Page) =>
   page.evaluate(() => {
