@@ -11,9 +11,8 @@ function navigationButtons(sim: Simulator) {
   };
 }
 
-/** Opens the phone with its navigation bar and a countdown that runs. */
+/** The phone's navigation bar on, and a countdown that runs. */
 async function counting(sim: Simulator) {
-  await sim.open();
   await sim.device.getByRole('checkbox', { name: 'Navigation bar', exact: true }).check();
   await sim.start.click();
   await expect(sim.countdownNotice).toBeVisible();
@@ -25,6 +24,9 @@ for (const name of ['Back', 'Home'] as const) {
   }) => {
     await page.clock.install();
     const sim = simulator(page);
+    await sim.open();
+    // Held: the time left below is the clock's alone, not the machine's.
+    await page.clock.pauseAt(Date.now() + 1000);
     await counting(sim);
     const button = navigationButtons(sim)[name === 'Back' ? 'back' : 'home'];
     await expect(button).toBeVisible();
@@ -38,7 +40,7 @@ for (const name of ['Back', 'Home'] as const) {
     await expect(sim.tile).toHaveAttribute('aria-pressed', 'true');
     await sim.openApp.click();
     await expect(sim.pause).toBeVisible();
-    await expect(sim.ringTime).toHaveText(/^09:5\d$/);
+    await expect(sim.ringTime).toHaveText('09:55');
     expect(await sim.lines()).not.toContain('done!');
   });
 }
@@ -47,6 +49,7 @@ test('"Recents" lists the app by its title, and its card brings the countdown ba
   page,
 }) => {
   const sim = simulator(page);
+  await sim.open();
   await counting(sim);
   const { recents, home } = navigationButtons(sim);
   await recents.click();
