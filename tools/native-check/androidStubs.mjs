@@ -177,7 +177,9 @@ function typeNames(node, out = []) {
   return out;
 }
 
-const since = (level, minSdk) => (level && level > minSdk ? `@${MARKER_PACKAGE}.Api${level} ` : '');
+// A minor release's level (36.1) is a marker of its own: Api36_1.
+const since = (level, minSdk) =>
+  level && level > minSdk ? `@${MARKER_PACKAGE}.Api${String(level).replace('.', '_')} ` : '';
 
 function emitClass(ts, classes, plan, fqn, overrides, minSdk, jdk, depth) {
   const record = classes.get(fqn);
@@ -595,7 +597,7 @@ export function writeStubs(ts, classes, plan, overrides, minSdk, jdk, dir) {
     if (record.outer) continue;
     const pkg = fqn.slice(0, fqn.length - record.name.length - 1);
     const source = emitClass(ts, classes, plan, fqn, overrides, minSdk, jdk, 0);
-    for (const m of source.matchAll(/@ridudor\.androidapi\.Api(\d+)/g)) levels.add(Number(m[1]));
+    for (const m of source.matchAll(/@ridudor\.androidapi\.Api(\d+(?:_\d+)?)\b/g)) levels.add(m[1]);
     const file = path.join(dir, ...pkg.split('.'), `${record.name}.java`);
     mkdirSync(path.dirname(file), { recursive: true });
     writeFileSync(file, `package ${pkg};\n\n${source}\n`);
@@ -609,7 +611,7 @@ export function writeStubs(ts, classes, plan, overrides, minSdk, jdk, dir) {
   for (const level of levels) {
     writeFileSync(
       path.join(markerDir, `Api${level}.java`),
-      `package ${MARKER_PACKAGE};\n\n@kotlin.RequiresOptIn(level = kotlin.RequiresOptIn.Level.ERROR, message = "Needs Android API ${level}")\n` +
+      `package ${MARKER_PACKAGE};\n\n@kotlin.RequiresOptIn(level = kotlin.RequiresOptIn.Level.ERROR, message = "Needs Android API ${level.replace('_', '.')}")\n` +
         `@java.lang.annotation.Retention(java.lang.annotation.RetentionPolicy.CLASS)\npublic @interface Api${level} {}\n`,
     );
   }

@@ -8,9 +8,12 @@
 //     then checked in turn.
 // `when` branches and guards held in variables are not read: such a call is reported.
 
-const NEEDS = /needs Android API (\d+)/i;
-const SDK = String.raw`(?:Build\.)?(?:VERSION\.)?SDK_INT`;
-const LEVEL = String.raw`((?:Build\.)?(?:VERSION_CODES\.)?\w+)`;
+const NEEDS = /needs Android API (\d+(?:\.\d+)?)/i;
+// SDK_INT compares with Build.VERSION_CODES (API levels); SDK_INT_FULL (API 36) with
+// Build.VERSION_CODES_FULL, which also dates minor releases: 36.1 is BAKLAVA_1, 3600001.
+const SDK = String.raw`(?:Build\.)?(?:VERSION\.)?SDK_INT(?:_FULL)?\b`;
+const LEVEL = String.raw`((?:Build\.)?(?:VERSION_CODES(?:_FULL)?\.)?\w+)`;
+const COMPARE = String.raw`(${SDK})\s*(<=|>=|<|>)\s*${LEVEL}`;
 
 /** Blanks out comments and string contents, keeping every offset. */
 export function maskCode(text) {
@@ -49,10 +52,34 @@ export function maskCode(text) {
   return out.join('');
 }
 
-function levelOf(token, codes) {
-  const name = token.replace(/^(?:Build\.)?(?:VERSION_CODES\.)?/, '');
+/** An SDK_INT_FULL value as the level it names: 3600001 is 36.1. */
+export function fullLevel(value) {
+  const major = Math.floor(value / 100_000);
+  const minor = value % 100_000;
+  return minor === 0 ? major : Number(`${major}.${minor}`);
+}
+
+// The raw value a token stands for: a number, or a VERSION_CODES(_FULL) name.
+function valueOf(token, codes, full) {
+  const name = token.replace(/^(?:Build\.)?(?:VERSION_CODES(?:_FULL)?\.)?/, '');
   if (/^\d+$/.test(name)) return Number(name);
-  return codes[name] ?? null;
+  return (full ? codes[`VERSION_CODES_FULL.${name}`] : codes[name]) ?? null;
+}
+
+/**
+ * The level that `sdk op token` guarantees when true (`>=`, `>`) or when false (`<`, `<=`),
+ * or null when it names no level.
+ */
+function compared(sdk, op, token, codes) {
+  const full = sdk.endsWith('_FULL');
+  const value = valueOf(token, codes, full);
+  if (value === null) return null;
+  const raw = op === '>' || op === '<=' ? value + 1 : value;
+  return full ? fullLevel(raw) : raw;
+}
+
+function levelOf(token, codes) {
+  return valueOf(token, codes, false);
 }
 
 // The level an `if` condition guarantees: SDK_INT >= X or > X among its && parts.
@@ -60,19 +87,18 @@ function conditionLevel(condition, codes) {
   if (/\|\|/.test(condition)) return null;
   let best = null;
   for (const part of condition.split('&&')) {
-    const ge = new RegExp(String.raw`^\s*\(?\s*${SDK}\s*(>=|>)\s*${LEVEL}\s*\)?\s*$`).exec(part);
-    if (!ge) continue;
-    const level = levelOf(ge[2], codes);
-    if (level !== null) best = Math.max(best ?? 0, ge[1] === '>' ? level + 1 : level);
+    const ge = new RegExp(String.raw`^\s*\(?\s*${COMPARE}\s*\)?\s*$`).exec(part);
+    if (!ge || !ge[2].startsWith('>')) continue;
+    const level = compared(ge[1], ge[2], ge[3], codes);
+    if (level !== null) best = Math.max(best ?? 0, level);
   }
   return best;
 }
 
 function belowLevel(condition, codes) {
-  const lt = new RegExp(String.raw`^\s*${SDK}\s*(<|<=)\s*${LEVEL}\s*$`).exec(condition);
-  if (!lt) return null;
-  const level = levelOf(lt[2], codes);
-  return level === null ? null : lt[1] === '<=' ? level + 1 : level;
+  const lt = new RegExp(String.raw`^\s*${COMPARE}\s*$`).exec(condition);
+  if (!lt || !lt[2].startsWith('<')) return null;
+  return compared(lt[1], lt[2], lt[3], codes);
 }
 
 function matchBackward(code, close, openChar, closeChar) {
@@ -225,27 +251,23 @@ export function guardedLevel(code, pos, declarations, codes) {
     const elseCondition = elseOf(code, brace);
     if (elseCondition) take(belowLevel(elseCondition, codes));
     const body = code.slice(brace + 1, pos);
-    const early = new RegExp(
-      String.raw`\bif\s*\(\s*${SDK}\s*(<|<=)\s*${LEVEL}\s*\)\s*return\b`,
-      'g',
-    );
+    const early = new RegExp(String.raw`\bif\s*\(\s*${COMPARE}\s*\)\s*return\b`, 'g');
     for (let m; (m = early.exec(body));) {
+      if (!m[2].startsWith('<')) continue;
       const between = body.slice(0, m.index);
       const opened = (between.match(/\{/g) ?? []).length - (between.match(/\}/g) ?? []).length;
-      if (opened === 0) take(belowLevel(`SDK_INT ${m[1]} ${m[2]}`, codes));
+      if (opened === 0) take(compared(m[1], m[2], m[3], codes));
     }
   }
   // Short-circuits in the same expression.
   const start = blocks.length ? blocks[0] + 1 : 0;
-  const sc = new RegExp(String.raw`${SDK}\s*(<|<=|>=|>)\s*${LEVEL}\s*(\|\||&&)`, 'g');
+  const sc = new RegExp(String.raw`${COMPARE}\s*(\|\||&&)`, 'g');
   const slice = code.slice(start, pos);
   for (let m; (m = sc.exec(slice));) {
     const protects =
-      (m[3] === '||' && m[1].startsWith('<')) || (m[3] === '&&' && m[1].startsWith('>'));
+      (m[4] === '||' && m[2].startsWith('<')) || (m[4] === '&&' && m[2].startsWith('>'));
     if (!protects || statementEndsBetween(code, start + m.index, pos)) continue;
-    const level = levelOf(m[2], codes);
-    if (level === null) continue;
-    take(m[1] === '<=' || m[1] === '>' ? level + 1 : level);
+    take(compared(m[1], m[2], m[3], codes));
   }
   for (const d of declarations) {
     if (d.level !== null && d.start <= pos && pos <= d.end) take(d.level);

@@ -2,8 +2,17 @@
 import { test } from 'node:test';
 import assert from 'node:assert/strict';
 import { annotatedDeclarations, checkApiLevels, guardedLevel, maskCode } from './apiLevels.mjs';
+import { applyNewerLevels } from './newerLevels.mjs';
 
-const codes = { O: 26, Q: 29, S: 31, TIRAMISU: 33 };
+const codes = {
+  O: 26,
+  Q: 29,
+  S: 31,
+  TIRAMISU: 33,
+  BAKLAVA: 36,
+  'VERSION_CODES_FULL.BAKLAVA': 3_600_000,
+  'VERSION_CODES_FULL.BAKLAVA_1': 3_600_001,
+};
 
 // The level the code guarantees where `newer(` is called.
 function levelAt(source) {
@@ -53,6 +62,25 @@ const cases = [
   ],
   ['a guard in a comment', '// if (SDK_INT >= 26) {\nfun f() {\n  newer()\n}', 0],
   ['a guard in a string', 'fun f() {\n  log("if (SDK_INT >= 26) {")\n  newer()\n}', 0],
+  [
+    'SDK_INT_FULL after SDK_INT, as an API 36.1 call needs',
+    'if (Build.VERSION.SDK_INT >= Build.VERSION_CODES.BAKLAVA &&\n' +
+      '  Build.VERSION.SDK_INT_FULL >= Build.VERSION_CODES_FULL.BAKLAVA_1\n) {\n  newer()\n}',
+    36.1,
+  ],
+  [
+    'SDK_INT_FULL > a major release',
+    'if (SDK_INT_FULL > VERSION_CODES_FULL.BAKLAVA) {\n  newer()\n}',
+    36.1,
+  ],
+  ['SDK_INT_FULL on a number', 'if (SDK_INT_FULL >= 3600001) {\n  newer()\n}', 36.1],
+  ['a major level only', 'if (SDK_INT >= Build.VERSION_CODES.BAKLAVA) {\n  newer()\n}', 36],
+  [
+    'an early return on SDK_INT_FULL',
+    'fun f() {\n  if (SDK_INT_FULL < Build.VERSION_CODES_FULL.BAKLAVA_1) return\n  newer()\n}',
+    36.1,
+  ],
+  ['SDK_INT_FULL || ', 'val ok = SDK_INT_FULL < VERSION_CODES_FULL.BAKLAVA_1 ||\n  newer()', 36.1],
   ['a when branch, which is not read', 'when {\n  Build.VERSION.SDK_INT >= 26 -> newer()\n}', 0],
 ];
 
@@ -107,4 +135,42 @@ test('overriding a newer callback, and calling its super, is no use of it', () =
   ];
   const result = checkApiLevels(diagnostics, ['S.kt'], () => source, codes, 24);
   assert.deepEqual(result, { others: [], unguarded: [] });
+});
+
+test('the table of newer levels dates what the declarations leave undated, for their version only', () => {
+  const builder = () => ({
+    methods: [{ name: 'setRequestPromotedOngoing' }, { name: 'setShortCriticalText', since: 36 }],
+    fields: [],
+  });
+  const table = {
+    version: '9.1.1',
+    members: {
+      'android.app.Notification.Builder.setRequestPromotedOngoing': '36.1',
+      'android.app.Notification.Builder.setShortCriticalText': '36',
+    },
+  };
+  const classes = new Map([['android.app.Notification.Builder', builder()]]);
+  assert.deepEqual(applyNewerLevels(classes, '9.1.1', table), []);
+  const methods = classes.get('android.app.Notification.Builder').methods;
+  assert.deepEqual(
+    methods.map((m) => m.since),
+    [36.1, 36],
+  );
+  const problems = (version, members) =>
+    applyNewerLevels(new Map([['android.app.Notification.Builder', builder()]]), version, {
+      version: '9.1.1',
+      members,
+    });
+  assert.match(
+    problems('9.2.0', table.members)[0],
+    /read for the declarations 9\.1\.1, and 9\.2\.0/,
+  );
+  assert.match(
+    problems('9.1.1', { 'android.app.Notification.Builder.setRequestPromotedOngong': '36.1' })[0],
+    /do not have: .*setRequestPromotedOngong/,
+  );
+  assert.match(
+    problems('9.1.1', { 'android.app.Notification.Builder.setShortCriticalText': '35' })[0],
+    /gives .*setShortCriticalText API 35, the declarations 36/,
+  );
 });

@@ -192,7 +192,9 @@ export async function checkNative({ faults = plantedFaults, log = console.log } 
         ...unguarded.map((u) => ({
           ...u,
           severity: 'error',
-          message: `${u.name} needs Android API ${u.level} (minSdkVersion is ${levels.minSdk}): call it under a Build.VERSION.SDK_INT check or in a function marked @RequiresApi(${u.level})`,
+          message: Number.isInteger(u.level)
+            ? `${u.name} needs Android API ${u.level} (minSdkVersion is ${levels.minSdk}): call it under a Build.VERSION.SDK_INT check or in a function marked @RequiresApi(${u.level})`
+            : `${u.name} needs Android API ${u.level} (minSdkVersion is ${levels.minSdk}): call it under a Build.VERSION.SDK_INT_FULL check (after SDK_INT >= ${Math.floor(u.level)}: SDK_INT_FULL is new there too)`,
         })),
       ].sort((a, b) => (a.file ?? '').localeCompare(b.file ?? '') || a.line - b.line);
     };

@@ -60,6 +60,16 @@ export const faults = [
     message: /needs Android API 26/,
   },
   {
+    what: 'an Android 16 QPR1 call outside its SDK_INT_FULL guard',
+    ext: '.kt',
+    find: /\n$/g,
+    plant: () =>
+      '\n\ninternal fun plantedPromotion(builder: android.app.Notification.Builder) =\n' +
+      '  builder.setRequestPromotedOngoing(true)\n',
+    reportedAt: (text, at) => text.indexOf('builder.setRequestPromotedOngoing', at),
+    message: /setRequestPromotedOngoing needs Android API 36\.1/,
+  },
+  {
     what: 'a service without the abstract member it must implement',
     ext: '.kt',
     find: /\n$/g,

@@ -37,6 +37,14 @@ export const signatures = {
     'SharedPreferences.Editor putInt(String key, int value)',
   ],
   'android.app.Notification': ['Notification(int icon, CharSequence tickerText, long when)'],
+  'android.content.pm.ShortcutInfo.Builder': [
+    'ShortcutInfo.Builder setIcon(android.graphics.drawable.Icon icon)',
+  ],
+  'android.os.BaseBundle': [
+    'long getLong(String key)',
+    'long getLong(String key, long defaultValue)',
+    'void putLong(String key, long value)',
+  ],
   'android.app.Notification.Action.Builder': [
     'Notification.Action.Builder(android.graphics.drawable.Icon icon, CharSequence title, @Nullable PendingIntent intent)',
   ],
@@ -76,13 +84,13 @@ export const signatures = {
 // right for them. The check fails on a member our code may use whose numbers nobody has read
 // in the reference, here or above. `<init>` stands for the constructors.
 export const intMembers = {
-  'android.view.View': ['setVisibility'],
+  // ContextThemeWrapper(Context base, int themeResId), which the declarations copy into Activity.
+  'android.app.Activity': ['<init>'],
   'android.app.ActivityManager': ['getHistoricalProcessExitReasons'],
   'android.app.ApplicationExitInfo': ['getReason'],
   'android.provider.Settings.Global': ['getInt', 'putInt'],
   'android.provider.Settings.Secure': ['getInt', 'putInt'],
   'android.provider.Settings.System': ['getInt', 'putInt'],
-  'android.view.Window': ['addFlags'],
   'android.app.Notification': ['icon'],
   'android.app.Notification.Action': ['icon'],
   'android.app.Notification.Action.Builder': ['<init>'],
@@ -109,15 +117,19 @@ export const intMembers = {
   ],
   'android.content.Intent': ['addFlags'],
   'android.content.pm.PackageItemInfo': ['icon'],
+  'android.content.pm.ShortcutInfo.Builder': ['setRank'],
   'android.content.pm.PackageManager': ['getApplicationInfo', 'getDrawable', 'getText'],
   'android.content.res.Resources': ['getDrawable', 'getIdentifier', 'getText'],
   'android.graphics.drawable.Drawable': ['getState'],
   'android.media.AudioAttributes.Builder': ['setContentType', 'setUsage'],
   'android.media.AudioFocusRequest.Builder': ['<init>'],
   'android.media.AudioManager': ['requestAudioFocus'],
-  'android.os.Build.VERSION': ['SDK_INT'],
+  'android.os.BaseBundle': ['getInt', 'putInt', 'size'],
+  'android.os.Build.VERSION': ['SDK_INT', 'SDK_INT_FULL'],
   'android.service.quicksettings.Tile': ['getState', 'setState'],
   'android.view.KeyEvent': ['getAction'],
+  'android.view.View': ['setVisibility'],
+  'android.view.Window': ['addFlags', 'setIcon'],
 };
 
 const MODIFIERS = new Set(['public', 'static', 'abstract', 'default', 'final']);

@@ -21,6 +21,7 @@ import { readDeclarations, declarationsFile } from './declarations.mjs';
 import { maskCode } from './apiLevels.mjs';
 import { planStubs, writeStubs } from './androidStubs.mjs';
 import { intMembers, signatures } from './signatures.mjs';
+import { applyNewerLevels } from './newerLevels.mjs';
 import { tools } from './tools.mjs';
 
 const here = tools.here;
@@ -177,12 +178,23 @@ public class JdkClasses {
   };
 }
 
-// Build.VERSION_CODES by name, as the guards in our code name the levels.
+function declarationsVersion() {
+  const file = path.join(here, 'node_modules/@nativescript/types-android/package.json');
+  return JSON.parse(readFileSync(file, 'utf8')).version;
+}
+
+// Build.VERSION_CODES by name, as the guards in our code name the levels, and
+// Build.VERSION_CODES_FULL (for SDK_INT_FULL) as `VERSION_CODES_FULL.BAKLAVA_1`.
 function versionCodes(classes) {
   const codes = {};
-  for (const f of classes.get('android.os.Build.VERSION_CODES').fields) {
-    const value = Number(f.type?.getText());
-    if (Number.isInteger(value)) codes[f.name] = value;
+  for (const [holder, prefix] of [
+    ['android.os.Build.VERSION_CODES', ''],
+    ['android.os.Build.VERSION_CODES_FULL', 'VERSION_CODES_FULL.'],
+  ]) {
+    for (const f of classes.get(holder)?.fields ?? []) {
+      const value = Number(f.type?.getText());
+      if (Number.isInteger(value)) codes[`${prefix}${f.name}`] = value;
+    }
   }
   return codes;
 }
@@ -193,6 +205,7 @@ const GENERATOR = [
   'apiLevels.mjs',
   'declarations.mjs',
   'javaTypes.mjs',
+  'newerLevels.mjs',
   'signatures.mjs',
   'stubClasses.mjs',
 ];
@@ -247,6 +260,8 @@ export async function stubClasses(kotlinFiles, companionFiles, levels) {
   }
   const query = startJdkQuery();
   const { classes, ts } = readDeclarations(declarationsFile);
+  const levelProblems = applyNewerLevels(classes, declarationsVersion());
+  if (levelProblems.length) throw new Error(levelProblems.join('\n'));
   const roots = resolveRoots(classes, names);
   const jdk = await query.ask(classes);
   const ownRoots = resolveRoots(classes, androidNames(kotlinFiles));

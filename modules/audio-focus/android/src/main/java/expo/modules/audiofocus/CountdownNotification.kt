@@ -57,6 +57,14 @@ internal object CountdownNotification {
           .build()
       )
     AppLaunch.pendingIntent(context, ID)?.let { builder.setContentIntent(it) }
+    // Android 16 QPR1: a Live Update chip in the status bar while it counts. SDK_INT_FULL
+    // itself is new in 36, hence the first test. The ended notification is not promoted.
+    if (counting &&
+      Build.VERSION.SDK_INT >= Build.VERSION_CODES.BAKLAVA &&
+      Build.VERSION.SDK_INT_FULL >= Build.VERSION_CODES_FULL.BAKLAVA_1
+    ) {
+      builder.setRequestPromotedOngoing(true).setShortCriticalText(time)
+    }
     return builder.build()
   }
 }
