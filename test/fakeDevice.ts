@@ -286,6 +286,11 @@ export class FakeDevice {
     this.service.tileTapped(() => {});
   }
 
+  /** A launcher shortcut: a countdown of its minutes while none is kept, else it only opens. */
+  tapShortcut(minutes: number): void {
+    this.service.shortcutTapped(minutes, () => {});
+  }
+
   /** The lasting focus (unless the phone refuses it out of the foreground) and the pause key. */
   private _stopNatively(inForeground: boolean): void {
     this.requests.push('service.nativeStop');

@@ -31,8 +31,9 @@ jest.mock('react-native-volume-manager', () => ({
 // app's request takes the focus, "gained" when a delayed request is granted after a call,
 // "Sleep now" from the countdown's notification and a tap on the "Sleep timer" tile.
 jest.mock('../modules/audio-focus', () => {
-  const listeners = new Map<string, Set<() => void>>();
-  const emit = (event: string) => [...(listeners.get(event) ?? [])].forEach((l) => l());
+  const listeners = new Map<string, Set<(payload?: unknown) => void>>();
+  const emit = (event: string, payload?: unknown) =>
+    [...(listeners.get(event) ?? [])].forEach((l) => l(payload));
   return {
     __esModule: true,
     countdownKeepAliveTask: 'CountdownKeepAlive',
@@ -46,7 +47,7 @@ jest.mock('../modules/audio-focus', () => {
       countdownSilencingBegan: jest.fn(async () => {}),
       stopCountdown: jest.fn(async () => {}),
       keptCountdown: jest.fn(async () => null),
-      addListener: jest.fn((event: string, listener: () => void) => {
+      addListener: jest.fn((event: string, listener: (payload?: unknown) => void) => {
         const set = listeners.get(event) ?? new Set();
         listeners.set(event, set.add(listener));
         return { remove: () => set.delete(listener) };
@@ -55,7 +56,7 @@ jest.mock('../modules/audio-focus', () => {
       emitFocusLost: () => emit('onFocusLost'),
       emitFocusGained: () => emit('onFocusGained'),
       emitSleepNow: () => emit('onSleepNow'),
-      emitStartRequest: () => emit('onStartRequest'),
+      emitStartRequest: (minutes = 0) => emit('onStartRequest', { minutes }),
     },
   };
 });

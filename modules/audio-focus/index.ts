@@ -14,11 +14,13 @@ export type AudioFocusEvents = {
    */
   onSleepNow(): void;
   /**
-   * Android only: the quick-settings tile "Sleep timer" was tapped while idle. A tap that came
-   * before anyone listened (it started the app) is sent to the first listener, if it comes
-   * within a minute. iOS never sends it.
+   * Android only: the quick-settings tile "Sleep timer" was tapped while idle (`minutes` the
+   * last duration started, 0 before the first), or a launcher shortcut "Sleep timer: 15 min"
+   * (its minutes) while no countdown is kept. A tap that came before anyone listened (it
+   * started the app) is sent to the first listener, if it comes within a minute. iOS never
+   * sends it.
    */
-  onStartRequest(): void;
+  onStartRequest(event: { minutes: number }): void;
 };
 
 /** A countdown as the phone keeps it: Android SharedPreferences, iOS UserDefaults. */

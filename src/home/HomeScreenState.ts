@@ -99,7 +99,7 @@ export class _HomeScreenState {
     );
     const service = this._device.countdownService;
     service.onSleepNow(() => this._onSleepNow());
-    service.onStartRequest(() => this._onStartRequest());
+    service.onStartRequest((minutes) => this._onStartRequest(minutes));
     this._drop(this._resumeKeptCountdown());
     // A preload that fails is tried again by the load at the countdown's end, which reports it.
     this.player.preload(soundAssetKey).catch(() => {});

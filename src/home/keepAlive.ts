@@ -44,8 +44,16 @@ export function _onSleepNow(this: _HomeScreenState): void {
   this._onSleep();
 }
 
-/** The tile asked for a countdown: while idle, one of the slider's minutes, as "Start" starts. */
-export function _onStartRequest(this: _HomeScreenState): void {
+/**
+ * The tile or a launcher shortcut asked for a countdown: while idle, one of the minutes asked
+ * for (the slider's when none), as "Start" starts it.
+ */
+export function _onStartRequest(this: _HomeScreenState, minutes: number | null = null): void {
   if (!this.idle) return;
+  if (minutes !== null) {
+    this.setState(() => {
+      this.minutes = minutes;
+    });
+  }
   this._onStartPause();
 }

@@ -244,6 +244,23 @@ describe('the notification and the tile', () => {
     expect(since(s.fake.requests, from)).toEqual([]);
     expect(s.state.paused).toBe(false);
   });
+
+  it('a shortcut that started the app starts its minutes; the tile then starts the last ones', async () => {
+    const fake = new FakeDevice();
+    fake.tapShortcut(45);
+    const s = showScreen(fake);
+    await s.clock.advance(0);
+    expect(s.state.idle).toBe(false);
+    expect(fake.kept).toEqual({ stopsAt: fake.epoch + 45 * minute, totalMinutes: 45 });
+    s.state._onSleep();
+    await s.clock.advance(10_000);
+    expect(s.state.idle).toBe(true);
+    s.state.minutes = 3;
+    s.fake.tapTile();
+    await s.clock.advance(0);
+    expect(s.ring.remainingMs()).toBe(45 * minute);
+    expect(s.fake.kept?.totalMinutes).toBe(45);
+  });
 });
 
 describe("the app's run and the phone's own stop", () => {

@@ -11,7 +11,7 @@ import { createCountdownService } from './countdownService.native';
 const focusModule = AudioFocusModule as typeof AudioFocusModule & {
   listenerCount(event: string): number;
   emitSleepNow(): void;
-  emitStartRequest(): void;
+  emitStartRequest(minutes?: number): void;
 };
 const native = jest.mocked(AudioFocusModule);
 
@@ -197,6 +197,19 @@ describe('on Android, the countdown service', () => {
     expect(focusModule.listenerCount('onStartRequest')).toBe(0);
     service.onStartRequest(first);
     expect(focusModule.listenerCount('onStartRequest')).toBe(1);
+  });
+
+  it.each([
+    [45, 45],
+    [0, null],
+    [61, null],
+    [2.5, null],
+  ])('hears a request for %p minutes as %p', (sent, heard) => {
+    const service = createCountdownService();
+    const listener = jest.fn();
+    service.onStartRequest(listener);
+    focusModule.emitStartRequest(sent);
+    expect(listener).toHaveBeenCalledWith(heard);
   });
 });
 

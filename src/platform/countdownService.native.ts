@@ -109,6 +109,17 @@ function checkedKept(answer: unknown): KeptCountdown | null {
   return minutes >= 1 && minutes <= MAX_MINUTES ? { stopsAt, totalMinutes: minutes } : null;
 }
 
+/** A request's minutes as the app may trust them: anything but 1 to 60 is the slider's. */
+function requestedMinutes(event: unknown): number | null {
+  const minutes = (event as { minutes?: unknown } | null)?.minutes;
+  return typeof minutes === 'number' &&
+    Number.isInteger(minutes) &&
+    minutes >= 1 &&
+    minutes <= MAX_MINUTES
+    ? minutes
+    : null;
+}
+
 export function createCountdownService(): CountdownService {
   const android = Platform.OS === 'android';
   const keepAlive = android ? headlessTask() : silentLoop();
@@ -124,7 +135,7 @@ export function createCountdownService(): CountdownService {
 
   // Listened to only while the app listens: a tile's tap that started the app waits in the
   // module for the first listener.
-  const startRequests = new Listeners();
+  const startRequests = new Listeners<[minutes: number | null]>();
   let startRequestSubscription: { remove(): void } | null = null;
 
   const startNative = (countdown: KeptCountdown) =>
@@ -176,8 +187,8 @@ export function createCountdownService(): CountdownService {
       return sleepNow.add(listener);
     },
     onStartRequest(listener) {
-      startRequestSubscription ??= AudioFocusModule.addListener('onStartRequest', () =>
-        startRequests.notify(),
+      startRequestSubscription ??= AudioFocusModule.addListener('onStartRequest', (event) =>
+        startRequests.notify(requestedMinutes(event)),
       );
       const remove = startRequests.add(listener);
       return () => {

@@ -40,12 +40,16 @@ export interface CountdownService {
   /** "Sleep now" pressed in the notification. Returns the unsubscribe function. */
   onSleepNow(listener: () => void): () => void;
   /**
-   * The quick-settings tile "Sleep timer" asked for a countdown (tapped while idle). A request
-   * that came before anyone listened (the tap started the app) goes to the first listener.
-   * Returns the unsubscribe function.
+   * The quick-settings tile "Sleep timer" (tapped while idle) or a launcher shortcut asked for a
+   * countdown: of `minutes` (the shortcut's, or for the tile the last duration started), or of
+   * the slider's minutes when null. A request that came before anyone listened (the tap started
+   * the app) goes to the first listener. Returns the unsubscribe function.
    */
-  onStartRequest(listener: () => void): () => void;
+  onStartRequest(listener: StartRequestListener): () => void;
 }
+
+/** Hears a request for a countdown of `minutes`, or of the slider's minutes when null. */
+export type StartRequestListener = (minutes: number | null) => void;
 
 /** The device's wall clock, for the stop time. */
 export interface WallClock {

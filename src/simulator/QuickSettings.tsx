@@ -4,7 +4,7 @@ import type { SimulatedDevice } from './SimulatedDevice';
 
 /**
  * The app's quick-settings tile. Idle, a tap opens the app and asks it for a countdown of the
- * slider's minutes; counting, it shows as active with the stop time, and a tap opens the app.
+ * last duration started (the slider's minutes before the first); counting, it shows as active with the stop time, and a tap opens the app.
  */
 export function QuickSettings({ device, app }: { device: SimulatedDevice; app: SimulatedApp }) {
   const counting = device.service.counting;

@@ -4,6 +4,7 @@ import { AndroidControls } from './AndroidControls';
 import { AppControls } from './AppControls';
 import { BackgroundControls } from './BackgroundControls';
 import { CountdownNotification } from './CountdownNotification';
+import { HomeScreenShortcuts } from './HomeScreenShortcuts';
 import { NavigationBar } from './NavigationBar';
 import { PhoneInsetsContext } from './PhoneInsetsContext';
 import { pageMargin, panelGap, panelMinWidth, phoneBorder, phoneFit } from './phoneFit';
@@ -153,6 +154,10 @@ function DevicePanel({ device, app }: { device: SimulatedDevice; app: SimulatedA
 
       <Group title="Quick settings">
         <QuickSettings device={device} app={app} />
+      </Group>
+
+      <Group title="Home screen">
+        <HomeScreenShortcuts device={device} app={app} />
       </Group>
 
       <Group title="Faults">

@@ -1,4 +1,4 @@
-import type { KeptCountdown } from '../platform/countdownService';
+import type { KeptCountdown, StartRequestListener } from '../platform/countdownService';
 import { Listeners } from '../platform/listeners';
 import { inexactAlarmDelay, type AndroidRules } from './androidRules';
 import { WakeUpCounter } from './wakeUps';
@@ -39,7 +39,7 @@ export interface ServiceHost {
 /** The app's JS in the process, as the service's module sees it: there until the kill. */
 export interface AppConnection {
   onSleepNow(listener: () => void): () => void;
-  onStartRequest(listener: () => void): () => void;
+  onStartRequest(listener: StartRequestListener): () => void;
   /** The process died. */
   killed(): void;
 }
@@ -49,7 +49,7 @@ export type ProcessEnd = 'kill' | 'reboot' | 'forceStop' | 'activeAppsStop';
 
 interface Connection {
   readonly sleepNow: Listeners;
-  readonly startRequest: Listeners;
+  readonly startRequest: Listeners<[minutes: number | null]>;
   startListeners: number;
 }
 
@@ -87,6 +87,8 @@ export class SimulatedService {
   private _task = false;
   private _alarm: Alarm | null = null;
   private _startRequestedAt: number | null = null;
+  private _startRequestedMinutes: number | null = null;
+  private _lastMinutes: number | null = null;
   private _exemptUntil = Number.NEGATIVE_INFINITY;
   private _wallOffset = 0;
   private _ending: ProcessEnd | null = null;
@@ -165,11 +167,16 @@ export class SimulatedService {
     return this._alarm && { exact: this._alarm.exact };
   }
 
+  /** The minutes of the last countdown started, kept on the phone; null before the first. */
+  get lastMinutes(): number | null {
+    return this._lastMinutes;
+  }
+
   /** A new run of the app's JS has loaded the module. */
   connect(): AppConnection {
     const connection: Connection = {
       sleepNow: new Listeners(),
-      startRequest: new Listeners(),
+      startRequest: new Listeners<[minutes: number | null]>(),
       startListeners: 0,
     };
     this._app = connection;
@@ -191,7 +198,7 @@ export class SimulatedService {
           this._app === connection &&
           this._clock.now() - requestedAt <= startRequestLifetimeMs
         ) {
-          listener();
+          listener(this._startRequestedMinutes);
         }
         return () => {
           connection.startListeners -= 1;
@@ -215,6 +222,7 @@ export class SimulatedService {
       boot: this._boot,
       startedAt: this.wallNow(),
     };
+    this._lastMinutes = countdown.totalMinutes;
     this._armAlarm();
     const allowed = this._host.mayStart() || this._clock.now() < this._exemptUntil;
     // An earlier "Sleep now" waits for its own countdown's run, never for this one.
@@ -279,10 +287,27 @@ export class SimulatedService {
   tileTapped(open: () => void): void {
     const idle = !this.counting;
     open();
-    if (!idle) return;
+    if (idle) this._requestStart(this._lastMinutes);
+  }
+
+  /**
+   * A launcher shortcut "Sleep timer: 15 min" opens the app; while no countdown is kept, its
+   * request for a countdown of its minutes travels with the launch, as the tile's does.
+   */
+  shortcutTapped(minutes: number, open: () => void): void {
+    const idle = !this._kept;
+    open();
+    if (idle) this._requestStart(minutes);
+  }
+
+  private _requestStart(minutes: number | null): void {
     const app = this._app;
-    if (app && app.startListeners > 0) app.startRequest.notify();
-    else this._startRequestedAt = this._clock.now();
+    if (app && app.startListeners > 0) {
+      app.startRequest.notify(minutes);
+    } else {
+      this._startRequestedAt = this._clock.now();
+      this._startRequestedMinutes = minutes;
+    }
   }
 
   /** A tap on the notification itself opens the app, which may then start the service. */

@@ -6,23 +6,42 @@ import android.content.Intent
 
 /** Opening the app as its launcher icon does: the running task comes to the front. */
 internal object AppLaunch {
-  /** On the launch intent of a tap on the tile while idle: start a countdown once in front. */
+  /**
+   * On the launch intent of a tap on the tile while idle, or of a launcher shortcut: start a
+   * countdown once in front, of the minutes given (0: the slider's).
+   */
   private const val EXTRA_START_REQUEST = "expo.modules.audiofocus.START_REQUEST"
+  private const val EXTRA_START_MINUTES = "expo.modules.audiofocus.START_MINUTES"
 
-  fun intent(context: Context, startRequested: Boolean = false): Intent? =
+  fun intent(context: Context, startRequested: Boolean = false, minutes: Int? = null): Intent? =
     context.packageManager.getLaunchIntentForPackage(context.packageName)
       ?.addFlags(Intent.FLAG_ACTIVITY_NEW_TASK or Intent.FLAG_ACTIVITY_SINGLE_TOP)
-      ?.also { if (startRequested) it.putExtra(EXTRA_START_REQUEST, true) }
+      ?.also {
+        if (startRequested) {
+          it.putExtra(EXTRA_START_REQUEST, true)
+          it.putExtra(EXTRA_START_MINUTES, minutes ?: 0)
+        }
+      }
 
-  /** Takes the start request off a launch intent, so that it is served once. */
-  fun takeStartRequest(intent: Intent?): Boolean {
-    if (intent?.getBooleanExtra(EXTRA_START_REQUEST, false) != true) return false
+  /**
+   * Takes the start request off a launch intent, so that it is served once: null for none, 0
+   * for a countdown of the slider's minutes, else its minutes.
+   */
+  fun takeStartRequest(intent: Intent?): Int? {
+    if (intent?.getBooleanExtra(EXTRA_START_REQUEST, false) != true) return null
+    val minutes = intent.getIntExtra(EXTRA_START_MINUTES, 0)
     intent.removeExtra(EXTRA_START_REQUEST)
-    return true
+    intent.removeExtra(EXTRA_START_MINUTES)
+    return minutes
   }
 
-  fun pendingIntent(context: Context, requestCode: Int, startRequested: Boolean = false): PendingIntent? =
-    intent(context, startRequested)?.let {
+  fun pendingIntent(
+    context: Context,
+    requestCode: Int,
+    startRequested: Boolean = false,
+    minutes: Int? = null,
+  ): PendingIntent? =
+    intent(context, startRequested, minutes)?.let {
       PendingIntent.getActivity(
         context,
         requestCode,

@@ -20,8 +20,9 @@ class AudioFocusModule : Module() {
   // the request a delayed grant belongs to, so it must outlive the call that made it.
   private var focusRequest: AudioFocusRequest? = null
 
-  // A tap on the tile brought a new intent to the running activity; served once it is in front.
-  private var launchStartRequested = false
+  // A tap on the tile or a shortcut brought a new intent to the running activity: its minutes
+  // (0 for the slider's), served once it is in front.
+  private var launchStartMinutes: Int? = null
 
   private val androidContext: Context
     get() = appContext.reactContext ?: throw Exceptions.ReactContextLost()
@@ -47,12 +48,18 @@ class AudioFocusModule : Module() {
   // Handed to the service and the tile while the app's JavaScript listens: "Sleep now" in the
   // notification, and a tap on the tile while idle.
   private val sleepNow: () -> Unit = { sendEvent(SLEEP_NOW, emptyMap()) }
-  private val startRequest: () -> Unit = { sendEvent(START_REQUEST, emptyMap()) }
+  // 0 minutes: none given, the slider's own.
+  private val startRequest: (Int?) -> Unit = { minutes ->
+    sendEvent(START_REQUEST, mapOf("minutes" to (minutes ?: 0)))
+  }
 
   override fun definition() = ModuleDefinition {
     Name("AudioFocus")
 
     Events(FOCUS_LOST, FOCUS_GAINED, SLEEP_NOW, START_REQUEST)
+
+    // Published again at each load: an update of the app or a cleared launcher loses them.
+    OnCreate { appContext.reactContext?.let { LauncherShortcuts.publish(it) } }
 
     OnStartObserving(SLEEP_NOW) {
       CountdownBridge.listenForSleepNow(sleepNow)
@@ -66,17 +73,19 @@ class AudioFocusModule : Module() {
       CountdownBridge.stopListeningForStartRequests(startRequest)
     }
 
-    // The tile's request comes with the launch (a cold start's intent, or a new intent to the
-    // running activity) and is served once the activity is in front, where the service may start.
+    // The request of the tile or a launcher shortcut comes with the launch (a cold start's
+    // intent, or a new intent to the running activity) and is served once the activity is in
+    // front, where the service may start. A shortcut tapped while a countdown runs only opens.
     OnNewIntent { intent ->
-      if (AppLaunch.takeStartRequest(intent)) launchStartRequested = true
+      AppLaunch.takeStartRequest(intent)?.let { launchStartMinutes = it }
     }
     OnActivityEntersForeground {
       val activity: Activity? = appContext.currentActivity
-      val fromLaunch = AppLaunch.takeStartRequest(activity?.intent)
-      if (fromLaunch || launchStartRequested) {
-        launchStartRequested = false
-        CountdownBridge.requestStart()
+      val minutes = AppLaunch.takeStartRequest(activity?.intent) ?: launchStartMinutes
+      launchStartMinutes = null
+      val context = appContext.reactContext
+      if (minutes != null && context != null && KeptCountdown.read(context) == null) {
+        CountdownBridge.requestStart(minutes.takeIf { it > 0 })
       }
     }
 

@@ -14,8 +14,9 @@ internal object CountdownBridge {
 
   @Volatile
   private var sleepNowListener: (() -> Unit)? = null
-  private var startRequestListener: (() -> Unit)? = null
+  private var startRequestListener: ((Int?) -> Unit)? = null
   private var startRequestedAt: Long? = null
+  private var startRequestedMinutes: Int? = null
 
   /** The app's JavaScript is there and hears "Sleep now". */
   val appListens: Boolean
@@ -39,25 +40,29 @@ internal object CountdownBridge {
 
   /** A request that came before anyone listened goes to the first listener. */
   @Synchronized
-  fun listenForStartRequests(listener: () -> Unit) {
+  fun listenForStartRequests(listener: (Int?) -> Unit) {
     startRequestListener = listener
     val requestedAt = startRequestedAt ?: return
     startRequestedAt = null
-    if (SystemClock.elapsedRealtime() - requestedAt <= START_REQUEST_LIFETIME_MS) listener()
+    if (SystemClock.elapsedRealtime() - requestedAt <= START_REQUEST_LIFETIME_MS) {
+      listener(startRequestedMinutes)
+    }
   }
 
   @Synchronized
-  fun stopListeningForStartRequests(listener: () -> Unit) {
+  fun stopListeningForStartRequests(listener: (Int?) -> Unit) {
     if (startRequestListener === listener) startRequestListener = null
   }
 
+  /** A countdown of `minutes` (a shortcut's, or the last one started), or of the slider's (null). */
   @Synchronized
-  fun requestStart() {
+  fun requestStart(minutes: Int?) {
     val listener = startRequestListener
     if (listener != null) {
-      listener()
+      listener(minutes)
     } else {
       startRequestedAt = SystemClock.elapsedRealtime()
+      startRequestedMinutes = minutes
     }
   }
 }

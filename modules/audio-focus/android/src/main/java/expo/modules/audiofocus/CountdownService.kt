@@ -217,6 +217,8 @@ class CountdownService : HeadlessJsTaskService() {
      */
     internal fun start(context: Context, countdown: KeptCountdown) {
       KeptCountdown.write(context, countdown)
+      LastDuration.write(context, countdown.totalMinutes)
+      LauncherShortcuts.publish(context)
       StopTimeAlarm.arm(context, countdown)
       SleepTimerTile.refresh(context)
       wanted = true

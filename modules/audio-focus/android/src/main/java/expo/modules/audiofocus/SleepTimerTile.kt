@@ -8,7 +8,8 @@ import android.service.quicksettings.TileService
 
 /**
  * The quick-settings tile "Sleep timer". Idle, a tap opens the app with a request to start a
- * countdown of the slider's minutes; while a countdown runs it shows as active with the stop
+ * countdown of the last duration started (the slider's minutes before the first); while a
+ * countdown runs it shows as active with the stop
  * time, and a tap opens the app.
  */
 class SleepTimerTile : TileService() {
@@ -37,10 +38,11 @@ class SleepTimerTile : TileService() {
     // Android 14+ throws on the Intent form; before it, the PendingIntent form does not exist.
     if (Build.VERSION.SDK_INT >= Build.VERSION_CODES.UPSIDE_DOWN_CAKE) {
       val request = if (startRequested) TILE_START_REQUEST else TILE_REQUEST
-      AppLaunch.pendingIntent(this, request, startRequested)?.let { startActivityAndCollapse(it) }
+      AppLaunch.pendingIntent(this, request, startRequested, LastDuration.read(this))
+        ?.let { startActivityAndCollapse(it) }
     } else {
       @Suppress("DEPRECATION")
-      AppLaunch.intent(this, startRequested)?.let { startActivityAndCollapse(it) }
+      AppLaunch.intent(this, startRequested, LastDuration.read(this))?.let { startActivityAndCollapse(it) }
     }
   }
 

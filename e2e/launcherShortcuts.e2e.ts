@@ -1,0 +1,93 @@
+import { expect, test, type Page } from '@playwright/test';
+
+import { expectLinesOnHeldClock, simulator, type Simulator } from './simulator';
+
+test.beforeEach(async ({ page }) => {
+  await page.clock.install();
+});
+
+const shortcut = (sim: Simulator, name: string) =>
+  sim.device
+    .getByRole('region', { name: 'Home screen' })
+    .getByRole('button', { name, exact: true });
+
+/** The app swiped away and the phone locked, on a held clock: a long-press on the icon. */
+async function onTheHomeScreen(page: Page): Promise<Simulator> {
+  const sim = simulator(page);
+  await sim.open();
+  await page.clock.pauseAt(Date.now() + 5000);
+  await sim.swipeAppAway.click();
+  await expect(sim.homeScreen).toBeVisible();
+  return sim;
+}
+
+// The ring's text: minutes and seconds, hours in front for an hour.
+for (const [minutes, shown] of [
+  [15, '15:00'],
+  [30, '30:00'],
+  [60, '01:00:00'],
+] as const) {
+  test(`"Sleep timer: ${minutes} min" opens the app and starts a countdown of ${minutes} minutes`, async ({
+    page,
+  }) => {
+    const sim = await onTheHomeScreen(page);
+    await shortcut(sim, `Sleep timer: ${minutes} min`).click();
+    await expect(sim.pause).toBeVisible();
+    await expect(sim.ringTime).toHaveText(shown);
+    await expectLinesOnHeldClock(page, sim, ['1', 'RECEIVED: msg']);
+    await expect(sim.countdownNotice).toHaveCount(1);
+    await expect(sim.tile).toHaveAttribute('aria-pressed', 'true');
+    expect(sim.pageErrors).toEqual([]);
+  });
+}
+
+test('the last duration started is a shortcut of its own, and the tile starts it too', async ({
+  page,
+}) => {
+  const sim = simulator(page);
+  await sim.open();
+  await page.clock.pauseAt(Date.now() + 5000);
+  const last = shortcut(sim, 'Sleep timer: 45 min');
+  await expect(last).toHaveCount(0);
+  await sim.minutes.focus();
+  await page.keyboard.press('End');
+  for (let i = 0; i < 15; i++) await page.keyboard.press('ArrowLeft');
+  await expect(sim.minutes).toHaveAttribute('aria-valuenow', '45');
+  await sim.start.click();
+  await expect(last).toBeVisible();
+  await sim.sleep.click();
+  await expect(sim.start).toBeVisible();
+  // The slider shows what the ticker left; the tile starts the last duration, not that.
+  await sim.minutes.focus();
+  await page.keyboard.press('Home');
+  await page.clock.runFor(5000);
+  await sim.swipeAppAway.click();
+
+  await sim.tile.click();
+  await expect(sim.pause).toBeVisible();
+  await expect(sim.ringTime).toHaveText('45:00');
+  await sim.sleep.click();
+  await page.clock.runFor(5000);
+  await sim.swipeAppAway.click();
+  await last.click();
+  await expect(sim.pause).toBeVisible();
+  await expect(sim.ringTime).toHaveText('45:00');
+  expect(sim.pageErrors).toEqual([]);
+});
+
+test('while a countdown runs, a shortcut only opens the app', async ({ page }) => {
+  const sim = await onTheHomeScreen(page);
+  await shortcut(sim, 'Sleep timer: 15 min').click();
+  await expect(sim.ringTime).toHaveText('15:00');
+  await page.clock.runFor(2000);
+  await sim.swipeAppAway.click();
+  await sim.fault('Screen locked').check();
+  const from = (await sim.lines()).length;
+
+  await shortcut(sim, 'Sleep timer: 60 min').click();
+  await expect(sim.fault('Screen locked')).not.toBeChecked();
+  await expect(sim.pause).toBeVisible();
+  await expect(sim.ringTime).toHaveText('14:58');
+  await page.clock.runFor(1000);
+  expect((await sim.lines()).slice(from)).not.toContain('1');
+});
