@@ -20,7 +20,7 @@ export function chronometerText(msLeft: number): string {
  * the whole seconds left go down by one, so the counting notification costs the page no React
  * render while the app's own ring counts.
  */
-function Chronometer({ stopsAt, now }: { stopsAt: number; now: () => number }) {
+export function Chronometer({ stopsAt, now }: { stopsAt: number; now: () => number }) {
   const text = useRef<HTMLSpanElement>(null);
   // Before the first paint, so the notification never shows without its time.
   useLayoutEffect(() => {

@@ -10,6 +10,7 @@ import { PhoneInsetsContext } from './PhoneInsetsContext';
 import { pageMargin, panelGap, panelMinWidth, phoneBorder, phoneFit } from './phoneFit';
 import { QuickSettings } from './QuickSettings';
 import { RecentApps } from './RecentApps';
+import { StatusBar } from './StatusBar';
 import type { SimulatedApp } from './simulatedApp';
 import { Switch } from './Switch';
 import { fractionFromSteps, volumeSteps } from './volumeLevel';
@@ -68,6 +69,7 @@ export function SimulatorPage({
             className="sim-phone"
             style={{ transform: scale < 1 ? `scale(${scale})` : undefined }}
           >
+            <StatusBar device={device} />
             <div
               role="region"
               aria-label="Phone screen"
@@ -316,6 +318,10 @@ html, body { overscroll-behavior: none; }
    app has only its own theme. The simulator's own controls around it follow the mode. */
 .sim-screen { forced-color-adjust: none; }
 .sim-app { flex: 1; display: flex; flex-direction: column; min-height: 0; min-width: 0; }
+.sim-statusbar { display: flex; align-items: center; padding: 0 6px; color: #fff;
+  font-size: 12px; }
+.sim-chip { background: #3f51b5; border-radius: 10px; padding: 1px 8px;
+  font-variant-numeric: tabular-nums; }
 .sim-home { flex: 1; background: linear-gradient(#2a3350, #11151f); }
 .sim-navbar { position: absolute; left: 0; right: 0; bottom: 0; display: flex;
   align-items: center; justify-content: space-around; background: rgba(0, 0, 0, 0.85);

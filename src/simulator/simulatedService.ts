@@ -172,6 +172,14 @@ export class SimulatedService {
     return this._lastMinutes;
   }
 
+  /**
+   * The notification as a Live Update (its chip in the status bar): while it counts, never for
+   * the ended notification.
+   */
+  get promoted(): KeptCountdown | null {
+    return this.counting;
+  }
+
   /** A new run of the app's JS has loaded the module. */
   connect(): AppConnection {
     const connection: Connection = {

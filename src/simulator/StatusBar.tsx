@@ -1,0 +1,26 @@
+import { Chronometer } from './CountdownNotification';
+import { statusBarHeight } from './phoneFit';
+import type { SimulatedDevice } from './SimulatedDevice';
+
+/**
+ * The phone's status bar, above the app's screen. While the countdown's notification is
+ * promoted to a Live Update (Android 16 QPR1), its chip shows the time left; nothing else of
+ * the status bar matters to the app.
+ */
+export function StatusBar({ device }: { device: SimulatedDevice }) {
+  const promoted = device.service.promoted;
+  return (
+    <div
+      role="region"
+      aria-label="Status bar"
+      className="sim-statusbar"
+      style={{ height: statusBarHeight }}
+    >
+      {promoted ? (
+        <span className="sim-chip">
+          <Chronometer key={promoted.stopsAt} stopsAt={promoted.stopsAt} />
+        </span>
+      ) : null}
+    </div>
+  );
+}
