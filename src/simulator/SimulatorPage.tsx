@@ -310,7 +310,7 @@ html, body { overscroll-behavior: none; }
 .sim-layout { display: flex; align-items: flex-start; gap: ${panelGap}px; height: 100%;
   box-sizing: border-box; padding: ${pageMargin}px; }
 .sim-phone-fit { flex: none; }
-.sim-phone { padding: ${phoneBorder}px; background: #1d2330; border-radius: 22px; width: fit-content;
+.sim-phone { position: relative; padding: ${phoneBorder}px; background: #1d2330; border-radius: 22px; width: fit-content;
   transform-origin: 0 0; }
 .sim-screen { position: relative; overflow: hidden; background: #fff; display: flex;
   flex-direction: column; }
@@ -318,8 +318,9 @@ html, body { overscroll-behavior: none; }
    app has only its own theme. The simulator's own controls around it follow the mode. */
 .sim-screen { forced-color-adjust: none; }
 .sim-app { flex: 1; display: flex; flex-direction: column; min-height: 0; min-width: 0; }
-.sim-statusbar { display: flex; align-items: center; padding: 0 6px; color: #fff;
-  font-size: 12px; }
+.sim-statusbar { position: absolute; left: 0; right: 0; display: flex; align-items: center;
+  box-sizing: border-box; padding: 0 14px; color: #fff; font-size: 12px; background: #1d2330;
+  border-radius: 22px 22px 0 0; }
 .sim-chip { background: #3f51b5; border-radius: 10px; padding: 1px 8px;
   font-variant-numeric: tabular-nums; }
 .sim-home { flex: 1; background: linear-gradient(#2a3350, #11151f); }

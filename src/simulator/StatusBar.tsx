@@ -1,6 +1,12 @@
 import { Chronometer } from './CountdownNotification';
-import { statusBarHeight } from './phoneFit';
+import { pageMargin, phoneBorder } from './phoneFit';
 import type { SimulatedDevice } from './SimulatedDevice';
+
+/**
+ * The strip from the window's top to the screen: the page's margin and the frame's top edge.
+ * The screen stays where it was; only the margin above the phone is drawn as frame.
+ */
+const statusBarHeight = pageMargin + phoneBorder;
 
 /**
  * The phone's status bar, above the app's screen. While the countdown's notification is
@@ -14,7 +20,7 @@ export function StatusBar({ device }: { device: SimulatedDevice }) {
       role="region"
       aria-label="Status bar"
       className="sim-statusbar"
-      style={{ height: statusBarHeight }}
+      style={{ height: statusBarHeight, top: -pageMargin }}
     >
       {promoted ? (
         <span className="sim-chip">
