@@ -42,6 +42,21 @@ test("the status bar's chip shows the time left while the countdown counts, and 
   expect(sim.pageErrors).toEqual([]);
 });
 
+test('below Android 16 there is no chip, and the notification counts all the same', async ({
+  page,
+}) => {
+  const sim = simulator(page);
+  await sim.open();
+  await sim.device.getByRole('combobox', { name: 'Android version' }).selectOption('15');
+  const statusBar = page.getByRole('region', { name: 'Status bar' });
+  await page.clock.pauseAt(Date.now() + 5000);
+  await sim.start.click();
+  await expect(sim.countdownNotice.getByRole('timer')).toHaveText('10:00');
+  await expect(statusBar.getByRole('timer')).toHaveCount(0);
+  await sim.device.getByRole('combobox', { name: 'Android version' }).selectOption('16');
+  await expect(statusBar.getByRole('timer')).toHaveText('10:00');
+});
+
 test('"Sleep" ends the chip at once', async ({ page }) => {
   const sim = simulator(page);
   await sim.open();

@@ -25,6 +25,11 @@ export interface AndroidRules {
   readonly bootMayStartMediaService: boolean;
   /** The user can swipe a foreground service's notification away, and stop it from "Active apps". */
   readonly dismissableServiceNotification: boolean;
+  /**
+   * An ongoing notification that asks for it is promoted to a Live Update, a chip in the status
+   * bar: Android 16 QPR1 (API 36.1) on, which the simulator's "Android 16" stands for.
+   */
+  readonly liveUpdates: boolean;
 }
 
 export function androidRules(version: AndroidVersion): AndroidRules {
@@ -36,6 +41,7 @@ export function androidRules(version: AndroidVersion): AndroidRules {
     mediaNeedsForeground: version >= 17,
     bootMayStartMediaService: version < 15,
     dismissableServiceNotification: version >= 13,
+    liveUpdates: version >= 16,
   };
 }
 

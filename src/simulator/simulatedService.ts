@@ -173,11 +173,11 @@ export class SimulatedService {
   }
 
   /**
-   * The notification as a Live Update (its chip in the status bar): while it counts, never for
-   * the ended notification.
+   * The notification as a Live Update (its chip in the status bar), where the phone promotes
+   * one: while it counts, never for the ended notification.
    */
   get promoted(): KeptCountdown | null {
-    return this.counting;
+    return this._host.rules().liveUpdates ? this.counting : null;
   }
 
   /** A new run of the app's JS has loaded the module. */
