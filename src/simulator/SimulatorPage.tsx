@@ -323,6 +323,7 @@ html, body { overscroll-behavior: none; }
   border-radius: 22px 22px 0 0; }
 .sim-chip { background: #3f51b5; border-radius: 10px; padding: 1px 8px;
   font-variant-numeric: tabular-nums; }
+.sim-chip .sim-chronometer { color: #fff; }
 .sim-home { flex: 1; background: linear-gradient(#2a3350, #11151f); }
 .sim-navbar { position: absolute; left: 0; right: 0; bottom: 0; display: flex;
   align-items: center; justify-content: space-around; background: rgba(0, 0, 0, 0.85);
@@ -343,6 +344,8 @@ html, body { overscroll-behavior: none; }
    down to it and never sideways. A sideways phone wider than the window scrolls in its own box. */
 .sim-panel-below { flex-direction: column; align-items: center; height: auto; }
 .sim-panel-below .sim-phone-fit { max-width: 100%; overflow-x: auto; overflow-y: hidden; }
+/* The status bar stands in the page's margin above the phone: the clip must leave it in. */
+.sim-panel-below .sim-phone-fit { padding-top: ${pageMargin}px; margin-top: -${pageMargin}px; }
 .sim-panel-below .sim-panel { flex: none; width: 100%; min-width: 0; max-height: none;
   overflow-y: visible; }
 .sim-panel { flex: 1 1 ${panelMinWidth}px; min-width: ${panelMinWidth}px; max-width: 520px;
