@@ -110,8 +110,9 @@ describe('a countdown the phone keeps', () => {
     const s = showScreen(fake);
     await s.clock.advance(0);
     expect(s.state.idle).toBe(false);
-    expect(fake.kept).toEqual({ stopsAt: fake.epoch + 10 * minute, totalMinutes: 10 });
-    expect(s.ring.remainingMs()).toBe(10 * minute);
+    // The tile's countdown is of the last duration started, from now.
+    expect(fake.kept).toEqual({ stopsAt: fake.epoch + minute, totalMinutes: 1 });
+    expect(s.ring.remainingMs()).toBe(minute);
   });
 });
 
