@@ -24,7 +24,7 @@ export function StatusBar({ device }: { device: SimulatedDevice }) {
     >
       {promoted ? (
         <span className="sim-chip">
-          <Chronometer key={promoted.stopsAt} stopsAt={promoted.stopsAt} />
+          <Chronometer key={promoted.stopsAt} stopsAt={promoted.stopsAt} now={device.wallNow} />
         </span>
       ) : null}
     </div>
