@@ -87,6 +87,8 @@ export const intMembers = {
   // ContextThemeWrapper(Context base, int themeResId), which the declarations copy into Activity.
   'android.app.Activity': ['<init>'],
   'android.app.ActivityManager': ['getHistoricalProcessExitReasons'],
+  // setIcon(int iconRes) (a name our ShortcutInfo.Builder call shares).
+  'android.app.ActivityManager.TaskDescription.Builder': ['setIcon'],
   'android.app.ApplicationExitInfo': ['getReason'],
   'android.provider.Settings.Global': ['getInt', 'putInt'],
   'android.provider.Settings.Secure': ['getInt', 'putInt'],
