@@ -76,3 +76,30 @@ test("the countdown's own notification can be dismissed; the countdown goes on a
   await sim.start.click();
   await expect(sim.countdownNotice).toBeVisible();
 });
+
+test('the app takes back "Could not set the volume back" once the user has turned it up again', async ({
+  page,
+}) => {
+  const sim = simulator(page);
+  await sim.open();
+  await sim.startOneMinute();
+  await sim.fault('Screen locked').check();
+  await page.clock.runFor(60_000);
+  // Muted for the clip; from then on the phone ignores the app's writes, so no restore takes.
+  await expect
+    .poll(async () => {
+      await page.clock.runFor(50);
+      return sim.mediaVolume.getAttribute('aria-valuenow');
+    })
+    .toBe('0');
+  await sim.fault('Volume writes silently ignored').check();
+  await page.clock.runFor(15_000);
+  const restoreFailed = 'Could not set the volume back: turn it up again yourself';
+  await expect(sim.noticeTexts).toHaveText([restoreFailed]);
+  await sim.mediaVolume.fill('0.5');
+  await sim.fault('Screen locked').uncheck();
+  await page.clock.runFor(5000);
+  await expect(sim.noticeTexts).toHaveCount(0);
+  // The failed restore was reported once, as an uncaught error; taking the notice back is quiet.
+  expect(sim.pageErrors).toEqual(['The volume reads 0 after setting it to 0.5']);
+});
