@@ -1,6 +1,6 @@
 import { expect, test, type CDPSession, type Page } from '@playwright/test';
 
-import { simulator } from './simulator';
+import { simulator, type Simulator } from './simulator';
 
 test.use({ hasTouch: true });
 
@@ -24,30 +24,37 @@ const range = (from: number, to: number) => {
   return values;
 };
 
-for (const [end, beyond, last] of [
-  ['left', -40, 1],
-  ['right', 40, 60],
+/**
+ * A finger on the slider at `from` and moved to `to` (fractions of its width; past its ends
+ * too), in `steps` moves. The answer reads the console lines written since the touch.
+ */
+async function dragSlider(page: Page, sim: Simulator, from: number, to: number, steps: number) {
+  const cdp = await page.context().newCDPSession(page);
+  const box = (await sim.minutes.boundingBox())!;
+  const at = (fraction: number) => ({ x: box.x + fraction * box.width, y: box.y + box.height / 2 });
+  const before = (await sim.lines()).length;
+  await swipe(cdp, at(from), at(to), steps);
+  return async () => (await sim.lines()).slice(before);
+}
+
+for (const [end, to, last] of [
+  ['left', -0.1, 1],
+  ['right', 1.1, 60],
 ] as const) {
   test(`a finger drags the slider from the middle to its ${end} end, every step logged once`, async ({
     page,
   }) => {
     const sim = simulator(page);
     await sim.open();
-    const cdp = await page.context().newCDPSession(page);
-    const box = (await sim.minutes.boundingBox())!;
-    const y = box.y + box.height / 2;
-    const middle = { x: box.x + box.width / 2, y };
-    const target = { x: end === 'left' ? box.x + beyond : box.x + box.width + beyond, y };
-    const before = (await sim.lines()).length;
-    await swipe(cdp, middle, target, 40);
+    const logged = await dragSlider(page, sim, 0.5, to, 40);
     await expect(sim.minutes).toHaveAttribute('aria-valuenow', String(last));
     await expect(sim.phone.getByText(`Music will stop after ${last} min`)).toBeVisible();
-    const logged = (await sim.lines()).slice(before);
+    const lines = await logged();
     // The touch lands on the middle's value; from there the thumb passes every step once.
-    const first = Number(logged[0]);
+    const first = Number(lines[0]);
     expect(first).toBeGreaterThanOrEqual(29);
     expect(first).toBeLessThanOrEqual(32);
-    expect(logged).toEqual(range(first, last));
+    expect(lines).toEqual(range(first, last));
   });
 }
 
@@ -59,14 +66,10 @@ test.describe('on a phone: a 390 x 844 touch screen, the simulated phone drawn s
   }) => {
     const sim = simulator(page);
     await sim.open();
-    const cdp = await page.context().newCDPSession(page);
-    const box = (await sim.minutes.boundingBox())!;
-    const y = box.y + box.height / 2;
-    const before = (await sim.lines()).length;
-    await swipe(cdp, { x: box.x + 2, y }, { x: box.x + box.width + 30, y }, 60);
+    const logged = await dragSlider(page, sim, 0.005, 1.1, 60);
     await expect(sim.minutes).toHaveAttribute('aria-valuenow', '60');
     // The touch lands on 1; from there every step up to 60, once each.
-    expect((await sim.lines()).slice(before)).toEqual(range(1, 60));
+    expect(await logged()).toEqual(range(1, 60));
     expect(await page.evaluate(() => window.scrollX)).toBe(0);
   });
 });
@@ -96,10 +99,19 @@ test('a sideways swipe over the phone or the panel leaves the page where it is',
   }
   const phone = (await sim.phone.boundingBox())!;
   const panel = (await sim.device.boundingBox())!;
+  // Each a whole touch gesture the browser synthesizes itself, as a fast flick of a finger: no
+  // pause between its touches for the browser to take for a long press.
   for (const box of [phone, panel]) {
-    const y = box.y + box.height * 0.8;
-    await swipe(cdp, { x: box.x + 20, y }, { x: box.x + box.width - 20, y }, 20);
-    await swipe(cdp, { x: box.x + box.width - 20, y }, { x: box.x + 20, y }, 20);
+    for (const xDistance of [box.width - 40, 40 - box.width]) {
+      await cdp.send('Input.synthesizeScrollGesture', {
+        x: Math.round(box.x + box.width / 2),
+        y: Math.round(box.y + box.height * 0.8),
+        xDistance: Math.round(xDistance),
+        yDistance: 0,
+        gestureSourceType: 'touch',
+        speed: 2000,
+      });
+    }
   }
   expect(await scrolled(page)).toEqual(where);
   await expect(sim.start).toBeVisible();
