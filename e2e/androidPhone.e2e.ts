@@ -195,3 +195,55 @@ test('the clock set back 1 h: a countdown taken up again keeps its time left', a
   await expect(sim.ringTime).toHaveText('01:30');
   await expect(sim.countdownNotice.getByRole('timer')).toHaveText('01:30');
 });
+
+const interrupted = 'The sleep timer was interrupted: tap to keep it running';
+
+test.describe('"Kill process" mid-countdown on Android 14', () => {
+  const onAndroid14 = (allowAlarms: boolean) => async (sim: Simulator) => {
+    const phone = android(sim);
+    await phone.version.selectOption({ label: 'Android 14' });
+    if (allowAlarms) await phone.alarmsAllowed.check();
+  };
+
+  test('with alarms not allowed: the interrupted notification, and a late stop by the pause key alone', async ({
+    page,
+  }) => {
+    const sim = await counting(page, 1, onAndroid14(false));
+    await page.clock.runFor(30_000);
+    await android(sim).killProcess.click();
+    await expect(sim.homeScreen).toBeVisible();
+    await expect(sim.countdownNotice).toHaveCount(0);
+    await expect(sim.notifications).toContainText(interrupted);
+    await page.clock.runFor(30_500);
+    await expect(sim.musicStatus).toHaveText('Music: playing');
+    // An inexact alarm comes up to three quarters of its minute late, and starts no service.
+    await page.clock.runFor(45_000);
+    await expect(sim.musicStatus).toHaveText('Music: paused (pause key)');
+  });
+
+  test('with alarms allowed: on time', async ({ page }) => {
+    const sim = await counting(page, 1, onAndroid14(true));
+    await page.clock.runFor(30_000);
+    await android(sim).killProcess.click();
+    await page.clock.runFor(29_500);
+    await expect(sim.musicStatus).toHaveText('Music: playing');
+    await page.clock.runFor(1000);
+    await expect(sim.musicStatus).toHaveText('Music: stopped (audio focus lost)');
+    await expect(sim.mediaVolume).toHaveAttribute('aria-valuenow', '0.5');
+  });
+
+  test('a tap on the interrupted notification opens the app, counting under its service again', async ({
+    page,
+  }) => {
+    const sim = await counting(page, 2, onAndroid14(false));
+    await page.clock.runFor(30_000);
+    await android(sim).killProcess.click();
+    await sim.notifications.getByRole('button', { name: interrupted }).click();
+    await expect(sim.pause).toBeVisible();
+    await expect(android(sim).service).toHaveText('Countdown service: running');
+    await expect(sim.notifications).not.toContainText(interrupted);
+    await sim.fault('Screen locked').check();
+    await page.clock.runFor(91_000);
+    await expect(sim.musicStatus).toHaveText('Music: stopped (audio focus lost)');
+  });
+});

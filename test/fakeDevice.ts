@@ -189,7 +189,9 @@ export class FakeDevice {
         rules: () => androidRules(this.androidVersion),
         mayStart: () => !this._startRefused,
         exactAlarmsAllowed: () => this.exactAlarmsAllowed,
-        nativeStop: (inForeground) => this._stopNatively(inForeground),
+        nativeStop: (withFocus) => this._stopNatively(withFocus),
+        musicPlaying: () => this.musicPlaying,
+        notify: (text) => this.notices.push(text),
         random: () => this.alarmLateness,
       },
       () => {},
@@ -291,12 +293,10 @@ export class FakeDevice {
     this.service.shortcutTapped(minutes, () => {});
   }
 
-  /** The lasting focus (unless the phone refuses it out of the foreground) and the pause key. */
-  private _stopNatively(inForeground: boolean): void {
+  /** The lasting focus (when the service may ask for it) and the pause key. */
+  private _stopNatively(withFocus: boolean): void {
     this.requests.push('service.nativeStop');
-    const focusTaken =
-      inForeground || this.visible || !androidRules(this.androidVersion).focusNeedsForeground;
-    const stopsMusic = (focusTaken && !this.musicIgnoresFocus) || !this.musicIgnoresPauseKey;
+    const stopsMusic = (withFocus && !this.musicIgnoresFocus) || !this.musicIgnoresPauseKey;
     if (stopsMusic) this.musicPlaying = false;
   }
 

@@ -2,6 +2,7 @@ import { useLayoutEffect, useRef } from 'react';
 
 import { clockTimeFormatter, noticeTitle } from '../platform/countdownNotice';
 import { openFromSystem } from './openFromSystem';
+import { interruptedNotice } from './simulatedService';
 import type { SimulatedApp } from './simulatedApp';
 import type { SimulatedDevice } from './SimulatedDevice';
 
@@ -54,7 +55,7 @@ export function CountdownNotification({
   app: SimulatedApp;
 }) {
   const countdown = device.countdownNotification;
-  if (!countdown) return null;
+  if (!countdown) return <InterruptedNotification device={device} app={app} />;
   const counting = device.service.counting !== null;
   const { stopsAt } = countdown;
   const format = clockTimeFormatter();
@@ -78,6 +79,25 @@ export function CountdownNotification({
         onClick={() => device.dismissCountdownNotification()}
       >
         Dismiss
+      </button>
+    </li>
+  );
+}
+
+/**
+ * The service's restart after a kill could not go foreground: the countdown rests on its alarm.
+ * A tap opens the app, which takes the countdown up again and starts the service.
+ */
+function InterruptedNotification({ device, app }: { device: SimulatedDevice; app: SimulatedApp }) {
+  if (!device.service.interrupted) return null;
+  return (
+    <li className="sim-notification">
+      <button
+        type="button"
+        className="sim-notice-title"
+        onClick={() => openFromSystem(device, app, () => device.service.interruptedTapped())}
+      >
+        {interruptedNotice}
       </button>
     </li>
   );

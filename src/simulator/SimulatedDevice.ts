@@ -149,11 +149,13 @@ export class SimulatedDevice {
         rules: () => this.rules,
         mayStart: () => !this._backgroundRules || this.appInUse,
         exactAlarmsAllowed: () => this._exactAlarms,
-        nativeStop: (inForeground) => {
-          const refused = this._faults.audioFocusRefused || (!inForeground && this._outOfSight(15));
-          if (!refused) this.focus.request(serviceFocus, 'gain');
+        nativeStop: (withFocus) => {
+          if (withFocus && !this._faults.audioFocusRefused)
+            this.focus.request(serviceFocus, 'gain');
           this.music.pauseKey();
         },
+        musicPlaying: () => this.music.state === 'playing',
+        notify: (text) => this.postNotification(text),
         random: options.random ?? Math.random,
       },
       () => this._changed(),

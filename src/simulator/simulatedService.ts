@@ -1,3 +1,4 @@
+import { couldNotStopMusic } from '../home/messages';
 import type { KeptCountdown, StartRequestListener } from '../platform/countdownService';
 import { Listeners } from '../platform/listeners';
 import { inexactAlarmDelay, type AndroidRules } from './androidRules';
@@ -13,6 +14,10 @@ export const startRequestLifetimeMs = 60_000;
 export const giveUpAfterMs = 5 * 60_000;
 /** The wall clock's step of the simulator's "Set the clock back 1 h". */
 export const clockStepMs = 60 * 60_000;
+/** After the native stop, how long until it looks whether the music still plays. */
+export const musicCheckAfterMs = 3000;
+/** The notice of a service whose restart after a kill could not go foreground. */
+export const interruptedNotice = 'The sleep timer was interrupted: tap to keep it running';
 
 /** The phone's own time base and its one-shot timers, which run whatever the app's JS does. */
 export interface ServiceClock {
@@ -28,10 +33,14 @@ export interface ServiceHost {
   /** "Alarms & reminders" is allowed. */
   exactAlarmsAllowed(): boolean;
   /**
-   * The native stop: the lasting audio focus (which the phone may refuse, e.g. outside a
-   * foreground service on Android 15+) and the media pause key; the volume is left alone.
+   * The native stop: the lasting audio focus when asked for (from the foreground service: it is
+   * refused outside one on Android 15+) and the media pause key; the volume is left alone.
    */
-  nativeStop(inForeground: boolean): void;
+  nativeStop(withFocus: boolean): void;
+  /** Whether another app's music plays (AudioManager.isMusicActive). */
+  musicPlaying(): boolean;
+  /** Posts an ordinary notification of the app's. */
+  notify(text: string): void;
   /** In [0, 1): how late an inexact alarm comes. */
   random(): number;
 }
@@ -85,6 +94,7 @@ export class SimulatedService {
   private _shown: KeptCountdown | null = null;
   private _app: Connection | null = null;
   private _task = false;
+  private _interrupted = false;
   private _alarm: Alarm | null = null;
   private _startRequestedAt: number | null = null;
   private _startRequestedMinutes: number | null = null;
@@ -162,6 +172,18 @@ export class SimulatedService {
     return this._running ? this.kept : null;
   }
 
+  /** The notice that the service's restart could not go foreground, while it is shown. */
+  get interrupted(): boolean {
+    return this._interrupted;
+  }
+
+  /** A tap on that notice opens the app (which takes the countdown up again) and goes. */
+  interruptedTapped(): void {
+    this._interrupted = false;
+    this.notificationTapped();
+    this._update();
+  }
+
   /** The stop time's alarm while it is armed. */
   get alarm(): { readonly exact: boolean } | null {
     return this._alarm && { exact: this._alarm.exact };
@@ -237,6 +259,7 @@ export class SimulatedService {
     this._cancelSleepNowStop();
     if (allowed) {
       this._running = true;
+      this._interrupted = false;
       this._shown = this.kept;
       this._cancelGiveUp();
       if (this._app) this._task = true;
@@ -384,8 +407,12 @@ export class SimulatedService {
       this._armStop();
       return;
     }
-    // It may run briefly without the foreground: past the stop time it stops the music.
-    if (kept && this._untilStop(kept) <= 0) this._stopMusic();
+    // It may run briefly without the foreground: past the stop time it stops the music (the
+    // pause key: the focus is refused outside a foreground service); before it, it says that
+    // the countdown now rests on the alarm, and a tap brings the app and its service back.
+    if (!kept) return;
+    if (this._untilStop(kept) <= 0) this._stopMusic();
+    else this._interrupted = true;
   }
 
   private _armAlarm(): void {
@@ -423,9 +450,11 @@ export class SimulatedService {
     if (this._running) {
       this._armStop();
     } else {
-      // An inexact alarm may not start a foreground service: the receiver stops the music.
+      // An inexact alarm may not start a foreground service: the receiver stops the music with
+      // the pause key (the focus is refused outside a foreground service on Android 15+).
       this._disarm();
       this._host.nativeStop(false);
+      this._checkMusicLater();
     }
     this._update();
   }
@@ -472,6 +501,7 @@ export class SimulatedService {
 
   private _stopMusic(): void {
     this._host.nativeStop(this._running);
+    this._checkMusicLater();
     this._disarm();
     this._cancelSleepNowStop();
     // With the app's JS there, the service waits a while for the app to end it (its run may
@@ -486,6 +516,13 @@ export class SimulatedService {
       });
     }
     this._update();
+  }
+
+  /** Music that still plays once the native stop has had its time: the user is told. */
+  private _checkMusicLater(): void {
+    this._clock.after(musicCheckAfterMs, () => {
+      if (this._host.musicPlaying()) this._host.notify(couldNotStopMusic.stillPlaying);
+    });
   }
 
   private _update(): void {

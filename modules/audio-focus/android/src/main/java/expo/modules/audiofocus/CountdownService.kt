@@ -101,7 +101,21 @@ class CountdownService : HeadlessJsTaskService() {
     val kept = KeptCountdown.read(this)
     // An alarm's start obliges the service to go foreground before anything else.
     val countdown = kept ?: shown ?: KeptCountdown(System.currentTimeMillis(), 0)
-    if (!goForeground(countdown, counting = kept != null) || (kept == null && !wanted)) {
+    if (!goForeground(countdown, counting = kept != null)) {
+      // The sticky restart after a kill may not go foreground (Android 12+): the countdown now
+      // rests on its alarm. Past the stop time the music is stopped from here (the pause key:
+      // no focus outside a foreground service); before it, the user is told, and a tap opens
+      // the app, which starts the service again.
+      if (kept != null && kept.untilStop(this) <= 0) {
+        disarm(this)
+        MusicControl.stopWithoutApp(this, withFocus = false)
+      } else if (kept != null) {
+        FailureNotice.post(this, FailureNotice.INTERRUPTED, FailureNotice.INTERRUPTED_ID)
+      }
+      stopSelf()
+      return
+    }
+    if (kept == null && !wanted) {
       stopSelf()
       return
     }
@@ -216,6 +230,7 @@ class CountdownService : HeadlessJsTaskService() {
      * refuses a foreground service start from the background.
      */
     internal fun start(context: Context, countdown: KeptCountdown) {
+      FailureNotice.cancel(context, FailureNotice.INTERRUPTED_ID)
       KeptCountdown.write(context, countdown)
       LastDuration.write(context, countdown.totalMinutes)
       LauncherShortcuts.publish(context)

@@ -18,12 +18,16 @@ internal object FailureNotice {
   private const val CHANNEL_NAME = "Music not stopped"
   // One at a time: a later failure replaces the earlier note instead of piling up overnight.
   private const val NOTIFICATION_ID = 4101
+  /** The countdown's service could not come back after the process died. */
+  const val INTERRUPTED_ID = 4105
+  const val INTERRUPTED = "The sleep timer was interrupted: tap to keep it running"
+  const val STILL_PLAYING = "Could not stop the music: it is still playing"
 
   /**
    * Posts nothing, and says nothing, without POST_NOTIFICATIONS (Android 13+) or with the app's
    * notifications turned off: the message on the screen is the main report, this one a copy.
    */
-  fun post(context: Context, text: String) {
+  fun post(context: Context, text: String, id: Int = NOTIFICATION_ID) {
     if (!allowed(context)) return
     val manager = context.getSystemService(Context.NOTIFICATION_SERVICE) as? NotificationManager
       ?: return
@@ -43,9 +47,14 @@ internal object FailureNotice {
       .setVisibility(Notification.VISIBILITY_PUBLIC)
       .setShowWhen(true)
       .setAutoCancel(true)
-    AppLaunch.pendingIntent(context, NOTIFICATION_ID)?.let { builder.setContentIntent(it) }
-    manager.notify(NOTIFICATION_ID, builder.build())
-    postedText = text
+    AppLaunch.pendingIntent(context, id)?.let { builder.setContentIntent(it) }
+    manager.notify(id, builder.build())
+    if (id == NOTIFICATION_ID) postedText = text
+  }
+
+  /** Cancels the note of `id` (the interrupted countdown's, once its service runs again). */
+  fun cancel(context: Context, id: Int) {
+    (context.getSystemService(Context.NOTIFICATION_SERVICE) as? NotificationManager)?.cancel(id)
   }
 
   // The text of the note this process posted last: the one a withdraw may cancel. A note left

@@ -5,6 +5,8 @@ import android.media.AudioAttributes
 import android.media.AudioFocusRequest
 import android.media.AudioManager
 import android.os.Build
+import android.os.Handler
+import android.os.Looper
 import android.os.SystemClock
 import android.view.KeyEvent
 
@@ -31,10 +33,28 @@ internal object MusicControl {
   /**
    * The stop when the app's JavaScript cannot silence: the music app loses the focus for good
    * and gets the pause key. The volume is never touched here, so nothing can leave the phone
-   * muted. A refused focus (during a call) still leaves the key to do the work.
+   * muted. A refused focus (during a call) still leaves the key to do the work. Outside a
+   * foreground service (`withFocus` false) only the key goes out: Android 15+ refuses the focus
+   * there. A few seconds later it looks whether music still plays; `checked` follows that look.
    */
-  fun stopWithoutApp(context: Context) {
-    val manager = context.getSystemService(Context.AUDIO_SERVICE) as? AudioManager ?: return
+  fun stopWithoutApp(context: Context, withFocus: Boolean = true, checked: () -> Unit = {}) {
+    val manager = context.getSystemService(Context.AUDIO_SERVICE) as? AudioManager
+    if (manager == null) {
+      checked()
+      return
+    }
+    if (withFocus) takeFocus(manager)
+    sendPauseKey(manager)
+    // The music app had its time to stop: if it still plays, the user is told.
+    Handler(Looper.getMainLooper()).postDelayed({
+      if (manager.isMusicActive) FailureNotice.post(context, FailureNotice.STILL_PLAYING)
+      checked()
+    }, MUSIC_CHECK_DELAY_MS)
+  }
+
+  private const val MUSIC_CHECK_DELAY_MS = 3_000L
+
+  private fun takeFocus(manager: AudioManager) {
     if (Build.VERSION.SDK_INT >= Build.VERSION_CODES.O) {
       manager.requestAudioFocus(
         AudioFocusRequest.Builder(AudioManager.AUDIOFOCUS_GAIN)
@@ -45,6 +65,5 @@ internal object MusicControl {
       @Suppress("DEPRECATION")
       manager.requestAudioFocus(null, AudioManager.STREAM_MUSIC, AudioManager.AUDIOFOCUS_GAIN)
     }
-    sendPauseKey(manager)
   }
 }

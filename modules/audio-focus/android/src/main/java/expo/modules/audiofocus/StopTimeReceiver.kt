@@ -7,7 +7,8 @@ import android.content.Intent
 /**
  * The stop time's alarm. It hands the stop to the service (which waits for the app's own
  * silencing when the app's JavaScript is there). When Android refuses to start the service from
- * the background (an inexact alarm is no exemption), the music is stopped from here.
+ * the background (an inexact alarm is no exemption), the music is stopped from here, and if it
+ * still plays a few seconds later the user is told.
  */
 class StopTimeReceiver : BroadcastReceiver() {
   override fun onReceive(context: Context, intent: Intent) {
@@ -16,8 +17,11 @@ class StopTimeReceiver : BroadcastReceiver() {
     try {
       CountdownService.wakeForStopTime(context)
     } catch (refused: IllegalStateException) {
+      // The pause key alone: outside a foreground service the focus is refused on Android 15+.
       CountdownService.disarm(context)
-      MusicControl.stopWithoutApp(context)
+      // The music check comes a few seconds later: the receiver stays for it.
+      val pending = goAsync()
+      MusicControl.stopWithoutApp(context, withFocus = false) { pending.finish() }
     }
   }
 }
