@@ -1,6 +1,7 @@
 import { expect, test, type Page } from '@playwright/test';
 
 import { countdownServiceRefused } from '../src/home/messages';
+import { bootMs } from '../src/simulator/simulatedService';
 import { expectLinesOnHeldClock, simulator, type Simulator } from './simulator';
 
 // The phone's own ways of ending the app, and its rules per Android version, met by a countdown.
@@ -246,4 +247,38 @@ test.describe('"Kill process" mid-countdown on Android 14', () => {
     await page.clock.runFor(91_000);
     await expect(sim.musicStatus).toHaveText('Music: stopped (audio focus lost)');
   });
+});
+
+test('a reboot mid-countdown: the alarm is armed again and the music stops at the stop time', async ({
+  page,
+}) => {
+  const sim = await counting(page, 2, (s) => android(s).alarmsAllowed.check());
+  await page.clock.runFor(30_000);
+  await android(sim).reboot.click();
+  await expect(sim.homeScreen).toBeVisible();
+  await page.clock.runFor(bootMs);
+  // A mediaPlayback service may not start from the boot: an ordinary notification tells.
+  await expect(sim.notifications).toContainText(interrupted);
+  await page.clock.runFor(89_000 - bootMs);
+  await expect(sim.musicStatus).toHaveText('Music: playing');
+  await page.clock.runFor(1500);
+  await expect(sim.musicStatus).toHaveText('Music: stopped (audio focus lost)');
+  await sim.openApp.click();
+  await expect(sim.start).toBeVisible();
+  await expect(sim.sleep).toBeDisabled();
+});
+
+test('a reboot past the stop time clears the countdown and tells that the music plays on', async ({
+  page,
+}) => {
+  const sim = await counting(page, 1);
+  await page.clock.runFor(45_000);
+  // The phone takes its time to boot: longer than the countdown had left.
+  await android(sim).reboot.click();
+  await page.clock.runFor(bootMs);
+  await expect(sim.musicStatus).toHaveText('Music: playing');
+  await expect(sim.notifications).toContainText('Could not stop the music: it is still playing');
+  await sim.openApp.click();
+  await expect(sim.start).toBeVisible();
+  await expect(sim.sleep).toBeDisabled();
 });

@@ -113,9 +113,17 @@ describe("the audio-focus module's Android manifest", () => {
         'android.permission.POST_NOTIFICATIONS',
         'android.permission.WAKE_LOCK',
         'android.permission.SCHEDULE_EXACT_ALARM',
+        'android.permission.RECEIVE_BOOT_COMPLETED',
       ]),
     );
     expect(permissions).not.toContain('android.permission.USE_EXACT_ALARM');
+  });
+
+  it('arms a kept countdown again after a reboot', () => {
+    const boot = byName(application.receiver, 'BootReceiver');
+    expect(boot?.$).toEqual(expect.objectContaining({ 'android:exported': 'true' }));
+    const actions = (boot?.['intent-filter'] ?? []).flatMap((filter) => names(filter.action));
+    expect(actions).toEqual(['android.intent.action.BOOT_COMPLETED']);
   });
 
   it('offers the "Sleep timer" tile, drawn with an icon the module brings', () => {
@@ -129,6 +137,13 @@ describe("the audio-focus module's Android manifest", () => {
     );
     const actions = (tile?.['intent-filter'] ?? []).flatMap((filter) => names(filter.action));
     expect(actions).toEqual(['android.service.quicksettings.action.QS_TILE']);
+    // An active tile: its state is read again whenever the app asks (requestListeningState).
+    expect(tile?.['meta-data']?.map((entry) => entry.$)).toEqual([
+      {
+        'android:name': 'android.service.quicksettings.ACTIVE_TILE',
+        'android:value': 'true',
+      },
+    ]);
     const icon = tile?.$?.['android:icon']?.replace('@drawable/', '');
     expect(fs.existsSync(path.join(moduleAndroid, 'res', 'drawable', `${icon}.xml`))).toBe(true);
   });
@@ -142,7 +157,7 @@ describe("the audio-focus module's Android manifest", () => {
         new RegExp(`^class ${file.replace('.kt', '')}\\b`, 'mu'),
       );
     }
-    expect(components).toHaveLength(3);
+    expect(components).toHaveLength(4);
   });
 });
 

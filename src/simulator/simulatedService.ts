@@ -16,6 +16,8 @@ export const giveUpAfterMs = 5 * 60_000;
 export const clockStepMs = 60 * 60_000;
 /** After the native stop, how long until it looks whether the music still plays. */
 export const musicCheckAfterMs = 3000;
+/** How long the phone takes from "Reboot phone" to its boot's end (BOOT_COMPLETED). */
+export const bootMs = 20_000;
 /** The notice of a service whose restart after a kill could not go foreground. */
 export const interruptedNotice = 'The sleep timer was interrupted: tap to keep it running';
 
@@ -394,6 +396,7 @@ export class SimulatedService {
     if (how === 'reboot') {
       this._boot += 1;
       this._bootedAt = this._clock.now();
+      this._clock.after(bootMs, () => this._bootCompleted());
     }
     if (how === 'kill' && wasRunning) this._stickyRestart();
     this._update();
@@ -413,6 +416,28 @@ export class SimulatedService {
     if (!kept) return;
     if (this._untilStop(kept) <= 0) this._stopMusic();
     else this._interrupted = true;
+  }
+
+  /**
+   * The boot receiver. The alarm went with the reboot: a countdown whose stop time is still
+   * ahead is kept on this boot's clock and its alarm armed again (a mediaPlayback service may
+   * not start from the boot, so an ordinary notification tells); one whose time has passed is
+   * cleared, and music that plays was not stopped by us.
+   */
+  private _bootCompleted(): void {
+    this._honourUserExit();
+    const kept = this._kept;
+    if (!kept) return;
+    const left = this._untilStop(kept);
+    if (left > 0) {
+      this._kept = { ...kept, elapsedStopsAt: this._elapsedNow() + left, boot: this._boot };
+      this._armAlarm();
+      this._interrupted = true;
+    } else {
+      this._disarm();
+      if (this._host.musicPlaying()) this._host.notify(couldNotStopMusic.stillPlaying);
+    }
+    this._update();
   }
 
   private _armAlarm(): void {

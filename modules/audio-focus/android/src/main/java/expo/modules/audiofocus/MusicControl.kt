@@ -54,6 +54,10 @@ internal object MusicControl {
 
   private const val MUSIC_CHECK_DELAY_MS = 3_000L
 
+  /** Whether any app plays on the music stream now. */
+  fun musicActive(context: Context): Boolean =
+    (context.getSystemService(Context.AUDIO_SERVICE) as? AudioManager)?.isMusicActive == true
+
   private fun takeFocus(manager: AudioManager) {
     if (Build.VERSION.SDK_INT >= Build.VERSION_CODES.O) {
       manager.requestAudioFocus(

@@ -1,0 +1,33 @@
+package expo.modules.audiofocus
+
+import android.content.BroadcastReceiver
+import android.content.Context
+import android.content.Intent
+
+/**
+ * The phone booted: alarms do not survive a reboot. A kept countdown whose stop time is still
+ * ahead is kept on this boot's elapsed-time clock and its alarm armed again; a mediaPlayback
+ * service may not start from BOOT_COMPLETED (Android 15+), so an ordinary notification says the
+ * sleep timer was interrupted, and a tap opens the app, which starts the service. One whose
+ * time has passed is cleared: music that plays now was not stopped by us, and the user is told.
+ */
+class BootReceiver : BroadcastReceiver() {
+  override fun onReceive(context: Context, intent: Intent) {
+    if (intent.action != Intent.ACTION_BOOT_COMPLETED) return
+    UserExit.honour(context)
+    val kept = KeptCountdown.read(context) ?: return
+    // Another boot: its elapsed-time anchor means nothing now, the wall clock is all there is.
+    val left = kept.untilStop(context)
+    if (left <= 0) {
+      CountdownService.disarm(context)
+      if (MusicControl.musicActive(context)) FailureNotice.post(context, FailureNotice.STILL_PLAYING)
+      return
+    }
+    val again = KeptCountdown.starting(context, System.currentTimeMillis() + left, kept.totalMinutes)
+      .copy(startedAt = kept.startedAt)
+    KeptCountdown.write(context, again)
+    StopTimeAlarm.arm(context, again)
+    SleepTimerTile.refresh(context)
+    FailureNotice.post(context, FailureNotice.INTERRUPTED, FailureNotice.INTERRUPTED_ID)
+  }
+}
