@@ -49,8 +49,10 @@ export function simulator(page: Page) {
     countdownNotice: device
       .getByRole('list', { name: 'Notifications' })
       .getByRole('listitem')
-      .filter({ has: page.getByRole('button', { name: 'Sleep now', exact: true }) }),
+      .filter({ hasText: /Music will stop at|Countdown ended at/ }),
     sleepNow: device.getByRole('button', { name: 'Sleep now', exact: true }),
+    extend: device.getByRole('button', { name: '+10 min', exact: true }),
+    cancelTimer: device.getByRole('button', { name: 'Cancel timer', exact: true }),
     /** Named by what it shows: "Sleep timer Off", or its stop time. */
     tile: device.getByRole('button', { name: /^Sleep timer( |$)/ }),
     /** The phone's own home screen, shown while the app is swiped away. */

@@ -288,6 +288,16 @@ export class FakeDevice {
     this.service.tileTapped(() => {});
   }
 
+  /** "+10 min" in the counting notification. */
+  extendCountdown(): void {
+    this.service.extend();
+  }
+
+  /** "Cancel timer" in the counting notification. */
+  cancelCountdown(): void {
+    this.service.cancel();
+  }
+
   /** A launcher shortcut: a countdown of its minutes while none is kept, else it only opens. */
   tapShortcut(minutes: number): void {
     this.service.shortcutTapped(minutes, () => {});
@@ -522,6 +532,8 @@ export class FakeDevice {
         },
         onSleepNow: (listener) => connection.onSleepNow(listener),
         onStartRequest: (listener) => connection.onStartRequest(listener),
+        onExtended: (listener) => connection.onExtended(listener),
+        onCancelled: (listener) => connection.onCancelled(listener),
       },
       wallClock: { now: () => this.epoch + clock.now() },
       workers: {

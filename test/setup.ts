@@ -57,6 +57,8 @@ jest.mock('../modules/audio-focus', () => {
       emitFocusGained: () => emit('onFocusGained'),
       emitSleepNow: () => emit('onSleepNow'),
       emitStartRequest: (minutes = 0) => emit('onStartRequest', { minutes }),
+      emitExtend: (countdown: unknown) => emit('onExtend', countdown),
+      emitCancel: () => emit('onCancel'),
     },
   };
 });

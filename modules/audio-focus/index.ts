@@ -21,6 +21,17 @@ export type AudioFocusEvents = {
    * sends it.
    */
   onStartRequest(event: { minutes: number }): void;
+  /**
+   * Android only: "+10 min" pressed in the counting notification. The service has already moved
+   * the kept countdown, its alarm, the notification and the tile to this countdown (10 minutes
+   * later, at most 60 minutes from now). Sent while the app's JavaScript listens.
+   */
+  onExtend(event: NativeKeptCountdown): void;
+  /**
+   * Android only: "Cancel timer" pressed in the counting notification. The service has already
+   * dropped the kept countdown and its alarm, and ends with its notification; the music goes on.
+   */
+  onCancel(): void;
 };
 
 /** A countdown as the phone keeps it: Android SharedPreferences, iOS UserDefaults. */

@@ -17,8 +17,16 @@ import {
 } from './messages';
 import { _onMinutesChanged } from './minutes';
 import { _musicFoundStopped, _volumeFoundBack, _watchPostedNotice } from './noticeTakeBack';
+import { _onCancelTimer, _onCountdownExtended } from './notificationActions';
 import { _resumeKeptCountdown } from './resumedCountdown';
-import { _closeChannel, _handleMessage, _start, _stop, type OpeningChannel } from './signalChannel';
+import {
+  _closeChannel,
+  _handleMessage,
+  _start,
+  _stop,
+  type ChannelRun,
+  type OpeningChannel,
+} from './signalChannel';
 import {
   _checkMusicStopped,
   _readVolume,
@@ -64,6 +72,8 @@ export class _HomeScreenState {
   _countdownStopsAt = 0;
   /** Whole minutes the current countdown started with. */
   _countdownMinutes = 0;
+  /** The latest channel's silencing run: its ticker and stop time, or called off. */
+  _channelRun: ChannelRun | null = null;
   /** Cancels the timer that hides the message bar. */
   _messageTimer: (() => void) | null = null;
   /** The looks that take back notices posted, by their text, while they are out. */
@@ -100,6 +110,8 @@ export class _HomeScreenState {
     const service = this._device.countdownService;
     service.onSleepNow(() => this._onSleepNow());
     service.onStartRequest((minutes) => this._onStartRequest(minutes));
+    service.onExtended((countdown) => this._onCountdownExtended(countdown));
+    service.onCancelled(() => this._onCancelTimer());
     this._drop(this._resumeKeptCountdown());
     // A preload that fails is tried again by the load at the countdown's end, which reports it.
     this.player.preload(soundAssetKey).catch(() => {});
@@ -168,6 +180,8 @@ export class _HomeScreenState {
   _resumeKeptCountdown = _resumeKeptCountdown;
   _onSleepNow = _onSleepNow;
   _onStartRequest = _onStartRequest;
+  _onCountdownExtended = _onCountdownExtended;
+  _onCancelTimer = _onCancelTimer;
 
   _onRateUs = _onRateUs;
   _launchInBrowser = _launchInBrowser;

@@ -1,3 +1,4 @@
+import type { PeriodicTimer } from '../platform/periodicTimer';
 import type { ReceivePort, WorkerHandle } from '../platform/backgroundWorker';
 import { checkTimer } from './checkTimer';
 import { within } from './deadline';
@@ -6,6 +7,13 @@ import type { _HomeScreenState } from './HomeScreenState';
 
 /** A channel whose worker has not confirmed its start yet. */
 export type OpeningChannel = { stopRequested: boolean };
+
+/**
+ * What a channel's silencing run is about: its countdown's ticker, which the run ends, and the
+ * stop time by which it names its countdown to the phone. "+10 min" moves both on; "Cancel
+ * timer" calls the run off, so that the channel's close silences nothing.
+ */
+export type ChannelRun = { ticker: PeriodicTimer | null; stopsAt: number; cancelled: boolean };
 
 /**
  * Stands in `worker` when the worker could not be started: the channel still counts as open,
@@ -43,8 +51,12 @@ export async function _start(this: _HomeScreenState): Promise<void> {
   this._openingChannel = opening;
   // The silencing run of this channel ends this countdown's ticker, not a later one's, and
   // tells the phone which countdown it silences.
-  const ticker = this.minuteTicker;
-  const stopsAt = this._countdownStopsAt;
+  const run: ChannelRun = {
+    ticker: this.minuteTicker,
+    stopsAt: this._countdownStopsAt,
+    cancelled: false,
+  };
+  this._channelRun = run;
 
   let startError: { error: unknown } | null = null;
   const spawning = this._device.workers.spawn(checkTimer, sendToken);
@@ -62,7 +74,9 @@ export async function _start(this: _HomeScreenState): Promise<void> {
 
   receivePort.listen(
     (message) => this._drop(this._handleMessage(message)),
-    () => this._drop(this._silenceMusic(ticker, stopsAt)),
+    () => {
+      if (!run.cancelled) this._drop(this._silenceMusic(run.ticker, run.stopsAt));
+    },
   );
   if (opening.stopRequested) {
     // The countdown ended while the worker was starting: end the channel now that it is open.

@@ -12,6 +12,8 @@ const focusModule = AudioFocusModule as typeof AudioFocusModule & {
   listenerCount(event: string): number;
   emitSleepNow(): void;
   emitStartRequest(minutes?: number): void;
+  emitExtend(countdown: unknown): void;
+  emitCancel(): void;
 };
 const native = jest.mocked(AudioFocusModule);
 
@@ -197,6 +199,19 @@ describe('on Android, the countdown service', () => {
     expect(focusModule.listenerCount('onStartRequest')).toBe(0);
     service.onStartRequest(first);
     expect(focusModule.listenerCount('onStartRequest')).toBe(1);
+  });
+
+  it('hands "+10 min" and "Cancel timer" on, and a moved countdown only as the app may trust it', () => {
+    const service = createCountdownService();
+    const extended = jest.fn();
+    const cancelled = jest.fn();
+    service.onExtended(extended);
+    service.onCancelled(cancelled);
+    focusModule.emitExtend({ stopsAt: 1_800_000_000_000, totalMinutes: 11 });
+    focusModule.emitExtend({ stopsAt: 1_800_000_000_000, totalMinutes: 0 });
+    focusModule.emitCancel();
+    expect(extended.mock.calls).toEqual([[{ stopsAt: 1_800_000_000_000, totalMinutes: 11 }]]);
+    expect(cancelled).toHaveBeenCalledTimes(1);
   });
 
   it.each([

@@ -132,6 +132,14 @@ export function createCountdownService(): CountdownService {
   // (it then leaves "Sleep now" and the end of the countdown to the app, with a 2 s backstop).
   const sleepNow = new Listeners();
   AudioFocusModule.addListener('onSleepNow', () => sleepNow.notify());
+  // The service has done its part of these already; the app's JS only follows.
+  const extended = new Listeners<[countdown: KeptCountdown]>();
+  AudioFocusModule.addListener('onExtend', (event) => {
+    const countdown = checkedKept(event);
+    if (countdown) extended.notify(countdown);
+  });
+  const cancelled = new Listeners();
+  AudioFocusModule.addListener('onCancel', () => cancelled.notify());
 
   // Listened to only while the app listens: a tile's tap that started the app waits in the
   // module for the first listener.
@@ -186,6 +194,8 @@ export function createCountdownService(): CountdownService {
     onSleepNow(listener) {
       return sleepNow.add(listener);
     },
+    onExtended: (listener) => extended.add(listener),
+    onCancelled: (listener) => cancelled.add(listener),
     onStartRequest(listener) {
       startRequestSubscription ??= AudioFocusModule.addListener('onStartRequest', (event) =>
         startRequests.notify(requestedMinutes(event)),

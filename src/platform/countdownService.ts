@@ -46,6 +46,18 @@ export interface CountdownService {
    * the app) goes to the first listener. Returns the unsubscribe function.
    */
   onStartRequest(listener: StartRequestListener): () => void;
+  /**
+   * "+10 min" pressed in the notification: the service has moved the kept countdown (its stop
+   * time, alarm, notification and tile) to `countdown`; the app's ring and ticker follow.
+   * Returns the unsubscribe function.
+   */
+  onExtended(listener: (countdown: KeptCountdown) => void): () => void;
+  /**
+   * "Cancel timer" pressed in the notification: the service has dropped the kept countdown and
+   * its alarm and ends itself; the app ends the countdown without stopping the music. Returns
+   * the unsubscribe function.
+   */
+  onCancelled(listener: () => void): () => void;
 }
 
 /** Hears a request for a countdown of `minutes`, or of the slider's minutes when null. */

@@ -28,5 +28,7 @@ export function createWebCountdownService(
     },
     onSleepNow: (listener) => connection.onSleepNow(listener),
     onStartRequest: (listener) => connection.onStartRequest(listener),
+    onExtended: (listener) => connection.onExtended(listener),
+    onCancelled: (listener) => connection.onCancelled(listener),
   };
 }

@@ -22,6 +22,11 @@ export class RingController {
     this._ring?.restart(durationSeconds, remainingMs);
   }
 
+  /** More time for the count: the time left and the whole grow alike, nothing restarts. */
+  extend(addedMs: number): void {
+    this._ring?.extend(addedMs);
+  }
+
   pause(): void {
     this._ring?.pause();
   }

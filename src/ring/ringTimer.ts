@@ -58,6 +58,22 @@ export class RingTimer {
     this._notify();
   }
 
+  /**
+   * Adds `addedMs` to the time left and to the duration alike, running or paused, so the time
+   * and the arc go on from where they stand. Nothing for a ring that ran out.
+   */
+  extend(addedMs: number): void {
+    if (this._ranOut || !(addedMs > 0)) return;
+    this._remainingMs = this.remainingMs() + addedMs;
+    this._durationMs += addedMs;
+    this._anchor = this._clock.now();
+    if (this._running) {
+      this._cancelDueTimer();
+      this._armDue();
+    }
+    this._notify();
+  }
+
   pause(): void {
     if (!this._running) return;
     this._remainingMs = this.remainingMs();

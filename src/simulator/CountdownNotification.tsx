@@ -42,9 +42,10 @@ export function Chronometer({ stopsAt, now }: { stopsAt: number; now: () => numb
 
 /**
  * The countdown service's ongoing notification, first in the Notifications list: the stop time
- * in the phone's format, a chronometer that counts by itself, and its "Sleep now" action. Once
- * the stop has begun it says when the countdown ended, with no chronometer, until the service
- * ends. A tap on it opens the app. The user may dismiss it (Android 13 and later): the service
+ * in the phone's format, a chronometer that counts by itself, and its actions "Sleep now",
+ * "+10 min" and "Cancel timer" (on the lock screen too: they do not unlock the phone). Once the
+ * stop has begun it says when the countdown really ended, with no chronometer and no actions,
+ * until the service ends. A tap on it opens the app. The user may dismiss it (Android 13 and later): the service
  * counts on without it.
  */
 export function CountdownNotification({
@@ -66,13 +67,25 @@ export function CountdownNotification({
         className="sim-notice-title"
         onClick={() => openFromSystem(device, app, () => device.service.notificationTapped())}
       >
-        {counting ? noticeTitle(stopsAt, format) : `Countdown ended at ${format(stopsAt)}`}
+        {counting
+          ? noticeTitle(stopsAt, format)
+          : `Countdown ended at ${format(device.service.endedAt ?? stopsAt)}`}
       </button>
-      {/* A new countdown is a new notification, with a chronometer of its own. */}
+      {/* A new stop time is a new chronometer. */}
       {counting ? <Chronometer key={stopsAt} stopsAt={stopsAt} now={device.wallNow} /> : null}
-      <button type="button" onClick={() => device.service.sleepNow()}>
-        Sleep now
-      </button>
+      {counting ? (
+        <>
+          <button type="button" onClick={() => device.service.sleepNow()}>
+            Sleep now
+          </button>
+          <button type="button" onClick={() => device.service.extend()}>
+            +10 min
+          </button>
+          <button type="button" onClick={() => device.service.cancel()}>
+            Cancel timer
+          </button>
+        </>
+      ) : null}
       <button
         type="button"
         className="sim-dismiss"

@@ -1,5 +1,6 @@
 import { couldNotStopMusic } from '../home/messages';
 import type { KeptCountdown, StartRequestListener } from '../platform/countdownService';
+import { extendedCountdown } from '../platform/countdownExtension';
 import { Listeners } from '../platform/listeners';
 import { inexactAlarmDelay, type AndroidRules } from './androidRules';
 import { WakeUpCounter } from './wakeUps';
@@ -51,6 +52,8 @@ export interface ServiceHost {
 export interface AppConnection {
   onSleepNow(listener: () => void): () => void;
   onStartRequest(listener: StartRequestListener): () => void;
+  onExtended(listener: (countdown: KeptCountdown) => void): () => void;
+  onCancelled(listener: () => void): () => void;
   /** The process died. */
   killed(): void;
 }
@@ -61,6 +64,8 @@ export type ProcessEnd = 'kill' | 'reboot' | 'forceStop' | 'activeAppsStop';
 interface Connection {
   readonly sleepNow: Listeners;
   readonly startRequest: Listeners<[minutes: number | null]>;
+  readonly extended: Listeners<[countdown: KeptCountdown]>;
+  readonly cancelled: Listeners;
   startListeners: number;
 }
 
@@ -101,6 +106,7 @@ export class SimulatedService {
   private _startRequestedAt: number | null = null;
   private _startRequestedMinutes: number | null = null;
   private _lastMinutes: number | null = null;
+  private _endedAt: number | null = null;
   private _exemptUntil = Number.NEGATIVE_INFINITY;
   private _wallOffset = 0;
   private _ending: ProcessEnd | null = null;
@@ -191,6 +197,14 @@ export class SimulatedService {
     return this._alarm && { exact: this._alarm.exact };
   }
 
+  /**
+   * When the countdown the notification shows really ended (its silencing began, "Sleep" or
+   * the stop), while the ended notification is shown; null while it counts.
+   */
+  get endedAt(): number | null {
+    return this.notification && !this.counting ? this._endedAt : null;
+  }
+
   /** The minutes of the last countdown started, kept on the phone; null before the first. */
   get lastMinutes(): number | null {
     return this._lastMinutes;
@@ -209,6 +223,8 @@ export class SimulatedService {
     const connection: Connection = {
       sleepNow: new Listeners(),
       startRequest: new Listeners<[minutes: number | null]>(),
+      extended: new Listeners<[countdown: KeptCountdown]>(),
+      cancelled: new Listeners(),
       startListeners: 0,
     };
     this._app = connection;
@@ -219,6 +235,8 @@ export class SimulatedService {
     this._update();
     return {
       onSleepNow: (listener) => connection.sleepNow.add(listener),
+      onExtended: (listener) => connection.extended.add(listener),
+      onCancelled: (listener) => connection.cancelled.add(listener),
       onStartRequest: (listener) => {
         const remove = connection.startRequest.add(listener);
         connection.startListeners += 1;
@@ -255,6 +273,7 @@ export class SimulatedService {
       startedAt: this.wallNow(),
     };
     this._lastMinutes = countdown.totalMinutes;
+    this._endedAt = null;
     this._armAlarm();
     const allowed = this._host.mayStart() || this._clock.now() < this._exemptUntil;
     // An earlier "Sleep now" waits for its own countdown's run, never for this one.
@@ -282,6 +301,7 @@ export class SimulatedService {
    */
   silencingBegan(stopsAt: number): void {
     if (this._kept?.stopsAt !== stopsAt) return;
+    this._endedAt = this.wallNow();
     this._disarm();
     this._cancelSleepNowStop();
     this._update();
@@ -310,6 +330,47 @@ export class SimulatedService {
       if (this._kept) this._stopMusic();
     });
     this._app.sleepNow.notify();
+  }
+
+  /**
+   * "+10 min" in the counting notification, a user's action: the kept countdown moves 10
+   * minutes later, at most 60 minutes from now, with its alarm, the notification, the tile and
+   * the native stop; the app's JS, if there, follows.
+   */
+  extend(): void {
+    const kept = this._kept;
+    if (!kept || !this._running) return;
+    this._exemptUntil = this._clock.now() + startExemptionMs;
+    const before = this.kept ?? kept;
+    const extended = extendedCountdown(before, this.wallNow());
+    const addedMs = extended.stopsAt - before.stopsAt;
+    this._kept = {
+      ...kept,
+      stopsAt: kept.stopsAt + addedMs,
+      totalMinutes: extended.totalMinutes,
+      elapsedStopsAt: kept.elapsedStopsAt + addedMs,
+    };
+    this._shown = this.kept;
+    this._armAlarm();
+    this._armStop();
+    this._update();
+    // As the module hands it over: the stop time the app asked for, moved on.
+    this._app?.extended.notify({
+      stopsAt: kept.stopsAt + addedMs,
+      totalMinutes: extended.totalMinutes,
+    });
+  }
+
+  /**
+   * "Cancel timer" in the counting notification: the countdown is dropped with its alarm and
+   * native stop, and the service ends with its notification; the music plays on.
+   */
+  cancel(): void {
+    if (!this._kept || !this._running) return;
+    this._end();
+    this._disarm();
+    this._update();
+    this._app?.cancelled.notify();
   }
 
   /**
@@ -525,6 +586,7 @@ export class SimulatedService {
   }
 
   private _stopMusic(): void {
+    if (this._kept) this._endedAt = this.wallNow();
     this._host.nativeStop(this._running);
     this._checkMusicLater();
     this._disarm();

@@ -11,9 +11,10 @@ public class AudioFocusModule: Module {
   public func definition() -> ModuleDefinition {
     Name("AudioFocus")
 
-    // onFocusGained is Android's answer to a delayed request; onSleepNow and onStartRequest
-    // come from Android's notification and quick-settings tile. iOS never sends them.
-    Events("onFocusLost", "onFocusGained", "onSleepNow", "onStartRequest")
+    // onFocusGained is Android's answer to a delayed request; onSleepNow, onStartRequest,
+    // onExtend and onCancel come from Android's notification, quick-settings tile and
+    // shortcuts. iOS never sends them.
+    Events("onFocusLost", "onFocusGained", "onSleepNow", "onStartRequest", "onExtend", "onCancel")
 
     OnCreate {
       // An interruption (a call, an alarm, another app's non-mixing session) is how iOS takes

@@ -13,6 +13,8 @@ private const val FOCUS_LOST = "onFocusLost"
 private const val FOCUS_GAINED = "onFocusGained"
 private const val SLEEP_NOW = "onSleepNow"
 private const val START_REQUEST = "onStartRequest"
+private const val EXTEND = "onExtend"
+private const val CANCEL = "onCancel"
 
 class AudioFocusModule : Module() {
   // One request for the module's lifetime: asking again with the same request (same listener)
@@ -48,6 +50,12 @@ class AudioFocusModule : Module() {
   // Handed to the service and the tile while the app's JavaScript listens: "Sleep now" in the
   // notification, and a tap on the tile while idle.
   private val sleepNow: () -> Unit = { sendEvent(SLEEP_NOW, emptyMap()) }
+  // "+10 min" and "Cancel timer" in the notification, after the service did its part.
+  private val extended: (KeptCountdown) -> Unit = { countdown ->
+    sendEvent(EXTEND, mapOf("stopsAt" to countdown.stopsAt.toDouble(), "totalMinutes" to countdown.totalMinutes))
+  }
+  private val cancelled: () -> Unit = { sendEvent(CANCEL, emptyMap()) }
+
   // 0 minutes: none given, the slider's own.
   private val startRequest: (Int?) -> Unit = { minutes ->
     sendEvent(START_REQUEST, mapOf("minutes" to (minutes ?: 0)))
@@ -56,7 +64,7 @@ class AudioFocusModule : Module() {
   override fun definition() = ModuleDefinition {
     Name("AudioFocus")
 
-    Events(FOCUS_LOST, FOCUS_GAINED, SLEEP_NOW, START_REQUEST)
+    Events(FOCUS_LOST, FOCUS_GAINED, SLEEP_NOW, START_REQUEST, EXTEND, CANCEL)
 
     // Published again at each load: an update of the app or a cleared launcher loses them.
     OnCreate { appContext.reactContext?.let { LauncherShortcuts.publish(it) } }
@@ -66,11 +74,14 @@ class AudioFocusModule : Module() {
       appContext.reactContext?.let { CountdownService.appArrived(it) }
     }
     OnStopObserving(SLEEP_NOW) { CountdownBridge.stopListeningForSleepNow(sleepNow) }
+    OnStartObserving(EXTEND) { CountdownBridge.listenForNotificationActions(extended, cancelled) }
+    OnStopObserving(EXTEND) { CountdownBridge.stopListeningForNotificationActions(extended) }
     OnStartObserving(START_REQUEST) { CountdownBridge.listenForStartRequests(startRequest) }
     OnStopObserving(START_REQUEST) { CountdownBridge.stopListeningForStartRequests(startRequest) }
     OnDestroy {
       CountdownBridge.stopListeningForSleepNow(sleepNow)
       CountdownBridge.stopListeningForStartRequests(startRequest)
+      CountdownBridge.stopListeningForNotificationActions(extended)
     }
 
     // The request of the tile or a launcher shortcut comes with the launch (a cold start's

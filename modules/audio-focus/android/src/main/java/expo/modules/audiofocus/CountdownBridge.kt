@@ -18,6 +18,12 @@ internal object CountdownBridge {
   private var startRequestedAt: Long? = null
   private var startRequestedMinutes: Int? = null
 
+  @Volatile
+  private var extendListener: ((KeptCountdown) -> Unit)? = null
+
+  @Volatile
+  private var cancelListener: (() -> Unit)? = null
+
   /** The app's JavaScript is there and hears "Sleep now". */
   val appListens: Boolean
     get() = sleepNowListener != null
@@ -29,6 +35,27 @@ internal object CountdownBridge {
   /** Only the module that listens may leave: a reloaded app's new module may be there already. */
   fun stopListeningForSleepNow(listener: () -> Unit) {
     if (sleepNowListener === listener) sleepNowListener = null
+  }
+
+  fun listenForNotificationActions(extend: (KeptCountdown) -> Unit, cancel: () -> Unit) {
+    extendListener = extend
+    cancelListener = cancel
+  }
+
+  fun stopListeningForNotificationActions(extend: (KeptCountdown) -> Unit) {
+    if (extendListener !== extend) return
+    extendListener = null
+    cancelListener = null
+  }
+
+  /** "+10 min" moved the kept countdown: the app's JavaScript, if there, follows. */
+  fun extended(countdown: KeptCountdown) {
+    extendListener?.invoke(countdown)
+  }
+
+  /** "Cancel timer" ended the countdown: the app's JavaScript, if there, goes idle. */
+  fun cancelled() {
+    cancelListener?.invoke()
   }
 
   /** Tells the app's JavaScript; answers false when nobody listens. */

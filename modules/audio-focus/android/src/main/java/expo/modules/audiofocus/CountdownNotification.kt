@@ -23,11 +23,16 @@ internal object CountdownNotification {
   fun stopTime(context: Context, stopsAt: Long): String =
     DateFormat.getTimeFormat(context).format(Date(stopsAt))
 
+  /** What the counting notification offers: "Sleep now", "+10 min" and "Cancel timer". */
+  class Actions(val sleepNow: PendingIntent, val extend: PendingIntent, val cancel: PendingIntent)
+
   /**
-   * `counting` false once the silencing began: a chronometer past zero would count on below
-   * zero, so the notification then just tells when the countdown ended.
+   * `endedAt` (wall-clock ms) once the silencing began: a chronometer past zero would count on
+   * below zero, so the notification then just tells when the countdown really ended (at
+   * "Sleep" that is before the stop time), and offers nothing for a countdown that is over.
    */
-  fun build(context: Context, countdown: KeptCountdown, counting: Boolean, sleepNow: PendingIntent): Notification {
+  fun build(context: Context, countdown: KeptCountdown, endedAt: Long?, actions: Actions): Notification {
+    val counting = endedAt == null
     val builder = if (Build.VERSION.SDK_INT >= Build.VERSION_CODES.O) {
       // Low importance: seen in the shade and on the lock screen, never heard, at bedtime.
       val channel = NotificationChannel(CHANNEL_ID, CHANNEL_NAME, NotificationManager.IMPORTANCE_LOW)
@@ -42,9 +47,10 @@ internal object CountdownNotification {
     }
     val time = stopTime(context, countdown.stopsAt)
     val icon = AppLaunch.notificationIcon(context)
+    val title = if (endedAt == null) "Music will stop at $time" else "Countdown ended at ${stopTime(context, endedAt)}"
     builder
       .setSmallIcon(icon)
-      .setContentTitle(if (counting) "Music will stop at $time" else "Countdown ended at $time")
+      .setContentTitle(title)
       .setWhen(countdown.stopsAt)
       .setShowWhen(counting)
       .setUsesChronometer(counting)
@@ -52,10 +58,18 @@ internal object CountdownNotification {
       .setOngoing(true)
       .setOnlyAlertOnce(true)
       .setVisibility(Notification.VISIBILITY_PUBLIC)
-      .addAction(
-        Notification.Action.Builder(Icon.createWithResource(context, icon), "Sleep now", sleepNow)
-          .build()
-      )
+    if (counting) {
+      // Shown on the lock screen too (public visibility): bedtime controls without unlocking.
+      for ((label, intent) in listOf(
+        "Sleep now" to actions.sleepNow,
+        "+10 min" to actions.extend,
+        "Cancel timer" to actions.cancel,
+      )) {
+        builder.addAction(
+          Notification.Action.Builder(Icon.createWithResource(context, icon), label, intent).build()
+        )
+      }
+    }
     AppLaunch.pendingIntent(context, ID)?.let { builder.setContentIntent(it) }
     // Android 16 QPR1: a Live Update chip in the status bar while it counts. SDK_INT_FULL
     // itself is new in 36, hence the first test. The ended notification is not promoted.

@@ -33,6 +33,8 @@ class CountdownService : HeadlessJsTaskService() {
   private val appTasks = mutableSetOf<Int>()
   private var appTaskRequested = false
   private var shown: KeptCountdown? = null
+  // When the silencing began, which the ended notification tells: null while it counts.
+  private var endedAt: Long? = null
 
   override fun onCreate() {
     super.onCreate()
@@ -44,6 +46,8 @@ class CountdownService : HeadlessJsTaskService() {
       // Only if no start came after it: a new countdown right after the end keeps the service.
       ACTION_STOP -> stopSelf(startId)
       ACTION_SLEEP_NOW -> sleepNow()
+      ACTION_EXTEND -> extend()
+      ACTION_CANCEL -> cancel()
       ACTION_SILENCING_BEGAN -> {
         handler.removeCallbacks(sleepNowBackstop)
         showEnded()
@@ -125,7 +129,8 @@ class CountdownService : HeadlessJsTaskService() {
   /** Answers false when Android refuses the foreground (a start from the background). */
   private fun goForeground(countdown: KeptCountdown, counting: Boolean): Boolean {
     shown = countdown
-    val notification = CountdownNotification.build(this, countdown, counting, sleepNowIntent(this))
+    endedAt = if (counting) null else endedAt ?: minOf(System.currentTimeMillis(), countdown.stopsAt)
+    val notification = CountdownNotification.build(this, countdown, endedAt, actions(this))
     try {
       if (Build.VERSION.SDK_INT >= Build.VERSION_CODES.Q) {
         startForeground(
@@ -165,6 +170,43 @@ class CountdownService : HeadlessJsTaskService() {
     stopMusic()
   }
 
+  /**
+   * "+10 min", a user's action, so the service may go foreground for it: the kept countdown
+   * moves 10 minutes later, at most 60 minutes from now, with its alarm, the notification's
+   * chronometer and title, the tile and the stop; the app's JavaScript, if there, follows. It
+   * does nothing once the countdown is over.
+   */
+  private fun extend() {
+    val kept = KeptCountdown.read(this) ?: return
+    val left = kept.untilStop(this)
+    val added = maxOf(0L, minOf(EXTENSION_MS, LONGEST_MS - left))
+    val leftMinutes = ((left + added + MINUTE_MS - 1) / MINUTE_MS).toInt().coerceIn(1, 60)
+    // Both clocks of the kept stop move alike, so a wall-clock change still moves nothing.
+    val extended = kept.copy(
+      stopsAt = kept.stopsAt + added,
+      totalMinutes = leftMinutes,
+      elapsedStopsAt = kept.elapsedStopsAt + added
+    )
+    KeptCountdown.write(this, extended)
+    StopTimeAlarm.arm(this, extended)
+    SleepTimerTile.refresh(this)
+    if (!goForeground(extended, counting = true)) return
+    armStopTime()
+    // The stop time as the app asked for it, moved on: its silencing run names it so.
+    CountdownBridge.extended(extended)
+  }
+
+  /** "Cancel timer": the countdown ends without its stop; the music goes on. */
+  private fun cancel() {
+    if (KeptCountdown.read(this) == null) return
+    wanted = false
+    disarm(this)
+    handler.removeCallbacks(stopTime)
+    handler.removeCallbacks(sleepNowBackstop)
+    CountdownBridge.cancelled()
+    stopSelf()
+  }
+
   private fun sleepNow() {
     if (CountdownBridge.sleepNow()) {
       handler.removeCallbacks(sleepNowBackstop)
@@ -195,9 +237,10 @@ class CountdownService : HeadlessJsTaskService() {
   private fun showEnded() {
     val countdown = shown ?: return
     handler.removeCallbacks(stopTime)
+    endedAt = endedAt ?: System.currentTimeMillis()
     getSystemService(NotificationManager::class.java)?.notify(
       CountdownNotification.ID,
-      CountdownNotification.build(this, countdown, counting = false, sleepNow = sleepNowIntent(this))
+      CountdownNotification.build(this, countdown, endedAt, actions(this))
     )
   }
 
@@ -210,9 +253,15 @@ class CountdownService : HeadlessJsTaskService() {
     private const val ACTION_SILENCING_BEGAN = "expo.modules.audiofocus.SILENCING_BEGAN"
     private const val ACTION_STOP_TIME = "expo.modules.audiofocus.STOP_TIME"
     private const val ACTION_APP_ARRIVED = "expo.modules.audiofocus.APP_ARRIVED"
+    private const val ACTION_EXTEND = "expo.modules.audiofocus.EXTEND"
+    private const val ACTION_CANCEL = "expo.modules.audiofocus.CANCEL"
     private const val EXTRA_STOPS_AT = "stopsAt"
     private const val EXTRA_TOTAL_MINUTES = "totalMinutes"
     private const val BACKSTOP_DELAY_MS = 2_000L
+    private const val MINUTE_MS = 60_000L
+    private const val EXTENSION_MS = 10 * MINUTE_MS
+    // The slider's longest countdown: "+10 min" moves the stop no further from now.
+    private const val LONGEST_MS = 60 * MINUTE_MS
     // Handler delays count uptime, which stands still while the CPU sleeps: never wait long.
     private const val RECHECK_MS = 60_000L
     private const val GIVE_UP_AFTER_MS = 5 * 60_000L
@@ -305,11 +354,18 @@ class CountdownService : HeadlessJsTaskService() {
       }
     }
 
-    private fun sleepNowIntent(context: Context): PendingIntent =
+    private fun actions(context: Context) = CountdownNotification.Actions(
+      sleepNow = actionIntent(context, ACTION_SLEEP_NOW, CountdownNotification.ID),
+      extend = actionIntent(context, ACTION_EXTEND, CountdownNotification.ID + 10),
+      cancel = actionIntent(context, ACTION_CANCEL, CountdownNotification.ID + 11),
+    )
+
+    // A notification action is a user's action: the service may start in the foreground for it.
+    private fun actionIntent(context: Context, action: String, requestCode: Int): PendingIntent =
       PendingIntent.getService(
         context,
-        CountdownNotification.ID,
-        Intent(context, CountdownService::class.java).setAction(ACTION_SLEEP_NOW),
+        requestCode,
+        Intent(context, CountdownService::class.java).setAction(action),
         PendingIntent.FLAG_UPDATE_CURRENT or PendingIntent.FLAG_IMMUTABLE
       )
   }

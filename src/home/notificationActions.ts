@@ -1,0 +1,64 @@
+import type { KeptCountdown } from '../platform/countdownService';
+import { minuteMs } from './countdown';
+import type { _HomeScreenState } from './HomeScreenState';
+import { tickerFrom } from './resumedCountdown';
+
+/** Whether the countdown still runs towards its stop: its channel is open or opening. */
+function stopStillAhead(state: _HomeScreenState): boolean {
+  return !state.idle && (state.worker !== null || state._openingChannel !== null);
+}
+
+/**
+ * "+10 min" in the notification: the service has moved the stop time already. The ring gets
+ * the time added (running or paused, with no jump), and the ticker counts the added minutes as
+ * its own, so that the stop still comes once, from its last tick or the ring's end. An addition
+ * cut short by the 60-minute limit is not whole minutes: the ticker then starts again on the
+ * new stop time's minutes.
+ */
+export function _onCountdownExtended(this: _HomeScreenState, countdown: KeptCountdown): void {
+  if (!stopStillAhead(this)) return;
+  const addedMs = countdown.stopsAt - this._countdownStopsAt;
+  if (!(addedMs > 0)) return;
+  this._countdownStopsAt = countdown.stopsAt;
+  this._countdownMinutes = countdown.totalMinutes;
+  this.ringSeconds += Math.round(addedMs / 1000);
+  this.ringController.extend(addedMs);
+  // The channel's run names its countdown to the phone by the stop time, which moved.
+  const run = this._channelRun;
+  if (run) run.stopsAt = countdown.stopsAt;
+  if (addedMs % minuteMs === 0) {
+    this.setState(() => {
+      this.minutes = this.minutes + addedMs / minuteMs;
+    });
+    return;
+  }
+  const leftMs = countdown.stopsAt - this._device.wallClock.now();
+  this.minuteTicker?.cancel();
+  this.minuteTicker = tickerFrom(
+    this._device.timers,
+    leftMs % minuteMs || minuteMs,
+    minuteMs,
+    (t) => this._onMinuteTick(t),
+  );
+  if (run) run.ticker = this.minuteTicker;
+  this.setState(() => {
+    this.minutes = Math.max(1, Math.ceil(leftMs / minuteMs));
+  });
+}
+
+/**
+ * "Cancel timer" in the notification: the countdown ends as at "Sleep", but its channel closes
+ * without the silencing run, so the music plays on. The service has ended itself already.
+ */
+export function _onCancelTimer(this: _HomeScreenState): void {
+  if (!stopStillAhead(this)) return;
+  this.minuteTicker?.cancel();
+  if (this._channelRun) this._channelRun.cancelled = true;
+  this._stop();
+  this.setState(() => {
+    this.paused = true;
+    this.idle = true;
+    this.ringController.pause();
+  });
+  this._endKeepAliveWhenQuiet();
+}
