@@ -1,6 +1,6 @@
 import { expect, test, type Page } from '@playwright/test';
 
-import { expectLinesInOrder, expectLinesOnHeldClock, simulator, type Simulator } from './simulator';
+import { countdownOnHeldClock, expectLinesInOrder, simulator, type Simulator } from './simulator';
 
 test.beforeEach(async ({ page }) => {
   await page.clock.install();
@@ -13,23 +13,13 @@ const shownTime = (page: Page, at: number) =>
     at,
   );
 
-/** Music playing, a countdown of `minutes` started on a held clock, its channel open. */
 async function counting(
   page: Page,
   minutes: number,
 ): Promise<{ sim: Simulator; startedAt: number }> {
   const sim = simulator(page);
   await sim.open();
-  await sim.musicButton.click();
-  await sim.minutes.focus();
-  await page.keyboard.press('Home');
-  for (let m = 1; m < minutes; m++) await page.keyboard.press('ArrowRight');
-  await expect(sim.minutes).toHaveAttribute('aria-valuenow', String(minutes));
-  const startedAt = Date.now() + 5000;
-  await page.clock.pauseAt(startedAt);
-  await sim.start.click();
-  await expectLinesOnHeldClock(page, sim, ['1', 'RECEIVED: msg']);
-  return { sim, startedAt };
+  return { sim, startedAt: await countdownOnHeldClock(page, sim, minutes) };
 }
 
 const done = async (sim: Simulator) => (await sim.lines()).filter((l) => l === 'done!').length;

@@ -84,6 +84,27 @@ export function simulator(page: Page) {
 
 export type Simulator = ReturnType<typeof simulator>;
 
+/**
+ * Music playing and a countdown of `minutes` started from the slider, on a clock held from
+ * 5 s on, with its channel open. Answers the wall-clock time of "Start".
+ */
+export async function countdownOnHeldClock(
+  page: Page,
+  sim: Simulator,
+  minutes: number,
+): Promise<number> {
+  await sim.musicButton.click();
+  await sim.minutes.focus();
+  await page.keyboard.press('Home');
+  for (let m = 1; m < minutes; m++) await page.keyboard.press('ArrowRight');
+  await expect(sim.minutes).toHaveAttribute('aria-valuenow', String(minutes));
+  const startedAt = Date.now() + 5000;
+  await page.clock.pauseAt(startedAt);
+  await sim.start.click();
+  await expectLinesOnHeldClock(page, sim, ['1', 'RECEIVED: msg']);
+  return startedAt;
+}
+
 /** Waits until the app's console has shown `lines` in this order, each after the one before. */
 export async function expectLinesInOrder(sim: Simulator, lines: string[]) {
   await expect.poll(async () => inOrder(await sim.lines(), lines)).toBe('in order');

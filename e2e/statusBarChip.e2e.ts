@@ -1,6 +1,6 @@
 import { expect, test } from '@playwright/test';
 
-import { expectLinesInOrder, expectLinesOnHeldClock, simulator } from './simulator';
+import { countdownOnHeldClock, expectLinesInOrder, simulator } from './simulator';
 
 test.beforeEach(async ({ page }) => {
   await page.clock.install();
@@ -20,12 +20,7 @@ test("the status bar's chip shows the time left while the countdown counts, and 
   expect(bar.y + bar.height).toBeLessThanOrEqual(screen.y + 0.5);
   await expect(chip).toHaveCount(0);
 
-  await sim.musicButton.click();
-  await sim.minutes.focus();
-  await page.keyboard.press('Home');
-  await page.clock.pauseAt(Date.now() + 5000);
-  await sim.start.click();
-  await expectLinesOnHeldClock(page, sim, ['1', 'RECEIVED: msg']);
+  await countdownOnHeldClock(page, sim, 1);
   await expect(chip).toHaveText('01:00');
   await sim.fault('Screen locked').check();
   await page.clock.runFor(30_000);

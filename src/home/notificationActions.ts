@@ -47,18 +47,12 @@ export function _onCountdownExtended(this: _HomeScreenState, countdown: KeptCoun
 }
 
 /**
- * "Cancel timer" in the notification: the countdown ends as at "Sleep", but its channel closes
- * without the silencing run, so the music plays on. The service has ended itself already.
+ * "Cancel timer" in the notification: the countdown ends as at "Sleep", but its channel's run
+ * is called off first, so the close silences nothing and the music plays on. The service has
+ * ended itself already.
  */
 export function _onCancelTimer(this: _HomeScreenState): void {
   if (!stopStillAhead(this)) return;
-  this.minuteTicker?.cancel();
   if (this._channelRun) this._channelRun.cancelled = true;
-  this._stop();
-  this.setState(() => {
-    this.paused = true;
-    this.idle = true;
-    this.ringController.pause();
-  });
-  this._endKeepAliveWhenQuiet();
+  this._onSleep();
 }
