@@ -282,3 +282,27 @@ test('a reboot past the stop time clears the countdown and tells that the music 
   await expect(sim.start).toBeVisible();
   await expect(sim.sleep).toBeDisabled();
 });
+
+test('a 60-minute countdown locked: the phone runs the JS about once a minute at most, and the ticks and the stop come as on time', async ({
+  page,
+}) => {
+  const sim = await counting(page, 60);
+  const phone = android(sim);
+  await sim.fault('Screen locked').check();
+  const from = (await sim.lines()).length;
+  for (let minute = 0; minute < 60; minute += 1) await page.clock.runFor(60_000);
+  await page.clock.runFor(10_000);
+  await expect(sim.musicStatus).toHaveText('Music: stopped (audio focus lost)');
+  await expect(phone.service).toHaveText('Countdown service: stopped');
+  const lines = await linesSince(sim, from);
+  // Every minute's tick, in order, before the end (whichever of the ring and the last tick
+  // comes first at the stop time).
+  expect(lines.slice(0, 59)).toEqual(Array(59).fill('time out start'));
+  expect(lines).toContain('done!');
+  // One wake-up a minute at most for the countdown, and the stop's own: its last seconds and
+  // its run at every frame.
+  const wakeUps = Number((await phone.wakeUps.textContent())?.replace(/\D+/g, ''));
+  expect(wakeUps).toBeLessThanOrEqual(60 + 20 * 60);
+  await sim.fault('Screen locked').uncheck();
+  await expect(sim.minutes).toHaveAttribute('aria-valuenow', '1');
+});

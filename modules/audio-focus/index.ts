@@ -64,7 +64,8 @@ declare class AudioFocusNativeModule extends NativeModule<AudioFocusEvents> {
    * Keeps the countdown on the device. Android also arms an alarm at `stopsAt` (exact when the
    * user allows exact alarms) and starts the countdown service: a foreground service of type
    * mediaPlayback with the counting notification, which runs the headless task
-   * `countdownKeepAliveTask` while the app's JavaScript listens for onSleepNow, and stops the
+   * `countdownKeepAliveTask` (while the app's JavaScript listens for onSleepNow) from 5 s before
+   * `stopsAt`, at "Sleep now" and for a silencing run, not for the whole countdown, and stops the
    * music itself (focus and pause key, no volume change) at `stopsAt` without the app's
    * JavaScript, 2 s after it with the app's JavaScript but no silencingBegan. A second call
    * moves the service to the new countdown and posts its notification again. Rejects when

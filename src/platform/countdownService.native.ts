@@ -23,8 +23,9 @@ interface KeepAlive {
 /**
  * Android: the module's countdown service runs React Native's headless task under this key while
  * the app's JS listens (React Native's timers fire in the background only while a headless task
- * is active): after `startCountdown`, and when the app starts again while the service still runs
- * from an earlier process. The task is a promise that ends at the next `stop`; the service also
+ * is active, on a frame callback at every frame): from shortly before the stop time, at "Sleep
+ * now" and for a silencing run, so the phone sleeps through the countdown and the app's ticks
+ * then catch up. The task is a promise that ends at the next `stop`; the service also
  * ends its tasks natively when it stops, so a task that came in late holds nothing awake.
  */
 function headlessTask(): KeepAlive {

@@ -17,6 +17,12 @@ export const giveUpAfterMs = 5 * 60_000;
 export const clockStepMs = 60 * 60_000;
 /** After the native stop, how long until it looks whether the music still plays. */
 export const musicCheckAfterMs = 3000;
+/**
+ * How long before the stop time the alarm wakes the phone and the service runs the app's JS
+ * (React Native's headless task): until then the JS sleeps with the screen, and no wake lock
+ * is held.
+ */
+export const wakeAheadMs = 5000;
 /** How long the phone takes from "Reboot phone" to its boot's end (BOOT_COMPLETED). */
 export const bootMs = 20_000;
 /** The notice of a service whose restart after a kill could not go foreground. */
@@ -229,8 +235,8 @@ export class SimulatedService {
     };
     this._app = connection;
     this._honourUserExit();
-    // A service still running from before runs the new JS's task from now on.
-    if (this._running) this._task = true;
+    // A service still running from before runs the new JS's task, if its stop is near.
+    if (this._running && this._stopNear()) this._task = true;
     this._armStop();
     this._update();
     return {
@@ -283,7 +289,7 @@ export class SimulatedService {
       this._interrupted = false;
       this._shown = this.kept;
       this._cancelGiveUp();
-      if (this._app) this._task = true;
+      if (this._stopNear()) this._task = this._app !== null;
     }
     this._armStop();
     this._update();
@@ -300,7 +306,12 @@ export class SimulatedService {
    * leaves a newer one alone.
    */
   silencingBegan(stopsAt: number): void {
-    if (this._kept?.stopsAt !== stopsAt) return;
+    // The run goes on under the service, its timers with it.
+    if (this._running && this._app) this._task = true;
+    if (this._kept?.stopsAt !== stopsAt) {
+      this._update();
+      return;
+    }
     this._endedAt = this.wallNow();
     this._disarm();
     this._cancelSleepNowStop();
@@ -329,6 +340,9 @@ export class SimulatedService {
       this._cancelSleepNowStop = () => {};
       if (this._kept) this._stopMusic();
     });
+    // The app's silencing run needs its timers with the screen off.
+    this._task = true;
+    this._update();
     this._app.sleepNow.notify();
   }
 
@@ -507,7 +521,7 @@ export class SimulatedService {
     const exact = this._host.exactAlarmsAllowed();
     const windowMs = this._untilStop(kept);
     const lateMs = exact ? 0 : inexactAlarmDelay(windowMs, this._host.random());
-    this._scheduleAlarm({ exact, at: this._elapsedNow() + windowMs, lateMs });
+    this._scheduleAlarm({ exact, at: this._elapsedNow() + windowMs - wakeAheadMs, lateMs });
   }
 
   private _scheduleAlarm(alarm: Alarm): void {
@@ -531,18 +545,29 @@ export class SimulatedService {
     if (!this._running && (alarm.exact || this._host.mayStart())) {
       this._running = true;
       this._shown = this.kept;
-      if (this._app) this._task = true;
     }
     if (this._running) {
+      // The app's JS wakes for its own stop; the native one follows if it does not come.
+      this._task = this._app !== null;
       this._armStop();
     } else {
-      // An inexact alarm may not start a foreground service: the receiver stops the music with
-      // the pause key (the focus is refused outside a foreground service on Android 15+).
-      this._disarm();
-      this._host.nativeStop(false);
-      this._checkMusicLater();
+      // An inexact alarm may not start a foreground service: at the stop time the receiver
+      // stops the music with the pause key (the focus is refused outside a foreground service
+      // on Android 15+).
+      this._clock.after(delayTo(this._untilStop(kept)), () => {
+        if (this._kept !== kept) return;
+        this._disarm();
+        this._host.nativeStop(false);
+        this._checkMusicLater();
+        this._update();
+      });
     }
     this._update();
+  }
+
+  /** The stop is within the wake-up's lead, or past (or no countdown is kept: a run is on). */
+  private _stopNear(): boolean {
+    return !this._kept || this._untilStop(this._kept) <= wakeAheadMs;
   }
 
   /**
@@ -573,16 +598,30 @@ export class SimulatedService {
   }
 
   /** While the service runs: the native stop at the stop time, 2 s later while the app's JS listens. */
+  /**
+   * While the service runs it holds the stop time: shortly before it, it runs the app's JS
+   * (whose run then silences as usual); the native stop follows at the stop time, 2 s later
+   * while the app's JS listens.
+   */
   private _armStop(): void {
     this._cancelStop();
     this._cancelStop = () => {};
     const kept = this._kept;
     if (!kept || !this._running) return;
-    const due = this._untilStop(kept) + (this._app ? backstopMs : 0);
-    this._cancelStop = this._clock.after(delayTo(due), () => {
+    const until = this._untilStop(kept);
+    const due = until + (this._app ? backstopMs : 0);
+    const cancelWake = this._clock.after(delayTo(until - wakeAheadMs), () => {
+      this._task = this._app !== null;
+      this._update();
+    });
+    const cancelStop = this._clock.after(delayTo(due), () => {
       this._cancelStop = () => {};
       this._stopMusic();
     });
+    this._cancelStop = () => {
+      cancelWake();
+      cancelStop();
+    };
   }
 
   private _stopMusic(): void {

@@ -18,9 +18,12 @@ import com.facebook.react.jstasks.HeadlessJsTaskContext
  * The countdown's foreground service (type mediaPlayback), from "Start" until the app has set the
  * volume back. While it runs:
  * - the app may take the audio focus and change the volume from the background (Android 15+);
- * - React Native's timers keep firing with the screen locked: they run in the background only
- *   while a headless JS task is active, so the service runs one (the app's task is a promise that
- *   ends when the app stops the service), and React Native's own wake lock keeps the CPU awake;
+ * - it holds the stop time, and lets the phone sleep until shortly before it: React Native's
+ *   timers run in the background only while a headless JS task is active, and while one is
+ *   active its timer frame callback runs at every frame, so the task (with React Native's wake
+ *   lock) starts only `WAKE_AHEAD_MS` before the stop time, at "Sleep now" and for a silencing
+ *   run, and ends when the app stops the service. The app's timers then catch up (its ticks come
+ *   late, in order) and its ring's end runs the silencing as usual;
  * - the stop time is kept on the device, so the stop comes even without the app's JavaScript: at
  *   the stop time when the process died and the service came back alone (sticky restart or the
  *   alarm), 2 s after it when the app's JavaScript is there but did not begin its silencing.
@@ -50,9 +53,11 @@ class CountdownService : HeadlessJsTaskService() {
       ACTION_CANCEL -> cancel()
       ACTION_SILENCING_BEGAN -> {
         handler.removeCallbacks(sleepNowBackstop)
+        // The run goes on under the service: its timers must fire with the screen off.
+        keepAppJavaScriptRunning()
         showEnded()
       }
-      ACTION_APP_ARRIVED -> keepAppJavaScriptRunning()
+      ACTION_APP_ARRIVED -> if (stopNear()) keepAppJavaScriptRunning()
       ACTION_START -> start(intent)
       // The alarm at the stop time, or a sticky restart after the process died (no intent).
       else -> resume()
@@ -97,8 +102,13 @@ class CountdownService : HeadlessJsTaskService() {
       return
     }
     handler.removeCallbacks(giveUp)
-    keepAppJavaScriptRunning()
     if (kept != null) armStopTime()
+  }
+
+  /** The stop is within the wake-up's lead or past, or no countdown is kept (a run is on). */
+  private fun stopNear(): Boolean {
+    val kept = KeptCountdown.read(this) ?: return true
+    return kept.untilStop(this) <= WAKE_AHEAD_MS
   }
 
   private fun resume() {
@@ -144,7 +154,6 @@ class CountdownService : HeadlessJsTaskService() {
     } catch (refused: IllegalStateException) {
       return false
     }
-    acquireWakeLockNow(this)
     return true
   }
 
@@ -159,12 +168,21 @@ class CountdownService : HeadlessJsTaskService() {
     handler.post(stopTime)
   }
 
+  // The phone sleeps until shortly before the stop time (the alarm, or this loop when the CPU is
+  // awake anyway, wakes it); from then on a wake lock covers the stop itself.
   private fun onStopTime() {
     val kept = KeptCountdown.read(this) ?: return
-    val wait = kept.untilStop(this) + if (CountdownBridge.appListens) BACKSTOP_DELAY_MS else 0L
-    if (wait > 0) {
+    val until = kept.untilStop(this)
+    if (until > WAKE_AHEAD_MS) {
       // Checked again when due: the app may have started, or died, in between.
-      handler.postDelayed(stopTime, minOf(wait, RECHECK_MS))
+      handler.postDelayed(stopTime, minOf(until - WAKE_AHEAD_MS, RECHECK_MS))
+      return
+    }
+    acquireWakeLockNow(this)
+    keepAppJavaScriptRunning()
+    val wait = until + if (CountdownBridge.appListens) BACKSTOP_DELAY_MS else 0L
+    if (wait > 0) {
+      handler.postDelayed(stopTime, wait)
       return
     }
     stopMusic()
@@ -208,6 +226,8 @@ class CountdownService : HeadlessJsTaskService() {
   }
 
   private fun sleepNow() {
+    // What "Sleep" does runs in the app's JS, whose timers must fire with the screen off.
+    keepAppJavaScriptRunning()
     if (CountdownBridge.sleepNow()) {
       handler.removeCallbacks(sleepNowBackstop)
       handler.postDelayed(sleepNowBackstop, BACKSTOP_DELAY_MS)
@@ -262,6 +282,8 @@ class CountdownService : HeadlessJsTaskService() {
     private const val EXTENSION_MS = 10 * MINUTE_MS
     // The slider's longest countdown: "+10 min" moves the stop no further from now.
     private const val LONGEST_MS = 60 * MINUTE_MS
+    /** How long before the stop time the app's JS runs again (and its alarm is set). */
+    internal const val WAKE_AHEAD_MS = 5_000L
     // Handler delays count uptime, which stands still while the CPU sleeps: never wait long.
     private const val RECHECK_MS = 60_000L
     private const val GIVE_UP_AFTER_MS = 5 * 60_000L

@@ -18,7 +18,8 @@ internal object StopTimeAlarm {
   fun arm(context: Context, countdown: KeptCountdown) {
     val alarms = context.getSystemService(AlarmManager::class.java) ?: return
     val operation = operation(context)
-    val at = SystemClock.elapsedRealtime() + countdown.untilStop(context)
+    // Shortly before the stop time: the app's JS wakes for its own stop.
+    val at = SystemClock.elapsedRealtime() + countdown.untilStop(context) - CountdownService.WAKE_AHEAD_MS
     if (exactAllowed(alarms)) {
       try {
         alarms.setExactAndAllowWhileIdle(AlarmManager.ELAPSED_REALTIME_WAKEUP, at, operation)
