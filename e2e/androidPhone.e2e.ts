@@ -215,10 +215,10 @@ test.describe('"Kill process" mid-countdown on Android 14', () => {
     await expect(sim.homeScreen).toBeVisible();
     await expect(sim.countdownNotice).toHaveCount(0);
     await expect(sim.notifications).toContainText(interrupted);
-    await page.clock.runFor(30_500);
+    await page.clock.runFor(29_500);
     await expect(sim.musicStatus).toHaveText('Music: playing');
     // An inexact alarm comes up to three quarters of its minute late, and starts no service.
-    await page.clock.runFor(45_000);
+    await page.clock.runFor(46_000);
     await expect(sim.musicStatus).toHaveText('Music: paused (pause key)');
   });
 
