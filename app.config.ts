@@ -6,6 +6,10 @@ const applicationId = 'app.ridudor.sleeptimer';
 // Build settings of the store listing: override with STORE_WEB_HOST / STORE_APPLICATION_ID.
 const storeWebHost = process.env.STORE_WEB_HOST?.trim() || 'play.google.com';
 const storeApplicationId = process.env.STORE_APPLICATION_ID?.trim() || applicationId;
+// The App Store's page of the app, for iPhones: STORE_APP_STORE_HOST, and STORE_APP_STORE_ID,
+// the number App Store Connect gives the app (0, no page, until it is set for a release).
+const appStoreHost = process.env.STORE_APP_STORE_HOST?.trim() || 'apps.apple.com';
+const appStoreId = process.env.STORE_APP_STORE_ID?.trim() || '0';
 
 export default ({ config }: ConfigContext): ExpoConfig => ({
   ...config,
@@ -42,5 +46,6 @@ export default ({ config }: ConfigContext): ExpoConfig => ({
   ],
   extra: {
     storeListingUrl: `https://${storeWebHost}/store/apps/details?id=${storeApplicationId}`,
+    appStoreUrl: `https://${appStoreHost}/app/id${appStoreId}?action=write-review`,
   },
 });

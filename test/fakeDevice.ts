@@ -2,8 +2,9 @@ import { AppLifetime, revocable } from '../src/platform/appLifetime';
 import type { Device } from '../src/platform/device';
 import { lifetimeRingClock } from '../src/platform/lifetimeTimers';
 import { lifetimeWorkers } from '../src/platform/lifetimeWorkers';
+import { Listeners } from '../src/platform/listeners';
 import type { AudioPlayer } from '../src/platform/audioPlayer';
-import type { OpenOptions } from '../src/platform/urlLauncher';
+import type { OpenOptions, StoreKind } from '../src/platform/urlLauncher';
 import type { KeptCountdown } from '../src/platform/countdownService';
 import { androidRules, type AndroidVersion } from '../src/simulator/androidRules';
 import { SimulatedService } from '../src/simulator/simulatedService';
@@ -140,6 +141,12 @@ export class FakeDevice {
   readonly stored = new Map<string, string>();
   /** How many times the app was started on this device. */
   launches = 1;
+  /**
+   * An Android phone's service; false plays an iPhone, where only the app's process counts.
+   * Read at each start of the app, as is `store`, the store the phone's apps come from.
+   */
+  serviceOutlivesApp = true;
+  store: StoreKind = 'googlePlay';
   /** The wall clock's time at virtual time 0. */
   readonly epoch = Date.UTC(2026, 11, 20, 23, 30);
   /** The phone's Android version, whose rules the service meets. */
@@ -154,6 +161,7 @@ export class FakeDevice {
   private _life = new AppLifetime();
   private _device: Device;
   private _startRefused = false;
+  private _keepAliveLost = new Listeners();
 
   /** The device as the app's current run sees it. */
   get device(): Device {
@@ -260,6 +268,7 @@ export class FakeDevice {
     this._sounding = 0;
     this.focusHeld = false;
     this._focusListeners.clear();
+    this._keepAliveLost = new Listeners();
   }
 
   /** A new start of the app's process on this device. */
@@ -281,6 +290,11 @@ export class FakeDevice {
    */
   sleepNow(): void {
     this.service.sleepNow();
+  }
+
+  /** The iPhone's silent loop stopped and could not be played again. */
+  loseKeepAlive(): void {
+    this._keepAliveLost.notify();
   }
 
   /** A tap on the tile while idle: the app is asked for a countdown, or will be when it listens. */
@@ -414,6 +428,7 @@ export class FakeDevice {
         uncaught: (error) => this.uncaught.push(error),
       },
       launcher: {
+        store: this.store,
         canOpen: (url) => {
           log(`launcher.canOpen ${url}`);
           return this.canOpen.call();
@@ -507,6 +522,7 @@ export class FakeDevice {
       },
       createPlayer: player,
       countdownService: {
+        outlivesApp: this.serviceOutlivesApp,
         start: async (countdown) => {
           log(`service.start ${countdown.totalMinutes}`);
           // Refused or not, the countdown is kept and its alarm armed; the answer tells which.
@@ -534,6 +550,7 @@ export class FakeDevice {
         onStartRequest: (listener) => connection.onStartRequest(listener),
         onExtended: (listener) => connection.onExtended(listener),
         onCancelled: (listener) => connection.onCancelled(listener),
+        onKeepAliveLost: (listener) => this._keepAliveLost.add(listener),
       },
       wallClock: { now: () => this.epoch + clock.now() },
       workers: {

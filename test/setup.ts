@@ -43,6 +43,8 @@ jest.mock('../modules/audio-focus', () => {
       isOtherMusicPlaying: jest.fn(async () => false),
       postNotice: jest.fn(async () => {}),
       withdrawNotice: jest.fn(async () => {}),
+      authorizeNotices: jest.fn(async () => true),
+      outputVolume: jest.fn(async () => 0.5),
       startCountdown: jest.fn(async () => {}),
       countdownSilencingBegan: jest.fn(async () => {}),
       stopCountdown: jest.fn(async () => {}),
@@ -59,6 +61,8 @@ jest.mock('../modules/audio-focus', () => {
       emitStartRequest: (minutes = 0) => emit('onStartRequest', { minutes }),
       emitExtend: (countdown: unknown) => emit('onExtend', countdown),
       emitCancel: () => emit('onCancel'),
+      emitInterruptionEnded: () => emit('onInterruptionEnded'),
+      emitRouteChanged: () => emit('onRouteChanged'),
     },
   };
 });

@@ -32,6 +32,16 @@ export type AudioFocusEvents = {
    * dropped the kept countdown and its alarm, and ends with its notification; the music goes on.
    */
   onCancel(): void;
+  /**
+   * iOS only: an interruption (a call, Siri, an alarm) has ended; expo-audio paused every player
+   * at its start, the countdown's silent loop too. Android never sends it.
+   */
+  onInterruptionEnded(): void;
+  /**
+   * iOS only: the audio route lost its device (headphones out, a speaker gone); expo-audio
+   * paused every player. Android never sends it.
+   */
+  onRouteChanged(): void;
 };
 
 /** A countdown as the phone keeps it: Android SharedPreferences, iOS UserDefaults. */
@@ -41,25 +51,34 @@ declare class AudioFocusNativeModule extends NativeModule<AudioFocusEvents> {
   /**
    * Android: asks for AUDIOFOCUS_GAIN, accepting a delayed grant (the music app hears
    * AUDIOFOCUS_LOSS and stops for good); a delayed answer resolves false and the gain comes
-   * later as onFocusGained. iOS: deactivates the session without notifying others, makes it a
-   * non-mixing playback session and activates it. Resolves true when granted now. The focus is
-   * never given back.
+   * later as onFocusGained. iOS: makes the live session (the silent loop may play in it) a
+   * non-mixing playback session and activates it, never deactivating it first; a refusal
+   * rejects with "The audio session was refused: NSError code N" (560557684 is '!int', no
+   * non-mixable activation from the background), after giving the session the spoken-audio
+   * option that still pauses podcast apps. Resolves true when granted now. The focus is never
+   * given back.
    */
   requestPermanentFocus(): Promise<boolean>;
   /**
    * Android: KEYCODE_MEDIA_PAUSE, key down and up, through AudioManager.dispatchMediaKeyEvent.
-   * iOS: does nothing, there is no media key for other apps.
+   * iOS: there is no media key for other apps; the system music player (the Music app) is
+   * paused, when the user has let the app reach the media library.
    */
   sendPauseKey(): Promise<void>;
   /** Android: AudioManager.isMusicActive() (ours too); iOS: AVAudioSession.isOtherAudioPlaying. */
   isOtherMusicPlaying(): Promise<boolean>;
   /**
    * Android: a notification that opens the app when tapped; posts nothing without the
-   * notification permission. iOS: does nothing.
+   * notification permission. iOS: a local notification, shown once `authorizeNotices` has
+   * been answered.
    */
   postNotice(text: string): Promise<void>;
-  /** Android: cancels the notice posted with `text` if it is still shown. iOS: does nothing. */
+  /** Cancels the notice posted with `text` if it is still shown. */
   withdrawNotice(text: string): Promise<void>;
+  /** iOS only: provisional notification authorization, granted without a prompt. */
+  authorizeNotices(): Promise<boolean>;
+  /** iOS only: AVAudioSession.outputVolume, the device's own volume from 0 to 1. */
+  outputVolume(): Promise<number>;
   /**
    * Keeps the countdown on the device. Android also arms an alarm at `stopsAt` (exact when the
    * user allows exact alarms) and starts the countdown service: a foreground service of type
@@ -69,16 +88,22 @@ declare class AudioFocusNativeModule extends NativeModule<AudioFocusEvents> {
    * music itself (focus and pause key, no volume change) at `stopsAt` without the app's
    * JavaScript, 2 s after it with the app's JavaScript but no silencingBegan. A second call
    * moves the service to the new countdown and posts its notification again. Rejects when
-   * Android refuses a foreground service start from the background.
+   * Android refuses a foreground service start from the background. iOS has no service: it
+   * keeps the countdown and schedules the notification "Ridudor was closed, so the music was
+   * not stopped" for 2 s past `stopsAt`, for an app closed meanwhile.
    */
   startCountdown(stopsAt: number, totalMinutes: number): Promise<void>;
   /**
    * The app's silencing run for the countdown that stops at `stopsAt` has sent its focus request
    * and pause key: clears the kept countdown and the alarm if they are that countdown's; the
-   * service stays.
+   * service stays. iOS: cancels that countdown's closed-app notification, and holds a
+   * background task until `stopCountdown`.
    */
   countdownSilencingBegan(stopsAt: number): Promise<void>;
-  /** Clears the kept countdown and the alarm; Android also stops the service and its notification. */
+  /**
+   * Clears the kept countdown and the alarm; Android also stops the service and its
+   * notification, iOS cancels the closed-app notification and ends the background task.
+   */
   stopCountdown(): Promise<void>;
   /** The kept countdown, or null. */
   keptCountdown(): Promise<NativeKeptCountdown | null>;

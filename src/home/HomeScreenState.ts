@@ -6,7 +6,14 @@ import { RingController } from '../ring/RingController';
 import { build } from './build';
 import { checkTimer } from './checkTimer';
 import { _onMinuteTick, _onRingComplete, _onSleep, _onStartPause } from './countdown';
-import { _endKeepAliveWhenQuiet, _onSleepNow, _onStartRequest, _startKeepAlive } from './keepAlive';
+import {
+  _endKeepAliveWhenQuiet,
+  _onKeepAliveLost,
+  _onSleepNow,
+  _onStartRequest,
+  _startKeepAlive,
+  _tellClosingCancels,
+} from './keepAlive';
 import { _onRateUs, _launchInBrowser } from './links';
 import {
   _hideMessage,
@@ -112,6 +119,7 @@ export class _HomeScreenState {
     service.onStartRequest((minutes) => this._onStartRequest(minutes));
     service.onExtended((countdown) => this._onCountdownExtended(countdown));
     service.onCancelled(() => this._onCancelTimer());
+    service.onKeepAliveLost(() => this._onKeepAliveLost());
     this._drop(this._resumeKeptCountdown());
     // A preload that fails is tried again by the load at the countdown's end, which reports it.
     this.player.preload(soundAssetKey).catch(() => {});
@@ -176,6 +184,8 @@ export class _HomeScreenState {
   _volumeFoundBack = _volumeFoundBack;
 
   _startKeepAlive = _startKeepAlive;
+  _tellClosingCancels = _tellClosingCancels;
+  _onKeepAliveLost = _onKeepAliveLost;
   _endKeepAliveWhenQuiet = _endKeepAliveWhenQuiet;
   _resumeKeptCountdown = _resumeKeptCountdown;
   _onSleepNow = _onSleepNow;

@@ -1,6 +1,11 @@
 import type { KeptCountdown } from '../platform/countdownService';
+import { within } from './deadline';
 import type { _HomeScreenState } from './HomeScreenState';
-import { countdownServiceRefused } from './messages';
+import { storeCallLimitMs } from './limits';
+import { closingCancelsTimer, countdownServiceRefused, timerCannotRunLocked } from './messages';
+
+/** Kept on the device once the user has been told that closing the app cancels the timer. */
+export const toldClosingCancelsKey = 'toldClosingCancelsTimer';
 
 /**
  * The countdown service keeps timers, audio focus and volume changes working while the phone is
@@ -13,8 +18,11 @@ export function _startKeepAlive(this: _HomeScreenState, kept: KeptCountdown | nu
   this._countdownMinutes = kept?.totalMinutes ?? Math.trunc(this.minutes);
   this._countdownStopsAt =
     kept?.stopsAt ?? this._device.wallClock.now() + this._countdownMinutes * 60_000;
+  const service = this._device.countdownService;
+  // Where only the app's own process counts the time, the first Start says how to lose it.
+  if (!kept && !service.outlivesApp) this._drop(this._tellClosingCancels());
   this._keepAliveRunning = true;
-  const started = this._device.countdownService.start({
+  const started = service.start({
     stopsAt: this._countdownStopsAt,
     totalMinutes: this._countdownMinutes,
   });
@@ -23,6 +31,26 @@ export function _startKeepAlive(this: _HomeScreenState, kept: KeptCountdown | nu
     this._showMessage(countdownServiceRefused);
     this._device.console.uncaught(error);
   });
+}
+
+/** The first Start on a phone whose timer dies with the app says so, once for the device. */
+export async function _tellClosingCancels(this: _HomeScreenState): Promise<void> {
+  const store = this._device.store;
+  const told = await within(
+    this._device.timers,
+    storeCallLimitMs,
+    'The durable store',
+    store.get(toldClosingCancelsKey),
+  );
+  if (told.kind !== 'answered') throw told.error;
+  if (told.value !== null) return;
+  this._showMessage(closingCancelsTimer);
+  await store.set(toldClosingCancelsKey, 'told');
+}
+
+/** The keep-alive stopped and could not come back: a locked phone would hold the countdown. */
+export function _onKeepAliveLost(this: _HomeScreenState): void {
+  if (this._keepAliveRunning) this._showMessage(timerCannotRunLocked);
 }
 
 /**

@@ -1,6 +1,6 @@
-import { failure, manual, value } from '../../test/fakeDevice';
-import { makeScreen } from '../../test/harness';
-import { storeListingUrl } from './links';
+import { FakeDevice, failure, manual, value } from '../../test/fakeDevice';
+import { makeScreen, showScreen } from '../../test/harness';
+import { appStoreUrl, storeListingUrl } from './links';
 import { couldNotOpenStorePage } from './messages';
 
 const canOpen = `launcher.canOpen ${storeListingUrl}`;
@@ -11,6 +11,18 @@ describe('the store listing address', () => {
     expect(storeListingUrl).toBe(
       'https://play.google.com/store/apps/details?id=app.ridudor.sleeptimer',
     );
+  });
+
+  it("on an iPhone is the App Store's page of the app, with its write-review action", async () => {
+    expect(appStoreUrl).toBe('https://apps.apple.com/app/id0?action=write-review');
+    const fake = new FakeDevice();
+    fake.store = 'appStore';
+    fake.restartApp();
+    const s = showScreen(fake);
+    await s.clock.advance(0);
+    s.state._onRateUs();
+    await s.clock.advance(0);
+    expect(fake.openRequests.map((request) => request.url)).toEqual([appStoreUrl]);
   });
 });
 

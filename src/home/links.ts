@@ -1,6 +1,6 @@
 import Constants from 'expo-constants';
 
-import type { OpenOptions } from '../platform/urlLauncher';
+import type { OpenOptions, StoreKind } from '../platform/urlLauncher';
 import type { _HomeScreenState } from './HomeScreenState';
 import { couldNotOpenStorePage } from './messages';
 
@@ -8,14 +8,25 @@ import { couldNotOpenStorePage } from './messages';
  * The app's own listing page in the store. A build setting: app.config.ts makes it from the
  * store's web host and the application id (STORE_WEB_HOST, STORE_APPLICATION_ID).
  */
-export const storeListingUrl: string = readStoreListingUrl();
+export const storeListingUrl: string = readBuildSetting('storeListingUrl');
 
-function readStoreListingUrl(): string {
-  const url: unknown = Constants.expoConfig?.extra?.storeListingUrl;
+/**
+ * The App Store's page of the app, with its write-review action, for iPhones: a build setting
+ * too (STORE_APP_STORE_HOST, STORE_APP_STORE_ID).
+ */
+export const appStoreUrl: string = readBuildSetting('appStoreUrl');
+
+function readBuildSetting(name: 'storeListingUrl' | 'appStoreUrl'): string {
+  const url: unknown = Constants.expoConfig?.extra?.[name];
   if (typeof url !== 'string' || url.length === 0) {
-    throw new Error('The build has no storeListingUrl in its app config');
+    throw new Error(`The build has no ${name} in its app config`);
   }
   return url;
+}
+
+/** The page "Rate us" opens in the store the phone's apps come from. */
+export function storePageUrl(store: StoreKind): string {
+  return store === 'appStore' ? appStoreUrl : storeListingUrl;
 }
 
 function openOptions(): OpenOptions {
@@ -47,7 +58,8 @@ export function _onRateUs(this: _HomeScreenState): void {
 
 export async function _launchInBrowser(this: _HomeScreenState): Promise<void> {
   const launcher = this._device.launcher;
-  const canOpen = await launcher.canOpen(storeListingUrl);
-  if (canOpen !== true) throw new Error(`Could not launch ${storeListingUrl}`);
-  await launcher.open(storeListingUrl, openOptions());
+  const url = storePageUrl(launcher.store);
+  const canOpen = await launcher.canOpen(url);
+  if (canOpen !== true) throw new Error(`Could not launch ${url}`);
+  await launcher.open(url, openOptions());
 }

@@ -40,4 +40,14 @@ describe('the message bar', () => {
       expect(s.state.message).toBe(couldNotStopMusic.focusRefused);
     },
   );
+
+  it('shown while the screen cannot be seen, stays until it is tapped', async () => {
+    const s = makeScreen();
+    s.fake.visible = false;
+    s.state._showMessage(couldNotStopMusic.focusRefused);
+    await s.clock.advance(10 * messageShownMs);
+    expect(s.state.message).toBe(couldNotStopMusic.focusRefused);
+    s.state._onMessageTap();
+    expect(s.state.message).toBeNull();
+  });
 });

@@ -18,18 +18,28 @@ export const countdownServiceRefused =
 
 export const couldNotOpenStorePage = 'Could not open the store page';
 
+/** A phone where the countdown lives only in the app's process (an iPhone): said once. */
+export const closingCancelsTimer = 'Closing the app from the app switcher cancels the timer';
+
+/** The silent loop that keeps a locked iPhone counting was stopped and would not play again. */
+export const timerCannotRunLocked =
+  'The timer cannot run while the phone is locked: keep the app open';
+
 /**
  * Shows `text` in the message bar for a few seconds, in place of any message shown. While the
  * screen cannot be seen (locked, another app on top, the app swiped away) the same text also
- * goes out as a notice, or the user would never learn of it.
+ * goes out as a notice, or the user would never learn of it, and the bar stays until it is
+ * tapped: its few seconds would be over long before the user looks.
  */
 export function _showMessage(this: _HomeScreenState, text: string): void {
+  const seen = this._mounted && this._device.ringClock.isVisible();
   this._messageTimer?.();
-  this._messageTimer = this._device.timers.after(messageShownMs, () => this._onMessageExpired());
+  this._messageTimer = seen
+    ? this._device.timers.after(messageShownMs, () => this._onMessageExpired())
+    : null;
   this.setState(() => {
     this.message = text;
   });
-  const seen = this._mounted && this._device.ringClock.isVisible();
   if (seen) return;
   this._drop(this._device.notices.post(text));
   this._watchPostedNotice(text);

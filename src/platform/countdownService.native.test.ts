@@ -3,7 +3,7 @@ import { AppRegistry, PermissionsAndroid, Platform, type PermissionStatus } from
 
 import AudioFocusModule from '../../modules/audio-focus';
 import { deferred } from '../../test/deferred';
-import { players } from '../../test/mocks/expoAudio';
+import { FakeAudioPlayer, players } from '../../test/mocks/expoAudio';
 import type { KeptCountdown } from './countdownService';
 import { createCountdownService } from './countdownService.native';
 
@@ -14,6 +14,8 @@ const focusModule = AudioFocusModule as typeof AudioFocusModule & {
   emitStartRequest(minutes?: number): void;
   emitExtend(countdown: unknown): void;
   emitCancel(): void;
+  emitInterruptionEnded(): void;
+  emitRouteChanged(): void;
 };
 const native = jest.mocked(AudioFocusModule);
 
@@ -266,5 +268,51 @@ describe('on iOS, the silent loop', () => {
     expect(native.startCountdown).toHaveBeenCalledTimes(1);
     await expect(service.stop()).resolves.toBeUndefined();
     expect(players).toHaveLength(0);
+  });
+
+  it.each([
+    ['an interruption ends', () => focusModule.emitInterruptionEnded()],
+    ['the route loses its device', () => focusModule.emitRouteChanged()],
+  ])('plays again when %s, only while a countdown wants it', async (_when, event) => {
+    const service = createCountdownService();
+    await service.start(countdown);
+    const [loop] = players;
+    event();
+    await flush();
+    expect(loop.play).toHaveBeenCalledTimes(2);
+    await service.stop();
+    event();
+    await flush();
+    expect(players).toHaveLength(1);
+  });
+
+  it('makes a player that cannot play anew, and tells when that one cannot either', async () => {
+    const service = createCountdownService();
+    const lost = jest.fn();
+    service.onKeepAliveLost(lost);
+    await service.start(countdown);
+    // After a call the session may not go active again: expo-audio's play throws.
+    const refuse = () => {
+      throw new Error('The audio session was refused');
+    };
+    players[0].play.mockImplementationOnce(refuse);
+    jest.mocked(createAudioPlayer).mockImplementationOnce(() => {
+      const player = new FakeAudioPlayer();
+      player.play.mockImplementation(refuse);
+      players.push(player);
+      // The stand-in has only what the app uses of expo-audio's player.
+      return player as unknown as ReturnType<typeof createAudioPlayer>;
+    });
+    focusModule.emitInterruptionEnded();
+    await flush();
+    expect(players).toHaveLength(2);
+    expect(players.every((player) => player.released)).toBe(true);
+    expect(lost).toHaveBeenCalledTimes(1);
+    // The next event tries again with a new player.
+    focusModule.emitInterruptionEnded();
+    await flush();
+    expect(players).toHaveLength(3);
+    expect(players[2].play).toHaveBeenCalledTimes(1);
+    expect(lost).toHaveBeenCalledTimes(1);
   });
 });

@@ -1,8 +1,4 @@
-import {
-  createAudioPlayer,
-  setAudioModeAsync,
-  type AudioPlayer as ExpoAudioPlayer,
-} from 'expo-audio';
+import { createAudioPlayer, setAudioModeAsync } from 'expo-audio';
 import { AppRegistry, Platform } from 'react-native';
 
 import AudioFocusModule, { countdownKeepAliveTask } from '../../modules/audio-focus';
@@ -10,6 +6,7 @@ import { clipAudioMode } from './audioPlayer.native';
 import type { CountdownService, KeptCountdown } from './countdownService';
 import { Listeners } from './listeners';
 import { askNotificationPermission } from './notificationPermission.native';
+import { SilentLoop } from './silentLoop';
 
 // Pure digital silence: nothing is heard even if the player's volume were ignored.
 const silence: number = require('../../assets/audio/silence.wav');
@@ -55,33 +52,33 @@ function registerKeepAliveTask(task: () => Promise<void>) {
 }
 
 /**
- * iOS suspends an app a few seconds after the screen locks unless it is playing audio (with
- * UIBackgroundModes audio). A silent loop keeps the countdown's JS running. The session mode is
- * the silencing player's own mixable one, so the music goes on until the clip's player makes
- * the session non-mixing. keepAudioSessionActive: pausing this player must not deactivate the
- * session, which would tell the music app it may resume right after the clip stopped it.
+ * iOS suspends an app as soon as its audio stops with the screen locked (UIBackgroundModes
+ * audio lets it run while it plays): a silent loop keeps the countdown's JS running. The
+ * session mode is the silencing player's own mixable one, so the music goes on until the
+ * clip's player makes the session non-mixing. keepAudioSessionActive: pausing this player must
+ * not deactivate the session, which would tell the music app it may resume right after the
+ * clip stopped it. expo-audio pauses the loop at an interruption (a call, Siri) and when the
+ * headphones go: it is played again when the interruption ends and at the route change.
  */
-function silentLoop(): KeepAlive {
-  let player: ExpoAudioPlayer | null = null;
-  return {
-    async begin() {
-      if (player) return;
-      await setAudioModeAsync(clipAudioMode);
-      const loop = createAudioPlayer(silence, { keepAudioSessionActive: true });
-      player = loop;
-      loop.loop = true;
-      loop.volume = 0;
-      loop.play();
-    },
-    async end() {
-      const loop = player;
-      player = null;
-      if (!loop) return;
-      loop.pause();
-      loop.remove();
-      loop.release();
-    },
-  };
+function silentLoop(): KeepAlive & { readonly loop: SilentLoop } {
+  const loop = new SilentLoop(async () => {
+    await setAudioModeAsync(clipAudioMode);
+    const player = createAudioPlayer(silence, { keepAudioSessionActive: true });
+    player.loop = true;
+    player.volume = 0;
+    return {
+      play: () => player.play(),
+      release() {
+        player.pause();
+        player.remove();
+        player.release();
+      },
+    };
+  });
+  const resume = () => void loop.resume();
+  AudioFocusModule.addListener('onInterruptionEnded', resume);
+  AudioFocusModule.addListener('onRouteChanged', resume);
+  return { loop, begin: () => loop.begin(), end: async () => loop.end() };
 }
 
 /**
@@ -123,7 +120,8 @@ function requestedMinutes(event: unknown): number | null {
 
 export function createCountdownService(): CountdownService {
   const android = Platform.OS === 'android';
-  const keepAlive = android ? headlessTask() : silentLoop();
+  const loop = android ? null : silentLoop();
+  const keepAlive = loop ?? headlessTask();
   const inTurn = serialised();
   let latest: KeptCountdown | null = null;
   // Asked once per app run: a second prompt on every "Start" after a refusal would be a nag.
@@ -151,6 +149,7 @@ export function createCountdownService(): CountdownService {
     AudioFocusModule.startCountdown(countdown.stopsAt, countdown.totalMinutes);
 
   return {
+    outlivesApp: android,
     async start(countdown) {
       latest = countdown;
       // The keep-alive comes first: the permission prompt pauses the activity, and the
@@ -208,6 +207,9 @@ export function createCountdownService(): CountdownService {
         startRequestSubscription.remove();
         startRequestSubscription = null;
       };
+    },
+    onKeepAliveLost(listener) {
+      return loop ? loop.loop.lost.add(listener) : () => {};
     },
   };
 }

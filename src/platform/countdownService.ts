@@ -13,6 +13,13 @@ export interface KeptCountdown {
  */
 export interface CountdownService {
   /**
+   * Whether the countdown lives outside the app's process (Android's service): it goes on after
+   * the app is killed and stops the music itself when the app cannot. On iOS only the app's own
+   * process counts the time, kept awake by its silent loop, and nothing stops the music once
+   * the app is closed.
+   */
+  readonly outlivesApp: boolean;
+  /**
    * From a "Start" press while the app is in use (or a tap on our tile or notification): starts
    * the service with its ongoing notification "Music will stop at 23:41", a count-down
    * chronometer to `stopsAt` and a "Sleep now" action; keeps the countdown on the device (it
@@ -58,6 +65,11 @@ export interface CountdownService {
    * the unsubscribe function.
    */
   onCancelled(listener: () => void): () => void;
+  /**
+   * What keeps the countdown running with the phone locked stopped (iOS: a call or a route
+   * change paused the silent loop) and could not be started again. Returns the unsubscribe.
+   */
+  onKeepAliveLost(listener: () => void): () => void;
 }
 
 /** Hears a request for a countdown of `minutes`, or of the slider's minutes when null. */

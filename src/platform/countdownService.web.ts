@@ -14,6 +14,7 @@ export function createWebCountdownService(
   const connection = service.connect();
   life.onEnd(() => connection.killed());
   return {
+    outlivesApp: true,
     async start(countdown) {
       service.start(countdown);
     },
@@ -30,5 +31,7 @@ export function createWebCountdownService(
     onStartRequest: (listener) => connection.onStartRequest(listener),
     onExtended: (listener) => connection.onExtended(listener),
     onCancelled: (listener) => connection.onCancelled(listener),
+    // The service itself is what keeps the countdown: nothing in the app can be lost.
+    onKeepAliveLost: () => () => {},
   };
 }

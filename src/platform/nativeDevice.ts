@@ -5,9 +5,8 @@ import { createCountdownService } from './countdownService.native';
 import { createDebugConsole } from './debugConsole.native';
 import type { Device } from './device';
 import { createDurableStore } from './durableStore.native';
-import { createMediaVolume } from './mediaVolume.native';
-import { createNotices } from './notices.native';
 import { createPeriodicTimers } from './periodicTimer.native';
+import { phoneParts } from './phone';
 import { createRingClock } from './ringClock.native';
 import { createScreenSize } from './screenSize.native';
 import { createUrlLauncher } from './urlLauncher.native';
@@ -29,16 +28,16 @@ function createNativeDevice(): Device {
   return {
     screen: createScreenSize(),
     console: createDebugConsole(),
-    launcher: createUrlLauncher(),
+    launcher: createUrlLauncher(phoneParts.store),
     timers: createPeriodicTimers(),
     ringClock: createRingClock(),
-    volume: createMediaVolume(),
+    volume: phoneParts.createMediaVolume(),
     focus,
     createPlayer: createAudioPlayerFactory(focus),
     workers: createBackgroundWorkers(),
     countdownService: createCountdownService(),
     wallClock: { now: () => Date.now() },
-    notices: createNotices(),
+    notices: phoneParts.createNotices(),
     store: createDurableStore(),
   };
 }

@@ -11,11 +11,15 @@ export interface OpenOptions {
   readonly headers: Readonly<Record<string, string>>;
 }
 
+/** The store the phone's apps come from, whose page of the app "Rate us" opens. */
+export type StoreKind = 'googlePlay' | 'appStore';
+
 /**
  * Opens addresses outside the app. Answers may be empty (null), which callers treat as false;
  * a platform failure rejects the answer.
  */
 export interface UrlLauncher {
+  readonly store: StoreKind;
   canOpen(url: string): Promise<boolean | null>;
   open(url: string, options: OpenOptions): Promise<boolean | null>;
 }

@@ -1,5 +1,5 @@
 import type { SimulatedDevice } from '../simulator/SimulatedDevice';
-import type { UrlLauncher } from './urlLauncher';
+import type { StoreKind, UrlLauncher } from './urlLauncher';
 
 type OpenWindow = (url: string, target: string, features: string) => unknown;
 
@@ -10,8 +10,10 @@ type OpenWindow = (url: string, target: string, features: string) => unknown;
 export function createWebUrlLauncher(
   device: SimulatedDevice,
   openWindow: OpenWindow = (url, target, features) => window.open(url, target, features),
+  store: StoreKind = 'googlePlay',
 ): UrlLauncher {
   return {
+    store,
     async canOpen() {
       return device.linksCanOpen;
     },

@@ -17,6 +17,7 @@ import { createWebPeriodicTimers, windowTimers } from './periodicTimer.web';
 import { createWebRingClock } from './ringClock.web';
 import { createWebScreenSize } from './screenSize.web';
 import { createWebUrlLauncher } from './urlLauncher.web';
+import { createIPhoneParts } from './iPhoneDevice.web';
 
 /**
  * The app's device in a browser for one run of the app: every capability is served by the
@@ -27,12 +28,14 @@ export function createWebDevice(
   output: AudioOutput,
   life: AppLifetime,
 ): Device {
-  const focus = revocable(createWebAudioFocus(device, life), life);
+  // An iPhone serves some parts its own way; the phone is chosen before the app starts.
+  const iPhone = device.phone === 'iPhone' ? createIPhoneParts(device, life) : null;
+  const focus = revocable(iPhone?.focus ?? createWebAudioFocus(device, life), life);
   const sound = output.branch();
   life.onEnd(sound.cut);
   // What the phone allows the run right now: a stuck JS thread, and the background rules.
   const follow = () => {
-    life.setStalled(device.jsStalls);
+    life.setStalled(device.jsStalls || (iPhone?.suspended() ?? false));
     life.setTimersPaused(device.timersHeld);
     sound.silence(device.backgroundRestricted);
   };
@@ -42,16 +45,22 @@ export function createWebDevice(
   return {
     screen: revocable(createWebScreenSize(device), life),
     console: revocable(createWebDebugConsole(device), life),
-    launcher: revocable(createWebUrlLauncher(device), life),
+    launcher: revocable(
+      createWebUrlLauncher(device, undefined, iPhone ? 'appStore' : 'googlePlay'),
+      life,
+    ),
     timers: createWebPeriodicTimers(wakingTimerHost(lifetimeTimerHost(windowTimers, life), device)),
     ringClock: lifetimeRingClock(createWebRingClock(device), life),
-    volume: revocable(createWebMediaVolume(device), life),
+    volume: revocable(iPhone?.volume ?? createWebMediaVolume(device), life),
     focus,
-    createPlayer: () => revocable(createPlayer(), life),
+    createPlayer: () => revocable(iPhone ? iPhone.player(createPlayer()) : createPlayer(), life),
     workers: lifetimeWorkers(createWebBackgroundWorkers(device), life),
-    countdownService: revocable(createWebCountdownService(device, life), life),
+    countdownService: revocable(
+      iPhone?.countdownService ?? createWebCountdownService(device, life),
+      life,
+    ),
     wallClock: { now: () => device.wallNow() },
-    notices: revocable(createWebNotices(device), life),
+    notices: revocable(iPhone?.notices ?? createWebNotices(device), life),
     store: revocable(createWebDurableStore(), life),
   };
 }

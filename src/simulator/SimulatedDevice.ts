@@ -1,6 +1,7 @@
 import type { KeptCountdown } from '../platform/countdownService';
 import { AudioFocusManager } from './audioFocusManager';
 import type { FocusClient } from './audioFocusManager';
+import { SimulatedIPhone } from './iPhone/simulatedIPhone';
 import { MusicApp, type MusicSound } from './musicApp';
 import {
   androidRules,
@@ -88,6 +89,9 @@ const pageClock: ServiceClock = {
 
 type Listeners = Set<() => void>;
 
+/** The phone the simulator plays. */
+export type PhoneKind = 'Android' | 'iPhone';
+
 /**
  * The simulated phone: the state behind the simulator's panel and the web platform layer. It
  * knows nothing of React or the browser; the panel and the platform code subscribe to it, and
@@ -98,6 +102,9 @@ export class SimulatedDevice {
   readonly music: MusicApp;
   /** The app's countdown service, which lives outside the app's process. */
   readonly service: SimulatedService;
+  /** The iPhone's own rules, which hold while the simulator plays an iPhone. */
+  readonly iPhone: SimulatedIPhone;
+  private _phone: PhoneKind = 'Android';
 
   private _revision = 0;
   private readonly _listeners: Listeners = new Set();
@@ -160,6 +167,13 @@ export class SimulatedDevice {
       },
       () => this._changed(),
     );
+    this.iPhone = new SimulatedIPhone({
+      clock: options.serviceClock ?? pageClock,
+      focus: this.focus,
+      inUse: () => this.appInUse,
+      post: (text) => this.postNotification(text),
+      changed: () => this._changed(),
+    });
     // Android 17 drops a background app's volume write and reports nothing.
     this.refuseVolumeWritesWhen(() => this.backgroundRestricted);
   }
@@ -405,6 +419,20 @@ export class SimulatedDevice {
     return this._appShown && this.appVisible;
   }
 
+  // Which phone it is: the app is started again on the other one.
+
+  get phone(): PhoneKind {
+    return this._phone;
+  }
+
+  setPhone(phone: PhoneKind): void {
+    if (phone === this._phone) return;
+    this._phone = phone;
+    // An iPhone has no countdown service of ours.
+    if (phone === 'iPhone') this.service.stop();
+    this._changed();
+  }
+
   // Android's rules for an app in the background.
 
   get backgroundRules(): boolean {
@@ -422,6 +450,8 @@ export class SimulatedDevice {
    * its JS timers stop.
    */
   get backgroundRestricted(): boolean {
+    // An iPhone suspends the app instead: it runs nothing at all then.
+    if (this._phone === 'iPhone') return this.iPhone.suspended;
     return this._outOfSight(17) && !this.service.running;
   }
 
@@ -435,6 +465,7 @@ export class SimulatedDevice {
    * pause), unless a headless task runs in a service.
    */
   get timersHeld(): boolean {
+    if (this._phone === 'iPhone') return this.iPhone.suspended;
     return this._backgroundRules && !this.appInUse && !this.service.headlessTaskActive;
   }
 

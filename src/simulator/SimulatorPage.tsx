@@ -5,6 +5,7 @@ import { AppControls } from './AppControls';
 import { BackgroundControls } from './BackgroundControls';
 import { CountdownNotification } from './CountdownNotification';
 import { HomeScreenShortcuts } from './HomeScreenShortcuts';
+import { IPhoneControls, PhoneSelect } from './iPhone/IPhoneControls';
 import { NavigationBar } from './NavigationBar';
 import { PhoneInsetsContext } from './PhoneInsetsContext';
 import { pageMargin, panelGap, panelMinWidth, phoneBorder, phoneFit } from './phoneFit';
@@ -107,6 +108,7 @@ function DevicePanel({ device, app }: { device: SimulatedDevice; app: SimulatedA
 
       <Group title="App">
         <AppControls app={app} />
+        <PhoneSelect device={device} app={app} />
       </Group>
 
       <Group title="Screen">
@@ -154,9 +156,15 @@ function DevicePanel({ device, app }: { device: SimulatedDevice; app: SimulatedA
         <Notifications device={device} app={app} />
       </Group>
 
-      <Group title="Quick settings">
-        <QuickSettings device={device} app={app} />
-      </Group>
+      {device.phone === 'iPhone' ? (
+        <Group title="iPhone">
+          <IPhoneControls device={device} />
+        </Group>
+      ) : (
+        <Group title="Quick settings">
+          <QuickSettings device={device} app={app} />
+        </Group>
+      )}
 
       <Group title="Home screen">
         <HomeScreenShortcuts device={device} app={app} />

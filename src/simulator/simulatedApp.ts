@@ -14,9 +14,10 @@ export interface AppRun {
 /**
  * The app as the phone runs it. "Restart app" kills the process as the phone does (nothing of
  * the old run goes on, and none of its code runs at the kill) and starts a new one on the same
- * phone, whose volume, music app, switches and storage stay as they are. "Swipe app away" only
- * takes the screen: the process, and a countdown in its service, go on until "Open app". The
- * phone's own ends of the process (`kill`) leave it gone until "Open app".
+ * phone, whose volume, music app, switches and storage stay as they are. On Android "Swipe app
+ * away" only takes the screen: the process, and a countdown in its service, go on until "Open
+ * app"; an iPhone ends the process there. The phone's own ends of the process (`kill`) leave it
+ * gone until "Open app".
  */
 export class SimulatedApp {
   private _life = new AppLifetime();
@@ -24,7 +25,11 @@ export class SimulatedApp {
   private _recents = false;
   private readonly _listeners = new Set<() => void>();
 
-  constructor(private readonly _launch: (life: AppLifetime) => Device) {
+  /** `swipeEndsApp`: the phone ends an app swiped away from its app switcher, as iOS does. */
+  constructor(
+    private readonly _launch: (life: AppLifetime) => Device,
+    private readonly _swipeEndsApp: () => boolean = () => false,
+  ) {
     this._run = { id: 1, device: _launch(this._life), shown: true, alive: true };
   }
 
@@ -50,7 +55,8 @@ export class SimulatedApp {
   }
 
   swipeAway(): void {
-    if (this._run.shown) this._set({ ...this._run, shown: false });
+    if (this._swipeEndsApp()) this.kill();
+    else if (this._run.shown) this._set({ ...this._run, shown: false });
   }
 
   /** The phone's Home (and Back, for a one-screen app): out of sight, nothing ended. */

@@ -28,7 +28,10 @@ export function webSimulator(): WebSimulator {
   // The music app's own trouble is not the app's: it goes to the browser console only.
   synth = new MusicSynth(output, (error) => console.warn('The music app cannot play:', error));
   connectBrowser(device);
-  const app = new SimulatedApp((life) => createWebDevice(device, output, life));
+  const app = new SimulatedApp(
+    (life) => createWebDevice(device, output, life),
+    () => device.phone === 'iPhone',
+  );
   app.subscribe(() => device.setAppShown(app.run.shown));
   shared = { device, app };
   return shared;

@@ -6,6 +6,7 @@ Pod::Spec.new do |s|
   s.author         = ''
   s.homepage       = 'https://docs.expo.dev/modules/'
   s.platforms      = { :ios => '16.4' }
+  s.swift_version  = '5.9'
   s.source         = { git: '' }
   s.static_framework = true
 

@@ -1,36 +1,82 @@
 import AVFoundation
 import ExpoModulesCore
+import MediaPlayer
+import UIKit
+import UserNotifications
 
 // Where a countdown is kept between runs of the app, so that its next start can count on.
 private let keptStopsAtKey = "expo.modules.audiofocus.countdown.stopsAt"
 private let keptTotalMinutesKey = "expo.modules.audiofocus.countdown.totalMinutes"
 
+// The notification that tells a user whose app was closed that nobody stopped the music.
+private let closedNoticeId = "expo.modules.audiofocus.countdown.closed"
+private let closedNoticeText = "Ridudor was closed, so the music was not stopped"
+// Where the app's notices are filed, each under its text.
+private let noticePrefix = "expo.modules.audiofocus.notice."
+// Past the stop time, so that the app's own stop, which cancels it, comes first.
+private let closedNoticeDelay: TimeInterval = 2
+
+/// The session's refusal, with the code of its NSError, e.g. 560557684 ('!int',
+/// cannotInterruptOthers: a non-mixable session may not go active from the background).
+internal final class SessionRefusedException: GenericException<Int> {
+  override var reason: String {
+    "The audio session was refused: NSError code \(param)"
+  }
+}
+
 public class AudioFocusModule: Module {
   private var interruptionObserver: NSObjectProtocol?
+  private var routeObserver: NSObjectProtocol?
+  private var backgroundTask: UIBackgroundTaskIdentifier = .invalid
 
   public func definition() -> ModuleDefinition {
     Name("AudioFocus")
 
     // onFocusGained is Android's answer to a delayed request; onSleepNow, onStartRequest,
     // onExtend and onCancel come from Android's notification, quick-settings tile and
-    // shortcuts. iOS never sends them.
-    Events("onFocusLost", "onFocusGained", "onSleepNow", "onStartRequest", "onExtend", "onCancel")
+    // shortcuts. iOS never sends them; onInterruptionEnded and onRouteChanged are iOS's own.
+    Events(
+      "onFocusLost", "onFocusGained", "onSleepNow", "onStartRequest", "onExtend", "onCancel",
+      "onInterruptionEnded", "onRouteChanged")
 
     OnCreate {
-      // An interruption (a call, an alarm, another app's non-mixing session) is how iOS takes
-      // the session from us; only its start matters, the clip is not resumed afterwards.
+      let session = AVAudioSession.sharedInstance()
+      // A call, Siri, an alarm or another app's non-mixable session takes the session from us,
+      // and expo-audio pauses every player then, the countdown's silent loop too: the start is
+      // a loss of the focus, and the end is when that loop may play again.
       self.interruptionObserver = NotificationCenter.default.addObserver(
         forName: AVAudioSession.interruptionNotification,
-        object: AVAudioSession.sharedInstance(),
+        object: session,
         queue: .main
       ) { [weak self] notification in
         guard
           let rawType = notification.userInfo?[AVAudioSessionInterruptionTypeKey] as? UInt,
-          AVAudioSession.InterruptionType(rawValue: rawType) == .began
+          let type = AVAudioSession.InterruptionType(rawValue: rawType)
         else {
           return
         }
-        self?.sendEvent("onFocusLost", [:])
+        switch type {
+        case .began:
+          self?.sendEvent("onFocusLost", [:])
+        case .ended:
+          self?.sendEvent("onInterruptionEnded", [:])
+        @unknown default:
+          break
+        }
+      }
+      // Headphones out, a speaker gone: expo-audio pauses its players, the silent loop too.
+      self.routeObserver = NotificationCenter.default.addObserver(
+        forName: AVAudioSession.routeChangeNotification,
+        object: session,
+        queue: .main
+      ) { [weak self] notification in
+        guard
+          let rawReason = notification.userInfo?[AVAudioSessionRouteChangeReasonKey] as? UInt,
+          AVAudioSession.RouteChangeReason(rawValue: rawReason) == .oldDeviceUnavailable
+        else {
+          return
+        }
+        self?.sendEvent("onRouteChanged", [:])
       }
     }
 
@@ -38,55 +84,103 @@ public class AudioFocusModule: Module {
       if let observer = self.interruptionObserver {
         NotificationCenter.default.removeObserver(observer)
       }
+      if let observer = self.routeObserver {
+        NotificationCenter.default.removeObserver(observer)
+      }
+      self.endBackgroundTask()
     }
 
-    // The documented way to interrupt another app is to activate a non-mixing session; making
-    // an already active mixable session (the countdown's silent loop) non-mixing is not. So the
-    // session is deactivated first, without .notifyOthersOnDeactivation (the music app must not
-    // hear it may resume), made playback with no options, and activated again. It is never
-    // deactivated afterwards. Deactivating stops our own running players (the silent loop) and
-    // reports "busy": the session is inactive all the same, so that error is passed over.
-    AsyncFunction("requestPermanentFocus") { () -> Bool in
+    // The live session (the countdown's silent loop plays in it) is made non-mixable and
+    // activated again, without a deactivation: that would stop the loop, and from the
+    // background a session that is not active may not go active non-mixable unless the app is
+    // the Now Playing app. A refusal is passed on with its NSError code; the session is then
+    // given the spoken-audio option, which still pauses podcast apps from the background.
+    AsyncFunction("requestPermanentFocus") { () throws -> Bool in
       let session = AVAudioSession.sharedInstance()
-      try? session.setActive(false)
       do {
         try session.setCategory(.playback, mode: .default, options: [])
         try session.setActive(true)
         return true
-      } catch {
-        return false
+      } catch let error as NSError {
+        try? session.setCategory(
+          .playback, mode: .default, options: [.interruptSpokenAudioAndMixWithOthers])
+        try? session.setActive(true)
+        throw SessionRefusedException(error.code)
       }
     }
 
-    // iOS has no media key another app listens to: interrupting it is the session's job.
-    AsyncFunction("sendPauseKey") { () -> Void in }
+    // No media key reaches other apps on iOS; the system music player (the Music app) can be
+    // paused directly, once the user has let the app reach their media library.
+    AsyncFunction("sendPauseKey") { () -> Void in
+      if MPMediaLibrary.authorizationStatus() == .authorized {
+        MPMusicPlayerController.systemMusicPlayer.pause()
+      }
+    }.runOnQueue(.main)
 
     AsyncFunction("isOtherMusicPlaying") { () -> Bool in
       AVAudioSession.sharedInstance().isOtherAudioPlaying
     }
 
-    // iOS shows the message on the screen only: posting a notification is Android's part.
-    AsyncFunction("postNotice") { (_: String) -> Void in }
-    AsyncFunction("withdrawNotice") { (_: String) -> Void in }
+    // The device's own volume, not the volume library's slider, which reads back whatever was
+    // written to it even when iOS ignored the write.
+    AsyncFunction("outputVolume") { () -> Double in
+      Double(AVAudioSession.sharedInstance().outputVolume)
+    }
 
-    // iOS has no service to start: the app's silent loop keeps it running, and the countdown
-    // is only kept for the app's next start.
+    // Provisional: granted without a prompt (none could come up while the phone is locked), and
+    // the notices go quietly to the Notification Center.
+    AsyncFunction("authorizeNotices") { (promise: Promise) in
+      UNUserNotificationCenter.current().requestAuthorization(options: [
+        .alert, .sound, .provisional,
+      ]) { granted, _ in
+        promise.resolve(granted)
+      }
+    }
+
+    // One notice per text, so that a notice the app takes back can be found by its text.
+    AsyncFunction("postNotice") { (text: String) in
+      Self.schedule(id: noticePrefix + text, text: text, trigger: nil)
+    }
+
+    AsyncFunction("withdrawNotice") { (text: String) in
+      let center = UNUserNotificationCenter.current()
+      center.removeDeliveredNotifications(withIdentifiers: [noticePrefix + text])
+      center.removePendingNotificationRequests(withIdentifiers: [noticePrefix + text])
+    }
+
+    // iOS has no service to start: the app's silent loop keeps it running. The countdown is
+    // kept for the app's next start, and a notification waits for the stop time in case the
+    // app is closed meanwhile (nothing can stop the music then).
     AsyncFunction("startCountdown") { (stopsAt: Double, totalMinutes: Int) -> Void in
       let defaults = UserDefaults.standard
       defaults.set(stopsAt, forKey: keptStopsAtKey)
       defaults.set(totalMinutes, forKey: keptTotalMinutesKey)
+      let delay = stopsAt / 1000 - Date().timeIntervalSince1970 + closedNoticeDelay
+      Self.schedule(
+        id: closedNoticeId,
+        text: closedNoticeText,
+        trigger: UNTimeIntervalNotificationTrigger(timeInterval: max(1, delay), repeats: false))
     }
 
     // Only the countdown the run belongs to: a late run of an earlier one leaves a newer one.
+    // Whichever it is, a background task keeps iOS from suspending the app from here until
+    // `stopCountdown` (the volume set back, the music checked).
     AsyncFunction("countdownSilencingBegan") { (stopsAt: Double) -> Void in
       if UserDefaults.standard.double(forKey: keptStopsAtKey) == stopsAt {
         Self.clearKeptCountdown()
       }
-    }
+      if self.backgroundTask == .invalid {
+        self.backgroundTask = UIApplication.shared.beginBackgroundTask(withName: "Silencing") {
+          [weak self] in
+          self?.endBackgroundTask()
+        }
+      }
+    }.runOnQueue(.main)
 
     AsyncFunction("stopCountdown") { () -> Void in
       Self.clearKeptCountdown()
-    }
+      self.endBackgroundTask()
+    }.runOnQueue(.main)
 
     AsyncFunction("keptCountdown") { () -> [String: Any]? in
       let defaults = UserDefaults.standard
@@ -98,9 +192,26 @@ public class AudioFocusModule: Module {
     }
   }
 
+  private func endBackgroundTask() {
+    if backgroundTask != .invalid {
+      UIApplication.shared.endBackgroundTask(backgroundTask)
+      backgroundTask = .invalid
+    }
+  }
+
+  private static func schedule(id: String, text: String, trigger: UNNotificationTrigger?) {
+    let content = UNMutableNotificationContent()
+    content.body = text
+    UNUserNotificationCenter.current().add(
+      UNNotificationRequest(identifier: id, content: content, trigger: trigger))
+  }
+
   private static func clearKeptCountdown() {
     let defaults = UserDefaults.standard
     defaults.removeObject(forKey: keptStopsAtKey)
     defaults.removeObject(forKey: keptTotalMinutesKey)
+    UNUserNotificationCenter.current().removePendingNotificationRequests(withIdentifiers: [
+      closedNoticeId
+    ])
   }
 }

@@ -1,0 +1,130 @@
+import { expect, test, type Page } from '@playwright/test';
+
+import { choosePhone, phones, type Phone } from './phones';
+import { expectLinesOnHeldClock, simulator, type Simulator } from './simulator';
+
+test.beforeEach(async ({ page }) => {
+  await page.clock.install();
+});
+
+/** Music playing on `phone`, and a 1-minute countdown started on a held clock. */
+async function oneMinuteCountdown(page: Page, phone: Phone): Promise<Simulator> {
+  const sim = simulator(page);
+  await sim.open();
+  await choosePhone(sim, phone);
+  await sim.musicButton.click();
+  await expect(sim.musicStatus).toHaveText('Music: playing');
+  await sim.minutes.focus();
+  await page.keyboard.press('Home');
+  await page.clock.pauseAt(Date.now() + 5000);
+  await sim.start.click();
+  await expectLinesOnHeldClock(page, sim, ['1', 'RECEIVED: msg']);
+  return sim;
+}
+
+/** The countdown's end has stopped the music and the volume is back where it was. */
+async function expectStoppedAndRestored(page: Page, sim: Simulator) {
+  await expect(sim.musicStatus).toHaveText('Music: stopped (audio focus lost)');
+  // The clip and the look at the music take a few seconds.
+  await page.clock.runFor(5000);
+  await expect(sim.mediaVolume).toHaveAttribute('aria-valuenow', '0.5');
+}
+
+for (const phone of phones) {
+  test(`${phone}: a countdown that ends while the phone is locked stops the music`, async ({
+    page,
+  }) => {
+    const sim = await oneMinuteCountdown(page, phone);
+    await sim.fault('Screen locked').check();
+    await page.clock.runFor(60_100);
+    await expectStoppedAndRestored(page, sim);
+    expect(sim.pageErrors).toEqual([]);
+  });
+
+  test(`${phone}: a countdown taken up again after a restart ends with the phone locked`, async ({
+    page,
+  }) => {
+    const sim = await oneMinuteCountdown(page, phone);
+    await page.clock.runFor(10_000);
+    await sim.restartApp.click();
+    await expect(sim.pause).toBeVisible();
+    await sim.fault('Screen locked').check();
+    await page.clock.runFor(50_100);
+    await expectStoppedAndRestored(page, sim);
+  });
+}
+
+test('iPhone: when iOS refuses the session at the stop, the user is told and the volume comes back', async ({
+  page,
+}) => {
+  const sim = await oneMinuteCountdown(page, 'iPhone');
+  await sim.fault('iOS refuses the audio session').check();
+  await sim.fault('Music ignores the pause key').check();
+  await sim.fault('Screen locked').check();
+  await page.clock.runFor(60_100);
+  await page.clock.runFor(8000);
+  await expect(sim.notifications.getByRole('listitem')).toHaveText([
+    'Could not stop the music: the audio focus was refused',
+  ]);
+  await expect(sim.mediaVolume).toHaveAttribute('aria-valuenow', '0.5');
+  await expect(sim.debugConsole).toContainText('NSError code 560557684');
+});
+
+for (const interruption of ['Phone call', 'Siri', 'Headphones out']) {
+  test(`iPhone: after "${interruption}" during a locked countdown, the countdown still ends`, async ({
+    page,
+  }) => {
+    const sim = await oneMinuteCountdown(page, 'iPhone');
+    await sim.fault('Screen locked').check();
+    await page.clock.runFor(10_000);
+    await sim.device.getByRole('button', { name: interruption, exact: true }).click();
+    await page.clock.runFor(12_000);
+    // A call and Siri lend the music's audio back when they end; the route change is ours.
+    await expect(sim.musicStatus).toHaveText('Music: playing');
+    await page.clock.runFor(38_100);
+    await expectStoppedAndRestored(page, sim);
+  });
+}
+
+test('iPhone: an app closed from the app switcher tells at the stop time that the music plays on', async ({
+  page,
+}) => {
+  const sim = await oneMinuteCountdown(page, 'iPhone');
+  await sim.swipeAppAway.click();
+  await expect(sim.homeScreen).toBeVisible();
+  await page.clock.runFor(59_000);
+  await expect(sim.notifications.getByRole('listitem')).toHaveCount(0);
+  // A little past the stop time, so that a running app's own stop would have cancelled it.
+  await page.clock.runFor(3100);
+  await expect(sim.notifications.getByRole('listitem')).toHaveText([
+    'Ridudor was closed, so the music was not stopped',
+  ]);
+  await expect(sim.musicStatus).toHaveText('Music: playing');
+});
+
+test('iPhone: opening the app leaves the music playing', async ({ page }) => {
+  const sim = simulator(page);
+  await sim.open();
+  await sim.musicButton.click();
+  await choosePhone(sim, 'iPhone');
+  await sim.restartApp.click();
+  await expect(sim.start).toBeVisible();
+  await expect(sim.musicStatus).toHaveText('Music: playing');
+});
+
+const storePages: Record<Phone, RegExp> = {
+  Android: /^https:\/\/play\.google\.com\/store\/apps\/details\?id=app\.ridudor\.sleeptimer$/,
+  iPhone: /^https:\/\/apps\.apple\.com\/app\/id\d+\?action=write-review$/,
+};
+
+for (const phone of phones) {
+  test(`${phone}: "Rate us" opens the store page of the app`, async ({ page }) => {
+    const sim = simulator(page);
+    await sim.open();
+    await choosePhone(sim, phone);
+    await sim.rateUsText.click();
+    const link = sim.openedLinks.getByRole('listitem');
+    await expect(link).toHaveCount(1);
+    await expect(link.locator('.sim-link-url')).toHaveText(storePages[phone]);
+  });
+}

@@ -1,0 +1,89 @@
+import { FakeDevice } from '../../test/fakeDevice';
+import { minute, showScreen } from '../../test/harness';
+import { toldClosingCancelsKey } from './keepAlive';
+import { closingCancelsTimer, timerCannotRunLocked } from './messages';
+
+/** A phone whose countdown lives only in the app's process, as on an iPhone. */
+function iPhoneScreen() {
+  return phoneScreen(false);
+}
+
+/** The app started on a phone whose service does or does not outlive it. */
+function phoneScreen(outlivesApp: boolean) {
+  const fake = new FakeDevice();
+  fake.serviceOutlivesApp = outlivesApp;
+  fake.restartApp();
+  return showScreen(fake);
+}
+
+const serviceRequests = (requests: string[]) => requests.filter((r) => r.startsWith('service.'));
+
+describe('where the countdown dies with the app (an iPhone)', () => {
+  it('says once, at the first Start, that closing the app cancels the timer', async () => {
+    const s = iPhoneScreen();
+    await s.clock.advance(0);
+    s.state._onStartPause();
+    await s.clock.advance(0);
+    expect(s.state.message).toBe(closingCancelsTimer);
+    expect(s.fake.stored.get(toldClosingCancelsKey)).toBeDefined();
+    s.state._onSleep();
+    await s.clock.advance(10_000);
+    expect(s.state.message).toBeNull();
+    // Not at the next Start, nor after a new start of the app.
+    s.state._onStartPause();
+    await s.clock.advance(0);
+    expect(s.state.message).toBeNull();
+    s.fake.restartApp();
+    const again = showScreen(s.fake);
+    await again.clock.advance(0);
+    again.state._onSleep();
+    again.state._onStartPause();
+    await again.clock.advance(0);
+    expect(again.state.message).toBeNull();
+  });
+
+  it('on Android says nothing of it', async () => {
+    const s = phoneScreen(true);
+    await s.clock.advance(0);
+    s.state._onStartPause();
+    await s.clock.advance(0);
+    expect(s.state.message).toBeNull();
+  });
+
+  it.each([
+    [true, []],
+    [false, ['service.start 5']],
+  ])(
+    'a countdown taken up again after a restart (service outlives the app: %s) starts the keep-alive only where it died',
+    async (outlives, starts) => {
+      const s = phoneScreen(outlives);
+      await s.clock.advance(0);
+      s.state.minutes = 5;
+      s.state._onStartPause();
+      await s.clock.advance(minute);
+      const fake = s.fake;
+      fake.restartApp();
+      fake.requests.length = 0;
+      const again = showScreen(fake);
+      await again.clock.advance(0);
+      expect(again.state.idle).toBe(false);
+      expect(serviceRequests(fake.requests).filter((r) => r.startsWith('service.start'))).toEqual(
+        starts,
+      );
+    },
+  );
+
+  it('tells the user when the keep-alive is lost during a countdown, not after it', async () => {
+    const s = iPhoneScreen();
+    await s.clock.advance(0);
+    s.state._onStartPause();
+    await s.clock.advance(10_000);
+    s.fake.loseKeepAlive();
+    expect(s.state.message).toBe(timerCannotRunLocked);
+    s.state._onMessageTap();
+    s.state._onSleep();
+    await s.clock.advance(10_000);
+    s.fake.loseKeepAlive();
+    expect(s.state.message).toBeNull();
+  });
+});

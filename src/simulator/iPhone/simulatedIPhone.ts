@@ -1,0 +1,346 @@
+import type { KeptCountdown } from '../../platform/countdownService';
+import { Listeners } from '../../platform/listeners';
+import type { AudioFocusManager, FocusClient } from '../audioFocusManager';
+import type { ServiceClock } from '../simulatedService';
+
+/** How long the simulator's "Phone call" and "Siri" hold the phone's audio. */
+export const phoneCallMs = 10_000;
+export const siriMs = 5_000;
+/** The time iOS gives a background task before it calls the task's expiration handler. */
+export const backgroundTaskLimitMs = 30_000;
+/**
+ * An app that iOS wakes for an event (the end of an interruption, a route change) runs for a
+ * moment to handle it: enough to start its audio again, not to count a timer on.
+ */
+export const eventWakeMs = 1000;
+
+/** AVAudioSession.ErrorCode: the four-character codes as NSError codes. */
+export const sessionErrorCodes = {
+  /** '!int': a non-mixable session may not go active from the background. */
+  cannotInterruptOthers: 560557684,
+  /** '!pri': a call or another higher-priority audio holds the phone. */
+  insufficientPriority: 561017449,
+  /** paramErr: an option the category does not take. */
+  badParam: -50,
+} as const;
+
+/** An NSError of the audio session, as our module hands it on. */
+export class SessionError extends Error {
+  constructor(
+    readonly code: number,
+    reason: string,
+  ) {
+    super(`The audio session was refused: NSError code ${code} (${reason})`);
+    this.name = 'SessionError';
+  }
+}
+
+export type SessionCategory = 'soloAmbient' | 'ambient' | 'playback';
+export type SessionOption =
+  'mixWithOthers' | 'interruptSpokenAudioAndMixWithOthers' | 'allowBluetooth';
+
+/** One of the app's players, as iOS sees it: it pauses them at an interruption. */
+export interface AppPlayer {
+  readonly playing: boolean;
+  pause(): void;
+}
+
+export type NotificationAuthorization = 'notDetermined' | 'provisional';
+
+/** What the iPhone needs of the rest of the simulated phone. */
+export interface IPhoneHost {
+  readonly clock: ServiceClock;
+  readonly focus: AudioFocusManager;
+  /** The app's screen is shown and can be seen. */
+  inUse(): boolean;
+  /** Shows a delivered notification in the Notifications list. */
+  post(text: string): void;
+  changed(): void;
+}
+
+/**
+ * The iPhone's rules for our app, as the simulator holds them: its one audio session (iOS's
+ * default soloAmbient until the app sets one), who else's audio it interrupts (through the
+ * phone's focus stack: a non-mixable session that goes active takes it for good), calls, Siri
+ * and route changes that pause the app's players, background tasks, local notifications with
+ * their authorization, and the app's UserDefaults. An app out of sight runs only while its
+ * audio plays, a background task is held, or iOS has woken it for an event.
+ */
+export class SimulatedIPhone {
+  /** The simulator's switch: every activation of a non-mixable session fails. */
+  private _refusesSession = false;
+  private _category: SessionCategory = 'soloAmbient';
+  private _options: readonly SessionOption[] = [];
+  private _active = false;
+  private readonly _players = new Set<AppPlayer>();
+  private _interruption: 'Phone call' | 'Siri' | null = null;
+  private readonly _tasks = new Map<number, () => void>();
+  private _nextTask = 1;
+  private _wakeUntil = Number.NEGATIVE_INFINITY;
+  private _authorization: NotificationAuthorization = 'notDetermined';
+  private readonly _scheduled = new Map<string, () => void>();
+  /** The app's UserDefaults entry for its countdown; it outlives the app's process. */
+  kept: KeptCountdown | null = null;
+
+  /** Our session in the phone's focus stack: there while it interrupts the others. */
+  private readonly _session: FocusClient = {
+    name: 'Ridudor for Music',
+    onFocusChange: (change) => {
+      // Another app's non-mixable session went active: ours is interrupted, with no end.
+      if (change === 'loss') this._interrupted();
+    },
+  };
+  readonly interruptionBegan = new Listeners();
+  readonly interruptionEnded = new Listeners();
+  readonly routeChanged = new Listeners();
+
+  constructor(private readonly _host: IPhoneHost) {}
+
+  get refusesSession(): boolean {
+    return this._refusesSession;
+  }
+
+  setRefusesSession(on: boolean): void {
+    this._refusesSession = on;
+    this._host.changed();
+  }
+
+  // The audio session.
+
+  get category(): SessionCategory {
+    return this._category;
+  }
+
+  get active(): boolean {
+    return this._active;
+  }
+
+  get mixable(): boolean {
+    return (
+      this._category === 'ambient' ||
+      this._options.includes('mixWithOthers') ||
+      this._options.includes('interruptSpokenAudioAndMixWithOthers')
+    );
+  }
+
+  /**
+   * The app is the Now Playing app: its non-mixable session took the audio and nobody has
+   * taken it since. A call or Siri in between leaves it so, as iOS lets that app play on after.
+   */
+  get nowPlaying(): boolean {
+    return this._host.focus.holder === this._session;
+  }
+
+  /**
+   * AVAudioSession.setCategory. Made non-mixable while it is active and plays, the session
+   * interrupts the others at once, which the simulator's switch refuses as it refuses an
+   * activation.
+   */
+  setCategory(category: SessionCategory, options: readonly SessionOption[]): void {
+    if (options.includes('allowBluetooth')) {
+      // Only the recording categories take it.
+      throw new SessionError(
+        sessionErrorCodes.badParam,
+        'allowBluetooth needs a recording category',
+      );
+    }
+    const wasMixable = this.mixable;
+    const previous = { category: this._category, options: this._options };
+    this._category = category;
+    this._options = options;
+    if (this._active && wasMixable && !this.mixable && this.audible) {
+      try {
+        // The session is live already: only the simulator's switch refuses this.
+        this._interruptOthers(this._refusesSession);
+      } catch (error) {
+        this._category = previous.category;
+        this._options = previous.options;
+        throw error;
+      }
+    }
+    this._host.changed();
+  }
+
+  /** AVAudioSession.setActive(true). */
+  activate(): void {
+    if (this._interruption) {
+      throw new SessionError(
+        sessionErrorCodes.insufficientPriority,
+        `${this._interruption} holds the audio`,
+      );
+    }
+    if (this._active) return;
+    if (!this.mixable) {
+      this._interruptOthers(this._refusesSession || (!this._host.inUse() && !this.nowPlaying));
+    }
+    this._active = true;
+    this._host.changed();
+  }
+
+  /** AVAudioSession.setActive(false): the app's running players stop with it. */
+  deactivate(): void {
+    this._active = false;
+    this._host.focus.abandon(this._session);
+    this._pausePlayers();
+    this._host.changed();
+  }
+
+  private _interruptOthers(refused: boolean): void {
+    if (refused) {
+      throw new SessionError(
+        sessionErrorCodes.cannotInterruptOthers,
+        "'!int', cannotInterruptOthers",
+      );
+    }
+    this._host.focus.request(this._session, 'gain');
+  }
+
+  /** The app's process ended: its session goes, and its background tasks with it. */
+  appEnded(): void {
+    this._active = false;
+    this._host.focus.abandon(this._session);
+    for (const cancel of this._tasks.values()) cancel();
+    this._tasks.clear();
+    this._host.changed();
+  }
+
+  /** Registers one of the app's players; the answer removes it. */
+  addPlayer(player: AppPlayer): () => void {
+    this._players.add(player);
+    this._host.changed();
+    return () => {
+      this._players.delete(player);
+      this._host.changed();
+    };
+  }
+
+  /** A player changed between playing and paused. */
+  playersChanged(): void {
+    this._host.changed();
+  }
+
+  /** The app's audio plays: a player plays in an active session. */
+  get audible(): boolean {
+    return this._active && [...this._players].some((player) => player.playing);
+  }
+
+  private _pausePlayers(): void {
+    for (const player of [...this._players]) if (player.playing) player.pause();
+  }
+
+  // Calls, Siri and routes.
+
+  get interruption(): string | null {
+    return this._interruption;
+  }
+
+  /** A call or Siri: the app's players pause and its session goes inactive until it ends. */
+  interrupt(kind: 'Phone call' | 'Siri'): void {
+    if (this._interruption) return;
+    this._interruption = kind;
+    const system: FocusClient = { name: kind, onFocusChange() {} };
+    this._host.focus.request(system, 'gain-transient');
+    this._interrupted();
+    this._host.clock.after(kind === 'Phone call' ? phoneCallMs : siriMs, () => {
+      this._interruption = null;
+      this._host.focus.abandon(system);
+      this._wake();
+      this.interruptionEnded.notify();
+      this._host.changed();
+    });
+  }
+
+  private _interrupted(): void {
+    this._active = false;
+    this._pausePlayers();
+    this.interruptionBegan.notify();
+    this._host.changed();
+  }
+
+  /** "Headphones out": AVAudioSession.routeChangeNotification, old device unavailable. */
+  headphonesOut(): void {
+    this._pausePlayers();
+    this._wake();
+    this.routeChanged.notify();
+    this._host.changed();
+  }
+
+  private _wake(): void {
+    this._wakeUntil = this._host.clock.now() + eventWakeMs;
+    this._host.clock.after(eventWakeMs, () => this._host.changed());
+  }
+
+  // Background tasks.
+
+  /** UIApplication.beginBackgroundTask: ended by the app, or by iOS at its limit. */
+  beginBackgroundTask(onExpired: () => void): number {
+    const id = this._nextTask++;
+    const cancel = this._host.clock.after(backgroundTaskLimitMs, () => {
+      onExpired();
+      this.endBackgroundTask(id);
+    });
+    this._tasks.set(id, cancel);
+    this._host.changed();
+    return id;
+  }
+
+  endBackgroundTask(id: number): void {
+    const cancel = this._tasks.get(id);
+    if (!cancel) return;
+    cancel();
+    this._tasks.delete(id);
+    this._host.changed();
+  }
+
+  get backgroundTasks(): number {
+    return this._tasks.size;
+  }
+
+  /** Out of sight with no audio playing, no background task and no event to handle. */
+  get suspended(): boolean {
+    return (
+      !this._host.inUse() &&
+      !this.audible &&
+      this._tasks.size === 0 &&
+      this._host.clock.now() >= this._wakeUntil
+    );
+  }
+
+  // Local notifications.
+
+  get notificationAuthorization(): NotificationAuthorization {
+    return this._authorization;
+  }
+
+  /** requestAuthorization with .provisional: granted quietly, without a prompt. */
+  authorizeProvisionally(): void {
+    this._authorization = 'provisional';
+    this._host.changed();
+  }
+
+  /** Delivers now; without an authorization iOS shows nothing. */
+  deliver(text: string): void {
+    if (this._authorization === 'notDetermined') return;
+    this._host.post(text);
+  }
+
+  /** A notification request with a time trigger; a request of the same id replaces it. */
+  schedule(id: string, text: string, at: number): void {
+    this.cancel(id);
+    const cancel = this._host.clock.after(Math.max(0, at - this._host.clock.now()), () => {
+      this._scheduled.delete(id);
+      this.deliver(text);
+    });
+    this._scheduled.set(id, cancel);
+    this._host.changed();
+  }
+
+  cancel(id: string): void {
+    this._scheduled.get(id)?.();
+    this._scheduled.delete(id);
+  }
+
+  get scheduled(): readonly string[] {
+    return [...this._scheduled.keys()];
+  }
+}
