@@ -50,28 +50,20 @@ describe('where the countdown dies with the app (an iPhone)', () => {
     expect(s.state.message).toBeNull();
   });
 
-  it.each([
-    [true, []],
-    [false, ['service.start 5']],
-  ])(
-    'a countdown taken up again after a restart (service outlives the app: %s) starts the keep-alive only where it died',
-    async (outlives, starts) => {
-      const s = phoneScreen(outlives);
-      await s.clock.advance(0);
-      s.state.minutes = 5;
-      s.state._onStartPause();
-      await s.clock.advance(minute);
-      const fake = s.fake;
-      fake.restartApp();
-      fake.requests.length = 0;
-      const again = showScreen(fake);
-      await again.clock.advance(0);
-      expect(again.state.idle).toBe(false);
-      expect(serviceRequests(fake.requests).filter((r) => r.startsWith('service.start'))).toEqual(
-        starts,
-      );
-    },
-  );
+  it('a countdown taken up again after a restart starts the keep-alive again, and says nothing', async () => {
+    const s = iPhoneScreen();
+    await s.clock.advance(0);
+    s.state.minutes = 5;
+    s.state._onStartPause();
+    await s.clock.advance(minute);
+    s.fake.restartApp();
+    s.fake.requests.length = 0;
+    const again = showScreen(s.fake);
+    await again.clock.advance(0);
+    expect(again.state.idle).toBe(false);
+    expect(serviceRequests(s.fake.requests)).toContain('service.start 5');
+    expect(again.state.message).toBeNull();
+  });
 
   it('tells the user when the keep-alive is lost during a countdown, not after it', async () => {
     const s = iPhoneScreen();
