@@ -4,8 +4,8 @@
  */
 export interface AudioFocus {
   /**
-   * Asks for lasting focus (Android AUDIOFOCUS_GAIN; iOS a non-mixing playback session
-   * activated). True when granted now. Android: a delayed answer (during a call) is false now;
+   * Asks for lasting focus (Android AUDIOFOCUS_GAIN; iOS the live session made non-mixing
+   * playback and activated, a refusal rejecting with its NSError code). True when granted now. Android: a delayed answer (during a call) is false now;
    * the request is kept and the gain that comes later still takes the focus from the music app.
    */
   takePermanent(): Promise<boolean>;
@@ -15,7 +15,8 @@ export interface AudioFocus {
   onLost(listener: () => void): () => void;
   /**
    * Android: the media pause key, down and up (never play/pause, which would restart a paused
-   * player). iOS has no such key for other apps: resolves having done nothing.
+   * player). iOS has no such key for other apps: the system music player (the Music app) is
+   * paused instead, where the user lets the app reach the media library.
    */
   sendPauseKey(): Promise<void>;
   /** Whether another app's music still plays; asked only once our own clip is stopped. */

@@ -9,14 +9,12 @@ import type { AudioFocus } from './audioFocus';
 import type { AudioPlayer } from './audioPlayer';
 import type { CountdownService } from './countdownService';
 import { Listeners } from './listeners';
-import type { MediaVolume } from './mediaVolume';
 import type { Notices } from './notices';
 import { SilentLoop } from './silentLoop';
 
 /** The parts of the app's device that an iPhone serves otherwise than an Android phone. */
 export interface IPhoneParts {
   readonly focus: AudioFocus;
-  readonly volume: MediaVolume;
   readonly countdownService: CountdownService;
   readonly notices: Notices;
   /** Makes a clip player one of the app's players on the iPhone. */
@@ -63,7 +61,6 @@ export function createIPhoneParts(device: SimulatedDevice, life: AppLifetime): I
   };
   return {
     focus: iPhoneFocus(device, phone, life),
-    volume: iPhoneVolume(device),
     countdownService: iPhoneCountdownService(phone, life, track),
     notices: {
       async post(text) {
@@ -137,24 +134,6 @@ function iPhoneFocus(
     },
     async isOtherMusicPlaying() {
       return device.music.state === 'playing';
-    },
-  };
-}
-
-/**
- * Writes go through the volume library to its hidden MPVolumeView's slider, which then reads
- * what was written even when iOS ignored it; the app reads the session's outputVolume, the
- * phone's own level.
- */
-function iPhoneVolume(device: SimulatedDevice): MediaVolume {
-  return {
-    async get() {
-      device.checkFault('volumeControlFails');
-      return device.volume;
-    },
-    async set(value) {
-      device.checkFault('volumeControlFails');
-      device.writeVolumeFromApp(value);
     },
   };
 }

@@ -51,7 +51,8 @@ export function createWebDevice(
     ),
     timers: createWebPeriodicTimers(wakingTimerHost(lifetimeTimerHost(windowTimers, life), device)),
     ringClock: lifetimeRingClock(createWebRingClock(device), life),
-    volume: revocable(iPhone?.volume ?? createWebMediaVolume(device), life),
+    // The volume library writes it; our module reads the session's outputVolume, the phone's own.
+    volume: revocable(createWebMediaVolume(device), life),
     focus,
     createPlayer: () => revocable(iPhone ? iPhone.player(createPlayer()) : createPlayer(), life),
     workers: lifetimeWorkers(createWebBackgroundWorkers(device), life),

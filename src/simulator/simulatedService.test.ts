@@ -2,35 +2,7 @@ import { AppLifetime } from '../platform/appLifetime';
 import { createWebAudioFocus } from '../platform/audioFocus.web';
 import { createWebMediaVolume } from '../platform/mediaVolume.web';
 import { SimulatedDevice } from './SimulatedDevice';
-import type { ServiceClock } from './simulatedService';
-
-/** The phone's wall clock, moved by hand. */
-function manualClock() {
-  let now = 1_000_000;
-  let timers: { due: number; callback: () => void }[] = [];
-  const clock: ServiceClock = {
-    now: () => now,
-    after(ms, callback) {
-      const timer = { due: now + ms, callback };
-      timers.push(timer);
-      return () => {
-        timers = timers.filter((t) => t !== timer);
-      };
-    },
-  };
-  const advance = (ms: number) => {
-    const target = now + ms;
-    for (;;) {
-      const next = [...timers].sort((a, b) => a.due - b.due)[0];
-      if (!next || next.due > target) break;
-      timers = timers.filter((t) => t !== next);
-      now = next.due;
-      next.callback();
-    }
-    now = target;
-  };
-  return { clock, advance, now: () => now };
-}
+import { manualClock } from '../../test/manualClock';
 
 function phone(random = 0.5) {
   const time = manualClock();

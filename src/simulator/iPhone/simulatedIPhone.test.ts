@@ -1,5 +1,4 @@
 import { SimulatedDevice } from '../SimulatedDevice';
-import type { ServiceClock } from '../simulatedService';
 import {
   backgroundTaskLimitMs,
   eventWakeMs,
@@ -7,34 +6,7 @@ import {
   sessionErrorCodes,
   type AppPlayer,
 } from './simulatedIPhone';
-
-/** The phone's clock, moved by hand. */
-function manualClock() {
-  let now = 1_000_000;
-  let timers: { due: number; callback: () => void }[] = [];
-  const clock: ServiceClock = {
-    now: () => now,
-    after(ms, callback) {
-      const timer = { due: now + ms, callback };
-      timers.push(timer);
-      return () => {
-        timers = timers.filter((t) => t !== timer);
-      };
-    },
-  };
-  const advance = (ms: number) => {
-    const target = now + ms;
-    for (;;) {
-      const next = [...timers].sort((a, b) => a.due - b.due)[0];
-      if (!next || next.due > target) break;
-      timers = timers.filter((t) => t !== next);
-      now = next.due;
-      next.callback();
-    }
-    now = target;
-  };
-  return { clock, advance };
-}
+import { manualClock } from '../../../test/manualClock';
 
 function iPhone() {
   const time = manualClock();
