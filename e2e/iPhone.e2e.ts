@@ -1,7 +1,7 @@
 import { expect, test, type Page } from '@playwright/test';
 
-import { choosePhone, phones, type Phone } from './phones';
-import { expectLinesOnHeldClock, simulator, type Simulator } from './simulator';
+import { choosePhone, phones, startOnHeldClock, type Phone } from './phones';
+import { simulator, type Simulator } from './simulator';
 
 test.beforeEach(async ({ page }) => {
   await page.clock.install();
@@ -17,8 +17,7 @@ async function oneMinuteCountdown(page: Page, phone: Phone): Promise<Simulator> 
   await sim.minutes.focus();
   await page.keyboard.press('Home');
   await page.clock.pauseAt(Date.now() + 5000);
-  await sim.start.click();
-  await expectLinesOnHeldClock(page, sim, ['1', 'RECEIVED: msg']);
+  await startOnHeldClock(page, sim);
   return sim;
 }
 
@@ -63,7 +62,7 @@ test('iPhone: when iOS refuses the session at the stop, the user is told and the
   await sim.fault('Screen locked').check();
   await page.clock.runFor(60_100);
   await page.clock.runFor(8000);
-  await expect(sim.notifications.getByRole('listitem')).toHaveText([
+  await expect(sim.noticeTexts).toHaveText([
     'Could not stop the music: the audio focus was refused',
   ]);
   await expect(sim.mediaVolume).toHaveAttribute('aria-valuenow', '0.5');
@@ -96,9 +95,7 @@ test('iPhone: an app closed from the app switcher tells at the stop time that th
   await expect(sim.notifications.getByRole('listitem')).toHaveCount(0);
   // A little past the stop time, so that a running app's own stop would have cancelled it.
   await page.clock.runFor(3100);
-  await expect(sim.notifications.getByRole('listitem')).toHaveText([
-    'Ridudor was closed, so the music was not stopped',
-  ]);
+  await expect(sim.noticeTexts).toHaveText(['Ridudor was closed, so the music was not stopped']);
   await expect(sim.musicStatus).toHaveText('Music: playing');
 });
 

@@ -1,4 +1,4 @@
-import { expect } from '@playwright/test';
+import { expect, type Page } from '@playwright/test';
 
 import type { Simulator } from './simulator';
 
@@ -15,4 +15,17 @@ export async function choosePhone(sim: Simulator, phone: Phone): Promise<void> {
   await expect
     .poll(async () => (await sim.lines()).filter((line) => line === '0.5 is the volume').length)
     .toBe(readings + 1);
+}
+
+/** Presses "Start" on a held clock and waits for its line, counted from the press. */
+export async function startOnHeldClock(page: Page, sim: Simulator): Promise<void> {
+  const starts = async () => (await sim.lines()).filter((line) => line === '1').length;
+  const before = await starts();
+  await sim.start.click();
+  await expect
+    .poll(async () => {
+      await page.clock.runFor(0);
+      return starts();
+    })
+    .toBe(before + 1);
 }
