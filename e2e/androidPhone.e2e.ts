@@ -111,7 +111,7 @@ test('a tap on the tile from a swiped-away app on Android 17 opens it first: cou
   await expect(sim.pause).toBeVisible();
   await expect(sim.tile).toHaveAttribute('aria-pressed', 'true');
   await expect(android(sim).service).toHaveText('Countdown service: running');
-  await expect(sim.message).toHaveCount(0);
+  await expect(sim.phone.getByText(countdownServiceRefused)).toHaveCount(0);
   await expect(sim.notifications).not.toContainText(countdownServiceRefused);
   await sim.fault('Screen locked').check();
   await page.clock.runFor(61_000);
@@ -305,4 +305,31 @@ test('a 60-minute countdown locked: the phone runs the JS about once a minute at
   expect(wakeUps).toBeLessThanOrEqual(60 + 20 * 60);
   await sim.fault('Screen locked').uncheck();
   await expect(sim.minutes).toHaveAttribute('aria-valuenow', '1');
+});
+
+test('exact alarms are asked for once, at the first Start on a phone that does not grant them; granted, the alarm is exact again', async ({
+  page,
+}) => {
+  const sim = await counting(page, 2);
+  const phone = android(sim);
+  await expect(sim.message).toContainText('Allow alarms so the music stops on time');
+  await expect(sim.countdownNotice).toContainText('The stop may come late if the app is closed');
+  await sim.message.getByRole('button', { name: 'Allow', exact: true }).click();
+  await expect(sim.device.getByText('Alarms & reminders page: open')).toBeVisible();
+  await phone.alarmsAllowed.check();
+  await expect(sim.countdownNotice).not.toContainText('The stop may come late');
+  // Armed again as an exact alarm: a kill now still gets its stop on time.
+  await page.clock.runFor(30_000);
+  await phone.killProcess.click();
+  await page.clock.runFor(89_500);
+  await expect(sim.musicStatus).toHaveText('Music: playing');
+  await page.clock.runFor(1000);
+  await expect(sim.musicStatus).toHaveText('Music: stopped (audio focus lost)');
+  // Asked once: the next Start on a phone without the permission says nothing of it.
+  await phone.alarmsAllowed.uncheck();
+  await sim.openApp.click();
+  await sim.start.click();
+  await expect(sim.pause).toBeVisible();
+  await page.clock.runFor(1000);
+  await expect(sim.message).toHaveCount(0);
 });

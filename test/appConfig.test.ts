@@ -126,6 +126,12 @@ describe("the audio-focus module's Android manifest", () => {
     expect(actions).toEqual(['android.intent.action.BOOT_COMPLETED']);
   });
 
+  it('arms a kept countdown exact again once the user grants exact alarms', () => {
+    const granted = byName(application.receiver, 'ExactAlarmReceiver');
+    const actions = (granted?.['intent-filter'] ?? []).flatMap((filter) => names(filter.action));
+    expect(actions).toEqual(['android.app.action.SCHEDULE_EXACT_ALARM_PERMISSION_STATE_CHANGED']);
+  });
+
   it('offers the "Sleep timer" tile, drawn with an icon the module brings', () => {
     const tile = byName(application.service, 'SleepTimerTile');
     expect(tile?.$).toEqual(
@@ -157,7 +163,7 @@ describe("the audio-focus module's Android manifest", () => {
         new RegExp(`^class ${file.replace('.kt', '')}\\b`, 'mu'),
       );
     }
-    expect(components).toHaveLength(4);
+    expect(components).toHaveLength(5);
   });
 });
 

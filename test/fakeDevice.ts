@@ -548,6 +548,10 @@ export class FakeDevice {
         },
         onSleepNow: (listener) => connection.onSleepNow(listener),
         onStartRequest: (listener) => connection.onStartRequest(listener),
+        exactAlarmsAllowed: async () => this.exactAlarmsAllowed,
+        openAlarmSettings: async () => {
+          log('service.openAlarmSettings');
+        },
         onExtended: (listener) => connection.onExtended(listener),
         onCancelled: (listener) => connection.onCancelled(listener),
         onKeepAliveLost: (listener) => this._keepAliveLost.add(listener),

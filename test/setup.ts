@@ -49,6 +49,8 @@ jest.mock('../modules/audio-focus', () => {
       countdownSilencingBegan: jest.fn(async () => {}),
       stopCountdown: jest.fn(async () => {}),
       keptCountdown: jest.fn(async () => null),
+      canScheduleExactAlarms: jest.fn(async () => true),
+      openAlarmSettings: jest.fn(async () => {}),
       addListener: jest.fn((event: string, listener: (payload?: unknown) => void) => {
         const set = listeners.get(event) ?? new Set();
         listeners.set(event, set.add(listener));

@@ -105,6 +105,17 @@ declare class AudioFocusNativeModule extends NativeModule<AudioFocusEvents> {
    * notification, iOS cancels the closed-app notification and ends the background task.
    */
   stopCountdown(): Promise<void>;
+  /**
+   * Android: whether the app may set exact alarms (AlarmManager.canScheduleExactAlarms on 12+,
+   * always below). iOS has no such permission: true.
+   */
+  canScheduleExactAlarms(): Promise<boolean>;
+  /**
+   * Android: opens the system's "Alarms & reminders" page for the app
+   * (ACTION_REQUEST_SCHEDULE_EXACT_ALARM). A kept countdown's alarm is armed again, exact, once
+   * the user grants it. iOS: does nothing.
+   */
+  openAlarmSettings(): Promise<void>;
   /** The kept countdown, or null. */
   keptCountdown(): Promise<NativeKeptCountdown | null>;
 }

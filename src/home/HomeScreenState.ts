@@ -21,7 +21,9 @@ import {
   _onMessageTap,
   _showMessage,
   couldNotRestoreVolume,
+  type MessageAction,
 } from './messages';
+import { _askForExactAlarms } from './exactAlarms';
 import { _onMinutesChanged } from './minutes';
 import { _musicFoundStopped, _volumeFoundBack, _watchPostedNotice } from './noticeTakeBack';
 import { _onCancelTimer, _onCountdownExtended } from './notificationActions';
@@ -67,6 +69,8 @@ export class _HomeScreenState {
   minuteTicker: PeriodicTimer | null = null;
   /** The text of the message bar, or null while it is not shown. */
   message: string | null = null;
+  /** The message bar's button, when its message has one. */
+  messageAction: MessageAction | null = null;
 
   /** True while the screen is shown. */
   _mounted = true;
@@ -186,6 +190,7 @@ export class _HomeScreenState {
   _startKeepAlive = _startKeepAlive;
   _tellClosingCancels = _tellClosingCancels;
   _onKeepAliveLost = _onKeepAliveLost;
+  _askForExactAlarms = _askForExactAlarms;
   _endKeepAliveWhenQuiet = _endKeepAliveWhenQuiet;
   _resumeKeptCountdown = _resumeKeptCountdown;
   _onSleepNow = _onSleepNow;

@@ -110,6 +110,7 @@ export function build(this: _HomeScreenState, context: BuildContext): ReactEleme
           <MessageBar
             theme={theme}
             text={this.message}
+            action={this.messageAction}
             bottomInset={bottomInset}
             rightInset={ring.messageRightInset}
             onTap={() => this._onMessageTap()}

@@ -1,6 +1,6 @@
 import { failure, manual } from '../../test/fakeDevice';
 import { makeScreen, minute } from '../../test/harness';
-import { countdownServiceRefused } from './messages';
+import { allowAlarms, countdownServiceRefused } from './messages';
 
 async function counting(minutes: number) {
   const s = makeScreen();
@@ -121,5 +121,32 @@ describe('the countdown service', () => {
     expect(s.fake.lines).toContain('done!');
     expect(s.fake.mediaVolume).toBe(0.5);
     expect(s.state.idle).toBe(true);
+  });
+});
+
+describe('exact alarms', () => {
+  it('are asked for once, at a Start on a phone without them, never where it grants them', async () => {
+    const without = makeScreen((fake) => {
+      fake.exactAlarmsAllowed = false;
+    });
+    await without.clock.advance(0);
+    without.state._onStartPause();
+    await without.clock.advance(0);
+    expect(without.state.message).toBe(allowAlarms);
+    without.state.messageAction?.run();
+    await without.clock.advance(0);
+    expect(without.fake.requests).toContain('service.openAlarmSettings');
+    without.state._onMessageTap();
+    without.state._onSleep();
+    await without.clock.advance(10_000);
+    without.state._onStartPause();
+    await without.clock.advance(0);
+    expect(without.state.message).toBeNull();
+
+    const granted = await counting(3);
+    expect(granted.state.message).toBeNull();
+    expect(
+      granted.fake.requests.filter((r) => r.startsWith('store.') && r.includes('Alarms')),
+    ).toEqual([]);
   });
 });

@@ -26,6 +26,8 @@ export function _startKeepAlive(this: _HomeScreenState, kept: KeptCountdown | nu
     stopsAt: this._countdownStopsAt,
     totalMinutes: this._countdownMinutes,
   });
+  // At a Start (not a countdown taken up again), a phone without exact alarms is asked once.
+  if (kept === null) this._drop(this._askForExactAlarms());
   // The countdown runs on without it while the app is in front; out of sight it may not.
   started.catch((error: unknown) => {
     this._showMessage(countdownServiceRefused);

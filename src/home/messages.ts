@@ -25,13 +25,26 @@ export const closingCancelsTimer = 'Closing the app from the app switcher cancel
 export const timerCannotRunLocked =
   'The timer cannot run while the phone is locked: keep the app open';
 
+/** The phone grants no exact alarms: asked once, at a Start, with a way to the setting. */
+export const allowAlarms = 'Allow alarms so the music stops on time';
+
+/** A button in the message bar that does more than put the bar away. */
+export interface MessageAction {
+  readonly label: string;
+  readonly run: () => void;
+}
+
 /**
  * Shows `text` in the message bar for a few seconds, in place of any message shown. While the
  * screen cannot be seen (locked, another app on top, the app swiped away) the same text also
  * goes out as a notice, or the user would never learn of it, and the bar stays until it is
  * tapped: its few seconds would be over long before the user looks.
  */
-export function _showMessage(this: _HomeScreenState, text: string): void {
+export function _showMessage(
+  this: _HomeScreenState,
+  text: string,
+  action: MessageAction | null = null,
+): void {
   const seen = this._mounted && this._device.ringClock.isVisible();
   this._messageTimer?.();
   this._messageTimer = seen
@@ -39,6 +52,7 @@ export function _showMessage(this: _HomeScreenState, text: string): void {
     : null;
   this.setState(() => {
     this.message = text;
+    this.messageAction = action;
   });
   if (seen) return;
   this._drop(this._device.notices.post(text));
@@ -58,5 +72,6 @@ export function _hideMessage(this: _HomeScreenState): void {
   this._messageTimer = null;
   this.setState(() => {
     this.message = null;
+    this.messageAction = null;
   });
 }

@@ -2,6 +2,9 @@
 export type TimeFormat = (epochMs: number) => string;
 
 /** The ongoing notification's title: when the music stops, in the device's time format. */
+/** The counting notification's text while the phone grants no exact alarms. */
+export const stopMayComeLate = 'The stop may come late if the app is closed';
+
 export function noticeTitle(stopsAt: number, formatTime: TimeFormat): string {
   return `Music will stop at ${formatTime(stopsAt)}`;
 }

@@ -194,6 +194,12 @@ export function createCountdownService(): CountdownService {
     onSleepNow(listener) {
       return sleepNow.add(listener);
     },
+    async exactAlarmsAllowed() {
+      return !android || (await AudioFocusModule.canScheduleExactAlarms());
+    },
+    async openAlarmSettings() {
+      if (android) await AudioFocusModule.openAlarmSettings();
+    },
     onExtended: (listener) => extended.add(listener),
     onCancelled: (listener) => cancelled.add(listener),
     onStartRequest(listener) {

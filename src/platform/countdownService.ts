@@ -70,6 +70,14 @@ export interface CountdownService {
    * change paused the silent loop) and could not be started again. Returns the unsubscribe.
    */
   onKeepAliveLost(listener: () => void): () => void;
+  /**
+   * Whether the phone lets the app set exact alarms ("Alarms & reminders", denied by default on
+   * Android 14+): without them the stop may come late once the app's process has died. True
+   * where there is no such permission.
+   */
+  exactAlarmsAllowed(): Promise<boolean>;
+  /** Opens the system's "Alarms & reminders" page for the app. */
+  openAlarmSettings(): Promise<void>;
 }
 
 /** Hears a request for a countdown of `minutes`, or of the slider's minutes when null. */

@@ -29,6 +29,12 @@ export function createWebCountdownService(
     },
     onSleepNow: (listener) => connection.onSleepNow(listener),
     onStartRequest: (listener) => connection.onStartRequest(listener),
+    async exactAlarmsAllowed() {
+      return device.exactAlarmsAllowed;
+    },
+    async openAlarmSettings() {
+      device.openAlarmSettings();
+    },
     onExtended: (listener) => connection.onExtended(listener),
     onCancelled: (listener) => connection.onCancelled(listener),
     // The service itself is what keeps the countdown: nothing in the app can be lost.

@@ -214,6 +214,9 @@ function iPhoneCountdownService(
   };
   return {
     outlivesApp: false,
+    // An iPhone has no exact-alarm permission to ask for.
+    exactAlarmsAllowed: async () => true,
+    openAlarmSettings: async () => {},
     async start(countdown) {
       try {
         await loop.begin();

@@ -1,6 +1,6 @@
 import { useLayoutEffect, useRef } from 'react';
 
-import { clockTimeFormatter, noticeTitle } from '../platform/countdownNotice';
+import { clockTimeFormatter, noticeTitle, stopMayComeLate } from '../platform/countdownNotice';
 import { openFromSystem } from './openFromSystem';
 import { interruptedNotice } from './simulatedService';
 import type { SimulatedApp } from './simulatedApp';
@@ -73,6 +73,9 @@ export function CountdownNotification({
       </button>
       {/* A new stop time is a new chronometer. */}
       {counting ? <Chronometer key={stopsAt} stopsAt={stopsAt} now={device.wallNow} /> : null}
+      {counting && !device.exactAlarmsAllowed ? (
+        <span className="sim-notice-text">{stopMayComeLate}</span>
+      ) : null}
       {counting ? (
         <>
           <button type="button" onClick={() => device.service.sleepNow()}>

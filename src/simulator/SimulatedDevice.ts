@@ -142,6 +142,7 @@ export class SimulatedDevice {
   private _liveWorkers = 0;
   private _androidVersion: AndroidVersion = newestAndroid;
   private _exactAlarms = androidRules(newestAndroid).exactAlarmsByDefault;
+  private _alarmSettingsOpen = false;
 
   constructor(options: SimulatedDeviceOptions = {}) {
     this._portrait = options.portrait ?? { width: 412, height: 915 };
@@ -495,8 +496,21 @@ export class SimulatedDevice {
     return this._exactAlarms;
   }
 
+  /** The user changes "Alarms & reminders"; a grant reaches the app's receiver. */
   setExactAlarmsAllowed(allowed: boolean): void {
     this._exactAlarms = allowed;
+    this._alarmSettingsOpen = false;
+    if (allowed) this.service.exactAlarmsGranted();
+    this._changed();
+  }
+
+  /** The system's "Alarms & reminders" page for the app, opened by the app, until it is used. */
+  get alarmSettingsOpen(): boolean {
+    return this._alarmSettingsOpen;
+  }
+
+  openAlarmSettings(): void {
+    this._alarmSettingsOpen = true;
     this._changed();
   }
 

@@ -443,6 +443,15 @@ export class SimulatedService {
     this._update();
   }
 
+  /**
+   * The user granted exact alarms (ACTION_SCHEDULE_EXACT_ALARM_PERMISSION_STATE_CHANGED): our
+   * receiver arms a kept countdown's alarm again, exact now.
+   */
+  exactAlarmsGranted(): void {
+    this._armAlarm();
+    this._update();
+  }
+
   /** The screen went off or on. */
   screenChanged(off: boolean): void {
     this.wakeUps.screen(off);

@@ -177,6 +177,13 @@ public class AudioFocusModule: Module {
       }
     }.runOnQueue(.main)
 
+    // iOS has no exact-alarm permission: nothing to ask for.
+    AsyncFunction("canScheduleExactAlarms") { () -> Bool in
+      true
+    }
+
+    AsyncFunction("openAlarmSettings") { () -> Void in }
+
     AsyncFunction("stopCountdown") { () -> Void in
       Self.clearKeptCountdown()
       self.endBackgroundTask()

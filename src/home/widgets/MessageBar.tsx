@@ -2,6 +2,7 @@ import { useLayoutEffect, useRef } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import type { AppTheme } from '../../root/theme';
+import type { MessageAction } from '../messages';
 import { floatingButtonsHeight } from './FloatingButtons';
 import { useFocusFallback } from './focusFallback';
 import { focusOrigin, returnFocus } from './focusReturn';
@@ -10,6 +11,8 @@ import { focusRing, useFocusRing } from './focusRing';
 type Props = {
   theme: AppTheme;
   text: string;
+  /** A button beside the text (a tap on it runs it and puts the bar away), if any. */
+  action?: MessageAction | null;
   /** The height of the system's bar at the bottom of the screen, if any. */
   bottomInset: number;
   /** The free space at the bar's right, wider where the bar keeps clear of the ring. */
@@ -28,7 +31,7 @@ export const messageBarLift = 12;
  * else moves. Screen readers announce it as soon as it appears; a tap puts it away. Going away
  * with the focus, it hands the focus back to the control it came from, or to "Start"/"Pause".
  */
-export function MessageBar({ theme, text, bottomInset, rightInset, onTap }: Props) {
+export function MessageBar({ theme, text, action, bottomInset, rightInset, onTap }: Props) {
   const ring = useFocusRing();
   const own = useRef<View>(null);
   const focused = useRef(false);
@@ -64,6 +67,19 @@ export function MessageBar({ theme, text, bottomInset, rightInset, onTap }: Prop
       ]}
     >
       <Text style={[theme.buttonText, styles.text]}>{text}</Text>
+      {action ? (
+        <Pressable
+          role="button"
+          aria-label={action.label}
+          onPress={() => {
+            action.run();
+            onTap();
+          }}
+          style={styles.action}
+        >
+          <Text style={[theme.buttonText, styles.actionText]}>{action.label.toUpperCase()}</Text>
+        </Pressable>
+      ) : null}
     </Pressable>
   );
 }
@@ -85,4 +101,7 @@ const styles = StyleSheet.create({
     shadowOffset: { width: 0, height: 3 },
   },
   text: { color: '#FFFFFF', fontSize: 14 },
+  action: { alignSelf: 'flex-end', marginTop: 8, paddingVertical: 4, paddingHorizontal: 8 },
+  // The action colour of a dark snackbar on a light theme.
+  actionText: { color: '#BB86FC', fontSize: 14 },
 });

@@ -2,6 +2,9 @@ package expo.modules.audiofocus
 
 import android.app.Activity
 import android.content.Context
+import android.content.Intent
+import android.net.Uri
+import android.provider.Settings
 import android.media.AudioFocusRequest
 import android.media.AudioManager
 import android.os.Build
@@ -156,6 +159,20 @@ class AudioFocusModule : Module() {
 
     // Read at the app's start: a countdown the user ended the app after ("Stop", "Force stop")
     // is over. The stop time is given on today's wall clock, wherever it was set since.
+    AsyncFunction("canScheduleExactAlarms") {
+      StopTimeAlarm.exactAllowed(androidContext)
+    }
+
+    // The system's "Alarms & reminders" page for this app (Android 12+, where the permission is).
+    AsyncFunction("openAlarmSettings") {
+      val context = androidContext
+      if (Build.VERSION.SDK_INT >= Build.VERSION_CODES.S) {
+        val page = Intent(Settings.ACTION_REQUEST_SCHEDULE_EXACT_ALARM, Uri.parse("package:${context.packageName}"))
+          .addFlags(Intent.FLAG_ACTIVITY_NEW_TASK)
+        context.startActivity(page)
+      }
+    }
+
     AsyncFunction("keptCountdown") {
       val context = androidContext
       UserExit.honour(context)

@@ -18,6 +18,7 @@ internal object CountdownNotification {
   const val ID = 4102
   private const val CHANNEL_ID = "countdown"
   private const val CHANNEL_NAME = "Countdown"
+  private const val STOP_MAY_COME_LATE = "The stop may come late if the app is closed"
 
   /** The stop time as the phone shows times: its 12/24-hour setting and its locale. */
   fun stopTime(context: Context, stopsAt: Long): String =
@@ -56,6 +57,10 @@ internal object CountdownNotification {
       .setUsesChronometer(counting)
       .setChronometerCountDown(counting)
       .setOngoing(true)
+      .also {
+        // Without exact alarms a stop after the app's process died may come late.
+        if (counting && !StopTimeAlarm.exactAllowed(context)) it.setContentText(STOP_MAY_COME_LATE)
+      }
       .setOnlyAlertOnce(true)
       .setVisibility(Notification.VISIBILITY_PUBLIC)
     if (counting) {

@@ -58,6 +58,7 @@ class CountdownService : HeadlessJsTaskService() {
         showEnded()
       }
       ACTION_APP_ARRIVED -> if (stopNear()) keepAppJavaScriptRunning()
+      ACTION_REPOST -> KeptCountdown.read(this)?.let { goForeground(shown ?: it, counting = true) }
       ACTION_START -> start(intent)
       // The alarm at the stop time, or a sticky restart after the process died (no intent).
       else -> resume()
@@ -273,6 +274,7 @@ class CountdownService : HeadlessJsTaskService() {
     private const val ACTION_SILENCING_BEGAN = "expo.modules.audiofocus.SILENCING_BEGAN"
     private const val ACTION_STOP_TIME = "expo.modules.audiofocus.STOP_TIME"
     private const val ACTION_APP_ARRIVED = "expo.modules.audiofocus.APP_ARRIVED"
+    private const val ACTION_REPOST = "expo.modules.audiofocus.REPOST"
     private const val ACTION_EXTEND = "expo.modules.audiofocus.EXTEND"
     private const val ACTION_CANCEL = "expo.modules.audiofocus.CANCEL"
     private const val EXTRA_STOPS_AT = "stopsAt"
@@ -346,6 +348,13 @@ class CountdownService : HeadlessJsTaskService() {
       if (!running) return
       wanted = true
       tell(context, ACTION_APP_ARRIVED)
+    }
+
+    /** Exact alarms were granted: the kept countdown's alarm is armed again, exact now. */
+    fun exactAlarmsGranted(context: Context) {
+      val kept = KeptCountdown.read(context) ?: return
+      StopTimeAlarm.arm(context, kept)
+      if (running) tell(context, ACTION_REPOST)
     }
 
     internal fun disarm(context: Context) {

@@ -38,6 +38,10 @@ internal object StopTimeAlarm {
   private fun exactAllowed(alarms: AlarmManager): Boolean =
     Build.VERSION.SDK_INT < Build.VERSION_CODES.S || alarms.canScheduleExactAlarms()
 
+  /** "Alarms & reminders" is granted (always below Android 12). */
+  fun exactAllowed(context: Context): Boolean =
+    context.getSystemService(AlarmManager::class.java)?.let { exactAllowed(it) } ?: false
+
   private fun operation(context: Context): PendingIntent =
     PendingIntent.getBroadcast(
       context,
