@@ -333,3 +333,15 @@ test('exact alarms are asked for once, at the first Start on a phone that does n
   await page.clock.runFor(1000);
   await expect(sim.message).toHaveCount(0);
 });
+
+test('the counting notification swiped away on Android 13+ comes back; Android 12 offers no way to swipe it', async ({
+  page,
+}) => {
+  const sim = await counting(page, 2);
+  const dismiss = sim.countdownNotice.getByRole('button', { name: 'Dismiss', exact: true });
+  await dismiss.click();
+  await expect(sim.countdownNotice).toContainText(/Music will stop at \d/);
+  await android(sim).version.selectOption({ label: 'Android 12' });
+  await expect(sim.countdownNotice).toHaveCount(1);
+  await expect(dismiss).toHaveCount(0);
+});

@@ -56,7 +56,7 @@ test('the app takes back "Could not stop the music" once it finds the music stop
   expect(sim.pageErrors).toEqual([]);
 });
 
-test("the countdown's own notification can be dismissed; the countdown goes on and ends as it would", async ({
+test("the countdown's own notification, swiped away while counting, comes back at once; the countdown goes on and ends as it would", async ({
   page,
 }) => {
   const sim = simulator(page);
@@ -65,7 +65,9 @@ test("the countdown's own notification can be dismissed; the countdown goes on a
   await sim.startOneMinute();
   await expect(sim.countdownNotice).toBeVisible();
   await sim.countdownNotice.getByRole('button', { name: 'Dismiss', exact: true }).click();
-  await expect(sim.countdownNotice).toHaveCount(0);
+  // Its delete intent posts it again: it holds "Sleep now" and says the countdown runs.
+  await expect(sim.countdownNotice).toHaveCount(1);
+  await expect(sim.countdownNotice).toContainText(/Music will stop at \d/);
   await expect(sim.tile).toHaveAttribute('aria-pressed', 'true');
   await sim.fault('Screen locked').check();
   await page.clock.runFor(61_000);

@@ -89,13 +89,16 @@ export function CountdownNotification({
           </button>
         </>
       ) : null}
-      <button
-        type="button"
-        className="sim-dismiss"
-        onClick={() => device.dismissCountdownNotification()}
-      >
-        Dismiss
-      </button>
+      {/* Before Android 13 a foreground service's notification cannot be swiped away. */}
+      {device.rules.dismissableServiceNotification ? (
+        <button
+          type="button"
+          className="sim-dismiss"
+          onClick={() => device.dismissCountdownNotification()}
+        >
+          Dismiss
+        </button>
+      ) : null}
     </li>
   );
 }

@@ -288,7 +288,9 @@ export class SimulatedDevice {
   }
 
   dismissCountdownNotification(): void {
-    this._dismissedCountdown = this.service.notification;
+    // Counting, the service's delete intent posts it again at once: it is what says the
+    // countdown runs, and what holds "Sleep now".
+    if (!this.service.counting) this._dismissedCountdown = this.service.notification;
     this._changed();
   }
 

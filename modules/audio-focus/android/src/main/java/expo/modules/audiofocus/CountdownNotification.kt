@@ -25,7 +25,13 @@ internal object CountdownNotification {
     DateFormat.getTimeFormat(context).format(Date(stopsAt))
 
   /** What the counting notification offers: "Sleep now", "+10 min" and "Cancel timer". */
-  class Actions(val sleepNow: PendingIntent, val extend: PendingIntent, val cancel: PendingIntent)
+  /** `repost`: the delete intent that posts the counting notification again (Android 13+ lets it be swiped away). */
+  class Actions(
+    val sleepNow: PendingIntent,
+    val extend: PendingIntent,
+    val cancel: PendingIntent,
+    val repost: PendingIntent? = null
+  )
 
   /**
    * `endedAt` (wall-clock ms) once the silencing began: a chronometer past zero would count on
@@ -57,6 +63,7 @@ internal object CountdownNotification {
       .setUsesChronometer(counting)
       .setChronometerCountDown(counting)
       .setOngoing(true)
+      .also { if (counting) actions.repost?.let { repost -> it.setDeleteIntent(repost) } }
       .also {
         // Without exact alarms a stop after the app's process died may come late.
         if (counting && !StopTimeAlarm.exactAllowed(context)) it.setContentText(STOP_MAY_COME_LATE)

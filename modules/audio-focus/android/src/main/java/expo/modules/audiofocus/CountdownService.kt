@@ -389,6 +389,7 @@ class CountdownService : HeadlessJsTaskService() {
       sleepNow = actionIntent(context, ACTION_SLEEP_NOW, CountdownNotification.ID),
       extend = actionIntent(context, ACTION_EXTEND, CountdownNotification.ID + 10),
       cancel = actionIntent(context, ACTION_CANCEL, CountdownNotification.ID + 11),
+      repost = actionIntent(context, ACTION_REPOST, CountdownNotification.ID + 12),
     )
 
     // A notification action is a user's action: the service may start in the foreground for it.
