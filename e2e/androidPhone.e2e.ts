@@ -2,7 +2,7 @@ import { expect, test, type Page } from '@playwright/test';
 
 import { countdownServiceRefused } from '../src/home/messages';
 import { bootMs } from '../src/simulator/simulatedService';
-import { expectLinesOnHeldClock, simulator, type Simulator } from './simulator';
+import { countdownOnHeldClock, simulator, type Simulator } from './simulator';
 
 // The phone's own ways of ending the app, and its rules per Android version, met by a countdown.
 
@@ -35,14 +35,7 @@ async function counting(
   const sim = simulator(page);
   await sim.open();
   await before(sim);
-  await sim.musicButton.click();
-  await sim.minutes.focus();
-  await page.keyboard.press('Home');
-  for (let m = 1; m < minutes; m += 1) await page.keyboard.press('ArrowRight');
-  await expect(sim.minutes).toHaveAttribute('aria-valuenow', String(minutes));
-  await page.clock.pauseAt(Date.now() + 5000);
-  await sim.start.click();
-  await expectLinesOnHeldClock(page, sim, ['1', 'RECEIVED: msg']);
+  await countdownOnHeldClock(page, sim, minutes);
   return sim;
 }
 
