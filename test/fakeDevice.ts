@@ -95,8 +95,17 @@ export class FakeDevice {
   readonly uncaught: unknown[] = [];
   readonly openRequests: { url: string; options: OpenOptions }[] = [];
 
-  /** The device's media volume, as the hardware holds it. */
-  mediaVolume = 0.5;
+  /** The device's media volume, as the hardware holds it; the phone tells of every change. */
+  get mediaVolume(): number {
+    return this._mediaVolume;
+  }
+  set mediaVolume(level: number) {
+    if (level === this._mediaVolume) return;
+    this._mediaVolume = level;
+    for (const listener of [...this._volumeListeners]) listener();
+  }
+  private _mediaVolume = 0.5;
+  private readonly _volumeListeners = new Set<() => void>();
   /** A volume write then answers as done and changes nothing, as on a phone that refuses it. */
   volumeWritesIgnored = false;
   /** The loudest media volume heard while our clip played, or null while none has played. */
@@ -235,6 +244,12 @@ export class FakeDevice {
     this.loudestClip = Math.max(this.loudestClip ?? 0, this.mediaVolume);
   }
 
+  /** The user sets the media volume with the phone's keys. */
+  userSetsVolume(level: number): void {
+    this.requests.push(`user sets the volume to ${level}`);
+    this.mediaVolume = level;
+  }
+
   /** Another app takes the focus from us. */
   loseFocus(): void {
     if (!this.focusHeld) return;
@@ -269,6 +284,7 @@ export class FakeDevice {
     this.focusHeld = false;
     this._focusListeners.clear();
     this._keepAliveLost = new Listeners();
+    this._volumeListeners.clear();
   }
 
   /** A new start of the app's process on this device. */
@@ -487,6 +503,7 @@ export class FakeDevice {
           this.mediaVolume = level;
           if (this.playing) this._heardClip();
         },
+        onChange: (listener) => subscribe(this._volumeListeners, listener),
       },
       focus: {
         takePermanent: takeFocus,

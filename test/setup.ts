@@ -16,13 +16,14 @@ jest.mock('expo-constants', () => {
 jest.mock('expo-audio', () => require('./mocks/expoAudio'));
 
 // react-native-volume-manager throws "doesn't seem to be linked" when imported without its
-// native module; only the two calls the app makes are stood in for. Its setVolume is a void
+// native module; only the calls the app makes are stood in for. Its setVolume is a void
 // native method that swallows a refusal (a SecurityException is only logged): it resolves and
 // never rejects, so only a reading tells whether a write took effect.
 jest.mock('react-native-volume-manager', () => ({
   VolumeManager: {
     getVolume: jest.fn(async () => ({ volume: 0.5 })),
     setVolume: jest.fn(async () => undefined),
+    addVolumeListener: jest.fn(() => ({ remove: jest.fn() })),
   },
 }));
 

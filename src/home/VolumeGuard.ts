@@ -74,9 +74,18 @@ export class VolumeGuard {
   private _state: VolumeState = { kind: 'free' };
   /** Mute writes not answered yet: meanwhile a reading may not show the mute. */
   private _muteWrites = 0;
-  /** The start's look for a restore left by a killed run, and whether it is still going. */
+  /**
+   * The start's look for a restore left by a killed run: `_lookup` ends when it answered or ran
+   * out of time (what runs wait for), `_lookupPending` holds until the store really answered,
+   * however late. Until then a reading of the mute level may be that killed run's mute.
+   */
   private _lookup: Promise<void> = Promise.resolve();
   private _lookingUp = false;
+  private _lookupPending = false;
+  /** Our own volume writes not answered yet: meanwhile a change of the volume may be ours. */
+  private _writesUnanswered = 0;
+  /** The target of the latest restore. */
+  private _lastTarget: number | null = null;
   /** The restore that look found and sent, or none. */
   private _restoring: Promise<void> = Promise.resolve();
   private readonly _quiet = new Set<() => void>();
@@ -88,7 +97,9 @@ export class VolumeGuard {
   constructor(
     private readonly _device: Pick<Device, 'volume' | 'store' | 'timers'>,
     private readonly _hooks: VolumeGuardHooks,
-  ) {}
+  ) {
+    _device.volume.onChange(() => this._volumeChanged());
+  }
 
   get state(): VolumeState {
     return this._state;
@@ -114,10 +125,28 @@ export class VolumeGuard {
    */
   start(): Promise<void> {
     this._lookingUp = true;
-    this._lookup = this._lookUpKept().finally(() => {
+    this._lookupPending = true;
+    const answered = this._device.store.get(pendingRestoreKey).then(
+      (stored) => {
+        this._lookupPending = false;
+        this._takeUpKept(stored);
+      },
+      (error: unknown) => {
+        this._lookupPending = false;
+        this._hooks.report(error);
+      },
+    );
+    // A store slower than its limit is reported, and its answer still taken up when it comes.
+    this._lookup = within(
+      this._device.timers,
+      storeCallLimitMs,
+      'The durable store',
+      answered,
+    ).then((outcome) => {
       this._lookingUp = false;
+      if (outcome.kind === 'late') this._hooks.report(outcome.error);
     });
-    return this._lookup.then(() => this._restoring);
+    return answered.then(() => this._restoring);
   }
 
   /**
@@ -172,16 +201,20 @@ export class VolumeGuard {
     const s = this._state;
     if (s.kind !== 'muted') throw new Error('A mute without a hold');
     // While the app has the device muted (or a restore has not taken yet), a reading of the mute
-    // level is the app's doing. Any other reading is the user's volume.
-    const target = s.target === null || reading !== muteLevel ? reading : s.target;
+    // level is the app's doing. Any other reading is the user's volume. So is a reading of the
+    // mute level while the start's look for a kept restore is still out: it may be a killed
+    // run's mute, and the kept level, once it comes, is the target.
+    const target =
+      reading !== muteLevel ? reading : (s.target ?? (this._lookupPending ? null : reading));
     this._state = { ...s, target };
     // Kept before the mute and not waited for: the mute goes out at once, and a kill during the
-    // clip still finds the volume to come back to at the next start.
-    this._keep(target);
+    // clip still finds the volume to come back to at the next start. A zero nobody could take
+    // for the user's level is never written over a kept one.
+    if (target !== null) this._keep(target);
     this._muteSent = true;
     // Counted until the phone answers, however late: until then a reading may not show it yet.
     this._muteWrites += 1;
-    const writing = this._device.volume.set(muteLevel);
+    const writing = this._counted(this._device.volume.set(muteLevel));
     const landed = writing.then(
       () => true,
       () => false,
@@ -194,7 +227,9 @@ export class VolumeGuard {
     // A mute that lands after the run stopped waiting may come after the restore too.
     if (outcome.kind === 'late') {
       void landed.then((done) => {
-        if (done) this._lateMuteLanded(target);
+        // A target still unknown at the mute may have come from the store since.
+        const restoreTo = target ?? this._lastTarget;
+        if (done && restoreTo !== null) this._lateMuteLanded(restoreTo);
       });
     }
     // Only the reading tells: a phone may take the write as done and leave the volume as it was.
@@ -235,6 +270,7 @@ export class VolumeGuard {
    */
   private async _restore(target: number): Promise<void> {
     let reported = false;
+    this._lastTarget = target;
     for (let attempt = 0; ; attempt += 1) {
       this._state = { kind: 'restoring', target, attempt };
       const failure = await this._tryRestore(target, () => this._isTrying(target, attempt));
@@ -263,18 +299,24 @@ export class VolumeGuard {
   }
 
   /**
-   * One try: null once it has taken (or needs no write), else why it did not take. The user's own level stands: the volume is set back
-   * only while the device still reads the mute level. A reading that fails, or one taken while a
-   * mute is still on its way, does not stop the try, unless the target is the mute level itself
-   * (the user had the volume at 0.0): unread, that write could only mute a level set since.
+   * One try: null once it has taken (or needs no write), else why it did not take. The user's
+   * own level stands: the volume is set back only once a reading shows the mute level (or one
+   * taken while a mute is still on its way, which may not show it yet). A reading that fails
+   * writes nothing: the try fails and is made again.
    */
   private async _tryRestore(
     target: number,
     stillMine: () => boolean,
   ): Promise<{ error: unknown } | null> {
-    const before = await this._readOrNull();
-    if (before === null && target === muteLevel) return null;
-    if (before !== null && before !== muteLevel && this._muteWrites === 0) return null;
+    const read = await this.read().then(
+      (level) => ({ level }),
+      (error: unknown) => ({ error }),
+    );
+    // Unread, a write could undo a level the user has set since: tried again later instead,
+    // unless the user had the volume at 0.0 themselves, which leaves nothing to set back.
+    if ('error' in read) return target === muteLevel ? null : { error: read.error };
+    const before = read.level;
+    if (before !== muteLevel && this._muteWrites === 0) return null;
     // A run that began during the reading owns the volume now: nothing is written under it.
     if (!stillMine()) return null;
     const failed = await this._write(target, 'The restore').then(
@@ -299,9 +341,29 @@ export class VolumeGuard {
       this._device.timers,
       volumeCallLimitMs,
       what,
-      this._device.volume.set(level),
+      this._counted(this._device.volume.set(level)),
     );
     if (outcome.kind !== 'answered') throw outcome.error;
+  }
+
+  /** A write of ours, counted until the phone answers it, however late. */
+  private _counted(writing: Promise<void>): Promise<void> {
+    this._writesUnanswered += 1;
+    const answered = () => {
+      this._writesUnanswered -= 1;
+    };
+    writing.then(answered, answered);
+    return writing;
+  }
+
+  /**
+   * The volume changed while no write of ours was out: the user set it. A restore that gave up
+   * is over then: its target, kept in memory and on the device, would set a level over theirs.
+   */
+  private _volumeChanged(): void {
+    if (this._state.kind !== 'gave up' || this._writesUnanswered > 0) return;
+    this._state = { kind: 'free' };
+    this._drop(this._store('remove', this._device.store.remove(pendingRestoreKey)));
   }
 
   /** A reading, or null when there is none to be had (a failure, a late answer, nonsense). */
@@ -309,18 +371,8 @@ export class VolumeGuard {
     return this.read().catch(() => null);
   }
 
-  private async _lookUpKept(): Promise<void> {
-    const outcome = await within(
-      this._device.timers,
-      storeCallLimitMs,
-      'The durable store',
-      this._device.store.get(pendingRestoreKey),
-    );
-    if (outcome.kind !== 'answered') {
-      this._hooks.report(outcome.error);
-      return;
-    }
-    const stored = outcome.value;
+  /** The store's answer to the start's look, whenever it came. */
+  private _takeUpKept(stored: string | null): void {
     if (stored === null) return;
     const target = stored.trim() === '' ? Number.NaN : Number(stored);
     if (!isVolume(target)) {
@@ -329,7 +381,8 @@ export class VolumeGuard {
     }
     const s = this._state;
     if (s.kind === 'muted') {
-      // A run began before the answer came: it holds the volume, and restores this target.
+      // A run began before the answer came: it holds the volume, and restores this target
+      // unless it read a level of the user's own.
       if (s.target === null) this._state = { ...s, target };
       this._restoreOwed = true;
       return;

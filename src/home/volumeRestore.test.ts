@@ -164,10 +164,10 @@ describe("the user's own change while the app holds the device muted", () => {
   it.each([
     ['stands when the device reads their level', 0.3, value<number | undefined>(undefined), 0.3],
     [
-      'is not known when the reading fails: restored as before',
+      'stands when the reading fails: nothing is written until a reading shows it',
       0.3,
       failure<number | undefined>('busy'),
-      0.5,
+      0.3,
     ],
   ])('%s', async (_how, userLevel, reading, after) => {
     const s = await sleptAt(0.5);
@@ -323,4 +323,114 @@ describe('a restore that gave up, and a run that cannot read', () => {
     expect(s.fake.mediaVolume).toBe(0.8);
     expect(restoreWrites(s.fake.requests, 0.5)).toBe(7);
   });
+});
+
+describe('a kept level that the store gives late at the next start', () => {
+  it.each([
+    ['before the first reading', null],
+    ['while a countdown ended at once still holds the mute', 500],
+    ['after that run has ended', 500],
+  ])('is still sent when it comes %s: the phone is not left muted', async (when, sleepAtMs) => {
+    // Killed during the clip: 0.5 is kept, the phone reads 0.0.
+    const s = await sleptAt(0.5);
+    s.fake.restartApp();
+    // The store's first call at this start opens its database.
+    const storeMs = when === 'after that run has ended' ? 9000 : 2500;
+    s.fake.storeGet.answer = value(undefined, storeMs);
+    const from = s.fake.lines.length;
+    const next = showScreen(s.fake);
+    if (sleepAtMs !== null) {
+      await s.clock.advance(sleepAtMs);
+      next.state._onStartPause();
+      await s.clock.advance(0);
+      next.state._onSleep();
+    }
+    await s.clock.advance(20_000);
+    expect(s.fake.mediaVolume).toBe(0.5);
+    expect(s.fake.stored.has(pendingRestoreKey)).toBe(false);
+    if (sleepAtMs === null) expect(s.fake.lines.slice(from)).toEqual(['0.5 is the volume']);
+    // Never a zero nobody read over the kept level.
+    expect(s.fake.requests).not.toContain('store.set pendingVolumeRestore 0');
+    // And the next countdown's end comes back to it too.
+    next.state._onStartPause();
+    await s.clock.advance(0);
+    next.state._onSleep();
+    await s.clock.advance(5000);
+    expect(s.fake.mediaVolume).toBe(0.5);
+    expect(s.fake.loudestClip).toBe(0);
+  });
+});
+
+describe('a restore whose reading fails', () => {
+  it('at the next start writes nothing over the level the user set since, and tries again', async () => {
+    // Killed during the clip: 0.5 is kept. The user then sets 0.8 themselves.
+    const s = await sleptAt(0.5);
+    s.fake.restartApp();
+    s.fake.mediaVolume = 0.8;
+    s.fake.volumeGet.answer = failure('volume service starting');
+    showScreen(s.fake);
+    await s.clock.advance(0);
+    expect(s.fake.mediaVolume).toBe(0.8);
+    s.fake.volumeGet.answer = value(undefined);
+    await s.clock.advance(3000);
+    expect(s.fake.mediaVolume).toBe(0.8);
+    expect(restoreWrites(s.fake.requests, 0.5)).toBe(0);
+    expect(s.fake.stored.has(pendingRestoreKey)).toBe(false);
+    expect(s.fake.lines.at(-1)).toBe('0.8 is the volume');
+  });
+
+  it('after the clip writes only once a reading shows the mute level', async () => {
+    const s = await sleptAt(0.5);
+    s.fake.volumeGet.answer = failure('busy');
+    await s.clock.advance(1500);
+    expect(restoreWrites(s.fake.requests, 0.5)).toBe(0);
+    expect(s.fake.mediaVolume).toBe(0);
+    s.fake.volumeGet.answer = value(undefined);
+    await s.clock.advance(3000);
+    expect(s.fake.mediaVolume).toBe(0.5);
+    expect(restoreWrites(s.fake.requests, 0.5)).toBe(1);
+    expect(s.state.message).toBeNull();
+  });
+
+  it('for good tells the user and leaves the kept level for the next start', async () => {
+    const s = await sleptAt(0.5);
+    s.fake.volumeGet.answer = failure('busy');
+    await s.clock.advance(15_000);
+    expect(restoreWrites(s.fake.requests, 0.5)).toBe(0);
+    expect(s.state.message).toBe(couldNotRestoreVolume);
+    expect(s.fake.stored.get(pendingRestoreKey)).toBe('0.5');
+  });
+});
+
+describe('a restore that gave up', () => {
+  /** Every try to set 0.5 back failed and the user was told; the phone reads 0.0. */
+  async function gaveUp() {
+    const s = await sleptAt(0.5);
+    s.fake.volumeSet.answer = failure('no volume service');
+    await s.clock.advance(12_000);
+    expect(s.state.message).toBe(couldNotRestoreVolume);
+    s.fake.volumeSet.answer = value(undefined);
+    return s;
+  }
+
+  it.each([[[0.3]], [[0.2, 0]]])(
+    'is over once the user sets the volume themselves (to %p): no later run or start sets 0.5 over it',
+    async (levels) => {
+      const s = await gaveUp();
+      for (const level of levels) s.fake.userSetsVolume(level);
+      const level = levels.at(-1);
+      await s.clock.advance(0);
+      expect(s.fake.stored.has(pendingRestoreKey)).toBe(false);
+      s.state._onStartPause();
+      await s.clock.advance(0);
+      s.state._onSleep();
+      await s.clock.advance(15_000);
+      expect(s.fake.mediaVolume).toBe(level);
+      s.fake.restartApp();
+      showScreen(s.fake);
+      await s.clock.advance(5000);
+      expect(s.fake.mediaVolume).toBe(level);
+      expect(restoreWrites(s.fake.requests.slice(-20), 0.5)).toBe(0);
+    },
+  );
 });

@@ -61,3 +61,25 @@ describe('the media volume on the phone', () => {
     });
   });
 });
+
+describe('changes of the volume', () => {
+  it("reach the app for the music stream only (Android tells of every stream's)", () => {
+    const add = VolumeManager.addVolumeListener as jest.Mock;
+    const remove = jest.fn();
+    let send: (result: { volume: number; type?: string }) => void = () => {};
+    add.mockImplementationOnce((callback: typeof send) => {
+      send = callback;
+      return { remove };
+    });
+    const heard = jest.fn();
+    const unsubscribe = createMediaVolume().onChange(heard);
+    send({ volume: 0.3, type: 'ring' });
+    expect(heard).not.toHaveBeenCalled();
+    send({ volume: 0.3, type: 'music' });
+    // iOS gives no type: its one volume is the media volume.
+    send({ volume: 0.4 });
+    expect(heard).toHaveBeenCalledTimes(2);
+    unsubscribe();
+    expect(remove).toHaveBeenCalled();
+  });
+});

@@ -31,5 +31,12 @@ export function createMediaVolume(): MediaVolume {
         playSound: false,
       });
     },
+    onChange(listener: () => void): () => void {
+      // Android reports every stream's changes: only the music stream's are the media volume.
+      const subscription = VolumeManager.addVolumeListener(({ type }) => {
+        if (type === undefined || type === 'music') listener();
+      });
+      return () => subscription.remove();
+    },
   };
 }

@@ -3,4 +3,9 @@ export interface MediaVolume {
   get(): Promise<number>;
   /** Nobody waits for this answer; it exists so failures can still surface as uncaught errors. */
   set(value: number): Promise<void>;
+  /**
+   * Calls `listener` at each change of the media volume, the app's own writes included (the
+   * phone does not say who changed it). The answer removes the listener.
+   */
+  onChange(listener: () => void): () => void;
 }

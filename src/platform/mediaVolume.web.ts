@@ -11,5 +11,8 @@ export function createWebMediaVolume(device: SimulatedDevice): MediaVolume {
       device.checkFault('volumeControlFails');
       device.writeVolumeFromApp(value);
     },
+    onChange(listener) {
+      return device.onVolumeChange(listener);
+    },
   };
 }
