@@ -47,12 +47,13 @@ test('a 1-minute countdown ends with the silencing and the idle layout, the slid
   const lines = await sim.lines();
   const end = lines.slice(lines.indexOf('RECEIVED: msg') + 1);
   // The ring and the ticker both end at one minute, in either order; "done!" follows the first,
-  // and a run begun by the ring ends the ticker before its last tick.
+  // and the last tick logs its lines either way.
   expect(end.filter((l) => l === 'done!')).toHaveLength(1);
   expect([
     ['time out start', 'time out', 'done!', '0.5 is the volume', 'timer completed'],
     ['time out start', 'time out', 'done!', 'timer completed', '0.5 is the volume'],
-    ['timer completed', 'done!', '0.5 is the volume'],
+    ['timer completed', 'done!', '0.5 is the volume', 'time out start', 'time out'],
+    ['timer completed', 'done!', 'time out start', 'time out', '0.5 is the volume'],
   ]).toContainEqual(end);
   await expect(sim.liveWorkers).toHaveText('Live workers: 0');
   expect(sim.pageErrors).toEqual([]);

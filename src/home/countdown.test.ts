@@ -18,50 +18,65 @@ type Screen = Awaited<ReturnType<typeof startCountdown>>;
 const silencingRuns = (lines: string[]) => lines.filter((l) => l === 'done!').length;
 
 describe('a countdown that runs to its end', () => {
-  it('ends a 1-minute countdown when the ring comes first: idle, silenced once, minutes at 1', async () => {
-    const s = await startCountdown(1);
-    expect(s.state.idle).toBe(false);
-    expect(s.state.paused).toBe(false);
-    expect(s.state.ringSeconds).toBe(60);
-    await s.clock.advance(minute + 2000);
-    expect(s.linesSince(s.from)).toEqual([
-      '1',
-      'RECEIVED: msg',
-      'timer completed',
-      'done!',
-      '0.5 is the volume',
-      // The run ended the ticker at once: its tick, due at the same instant, never comes.
-    ]);
-    expect(s.state.idle).toBe(true);
-    expect(s.state.paused).toBe(true);
-    expect(s.state.ringSeconds).toBe(0);
-    expect(s.state.minutes).toBe(1);
-    expect(s.state.worker).toBeNull();
-    expect(s.fake.liveWorkers).toBe(0);
-  });
+  const ticks = (n: number) => Array.from({ length: n }, () => 'time out start');
 
-  it('ends a 1-minute countdown when the ticker comes first: the ring then finds no channel', async () => {
-    const s = await startCountdown(1);
-    // A pause of one millisecond puts the ring just behind the ticker.
-    await s.clock.advance(10_000);
-    s.state._onStartPause();
-    await s.clock.advance(1);
-    s.state._onStartPause();
-    await s.clock.advance(minute);
-    expect(s.linesSince(s.from)).toEqual([
-      '1',
-      'RECEIVED: msg',
-      '1',
-      '1',
-      'time out start',
-      'time out',
-      'done!',
-      '0.5 is the volume',
-      'timer completed',
-    ]);
-    expect(s.state.idle).toBe(true);
-    expect(s.state.minutes).toBe(1);
-  });
+  it.each([1, 2])(
+    'of %i minutes with the ring first: idle, silenced once, and the last tick still logs its lines',
+    async (m) => {
+      const s = await startCountdown(m);
+      expect(s.state.idle).toBe(false);
+      expect(s.state.paused).toBe(false);
+      expect(s.state.ringSeconds).toBe(m * 60);
+      await s.clock.advance(m * minute + 2000);
+      expect(s.linesSince(s.from)).toEqual([
+        '1',
+        'RECEIVED: msg',
+        ...ticks(m - 1),
+        'timer completed',
+        'done!',
+        '0.5 is the volume',
+        // The tick due at the same instant is the last: it comes, and its _stop does nothing.
+        'time out start',
+        'time out',
+      ]);
+      expect(s.state.idle).toBe(true);
+      expect(s.state.paused).toBe(true);
+      expect(s.state.ringSeconds).toBe(0);
+      expect(s.state.minutes).toBe(1);
+      expect(s.state.worker).toBeNull();
+      expect(s.fake.liveWorkers).toBe(0);
+      expect(silencingRuns(s.fake.lines)).toBe(1);
+      // The ticker ended itself; no tick comes later.
+      await s.clock.advance(5 * minute);
+      expect(s.linesSince(s.from)).toHaveLength(m + 6);
+    },
+  );
+
+  it.each([1, 2])(
+    'of %i minutes with the ticker first: the ring then finds no channel',
+    async (m) => {
+      const s = await startCountdown(m);
+      // A pause of one millisecond puts the ring just behind the ticker.
+      await s.clock.advance(10_000);
+      s.state._onStartPause();
+      await s.clock.advance(1);
+      s.state._onStartPause();
+      await s.clock.advance(m * minute);
+      expect(s.linesSince(s.from)).toEqual([
+        '1',
+        'RECEIVED: msg',
+        '1',
+        '1',
+        ...ticks(m),
+        'time out',
+        'done!',
+        '0.5 is the volume',
+        'timer completed',
+      ]);
+      expect(s.state.idle).toBe(true);
+      expect(s.state.minutes).toBe(1);
+    },
+  );
 
   it('counts M minutes down one tick a minute and silences once, at the end', async () => {
     const s = await startCountdown(4);
@@ -72,16 +87,12 @@ describe('a countdown that runs to its end', () => {
     expect(silencingRuns(s.fake.lines)).toBe(0);
     await s.clock.advance(minute + 2000);
     const lines = s.linesSince(s.from);
-    // The ring and the last tick fall due together; the ring came first and its run ended the
-    // ticker.
-    expect(lines.filter((l) => l === 'time out start')).toHaveLength(3);
-    expect(lines).toContain('timer completed');
+    // The ring and the last tick fall due together: the ring comes first, the tick after it.
+    expect(lines.filter((l) => l === 'time out start')).toHaveLength(4);
+    expect(lines.slice(-2)).toEqual(['time out start', 'time out']);
     expect(silencingRuns(lines)).toBe(1);
     expect(s.state.minutes).toBe(1);
     expect(s.state.idle).toBe(true);
-    // The ticker ended itself; no tick comes later.
-    await s.clock.advance(5 * minute);
-    expect(s.linesSince(s.from)).toEqual(lines);
   });
 });
 

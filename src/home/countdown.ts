@@ -41,13 +41,20 @@ export function _onSleep(this: _HomeScreenState): void {
   this._endKeepAliveWhenQuiet();
 }
 
+/** A ticker whose next tick would lower `minutes`, which an idle slider must never see. */
+export function wouldCountDown(state: _HomeScreenState): boolean {
+  return Math.trunc(state.minutes) !== 1;
+}
+
 /**
- * The ring reached zero. Arrivals while idle (the start-up run) are ignored. The ticker ends
- * here too, as at "Sleep".
+ * The ring reached zero. Arrivals while idle (the start-up run) are ignored. A ticker whose
+ * next tick would lower `minutes` ends here, as at "Sleep"; the last one, due at the same
+ * moment, is left to come: it logs "time out start" and "time out", and its `_stop` finds the
+ * channel closed.
  */
 export function _onRingComplete(this: _HomeScreenState): void {
   if (this.idle) return;
-  this.minuteTicker?.cancel();
+  if (wouldCountDown(this)) this.minuteTicker?.cancel();
   this._log('timer completed');
   this.setState(() => {
     this.paused = true;
@@ -65,8 +72,8 @@ export function _onRingComplete(this: _HomeScreenState): void {
  */
 export function _onMinuteTick(this: _HomeScreenState, timer: PeriodicTimer): void {
   // A ticker left over from an earlier countdown must not count down or end the countdown that
-  // came after it.
-  if (timer !== this.minuteTicker) {
+  // came after it, nor lower a slider the user set since its countdown ended.
+  if (timer !== this.minuteTicker || (this.idle && wouldCountDown(this))) {
     timer.cancel();
     return;
   }

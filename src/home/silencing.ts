@@ -1,5 +1,6 @@
 import { realToString } from '../text';
 import type { PeriodicTimer } from '../platform/periodicTimer';
+import { wouldCountDown } from './countdown';
 import { within } from './deadline';
 import type { _HomeScreenState } from './HomeScreenState';
 import { clipPhaseLimitMs, focusCallLimitMs, releaseLimitMs } from './limits';
@@ -67,7 +68,8 @@ export async function _silenceMusic(
   ticker: PeriodicTimer | null = this.minuteTicker,
   stopsAt: number = this._countdownStopsAt,
 ): Promise<void> {
-  ticker?.cancel();
+  // Its last tick, due with the ring's end, may still come and log its lines: it lowers nothing.
+  if (wouldCountDown(this)) ticker?.cancel();
   const hold = this._volume.hold();
   const report = onceEach((error) => this._device.console.uncaught(error));
   try {
