@@ -38,8 +38,7 @@ export const workerStartLimitMs = 2000;
 
 /**
  * Asking the phone for the countdown it keeps: a read of the app's own preferences. Past this
- * the app starts idle; an answer that comes later is ignored, since by then the user may have
- * started a countdown of their own, and the phone's service still stops the music at the kept
- * stop time by itself.
+ * the app shows idle; an answer that comes later is still taken up (or cleared, if its stop time
+ * has passed) unless the user has started a countdown of their own by then.
  */
 export const keptCountdownLimitMs = 2000;

@@ -29,20 +29,53 @@ async function restartedAt(s: Screen, atMs: number): Promise<Screen> {
 const since = (requests: string[], from: number) => requests.slice(from);
 
 describe('a countdown the phone keeps', () => {
-  it('that the phone is slow to tell leaves the app idle, and its late answer is ignored', async () => {
-    const s = await counting(10);
-    await s.clock.advance(minute);
+  it.each([
+    ['still counting, is taken up when it answers', 3000, false],
+    ['whose stop time has passed by then, is cleared when it answers', 2 * minute, true],
+  ])('that the phone is slow to tell, %s', async (_what, answerAtMs, passed) => {
+    const s = await counting(2);
+    await s.clock.advance(30_000);
     s.fake.serviceKept.answer = manual();
     s.fake.restartApp();
     const again = showScreen(s.fake);
     await again.clock.advance(keptCountdownLimitMs);
     expect(again.state.idle).toBe(true);
     expect(again.fake.uncaught).toContainEqual(expect.objectContaining({ name: 'DeadlineError' }));
-    // By now the user may have started a countdown of their own: the old one must not come back.
+    await again.clock.advance(answerAtMs - keptCountdownLimitMs);
     for (const answer of again.fake.serviceKept.waiting) answer.resolve();
     await again.clock.advance(0);
+    if (passed) {
+      // The phone's service stopped the music at the stop time; its notice goes at once.
+      expect(again.state.idle).toBe(true);
+      expect(again.fake.requests).toContain('service.stop');
+      expect(again.fake.notice).toBeNull();
+      return;
+    }
+    expect(again.state.idle).toBe(false);
+    expect(again.state.minutes).toBe(2);
+    expect(again.ring.remainingMs()).toBe(2 * minute - 33_000);
+    await again.clock.advance(2 * minute - 33_000 + 5000);
+    expect(again.fake.lines.filter((l) => l === 'done!')).toHaveLength(1);
     expect(again.state.idle).toBe(true);
-    expect(again.state.minutes).toBe(10);
+    expect(again.fake.musicPlaying).toBe(false);
+    expect(again.fake.notice).toBeNull();
+  });
+
+  it('that answers late after the user started a countdown of their own leaves theirs', async () => {
+    const s = await counting(10);
+    await s.clock.advance(minute);
+    s.fake.serviceKept.answer = manual();
+    s.fake.restartApp();
+    const again = showScreen(s.fake);
+    await again.clock.advance(keptCountdownLimitMs);
+    again.state.minutes = 3;
+    again.state._onStartPause();
+    await again.clock.advance(1000);
+    for (const answer of again.fake.serviceKept.waiting) answer.resolve();
+    await again.clock.advance(0);
+    expect(again.state.minutes).toBe(3);
+    expect(again.ring.remainingMs()).toBe(3 * minute - 1000);
+    expect(again.fake.kept).toMatchObject({ totalMinutes: 3 });
   });
 
   it.each([

@@ -1,7 +1,7 @@
 import type { KeptCountdown } from '../platform/countdownService';
 import type { PeriodicTimer, PeriodicTimers } from '../platform/periodicTimer';
 import { minuteMs } from './countdown';
-import { withDeadline } from './deadline';
+import { within } from './deadline';
 import type { _HomeScreenState } from './HomeScreenState';
 import { keptCountdownLimitMs } from './limits';
 import { maxMinutes, minMinutes } from './widgets/minutesRange';
@@ -51,16 +51,29 @@ function isKeptCountdown(kept: KeptCountdown): boolean {
  * phone, crashed) comes back as it stood, counting to the same stop time: the running layout,
  * the ring at the time left, the ticker on the same minutes. One whose stop time has passed (the
  * phone's service has stopped the music by then) is cleared. A countdown started meanwhile wins.
+ * A phone slow to tell leaves the app idle until it does, and its answer is taken up then.
  */
 export async function _resumeKeptCountdown(this: _HomeScreenState): Promise<void> {
   const service = this._device.countdownService;
-  const kept = await withDeadline(
+  const asked = service.kept();
+  const outcome = await within(
     this._device.timers,
     keptCountdownLimitMs,
     'The kept countdown',
-    service.kept(),
+    asked,
   );
-  if (kept === null || !this.idle) return;
+  if (outcome.kind === 'failed') throw outcome.error;
+  // Past its limit the app shows idle meanwhile; the answer is still taken up when it comes.
+  if (outcome.kind === 'late') this._device.console.uncaught(outcome.error);
+  const late = outcome.kind === 'late';
+  const kept = outcome.kind === 'answered' ? outcome.value : await asked;
+  if (!this.idle) return;
+  if (kept === null) {
+    // Slow to tell, the phone may have stopped the music itself meanwhile: its service, left
+    // showing that the countdown ended, is told that the app has taken over.
+    if (late) this._drop(service.stop());
+    return;
+  }
   // The wall clock may have been set back since: never more than the countdown's own length.
   const leftMs = isKeptCountdown(kept)
     ? Math.min(kept.stopsAt - this._device.wallClock.now(), kept.totalMinutes * minuteMs)

@@ -179,23 +179,49 @@ describe('a silencing run', () => {
     expect(s.fake.mediaVolume).toBe(0.5);
   });
 
-  it('when the volume query fails, writes "done!" only, touches nothing, ends the ticker and tells the user', async () => {
-    const s = await counting(3);
+  it.each([
+    ['obeys the focus', false, null],
+    ['ignores the focus and the pause key', true, couldNotStopMusic.noReading],
+  ])(
+    'when the volume cannot be read, still stops music that %s, touching no volume, and tells only of music that still plays',
+    async (_music, deaf, told) => {
+      const s = await counting(3);
+      s.fake.musicPlaying = true;
+      s.fake.musicIgnoresFocus = deaf;
+      s.fake.musicIgnoresPauseKey = deaf;
+      s.fake.volumeGet.answer = failure('no volume service');
+      const from = s.fake.requests.length;
+      s.state._onSleep();
+      await s.clock.advance(musicCheckLimitMs + 1000);
+      expect(s.fake.lines.at(-1)).toBe('done!');
+      const run = s.fake.requests.slice(from);
+      expect(run).toContain('focus.take');
+      expect(run).toContain('focus.pauseKey');
+      // No mute, no clip, the volume untouched.
+      expect(run.some((r) => r.startsWith('player.') || r.startsWith('volume.set'))).toBe(false);
+      expect(s.fake.mediaVolume).toBe(0.5);
+      expect(s.state.minuteTicker?.isActive).toBe(false);
+      expect((s.fake.uncaught[0] as Error).message).toBe('no volume service');
+      expect(s.fake.musicPlaying).toBe(deaf);
+      expect(s.state.message).toBe(told);
+    },
+  );
+
+  it('of a locked 1-minute countdown whose volume cannot be read stops the music, with no notice', async () => {
+    const s = await counting(1);
     s.fake.musicPlaying = true;
-    s.fake.volumeGet.answer = failure('no volume service');
-    const from = s.fake.requests.length;
-    s.state._onSleep();
-    await s.clock.advance(2000);
-    expect(s.fake.lines.at(-1)).toBe('done!');
-    expect(
-      s.fake.requests
-        .slice(from)
-        .some((r) => /^(player|focus)\./.test(r) || r.startsWith('volume.set')),
-    ).toBe(false);
-    expect(s.state.minuteTicker?.isActive).toBe(false);
-    expect((s.fake.uncaught[0] as Error).message).toBe('no volume service');
-    expect(s.state.message).toBe(couldNotStopMusic.noReading);
-    expect(s.fake.musicPlaying).toBe(true);
+    s.fake.setVisible(false);
+    s.fake.volumeGet.answer = failure('The media volume cannot be controlled');
+    s.fake.volumeSet.answer = failure('The media volume cannot be controlled');
+    await s.clock.advance(minute + 5000);
+    expect(s.fake.lines).toContain('done!');
+    expect(s.fake.musicPlaying).toBe(false);
+    expect(s.fake.notices).toEqual([]);
+    expect(s.state.message).toBeNull();
+    // The phone's own stop was not needed: the app stopped it.
+    await s.clock.advance(5 * minute);
+    expect(s.fake.requests).not.toContain('service.nativeStop');
+    expect(s.fake.notice).toBeNull();
   });
 
   it.each([

@@ -94,8 +94,11 @@ export async function _silenceOnce(
   try {
     await this._readVolume();
   } catch (error) {
-    // No reading, no silencing: the music plays on.
-    this._showMessage(couldNotStopMusic.noReading);
+    // No reading, no mute and no clip, and the volume stays as it is. The focus and the pause
+    // key need no volume: they still stop the music, and the user hears only of music that
+    // plays on.
+    await this._takeFocus(report);
+    if (await this._checkMusicStopped(report)) this._showMessage(couldNotStopMusic.noReading);
     throw error;
   }
   if (this.savedVolume === null) return;
