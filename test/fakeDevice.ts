@@ -167,7 +167,7 @@ export class FakeDevice {
   /** The countdown's service and its native code, as the simulated phone runs it. */
   readonly service: SimulatedService;
 
-  private _life = new AppLifetime();
+  private _life: AppLifetime;
   private _device: Device;
   private _startRefused = false;
   private _keepAliveLost = new Listeners();
@@ -213,6 +213,7 @@ export class FakeDevice {
       },
       () => {},
     );
+    this._life = this._newLife();
     this._device = this._build(this._life);
   }
 
@@ -224,6 +225,13 @@ export class FakeDevice {
   /** The countdown the service keeps on the device; it outlives the app's process. */
   get kept(): KeptCountdown | null {
     return this.service.kept;
+  }
+
+  /** A run of the app whose held events are let go one per turn of the virtual clock. */
+  private _newLife(): AppLifetime {
+    return new AppLifetime((run) => {
+      this.clock.setTimeout(run, 0);
+    });
   }
 
   private readonly _focusListeners = new Set<() => void>();
@@ -289,7 +297,7 @@ export class FakeDevice {
 
   /** A new start of the app's process on this device. */
   startApp(): Device {
-    this._life = new AppLifetime();
+    this._life = this._newLife();
     this.launches += 1;
     this._device = this._build(this._life);
     return this._device;
@@ -503,7 +511,13 @@ export class FakeDevice {
           this.mediaVolume = level;
           if (this.playing) this._heardClip();
         },
-        onChange: (listener) => subscribe(this._volumeListeners, listener),
+        onChange: (listener) => {
+          const entry = () => listener();
+          this._volumeListeners.add(entry);
+          return () => {
+            this._volumeListeners.delete(entry);
+          };
+        },
       },
       focus: {
         takePermanent: takeFocus,

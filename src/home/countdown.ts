@@ -72,8 +72,8 @@ export function _onRingComplete(this: _HomeScreenState): void {
  */
 export function _onMinuteTick(this: _HomeScreenState, timer: PeriodicTimer): void {
   // A ticker left over from an earlier countdown must not count down or end the countdown that
-  // came after it, nor lower a slider the user set since its countdown ended.
-  if (timer !== this.minuteTicker || (this.idle && wouldCountDown(this))) {
+  // came after it.
+  if (timer !== this.minuteTicker) {
     timer.cancel();
     return;
   }

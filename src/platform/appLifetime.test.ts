@@ -1,4 +1,6 @@
+import { FakeDevice, value } from '../../test/fakeDevice';
 import { settle } from '../../test/virtualClock';
+import { within } from '../home/deadline';
 import { deferred } from '../../test/deferred';
 import { AppLifetime, revocable } from './appLifetime';
 import { createAnchoredPeriodicTimers } from './anchoredTimers';
@@ -113,7 +115,7 @@ describe('a run whose JS stalls', () => {
   ])(
     'holds callbacks and answers until it %s, then runs them in order',
     async (_end, kill, expected) => {
-      const life = new AppLifetime();
+      const life = new AppLifetime((run) => setImmediate(run));
       const seen: string[] = [];
       let fire = () => {};
       const device = revocable(
@@ -138,4 +140,32 @@ describe('a run whose JS stalls', () => {
       expect(seen).toEqual(expected);
     },
   );
+});
+
+describe('a run whose JS stalls, on the fake phone', () => {
+  it('handles an answer that came before a deadline first, as the phone had them in order', async () => {
+    const fake = new FakeDevice();
+    const { device } = fake;
+    fake.volumeGet.answer = value(0.4, 100);
+    fake.stallApp(true);
+    const outcome = within(device.timers, 2000, 'The reading', device.volume.get());
+    // The answer comes at 0.1 s and the deadline at 2 s, both while the JS is stuck.
+    await fake.clock.advance(3000);
+    fake.stallApp(false);
+    await fake.clock.advance(0);
+    await expect(outcome).resolves.toEqual({ kind: 'answered', value: 0.4 });
+  });
+
+  it('keeps events that come while the held ones are let go behind them', async () => {
+    const fake = new FakeDevice();
+    const seen: string[] = [];
+    fake.stallApp(true);
+    fake.device.timers.after(100, () => seen.push('held 1'));
+    fake.device.timers.after(200, () => seen.push('held 2'));
+    await fake.clock.advance(1000);
+    fake.stallApp(false);
+    fake.device.timers.after(0, () => seen.push('new'));
+    await fake.clock.advance(10);
+    expect(seen).toEqual(['held 1', 'held 2', 'new']);
+  });
 });

@@ -4,13 +4,82 @@
  * waits for never come. The device side registers here what the kill takes away, and lets
  * callbacks and answers through only while the run lives.
  */
+/** Runs a callback on a later turn of the event loop, after every promise callback due now. */
+export type NextTurn = (run: () => void) => void;
+
+const laterTurn: NextTurn = (run) => {
+  setTimeout(run, 0);
+};
+
+/**
+ * Events held back while the JS thread cannot run them, let go one per turn once it can, so
+ * the promise callbacks of each run before the next: an answer that came before a deadline is
+ * handled before it, as on the phone. Events that come meanwhile wait behind them.
+ */
+class HeldEvents {
+  private _queue: (() => void)[] = [];
+  private _scheduled = false;
+
+  constructor(
+    private readonly _holding: () => boolean,
+    private readonly _dispatch: (event: () => void) => void,
+    private readonly _nextTurn: NextTurn,
+  ) {}
+
+  get waiting(): boolean {
+    return this._queue.length > 0;
+  }
+
+  push(event: () => void): void {
+    this._queue.push(event);
+  }
+
+  clear(): void {
+    this._queue = [];
+  }
+
+  release(): void {
+    if (this._scheduled || this._queue.length === 0 || this._holding()) return;
+    this._scheduled = true;
+    this._nextTurn(() => {
+      this._scheduled = false;
+      if (this._holding()) return;
+      const event = this._queue.shift();
+      if (event) {
+        try {
+          this._dispatch(event);
+        } catch (error) {
+          // As on an event loop: one event's error does not keep the others from running.
+          queueMicrotask(() => {
+            throw error;
+          });
+        }
+      }
+      this.release();
+    });
+  }
+}
+
 export class AppLifetime {
   private _alive = true;
   private readonly _endings = new Set<() => void>();
   private _stalled = false;
   private _timersPaused = false;
-  private _heldEvents: (() => void)[] = [];
-  private _heldTimers: (() => void)[] = [];
+  private readonly _heldEvents: HeldEvents;
+  private readonly _heldTimers: HeldEvents;
+
+  constructor(nextTurn: NextTurn = laterTurn) {
+    this._heldEvents = new HeldEvents(
+      () => !this._alive || this._stalled,
+      (event) => event(),
+      nextTurn,
+    );
+    this._heldTimers = new HeldEvents(
+      () => !this._alive || this._timersPaused,
+      (callback) => this.run(callback),
+      nextTurn,
+    );
+  }
 
   get alive(): boolean {
     return this._alive;
@@ -18,11 +87,11 @@ export class AppLifetime {
 
   /**
    * A JS thread that is stuck (a long task, a debugger, a hung native call) runs none of the
-   * app's events; they wait in order and all run once it goes on.
+   * app's events; they wait in order and run once it goes on, one per turn.
    */
   setStalled(stalled: boolean): void {
     this._stalled = stalled;
-    if (!stalled) this._flushLater(this._heldEvents, () => this._stalled);
+    if (!stalled) this._heldEvents.release();
   }
 
   /**
@@ -31,53 +100,21 @@ export class AppLifetime {
    */
   setTimersPaused(paused: boolean): void {
     this._timersPaused = paused;
-    if (!paused)
-      this._flushLater(
-        this._heldTimers,
-        () => this._timersPaused,
-        (t) => this.run(t),
-      );
+    if (!paused) this._heldTimers.release();
   }
 
   /** Runs an event of the app's JS thread: never once the app is dead, later while it stalls. */
   run(event: () => void): void {
     if (!this._alive) return;
-    if (this._stalled) this._heldEvents.push(event);
+    if (this._stalled || this._heldEvents.waiting) this._heldEvents.push(event);
     else event();
   }
 
   /** Runs a timer of the app that has fallen due, as `run` does, and later while timers pause. */
   runTimer(callback: () => void): void {
     if (!this._alive) return;
-    if (this._timersPaused) this._heldTimers.push(callback);
+    if (this._timersPaused || this._heldTimers.waiting) this._heldTimers.push(callback);
     else this.run(callback);
-  }
-
-  /** After the code that let them go has run to its end, as events of their own would. */
-  private _flushLater(
-    held: (() => void)[],
-    holding: () => boolean,
-    dispatch: (event: () => void) => void = (event) => this.run(event),
-  ): void {
-    if (held.length > 0) queueMicrotask(() => this._flush(held, holding, dispatch));
-  }
-
-  private _flush(
-    held: (() => void)[],
-    holding: () => boolean,
-    dispatch: (event: () => void) => void,
-  ): void {
-    while (held.length > 0 && !holding()) {
-      const event = held.shift() as () => void;
-      try {
-        dispatch(event);
-      } catch (error) {
-        // As on an event loop: one event's error does not keep the others from running.
-        queueMicrotask(() => {
-          throw error;
-        });
-      }
-    }
   }
 
   /**
@@ -115,8 +152,8 @@ export class AppLifetime {
   end(): void {
     if (!this._alive) return;
     this._alive = false;
-    this._heldEvents = [];
-    this._heldTimers = [];
+    this._heldEvents.clear();
+    this._heldTimers.clear();
     const endings = [...this._endings];
     this._endings.clear();
     for (const ending of endings) ending();

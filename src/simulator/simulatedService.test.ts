@@ -55,7 +55,8 @@ describe("Android's rules for an app out of sight", () => {
   });
 
   it("hold a run's timers while it is out of sight with no service, and fire them late after", () => {
-    const life = new AppLifetime();
+    // Held timers go on one per turn: here the turns are the microtask queue's.
+    const life = new AppLifetime((run) => queueMicrotask(run));
     const fired: string[] = [];
     life.setTimersPaused(true);
     life.runTimer(() => fired.push('tick'));
