@@ -10,8 +10,9 @@ test('"Swipe app away" during a countdown, then "Open app": it goes on where it 
   await sim.open();
   await sim.minutes.focus();
   await page.keyboard.press('Home');
+  const started = await sim.mark();
   await sim.start.click();
-  await expectLinesInOrder(sim, ['1', 'RECEIVED: msg']);
+  await expectLinesInOrder(sim, started, ['1', 'RECEIVED: msg']);
   await page.clock.pauseAt(Date.now() + 1000);
 
   await sim.swipeAppAway.click();
@@ -29,13 +30,13 @@ test('"Swipe app away" during a countdown, then "Open app": it goes on where it 
   await page.clock.runFor(1000);
   await expect(sim.ringTime).toHaveText(/^(38|37)$/);
 
-  const from = (await sim.lines()).length;
+  const from = await sim.mark();
   await page.clock.runFor(40_000);
   await expect(sim.start).toBeVisible();
   await expect(sim.sleep).toBeDisabled();
   await expect(sim.barrier).toBeVisible();
+  await expectLinesInOrder(sim, from, ['timer completed', 'done!', '0.5 is the volume']);
   const end = (await sim.lines()).slice(from);
-  expect(end).toEqual(expect.arrayContaining(['timer completed', 'done!', '0.5 is the volume']));
   expect(end.filter((line) => line === 'done!')).toHaveLength(1);
   await expect(sim.mediaVolume).toHaveAttribute('aria-valuenow', '0.5');
   await expect(sim.liveWorkers).toHaveText('Live workers: 0');
@@ -52,10 +53,11 @@ test('"Restart app" 20 s into a 1-minute countdown: it comes back with 40 s left
   await sim.minutes.focus();
   await page.keyboard.press('Home');
   await page.clock.pauseAt(Date.now() + 5000);
+  const started = await sim.mark();
   await sim.start.click();
-  await expectLinesOnHeldClock(page, sim, ['1', 'RECEIVED: msg']);
+  await expectLinesOnHeldClock(page, sim, started, ['1', 'RECEIVED: msg']);
   await page.clock.runFor(20_000);
-  const from = (await sim.lines()).length;
+  const from = await sim.mark();
 
   await sim.restartApp.click();
   await expect(sim.pause).toBeVisible();
@@ -76,6 +78,7 @@ test('"Restart app" 20 s into a 1-minute countdown: it comes back with 40 s left
   await expect(sim.musicStatus).toHaveText('Music: stopped (audio focus lost)');
   await expect(sim.start).toBeVisible();
   await page.clock.runFor(5000);
+  await expectLinesInOrder(sim, from, ['done!']);
   const end = (await sim.lines()).slice(from);
   expect(end.filter((line) => line === 'done!')).toHaveLength(1);
   await expect(sim.mediaVolume).toHaveAttribute('aria-valuenow', '0.5');

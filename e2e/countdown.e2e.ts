@@ -38,14 +38,17 @@ test('a 1-minute countdown ends with the silencing and the idle layout, the slid
   await sim.minutes.focus();
   await page.keyboard.press('Home');
   await expect(sim.phone.getByText('Music will stop after 1 min')).toBeVisible();
+  const started = await sim.mark();
   await sim.start.click();
   await expect(sim.pause).toBeVisible();
+  await expectLinesInOrder(sim, started, ['1', 'RECEIVED: msg']);
   await page.clock.runFor(61_000);
   await expect(sim.start).toBeVisible();
   await expect(sim.sleep).toBeDisabled();
   await expect(sim.minutes).toHaveAttribute('aria-valuenow', '1');
-  const lines = await sim.lines();
-  const end = lines.slice(lines.indexOf('RECEIVED: msg') + 1);
+  // The end's five lines, whichever clock came first.
+  await expect.poll(async () => (await sim.lines()).slice(started + 2).length).toBe(5);
+  const end = (await sim.lines()).slice(started + 2);
   // The ring and the ticker both end at one minute, in either order; "done!" follows the first,
   // and the last tick logs its lines either way.
   expect(end.filter((l) => l === 'done!')).toHaveLength(1);
@@ -64,14 +67,18 @@ test('"Sleep" brings the idle layout at once with "done!", and leaves no live wo
 }) => {
   const sim = simulator(page);
   await sim.open();
+  const started = await sim.mark();
   await sim.start.click();
-  await expectLinesInOrder(sim, ['1', 'RECEIVED: msg']);
+  await expectLinesInOrder(sim, started, ['1', 'RECEIVED: msg']);
+  const ticked = await sim.mark();
   await page.clock.runFor(61_000);
+  await expectLinesInOrder(sim, ticked, ['time out start']);
+  const slept = await sim.mark();
   await sim.sleep.click();
   await expect(sim.start).toBeVisible();
   await expect(sim.sleep).toBeDisabled();
   await expect(sim.barrier).toBeVisible();
-  await expectLinesInOrder(sim, ['1', 'RECEIVED: msg', 'time out start', 'done!']);
+  await expectLinesInOrder(sim, slept, ['done!']);
   await expect(sim.minutes).toHaveAttribute('aria-valuenow', '9');
   await expect(sim.liveWorkers).toHaveText('Live workers: 0');
 });
@@ -100,9 +107,11 @@ test('a worker that fails to start leaves its error uncaught, and the countdown 
   await sim.fault('Background worker fails to start').check();
   await sim.minutes.focus();
   await page.keyboard.press('Home');
+  const started = await sim.mark();
   await sim.start.click();
   await expect.poll(() => sim.pageErrors.length).toBe(1);
   await page.clock.runFor(61_000);
   await expect(sim.start).toBeVisible();
+  await expectLinesInOrder(sim, started, ['done!', '0.5 is the volume']);
   expect((await sim.lines()).filter((l) => l === 'done!')).toHaveLength(1);
 });

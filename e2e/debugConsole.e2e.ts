@@ -14,6 +14,5 @@ test('the Debug console keeps its newest line in view as lines come', async ({ p
   await expect(sim.debugConsole.getByText('35.0', { exact: true })).toBeInViewport();
   // The oldest lines have scrolled out of the console's box.
   await expect(sim.debugConsole.getByText('0.5 is the volume')).not.toBeInViewport();
-  const lines = await sim.lines();
-  expect(lines.slice(-2)).toEqual(['34.0', '35.0']);
+  await expect.poll(async () => (await sim.lines()).slice(-2)).toEqual(['34.0', '35.0']);
 });

@@ -20,8 +20,9 @@ async function countingWithMusic(sim: Simulator) {
   await sim.open();
   await sim.musicButton.click();
   await expect(sim.musicStatus).toHaveText('Music: playing');
+  const started = await sim.mark();
   await sim.start.click();
-  await expectLinesInOrder(sim, ['1', 'RECEIVED: msg']);
+  await expectLinesInOrder(sim, started, ['1', 'RECEIVED: msg']);
 }
 
 test('"Sound never loads", then "Sleep": the music stops and the volume is back within 6 s', async ({
@@ -46,8 +47,9 @@ test('"Volume writes silently ignored", then "Sleep": no clip sounds, focus and 
   const sim = simulator(page);
   await countingWithMusic(sim);
   await sim.fault('Volume writes silently ignored').check();
+  const slept = await sim.mark();
   await sim.sleep.click();
-  await expectLinesInOrder(sim, ['done!', '0.5 is the volume']);
+  await expectLinesInOrder(sim, slept, ['done!', '0.5 is the volume']);
   await expect(sim.musicStatus).toHaveText(/^Music: (stopped|paused)/);
   await page.waitForTimeout(3000);
   expect(await clipStarts()).toEqual([]);
@@ -61,12 +63,17 @@ test('"Volume control fails" at "Sleep" of a running countdown: the slider stays
   await page.clock.install();
   const sim = simulator(page);
   await sim.open();
+  const started = await sim.mark();
   await sim.start.click();
-  await expectLinesInOrder(sim, ['1', 'RECEIVED: msg']);
+  await expectLinesInOrder(sim, started, ['1', 'RECEIVED: msg']);
   await page.clock.runFor(61_000);
   await sim.fault('Volume control fails').check();
+  const slept = await sim.mark();
   await sim.sleep.click();
-  await expect(sim.message).toHaveText('Could not stop the music: the volume could not be read');
+  await expectLinesInOrder(sim, slept, ['done!']);
+  await expect.poll(() => sim.pageErrors.length).toBe(1);
+  // No music played, so none plays on: nothing to tell.
+  await expect(sim.message).toHaveCount(0);
   await expect(sim.minutes).toHaveAttribute('aria-valuenow', '9');
   await page.clock.runFor(3 * 60_000);
   await expect(sim.minutes).toHaveAttribute('aria-valuenow', '9');

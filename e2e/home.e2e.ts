@@ -46,12 +46,12 @@ test('moves the slider from the keyboard, logging each value and updating both l
   await expect(sim.minutes).toHaveAttribute('aria-valuenow', '11');
   await expect(sim.phone.getByText('Music will stop after 11 min')).toBeVisible();
   await expect(sim.phone.getByText('11 mins', { exact: true })).toBeVisible();
-  expect(await sim.lines()).toContain('11.0');
+  await expect.poll(() => sim.lines()).toContain('11.0');
   await page.keyboard.press('Home');
   await expect(sim.phone.getByText('Music will stop after 1 min')).toBeVisible();
   await page.keyboard.press('End');
   await expect(sim.phone.getByText('Music will stop after 60 min')).toBeVisible();
-  expect((await sim.lines()).slice(-3)).toEqual(['11.0', '1.0', '60.0']);
+  await expect.poll(async () => (await sim.lines()).slice(-3)).toEqual(['11.0', '1.0', '60.0']);
   // Every line also reaches the browser's console whole.
   expect(sim.consoleLines).toEqual(
     expect.arrayContaining(['0.5 is the volume', '11.0', '1.0', '60.0']),
@@ -71,10 +71,12 @@ test('a drag logs every step the thumb passes, a tap on the track one value', as
   await page.mouse.move(xOf(13), y, { steps: 1 });
   await page.mouse.up();
   await expect(sim.phone.getByText('Music will stop after 13 min')).toBeVisible();
-  expect((await sim.lines()).slice(1)).toEqual(['11.0', '12.0', '13.0']);
+  await expect.poll(async () => (await sim.lines()).slice(1)).toEqual(['11.0', '12.0', '13.0']);
   await page.mouse.click(xOf(40), y);
   await expect(sim.phone.getByText('Music will stop after 40 min')).toBeVisible();
-  expect((await sim.lines()).slice(1)).toEqual(['11.0', '12.0', '13.0', '40.0']);
+  await expect
+    .poll(async () => (await sim.lines()).slice(1))
+    .toEqual(['11.0', '12.0', '13.0', '40.0']);
 });
 
 test.describe('in a window wide enough for the sideways phone beside the Device panel', () => {

@@ -19,6 +19,7 @@ test('a 1-minute countdown with the screen locked silences at one minute; unlock
   await expect(sim.musicStatus).toHaveText('Music: playing');
   await sim.minutes.focus();
   await page.keyboard.press('Home');
+  const started = await sim.mark();
   await sim.start.click();
   const locked = sim.fault('Screen locked');
   await locked.check();
@@ -33,7 +34,7 @@ test('a 1-minute countdown with the screen locked silences at one minute; unlock
   await page.clock.runFor(30_000);
   expect(await frames()).toBe(before);
   await page.clock.runFor(31_000);
-  await expectLinesInOrder(sim, ['1', 'RECEIVED: msg', 'done!', '0.5 is the volume']);
+  await expectLinesInOrder(sim, started, ['1', 'RECEIVED: msg', 'done!', '0.5 is the volume']);
   await expect(sim.musicStatus).toHaveText('Music: stopped (audio focus lost)');
   await locked.uncheck();
   await expect(sim.start).toBeVisible();
@@ -85,6 +86,7 @@ test('a hidden browser tab counts as a locked screen: no frames, and the countdo
   await sim.open();
   await sim.minutes.focus();
   await page.keyboard.press('Home');
+  const started = await sim.mark();
   await sim.start.click();
   await page.evaluate(() => {
     Object.defineProperty(document, 'visibilityState', { configurable: true, get: () => 'hidden' });
@@ -93,7 +95,7 @@ test('a hidden browser tab counts as a locked screen: no frames, and the countdo
   const before = await settledFrames(page, frames);
   await page.clock.runFor(61_000);
   expect(await frames()).toBe(before);
-  await expectLinesInOrder(sim, ['1', 'RECEIVED: msg', 'done!', '0.5 is the volume']);
+  await expectLinesInOrder(sim, started, ['1', 'RECEIVED: msg', 'done!', '0.5 is the volume']);
   await expect(sim.start).toBeVisible();
 });
 
@@ -110,8 +112,9 @@ for (const [how, takeScreen] of screenGone) {
     await sim.playMusicThatWillNotStop();
     await sim.startOneMinute();
     await takeScreen(sim);
+    const ended = await sim.mark();
     await page.clock.runFor(61_000);
-    await expectLinesInOrder(sim, ['done!', '0.5 is the volume']);
+    await expectLinesInOrder(sim, ended, ['done!', '0.5 is the volume']);
     await page.clock.runFor(6000);
     await expect(sim.noticeTexts).toHaveText(['Could not stop the music: it is still playing'], {
       timeout: 10_000,

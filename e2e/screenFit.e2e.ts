@@ -172,7 +172,7 @@ test.describe('in a window 1280 x 720', () => {
     await page.mouse.move(xOf(13), y);
     await page.mouse.up();
     await expect(sim.phone.getByText('Music will stop after 13 min')).toBeVisible();
-    expect((await sim.lines()).slice(1)).toEqual(['11.0', '12.0', '13.0']);
+    await expect.poll(async () => (await sim.lines()).slice(1)).toEqual(['11.0', '12.0', '13.0']);
     await sim.start.click();
     await expect(sim.pause).toBeVisible();
   });

@@ -25,12 +25,14 @@ test('"Sleep" with music playing mutes, plays the clip, stops the music for good
   await sim.open();
   await sim.musicButton.click();
   await expect(sim.musicStatus).toHaveText('Music: playing');
+  const started = await sim.mark();
   await sim.start.click();
-  await expectLinesInOrder(sim, ['1', 'RECEIVED: msg']);
+  await expectLinesInOrder(sim, started, ['1', 'RECEIVED: msg']);
   const volume = await watchVolume(page);
   const pressed = await volume.now();
+  const slept = await sim.mark();
   await sim.sleep.click();
-  await expectLinesInOrder(sim, ['done!', '0.5 is the volume']);
+  await expectLinesInOrder(sim, slept, ['done!', '0.5 is the volume']);
   await expect(sim.mediaVolume).toHaveAttribute('aria-valuenow', '0.5', { timeout: 3000 });
   await expect.poll(async () => (await volume.values()).map(([, v]) => v)).toEqual(['0', '0.5']);
   const [, [restoredAt]] = await volume.values();
@@ -46,11 +48,13 @@ test('with the sound asset missing, the music still stops, the volume comes back
   await sim.open();
   await sim.musicButton.click();
   await sim.fault('Sound asset missing').check();
+  const started = await sim.mark();
   await sim.start.click();
-  await expectLinesInOrder(sim, ['1', 'RECEIVED: msg']);
+  await expectLinesInOrder(sim, started, ['1', 'RECEIVED: msg']);
   const volume = await watchVolume(page);
+  const slept = await sim.mark();
   await sim.sleep.click();
-  await expectLinesInOrder(sim, ['done!', '0.5 is the volume']);
+  await expectLinesInOrder(sim, slept, ['done!', '0.5 is the volume']);
   await expect.poll(() => sim.pageErrors.length).toBe(1);
   await expect.poll(async () => (await volume.values()).map(([, v]) => v)).toEqual(['0', '0.5']);
   await expect(sim.mediaVolume).toHaveAttribute('aria-valuenow', '0.5');
@@ -60,26 +64,29 @@ test('with the sound asset missing, the music still stops, the volume comes back
   await expect(sim.message).toHaveCount(0);
 });
 
-test('with the volume control failing, only "done!" is written and the music keeps playing', async ({
+test('with the volume control failing, nothing is muted and no volume line written, and the focus and the pause key still stop the music', async ({
   page,
 }) => {
   const sim = simulator(page);
   await sim.open();
   await sim.musicButton.click();
+  const started = await sim.mark();
   await sim.start.click();
-  await expectLinesInOrder(sim, ['1', 'RECEIVED: msg']);
+  await expectLinesInOrder(sim, started, ['1', 'RECEIVED: msg']);
   await sim.fault('Volume control fails').check();
+  const slept = await sim.mark();
   await sim.sleep.click();
+  await expect(sim.musicStatus).toHaveText('Music: stopped (audio focus lost)');
+  // The run ends with the failed query's error, once it has seen the music stop.
   await expect.poll(() => sim.pageErrors.length).toBe(1);
-  await page.waitForTimeout(1500);
-  const lines = await sim.lines();
-  // After "done!" only the failed query's own error: no volume line, nothing muted.
-  const after = lines.slice(lines.indexOf('done!') + 1);
-  expect(after).toHaveLength(1);
-  expect(after[0]).toContain(sim.pageErrors[0]);
+  await expectLinesInOrder(sim, slept, ['done!']);
+  const after = (await sim.lines()).slice(slept);
+  // After "done!" only that error: no volume line, nothing muted.
+  expect(after).toHaveLength(2);
+  expect(after[1]).toContain(sim.pageErrors[0]);
   await expect(sim.mediaVolume).toHaveAttribute('aria-valuenow', '0.5');
-  await expect(sim.musicStatus).toHaveText('Music: playing');
-  await expect(sim.message).toHaveText('Could not stop the music: the volume could not be read');
+  // The music stopped: nothing to tell.
+  await expect(sim.message).toHaveCount(0);
 });
 
 test('music that ignores the audio focus is stopped by the pause key, and nothing is shown', async ({
@@ -89,8 +96,9 @@ test('music that ignores the audio focus is stopped by the pause key, and nothin
   await sim.open();
   await sim.device.getByRole('checkbox', { name: 'Music ignores audio focus' }).check();
   await sim.musicButton.click();
+  const started = await sim.mark();
   await sim.start.click();
-  await expectLinesInOrder(sim, ['1', 'RECEIVED: msg']);
+  await expectLinesInOrder(sim, started, ['1', 'RECEIVED: msg']);
   const volume = await watchVolume(page);
   await sim.sleep.click();
   await expect(sim.musicStatus).toHaveText('Music: paused (pause key)');
@@ -107,8 +115,9 @@ test('music that ignores both the focus and the pause key: kept muted while the 
   await sim.device.getByRole('checkbox', { name: 'Music ignores audio focus' }).check();
   await sim.device.getByRole('checkbox', { name: 'Music ignores the pause key' }).check();
   await sim.musicButton.click();
+  const started = await sim.mark();
   await sim.start.click();
-  await expectLinesInOrder(sim, ['1', 'RECEIVED: msg']);
+  await expectLinesInOrder(sim, started, ['1', 'RECEIVED: msg']);
   const volume = await watchVolume(page);
   const pressed = await volume.now();
   await sim.sleep.click();
@@ -135,8 +144,9 @@ test('"Volume control fails" on at once after "Sleep" and off a second later: th
   const sim = simulator(page);
   await sim.open();
   await sim.musicButton.click();
+  const started = await sim.mark();
   await sim.start.click();
-  await expectLinesInOrder(sim, ['1', 'RECEIVED: msg']);
+  await expectLinesInOrder(sim, started, ['1', 'RECEIVED: msg']);
   await sim.sleep.click();
   await expect(sim.mediaVolume).toHaveAttribute('aria-valuenow', '0');
   await sim.fault('Volume control fails').check();
@@ -156,11 +166,12 @@ test('"Restart app" during the clip: the new start sets 0.5 back before its firs
   const sim = simulator(page);
   await sim.open();
   await sim.musicButton.click();
+  const started = await sim.mark();
   await sim.start.click();
-  await expectLinesInOrder(sim, ['1', 'RECEIVED: msg']);
+  await expectLinesInOrder(sim, started, ['1', 'RECEIVED: msg']);
   await sim.sleep.click();
   await expect(sim.mediaVolume).toHaveAttribute('aria-valuenow', '0');
-  const from = (await sim.lines()).length;
+  const from = await sim.mark();
   await sim.restartApp.click();
   await expect(sim.mediaVolume).toHaveAttribute('aria-valuenow', '0.5');
   await expect.poll(async () => (await sim.lines()).slice(from)).toEqual(['0.5 is the volume']);

@@ -11,6 +11,10 @@ export function simulator(page: Page) {
   page.on('console', (message) => {
     if (message.type() === 'log') consoleLines.push(message.text());
   });
+  const lines = async (): Promise<string[]> => {
+    const text = await debugConsole.innerText();
+    return text.split('\n').filter((line) => line.length > 0);
+  };
   return {
     phone,
     device,
@@ -58,9 +62,10 @@ export function simulator(page: Page) {
     /** The phone's own home screen, shown while the app is swiped away. */
     homeScreen: phone.getByTestId('home-screen'),
     /** The debug console's lines, as the simulator shows them. */
-    async lines(): Promise<string[]> {
-      const text = await debugConsole.innerText();
-      return text.split('\n').filter((line) => line.length > 0);
+    lines,
+    /** How many lines the console shows now: taken before a step, the lines after it follow. */
+    async mark(): Promise<number> {
+      return (await lines()).length;
     },
     /** The music app plays, and neither a focus loss nor the pause key stops it. */
     async playMusicThatWillNotStop() {
@@ -100,25 +105,35 @@ export async function countdownOnHeldClock(
   await expect(sim.minutes).toHaveAttribute('aria-valuenow', String(minutes));
   const startedAt = Date.now() + 5000;
   await page.clock.pauseAt(startedAt);
+  const started = await sim.mark();
   await sim.start.click();
-  await expectLinesOnHeldClock(page, sim, ['1', 'RECEIVED: msg']);
+  await expectLinesOnHeldClock(page, sim, started, ['1', 'RECEIVED: msg']);
   return startedAt;
 }
 
-/** Waits until the app's console has shown `lines` in this order, each after the one before. */
-export async function expectLinesInOrder(sim: Simulator, lines: string[]) {
-  await expect.poll(async () => inOrder(await sim.lines(), lines)).toBe('in order');
+/**
+ * Waits until the app's console has shown `lines` in this order, each after the one before,
+ * among the lines after the mark `from` (`sim.mark()` taken before the step they follow): a
+ * line from before the step never counts.
+ */
+export async function expectLinesInOrder(sim: Simulator, from: number, lines: string[]) {
+  await expect.poll(async () => inOrder((await sim.lines()).slice(from), lines)).toBe('in order');
 }
 
 /**
  * On a held clock: lets the events that wait for a timer of no delay through (the worker's
  * message is handed over on one) until the console shows `lines` in order.
  */
-export async function expectLinesOnHeldClock(page: Page, sim: Simulator, lines: string[]) {
+export async function expectLinesOnHeldClock(
+  page: Page,
+  sim: Simulator,
+  from: number,
+  lines: string[],
+) {
   await expect
     .poll(async () => {
       await page.clock.runFor(0);
-      return inOrder(await sim.lines(), lines);
+      return inOrder((await sim.lines()).slice(from), lines);
     })
     .toBe('in order');
 }

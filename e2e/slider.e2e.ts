@@ -17,17 +17,9 @@ test('quick key presses each move the slider one step and are each logged once',
   await page.keyboard.press('ArrowLeft');
   await page.keyboard.press('PageUp');
   await expect(sim.phone.getByText('Music will stop after 14 min')).toBeVisible();
-  expect((await sim.lines()).slice(1)).toEqual([
-    '1.0',
-    '2.0',
-    '3.0',
-    '4.0',
-    '5.0',
-    '6.0',
-    '5.0',
-    '4.0',
-    '14.0',
-  ]);
+  await expect
+    .poll(async () => (await sim.lines()).slice(1))
+    .toEqual(['1.0', '2.0', '3.0', '4.0', '5.0', '6.0', '5.0', '4.0', '14.0']);
 });
 
 test('a quick drag there and back logs every step it passes, once', async ({ page }) => {
@@ -50,9 +42,9 @@ test('a quick drag there and back logs every step it passes, once', async ({ pag
   );
   await page.mouse.up();
   await expect(sim.phone.getByText('Music will stop after 14 min')).toBeVisible();
-  expect((await sim.lines()).slice(1)).toEqual(
-    ['11', '12', '13', '14', '15', '14', '13', '12', '13', '14'].map((n) => `${n}.0`),
-  );
+  await expect
+    .poll(async () => (await sim.lines()).slice(1))
+    .toEqual(['11', '12', '13', '14', '15', '14', '13', '12', '13', '14'].map((n) => `${n}.0`));
 });
 
 test('the value label stays whole inside the phone screen at both ends of the track', async ({

@@ -7,8 +7,21 @@
 /** Runs a callback on a later turn of the event loop, after every promise callback due now. */
 export type NextTurn = (run: () => void) => void;
 
+/**
+ * A message to itself: a task of its own, as the phone's next turn is, and one that a test's
+ * fake clock does not hold back the way it holds a timer.
+ */
 const laterTurn: NextTurn = (run) => {
-  setTimeout(run, 0);
+  if (typeof MessageChannel === 'undefined') {
+    setTimeout(run, 0);
+    return;
+  }
+  const channel = new MessageChannel();
+  channel.port1.onmessage = () => {
+    channel.port1.close();
+    run();
+  };
+  channel.port2.postMessage(null);
 };
 
 /**

@@ -1,0 +1,90 @@
+// `npm run e2e:repeat`: the browser suite several times at once on a loaded machine, to show that
+// no browser test depends on how fast the machine is. Builds the web app once, then runs
+// REPEATS (default 5) Playwright runs side by side, each with its own server port and
+// WORKERS (default 3) browsers, while LOAD (default 2) threads keep cores busy. Prints each
+// run's result and a total; exits non-zero when any test failed. Not part of `npm test`.
+import { spawn } from 'node:child_process';
+import { Worker } from 'node:worker_threads';
+import { ensureChromium } from './chromium.mjs';
+import { ensureDeps } from './ensureDeps.mjs';
+import { exportWeb } from './exportWeb.mjs';
+import { checkNodeVersion } from './nodeVersion.mjs';
+
+const number = (name, fallback) => {
+  const value = Number(process.env[`E2E_REPEAT_${name}`] ?? fallback);
+  if (!Number.isInteger(value) || value < 0)
+    throw new Error(`E2E_REPEAT_${name} must be a whole number`);
+  return value;
+};
+
+const repeats = Math.max(1, number('REPEATS', 5));
+const workers = Math.max(1, number('WORKERS', 3));
+const load = number('LOAD', 2);
+// Apart from each other and from the port of anyone else's run (theirs differ by less than 100).
+const basePort = Number(process.env.E2E_PORT ?? 8765) + 20_000;
+
+/** One run of the suite: its counts of passed and failed tests, from Playwright's list. */
+function runSuite(index, chromium) {
+  const port = basePort + 100 * index;
+  return new Promise((resolve) => {
+    const child = spawn('npx', ['playwright', 'test', `--workers=${workers}`], {
+      env: { ...process.env, E2E_PORT: String(port), CHROMIUM_PATH: chromium, CI: '' },
+      stdio: ['ignore', 'pipe', 'pipe'],
+    });
+    let output = '';
+    child.stdout.on('data', (chunk) => (output += chunk));
+    child.stderr.on('data', (chunk) => (output += chunk));
+    child.on('close', (code) => {
+      const count = (word) => Number(new RegExp(`(\\d+) ${word}`).exec(output)?.[1] ?? 0);
+      const failedTitles = output
+        .split('\n')
+        .filter((line) => /^\s+\d+\) /.test(line))
+        .map((line) => line.trim());
+      resolve({
+        index,
+        port,
+        code,
+        passed: count('passed'),
+        failed: count('failed'),
+        flaky: count('flaky'),
+        failedTitles,
+        output,
+      });
+    });
+  });
+}
+
+/** Threads that only spin, for as long as the runs last. */
+function startLoad(threads) {
+  const spin = 'for (;;) Math.sqrt(Math.random());';
+  return Array.from({ length: threads }, () => new Worker(spin, { eval: true }));
+}
+
+checkNodeVersion();
+ensureDeps();
+exportWeb();
+const chromium = ensureChromium();
+console.log(
+  `\n== ${repeats} runs of the browser suite at once, ${workers} browsers each, ${load} busy threads`,
+);
+const spinners = startLoad(load);
+const started = Date.now();
+const results = await Promise.all(Array.from({ length: repeats }, (_, i) => runSuite(i, chromium)));
+await Promise.all(spinners.map((spinner) => spinner.terminate()));
+const seconds = Math.round((Date.now() - started) / 1000);
+
+let failures = 0;
+for (const r of results) {
+  const broken = r.code !== 0 && r.failed === 0;
+  failures += r.failed + (broken ? 1 : 0);
+  console.log(
+    `run ${r.index + 1} (port ${r.port}): ${r.passed} passed, ${r.failed} failed${broken ? `, exit code ${r.code}` : ''}`,
+  );
+  for (const title of r.failedTitles) console.log(`    ${title}`);
+  if (broken) console.log(r.output.slice(-3000));
+}
+const passed = results.reduce((sum, r) => sum + r.passed, 0);
+console.log(
+  `\ne2e:repeat: ${repeats} runs, ${passed} tests passed, ${failures} failed, in ${seconds} s`,
+);
+process.exit(failures === 0 ? 0 : 1);
