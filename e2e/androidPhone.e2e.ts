@@ -80,10 +80,10 @@ test('a countdown taken up again after a kill runs under the service: locked for
   await expect(sim.countdownNotice).toContainText(/Music will stop at \d/);
   await page.clock.runFor(31_000);
   await sim.fault('Screen locked').check();
-  const from = (await sim.lines()).length;
+  const from = await sim.mark();
   await page.clock.runFor(59_500);
   await expect(sim.musicStatus).toHaveText('Music: stopped (audio focus lost)');
-  expect(await linesSince(sim, from)).toContain('done!');
+  await expect.poll(() => linesSince(sim, from)).toContain('done!');
   await page.clock.runFor(5000);
   await expect(sim.mediaVolume).toHaveAttribute('aria-valuenow', '0.5');
   await expect(phone.service).toHaveText('Countdown service: stopped');
