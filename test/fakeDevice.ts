@@ -587,7 +587,7 @@ export class FakeDevice {
         onCancelled: (listener) => connection.onCancelled(listener),
         onKeepAliveLost: (listener) => this._keepAliveLost.add(listener),
       },
-      wallClock: { now: () => this.epoch + clock.now() },
+      wallClock: { now: () => this.service.wallNow() },
       workers: {
         createPort: () => {
           const receivePort = new QueuedReceivePort((cb) => clock.setTimeout(cb, 0));

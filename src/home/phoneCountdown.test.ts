@@ -243,7 +243,12 @@ describe('the notification and the tile', () => {
     };
     const sleep = await run((s) => s.state._onSleep());
     const sleepNow = await run((s) => s.fake.sleepNow());
-    expect(sleepNow.requests).toEqual(sleep.requests);
+    // The service first hears that the app got it, so that its own stop stays away.
+    const begun = 'service.silencingBegan';
+    expect(sleepNow.requests.indexOf(begun)).toBe(sleep.requests.indexOf(begun));
+    expect(sleepNow.requests.filter((r) => r !== begun)).toEqual(
+      sleep.requests.filter((r) => r !== begun),
+    );
     expect(sleepNow.lines).toEqual(sleep.lines);
     expect(sleepNow.idle).toBe(true);
     expect(sleepNow.s.fake.musicPlaying).toBe(false);

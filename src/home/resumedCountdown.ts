@@ -8,31 +8,38 @@ import { maxMinutes, minMinutes } from './widgets/minutesRange';
 
 /**
  * A ticker whose first tick comes after `firstMs` and the others once a period after it, so a
- * countdown taken up again ticks on the same moments as before and ends at its stop time.
+ * countdown taken up again ticks on the same moments as before and ends at its stop time. Each
+ * tick is set from those moments, not from the one before it: a tick that came late (the JS
+ * stuck, timers held in the background) does not put the ones after it late too.
  */
 export function tickerFrom(
   timers: PeriodicTimers,
+  now: () => number,
   firstMs: number,
   periodMs: number,
   onTick: (timer: PeriodicTimer) => void,
 ): PeriodicTimer {
+  const firstAt = now() + firstMs;
   let active = true;
-  let rest: PeriodicTimer | null = null;
+  let cancelNext = () => {};
   const timer: PeriodicTimer = {
     get isActive() {
       return active;
     },
     cancel() {
       active = false;
-      cancelFirst();
-      rest?.cancel();
+      cancelNext();
     },
   };
-  const cancelFirst = timers.after(firstMs, () => {
-    if (!active) return;
-    rest = timers.every(periodMs, () => onTick(timer));
-    onTick(timer);
-  });
+  const schedule = (tick: number) => {
+    const due = firstAt + tick * periodMs;
+    cancelNext = timers.after(Math.max(0, due - now()), () => {
+      if (!active) return;
+      schedule(tick + 1);
+      onTick(timer);
+    });
+  };
+  schedule(0);
   return timer;
 }
 
@@ -92,6 +99,7 @@ export async function _resumeKeptCountdown(this: _HomeScreenState): Promise<void
   this.ringController.restart(this.ringSeconds, leftMs);
   this.minuteTicker = tickerFrom(
     this._device.timers,
+    () => this._device.ringClock.now(),
     leftMs % minuteMs || minuteMs,
     minuteMs,
     (t) => this._onMinuteTick(t),

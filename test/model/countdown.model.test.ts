@@ -2,16 +2,27 @@ import * as fc from 'fast-check';
 
 import type { _HomeScreenState } from '../../src/home/HomeScreenState';
 import type { MuteHold } from '../../src/home/VolumeGuard';
-import { runScenario, scenario } from './countdownCommands';
+import { readsAsTarget } from '../../src/home/VolumeGuard';
+import {
+  commandsFrom,
+  named as n,
+  runScenario,
+  runSequence,
+  scenario,
+  type Sabotage,
+} from './countdownCommands';
 
-// A fixed seed keeps `npm test` repeatable; fast-check prints it with the shrunk sequence.
+// A fixed seed keeps `npm test` repeatable; fast-check prints it with the shrunk sequence. The
+// runs are enough for the faults below, the rarest of which this seed meets after some 800.
 const seed = 20261220;
-const numRuns = 200;
+const numRuns = 1000;
 
 /** The guard's inner steps, reached only to plant faults in them. */
 type GuardInside = {
   _restore(target: number): Promise<void>;
   _tryRestore(target: number, stillMine: () => boolean): Promise<{ error: unknown } | null>;
+  _write(level: number, what: string): Promise<void>;
+  _readOrNull(): Promise<number | null>;
   _state: unknown;
   _becameQuiet(): void;
   _hooks: { restoreFailed(): void };
@@ -19,28 +30,112 @@ type GuardInside = {
 };
 const inside = (state: _HomeScreenState) => state._volume as unknown as GuardInside;
 
+/** A capability of the device as the record reaches it, open to a planted fault. */
+function reach<K extends keyof _HomeScreenState['_device']>(state: _HomeScreenState, key: K) {
+  return state._device[key] as {
+    -readonly [P in keyof _HomeScreenState['_device'][K]]: _HomeScreenState['_device'][K][P];
+  };
+}
+
 describe('the countdown screen against what the user may expect', () => {
-  it('keeps every invariant over random sequences of presses, answers and time', async () => {
+  it('keeps every invariant over random sequences of presses, kills, stalls, answers and time', async () => {
     await fc.assert(
       fc.asyncProperty(scenario, async (s) => {
         await runScenario(s);
       }),
       { seed, numRuns },
     );
-  }, 120_000);
+  }, 300_000);
+
+  // Sequences that once broke an invariant, kept as they were found.
+  it.each([
+    [
+      'a restore at the start wrote the kept 0.7 over the 0.8 the user set after the kill',
+      0.7,
+      [
+        n.startPause,
+        n.sleep,
+        n.kill,
+        n.userSetsVolume(0.8),
+        n.setMode('volumeGet', 'fail'),
+        n.open,
+        n.advance(1000),
+        n.setMode('volumeGet', 'ok'),
+      ],
+    ],
+    [
+      'a kept level the store gave 2.5 s late at the start was dropped: the phone stayed muted',
+      0.5,
+      [n.startPause, n.sleep, n.kill, n.store('slow'), n.open, n.advance(3000), n.store('ok')],
+    ],
+    [
+      'a restore that gave up set 0.5 back over the 0.0 the user chose since',
+      0.5,
+      [
+        n.startPause,
+        n.sleep,
+        n.setMode('volumeSet', 'fail'),
+        n.advance(15_000),
+        n.setMode('volumeSet', 'ok'),
+        n.advance(91_000),
+        n.userSetsVolume(0.2),
+        n.userSetsVolume(0),
+        n.startPause,
+        n.sleep,
+        n.advance(15_000),
+      ],
+    ],
+    [
+      'a kept countdown that answered after 2.5 s was ignored: idle, with no service',
+      0.5,
+      [n.tapTile, n.advance(30_000), n.kill, n.setMode('serviceKept', 'slow'), n.open],
+    ],
+    [
+      '"Sleep now" on an idle app let the phone stop the music 2 s into the next countdown',
+      0,
+      [n.startPause, n.sleep, n.sleepNow, n.startPause, n.advance(3000)],
+    ],
+    [
+      'a countdown taken up again ticked a minute late after its JS stalled',
+      0,
+      [n.tapTile, n.restart, n.stall(true), n.advance(61_000), n.stall(false), n.advance(1000)],
+    ],
+    [
+      '"Sleep now" with the worker still starting let the phone end the next countdown\'s service',
+      0,
+      commandsFrom(
+        'spawn answers never,Start/Pause,"Sleep now" in the notification,Start/Pause,' +
+          "the app's JavaScript stalls,advance 2000 ms,the app is swiped away",
+      ),
+    ],
+  ] as const)('keeps every invariant where %s', async (_what, volume, commands) => {
+    await runSequence(volume, [...commands]);
+  });
 
   // The invariants must be able to fail: each fault below is one the app once had or could
   // easily get, and the random runs must find it.
-  it.each([
+  it.each<[string, Sabotage]>([
     [
       'a run that does not set the volume back',
-      (state: _HomeScreenState) => {
+      (state) => {
         inside(state)._restore = async () => {};
       },
     ],
     [
+      'a restore that writes without reading first',
+      (state) => {
+        inside(state)._tryRestore = async function (this: GuardInside, target: number) {
+          await this._write(target, 'The restore').catch(() => {});
+          const after = await this._readOrNull();
+          return after !== null && readsAsTarget(after, target)
+            ? null
+            : { error: new Error('not set back') };
+        };
+      },
+    ],
+    [
       'a clip played without reading the mute back',
-      (state: _HomeScreenState) => {
+      (state) => {
         const guard = inside(state);
         const hold = guard.hold.bind(guard);
         guard.hold = () => {
@@ -57,7 +152,7 @@ describe('the countdown screen against what the user may expect', () => {
     ],
     [
       'a countdown whose end leaves its ticker running',
-      (state: _HomeScreenState) => {
+      (state) => {
         const silence = state._silenceMusic;
         state._silenceMusic = function () {
           return silence.call(this, null);
@@ -75,7 +170,7 @@ describe('the countdown screen against what the user may expect', () => {
     ],
     [
       'a focus request waited for without an end',
-      (state: _HomeScreenState) => {
+      (state) => {
         state._takeFocus = async function () {
           await this._device.focus.takePermanent();
         };
@@ -83,7 +178,7 @@ describe('the countdown screen against what the user may expect', () => {
     ],
     [
       'a restore that is not tried again',
-      (state: _HomeScreenState) => {
+      (state) => {
         const guard = inside(state);
         guard._restore = async function (this: GuardInside, target: number) {
           this._state = { kind: 'restoring', target, attempt: 0 };
@@ -95,19 +190,19 @@ describe('the countdown screen against what the user may expect', () => {
     ],
     [
       'a restore that gives up without a word',
-      (state: _HomeScreenState) => {
+      (state) => {
         inside(state)._hooks.restoreFailed = () => {};
       },
     ],
     [
       'a countdown the phone keeps that the next start does not take up again',
-      (state: _HomeScreenState) => {
+      (state) => {
         state._resumeKeptCountdown = async () => {};
       },
     ],
     [
       'a countdown taken up again whose ticker counts whole minutes from the start',
-      (state: _HomeScreenState) => {
+      (state) => {
         const resume = state._resumeKeptCountdown;
         state._resumeKeptCountdown = async function () {
           await resume.call(this);
@@ -118,12 +213,70 @@ describe('the countdown screen against what the user may expect', () => {
       },
     ],
     [
+      'a countdown taken up again that trusts the wall clock',
+      (state) => {
+        // Its length no longer bounds the time left, which comes from the wall clock alone.
+        const service = reach(state, 'countdownService');
+        const kept = service.kept.bind(service);
+        service.kept = async () => {
+          const countdown = await kept();
+          return countdown && { ...countdown, totalMinutes: 60 };
+        };
+      },
+    ],
+    [
       'a second "done!" for one channel',
-      (state: _HomeScreenState) => {
+      (state) => {
         const close = state._closeChannel;
         state._closeChannel = function (port, worker) {
           close.call(this, port, worker);
           this._drop(this._silenceMusic(null));
+        };
+      },
+    ],
+    [
+      'a service that is never stopped',
+      (state) => {
+        reach(state, 'countdownService').stop = async () => {};
+      },
+    ],
+    [
+      'a service stopped while a restore still needs it',
+      (state) => {
+        Object.defineProperty(state._volume, 'busy', { get: () => false });
+      },
+    ],
+    [
+      '"Sleep now" ignored',
+      (state) => {
+        state._onSleepNow = () => {};
+      },
+    ],
+    [
+      "the tile's start ignored",
+      (state) => {
+        state._onStartRequest = () => {};
+      },
+    ],
+    [
+      'no notice while the screen cannot be seen',
+      (state) => {
+        reach(state, 'notices').post = async () => {};
+      },
+    ],
+    [
+      'no pause key after the clip',
+      (state) => {
+        const check = state._checkMusicStopped;
+        state._checkMusicStopped = async function (report) {
+          const focus = reach(this, 'focus');
+          const send = focus.sendPauseKey;
+          focus.sendPauseKey = async () => {};
+          try {
+            return await check.call(this, report);
+          } finally {
+            focus.sendPauseKey = send;
+          }
         };
       },
     ],
@@ -138,6 +291,6 @@ describe('the countdown screen against what the user may expect', () => {
       );
       expect(details.failed).toBe(true);
     },
-    120_000,
+    300_000,
   );
 });

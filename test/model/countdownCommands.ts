@@ -1,11 +1,20 @@
 import * as fc from 'fast-check';
 
 import { _HomeScreenState } from '../../src/home/HomeScreenState';
-import { pendingRestoreKey } from '../../src/home/VolumeGuard';
 import { RingTimer } from '../../src/ring/ringTimer';
 import { failure, FakeDevice, manual, never, value, type Answer } from '../fakeDevice';
 import { settle } from '../virtualClock';
-import { awayBoundMs, CountdownModel, messages } from './countdownModel';
+import {
+  awayBoundMs,
+  CountdownModel,
+  messages,
+  runBoundMs,
+  settleMs,
+  stopFailures,
+} from './countdownModel';
+
+/** Plants a fault in the app under test: in its record, or in what its record reaches. */
+export type Sabotage = (state: _HomeScreenState, fake: FakeDevice) => void;
 
 /** The record under test on its fake device, with its ring attached as the first layout does. */
 export type Real = {
@@ -13,11 +22,16 @@ export type Real = {
   state: _HomeScreenState;
   ring: RingTimer;
   layout: () => void;
-  sabotage?: (state: _HomeScreenState) => void;
-  /** Every message the screen was asked to show, in order. */
-  messages: string[];
+  sabotage?: Sabotage;
+  /** Every message the screen was asked to show, in order, and whether it could be seen. */
+  messages: { text: string; seen: boolean }[];
+  /** Records a message the screen was asked to show, and whether the user could see it. */
+  told: (text: string) => void;
   seenMessages: number;
   seenRuns: number;
+  seenNotices: number;
+  /** Where the phone's requests stood at the last look: a run seen now began after it. */
+  runsFrom: number;
 };
 
 type Cmd = fc.AsyncCommand<CountdownModel, Real>;
@@ -34,20 +48,40 @@ const knownMessages: readonly string[] = Object.values(messages);
 function observe(m: CountdownModel, r: Real): void {
   const told = r.messages.slice(r.seenMessages);
   r.seenMessages = r.messages.length;
-  for (const text of told) expectThat(knownMessages.includes(text), `unknown message "${text}"`);
+  const posted = r.fake.notices.slice(r.seenNotices);
+  r.seenNotices = r.fake.notices.length;
+  for (const { text, seen } of told) {
+    expectThat(knownMessages.includes(text), `unknown message "${text}"`);
+    // Out of sight, a message is also a notice, or the user would never learn of it.
+    if (!seen) expectThat(posted.includes(text), `"${text}" was shown out of sight, no notice`);
+  }
   const runs = r.fake.lines.filter((line) => line === 'done!').length;
   expectThat(
     runs <= m.countdownsStarted,
     `${runs} silencing runs for ${m.countdownsStarted} countdowns`,
   );
-  if (runs > r.seenRuns) {
-    r.seenRuns = runs;
-    m.runBegan(r.fake.musicPlaying);
+  // Each run by itself: two that began in one step overlap.
+  for (; r.seenRuns < runs; r.seenRuns += 1) m.runBegan(r.fake.musicPlaying, r.runsFrom);
+  r.runsFrom = r.fake.requests.length;
+  for (const { text } of told) {
+    m.toldSince.push(text);
+    m.lastRun?.told.push(text);
+    if (stopFailures.includes(text)) {
+      // Told exactly: a run that could look at the music says it plays on only if it does.
+      expectThat(
+        r.fake.musicPlaying || !m.musicCheckAnswers || !!m.lastRun?.blind,
+        `told "${text}" while no music played`,
+      );
+    }
+    if (text === messages.restoreFailed) {
+      m.toldAway = true;
+      expectThat(
+        r.fake.mediaVolume !== m.userLevel || !!m.lastRun?.volumeTrouble,
+        `told "${text}" with the volume at the user's ${m.userLevel}`,
+      );
+    }
   }
-  m.toldSince.push(...told);
-  if (told.includes(messages.restoreFailed)) m.toldAway = true;
   if (r.fake.mediaVolume === m.userLevel) m.toldAway = false;
-  m.keptOnDevice = r.fake.stored.has(pendingRestoreKey);
 }
 
 /** The invariants, after every step. */
@@ -62,19 +96,69 @@ function checkInvariants(m: CountdownModel, r: Real): void {
     fake.loudestClip === null || fake.loudestClip === 0,
     `our clip was heard at ${fake.loudestClip}, above the mute level`,
   );
+  const lost = m.levelMayBeLost && fake.mediaVolume === 0;
   expectThat(
-    fake.mediaVolume === m.userLevel || m.mayBeAway,
+    fake.mediaVolume === m.userLevel || m.mayBeAway || lost,
     `the volume is ${fake.mediaVolume} ${m.now - m.lastDisturbance} ms after the last run or start, the user's ${m.userLevel}, and nobody told them`,
   );
   expectThat(
     !(fake.musicPlaying && m.owesStopFailure),
     'the music still plays after the run, and the user was not told',
   );
-  if (m.storeAnswers && fake.mediaVolume === m.userLevel) m.storeLapsed = false;
+  if (m.storeCaughtUp && fake.mediaVolume === m.userLevel) m.storeLapsed = false;
+  if (m.quiet && !m.appDead && !m.storeLapsed && !m.toldAway && fake.mediaVolume === m.userLevel)
+    m.keptMayRemain = false;
+  if (!m.settled || m.keptUnknown) return;
+  const c = m.countdown;
   const left = m.minutesLeft;
   expectThat(
     left === null || state.idle || state.minutes === left,
     `the slider shows ${state.minutes} with ${left} whole minutes to the stop time`,
+  );
+  if (c && !c.silenced) {
+    expectThat(
+      m.now <= c.latestEnd + 3000,
+      `the countdown still counts ${m.now - c.stopsAt} ms after its stop time`,
+    );
+    expectThat(fake.service.running, 'a countdown counts, and its service does not run');
+  }
+  // A run and its restore keep the service while the phone is away from the user's level.
+  const run = m.lastRun;
+  const restoring =
+    run !== null &&
+    !run.killed &&
+    m.now - run.at <= awayBoundMs &&
+    !m.toldAway &&
+    !m.levelMayBeLost;
+  // (Unless the level is one the store has not given this start: no run of it can know it.)
+  if (restoring && fake.mediaVolume !== m.userLevel && !m.keptUnsent) {
+    expectThat(fake.service.running, 'the service stopped while the volume is still away');
+  }
+  if ((!c || c.silenced) && m.quiet && !m.runGoing && m.endsPending === 0) {
+    expectThat(!fake.service.running, 'the service still runs, long after its countdown');
+  }
+  if (run && !run.killed && m.now - run.at > runBoundMs) {
+    // Music heard still playing after the clip is sent the pause key again before the next look.
+    const requests = fake.requests.slice(run.requestsFrom);
+    const looks = requests
+      .map((request, i) => (request === 'focus.isOtherMusicPlaying' ? i : -1))
+      .filter((i) => i >= 0);
+    if (looks.length >= 2 && !run.overlapped) {
+      expectThat(
+        requests.slice(looks[0], looks[1]).includes('focus.pauseKey'),
+        'music still playing after the clip was looked at again without a pause key',
+      );
+    }
+  }
+}
+
+type Before = { idle: boolean; minutes: number; state: _HomeScreenState };
+
+function expectIdleSliderStill(before: Before, r: Real, m: CountdownModel): void {
+  if (!before.idle || !r.state.idle || m.appDead || before.state !== r.state) return;
+  expectThat(
+    r.state.minutes === before.minutes,
+    `the idle slider went from ${before.minutes} to ${r.state.minutes} by itself`,
   );
 }
 
@@ -91,19 +175,13 @@ function command(
   return {
     check: applies,
     async run(m, r) {
-      const before = { idle: r.state.idle, minutes: r.state.minutes };
+      const before = { idle: r.state.idle, minutes: r.state.minutes, state: r.state };
       await press(r, m);
       await settle();
       observe(m, r);
-      if (!movesSlider && before.idle && r.state.idle) {
-        expectThat(
-          r.state.minutes === before.minutes,
-          `the idle slider went from ${before.minutes} to ${r.state.minutes} by itself`,
-        );
-      }
+      if (!movesSlider) expectIdleSliderStill(before, r, m);
       m.idle = r.state.idle;
       m.minutes = r.state.minutes;
-      if (r.state.idle) m.countdown = null;
       checkInvariants(m, r);
     },
     toString: () => name,
@@ -118,16 +196,20 @@ const advance = (ms: number) =>
     async (r, m) => {
       for (let left = ms; left > 0;) {
         const step = Math.min(left, 1000);
+        const before = { idle: r.state.idle, minutes: r.state.minutes, state: r.state };
         await r.fake.clock.advance(step);
         m.advance(step);
         left -= step;
         observe(m, r);
+        expectIdleSliderStill(before, r, m);
         checkInvariants(m, r);
       }
     },
+    // Each second on the way is checked by itself: a countdown may begin and end meanwhile.
+    { movesSlider: true },
   );
 
-type Mode = 'ok' | 'fail' | 'never' | 'held';
+type Mode = 'ok' | 'fail' | 'never' | 'held' | 'slow';
 type OpName =
   | 'volumeGet'
   | 'volumeSet'
@@ -138,7 +220,11 @@ type OpName =
   | 'focus'
   | 'otherMusic'
   | 'spawn'
-  | 'pauseKey';
+  | 'pauseKey'
+  | 'serviceKept';
+
+/** Slower than every limit of the app, and still an answer. */
+const slowMs = 2500;
 
 /** What each operation answers when it succeeds: the fake then takes what the device holds. */
 function success(op: OpName): unknown {
@@ -155,8 +241,9 @@ function answerFor(op: OpName, mode: Mode): Answer<never> {
     // A refused focus is an answer of false; the rest fail with an error.
     return (op === 'focus' ? value(false) : failure(`injected ${op} failure`)) as Answer<never>;
   }
-  // The clip plays for its second; the rest answer at once.
-  return value(success(op), op === 'play' ? 1000 : undefined) as Answer<never>;
+  // The clip plays for its second; the rest answer at once, or slowly.
+  const delay = mode === 'slow' ? slowMs : op === 'play' ? 1000 : undefined;
+  return value(success(op), delay) as Answer<never>;
 }
 
 const setMode = (op: OpName, mode: Mode) =>
@@ -165,7 +252,9 @@ const setMode = (op: OpName, mode: Mode) =>
     () => true,
     (r, m) => {
       (r.fake[op] as { answer: Answer<unknown> }).answer = answerFor(op, mode);
+      // A slow answer is stale when it comes: the app cannot tell the music's state from it.
       if (op === 'otherMusic') m.setMusicCheck(mode === 'ok');
+      if (op === 'volumeGet' || op === 'volumeSet') m.setVolumeCalls(mode === 'ok');
     },
   );
 
@@ -173,13 +262,15 @@ const answerHeld = (op: OpName, ok: boolean) =>
   command(
     `answer a held ${op} call with ${ok ? 'success' : 'failure'}`,
     () => true,
-    (r) => {
+    (r, m) => {
       const operation = r.fake[op] as {
         waiting: unknown[];
         resolveNext(v: unknown): void;
         rejectNext(e: Error): void;
       };
       if (operation.waiting.length === 0) return;
+      // A held volume write carried out now moves the volume: the app must set it back.
+      if (op === 'volumeSet') m.lastDisturbance = m.now;
       if (ok || op === 'focus') operation.resolveNext(op === 'focus' ? ok : success(op));
       else operation.rejectNext(new Error(`injected late ${op} failure`));
     },
@@ -196,33 +287,245 @@ const ops: readonly OpName[] = [
   'otherMusic',
   'spawn',
   'pauseKey',
+  'serviceKept',
 ];
+
+type StoreMode = 'ok' | 'never' | 'slow';
+
+function setStore(r: Real, m: CountdownModel, mode: StoreMode): void {
+  for (const op of ['storeGet', 'storeSet', 'storeRemove'] as const) {
+    r.fake[op].answer = mode === 'ok' ? value(undefined) : answerFor('volumeGet', mode);
+  }
+  m.setStore(mode);
+}
 
 const tenths = fc.integer({ min: 0, max: 10 }).map((n) => n / 10);
 
+/** A countdown started now, of the slider's whole minutes. */
+function countdownStarted(m: CountdownModel, minutes: number): void {
+  const stopsAt = m.now + minutes * 60_000;
+  m.countdown = {
+    stopsAt,
+    totalMinutes: minutes,
+    silenced: false,
+    wallMoved: false,
+    latestEnd: stopsAt,
+  };
+  m.countdownsStarted += 1;
+}
+
 const startPause = command(
   'Start/Pause',
-  () => true,
+  (m) => !m.appDead && !m.stalled,
   (r, m) => {
     const starting = r.state.idle;
     const minutes = Math.trunc(r.state.minutes);
     r.state._onStartPause();
-    if (!starting) return;
-    m.countdown = { stopsAt: m.now + minutes * 60_000, silenced: false };
-    m.countdownsStarted += 1;
+    if (starting) countdownStarted(m, minutes);
   },
 );
+
+const alive = (m: CountdownModel) => !m.appDead && !m.stalled;
+
+/** The app's process goes; the phone's volume, storage and service stay. */
+const kill = command(
+  'the phone kills the app',
+  (m) => !m.appDead,
+  (r, m) => {
+    r.fake.killApp();
+    m.killed();
+  },
+);
+
+/**
+ * A new start of the app on the fake device: a new record, its first show and its ring. A
+ * countdown not yet silenced comes back, counting to the same stop time, or, if the wall clock
+ * moved meanwhile, to no later than its minutes from now.
+ */
+async function startApp(r: Real, m: CountdownModel): Promise<void> {
+  r.fake.startApp();
+  // The user opens it: it is in front.
+  m.appShown = true;
+  const keptAnswer = r.fake.serviceKept.answer.kind;
+  m.started(keptAnswer === 'value');
+  const c = m.countdown;
+  if (c && !c.silenced) {
+    // With the wall clock moved, the app can only count the countdown's minutes from now.
+    if (c.wallMoved) c.latestEnd = Math.max(c.stopsAt, m.now + c.totalMinutes * 60_000);
+    // Past its stop time, the phone's own service has stopped the music.
+    else if (m.now >= c.stopsAt) c.silenced = true;
+  }
+  const { state, ring } = showFirst(r.fake, r.told, r.layout, r.sabotage);
+  r.state = state;
+  r.ring = ring;
+  await settle();
+}
+
+const open = command(
+  'the user opens the app',
+  (m) => m.appDead,
+  (r, m) => startApp(r, m),
+  { movesSlider: true },
+);
+
+const restart = command(
+  'the phone kills the app and it starts again',
+  (m) => !m.appDead,
+  async (r, m) => {
+    r.fake.killApp();
+    m.killed();
+    await startApp(r, m);
+  },
+  // A new start shows the slider's default.
+  { movesSlider: true },
+);
+
+const sleep = command(
+  'Sleep',
+  (m) => alive(m) && !m.idle,
+  (r, m) => {
+    r.state._onSleep();
+    m.countdownEnded();
+  },
+);
+
+const sleepNow = command('"Sleep now" in the notification', alive, (r, m) => {
+  const counting = !r.state.idle && r.fake.notice !== null;
+  r.fake.sleepNow();
+  if (!counting) return;
+  // The app does what "Sleep" does.
+  expectThat(r.state.idle, '"Sleep now" left the countdown counting');
+  m.countdownEnded();
+});
+
+const tapTile = command('a tap on the tile', alive, (r, m) => {
+  const idle = r.state.idle && r.fake.service.counting === null;
+  const minutes = Math.trunc(r.state.minutes);
+  r.fake.tapTile();
+  if (!idle) return;
+  expectThat(!r.state.idle, 'a tap on the idle tile started no countdown');
+  countdownStarted(m, minutes);
+});
+
+const stall = (stalls: boolean) =>
+  command(
+    `the app's JavaScript ${stalls ? 'stalls' : 'goes on'}`,
+    (m) => !m.appDead && m.stalled !== stalls,
+    async (r, m) => {
+      r.fake.stallApp(stalls);
+      if (stalls) {
+        m.stalled = true;
+        return;
+      }
+      m.wentOn();
+      // What waited runs on the next turns, one per turn.
+      await r.fake.clock.advance(0);
+    },
+  );
+
+const wallClockBack = command(
+  "the phone's wall clock is set back an hour",
+  () => true,
+  (r, m) => {
+    r.fake.service.setClockBack();
+    // Once its stop time has passed, the countdown is over on the phone too.
+    if (m.countdown && m.now < m.countdown.stopsAt) m.countdown.wallMoved = true;
+  },
+);
+
+const sliderTo = (v: number) =>
+  command(
+    `slider to ${v}`,
+    (m) => alive(m) && m.idle,
+    (r) => r.state._onMinutesChanged(v),
+    { movesSlider: true },
+  );
+
+const volumeWrites = (ignored: boolean) =>
+  command(
+    `volume writes ${ignored ? 'silently ignored' : 'applied'}`,
+    () => true,
+    (r, m) => {
+      r.fake.volumeWritesIgnored = ignored;
+      m.setVolumeCalls(!ignored);
+    },
+  );
+
+const userPlaysMusic = command(
+  'the user plays the music',
+  () => true,
+  (r, m) => {
+    r.fake.musicPlaying = true;
+    r.fake.loseFocus();
+    m.userPlaysMusic();
+  },
+);
+
+const musicIgnores = (what: 'focus' | 'the pause key', on: boolean) =>
+  command(
+    `the music ${on ? 'ignores' : 'obeys'} ${what}`,
+    () => true,
+    (r) => {
+      if (what === 'focus') r.fake.musicIgnoresFocus = on;
+      else r.fake.musicIgnoresPauseKey = on;
+    },
+  );
+
+const userSetsVolume = (level: number) =>
+  command(
+    `the user sets the media volume to ${level}`,
+    // Once the app is long done with the phone, or gone, and no write of the app's is still
+    // on its way. A level of 0.0 cannot be told from the mute while a level to come back to
+    // may still be kept: the next start would set that level back.
+    (m) => m.quiet && (level > 0 || !m.keptMayRemain),
+    (r, m) => {
+      if (r.fake.volumeSet.waiting.length > 0) return;
+      r.fake.userSetsVolume(level);
+      m.userSetsVolume(level);
+    },
+  );
+
+const storeAnswers = (mode: StoreMode) =>
+  command(
+    `the durable store answers ${mode}`,
+    () => true,
+    (r, m) => setStore(r, m, mode),
+  );
+
+const swipeAway = command(
+  'the app is swiped away',
+  (m) => !m.appDead,
+  (r, m) => {
+    r.state.hide(r.layout);
+    m.appShown = false;
+  },
+);
+
+const openedAgain = command(
+  'the app is opened again',
+  (m) => !m.appDead,
+  (r, m) => {
+    r.state.show(r.layout);
+    m.appShown = true;
+  },
+);
+
+const screen = (on: boolean) =>
+  command(
+    `the screen ${on ? 'is unlocked' : 'locks'}`,
+    () => true,
+    (r, m) => {
+      r.fake.setVisible(on);
+      m.screenOn = on;
+    },
+  );
 
 export const allCommands: fc.Arbitrary<Cmd>[] = [
   fc.constant(startPause),
   fc.constant(startPause),
-  fc.constant(
-    command(
-      'Sleep',
-      (m) => !m.idle,
-      (r) => r.state._onSleep(),
-    ),
-  ),
+  fc.constant(sleep),
+  fc.constant(sleepNow),
+  fc.constant(tapTile),
   fc
     .oneof(
       fc.integer({ min: 0, max: 3_000 }),
@@ -236,127 +539,103 @@ export const allCommands: fc.Arbitrary<Cmd>[] = [
       fc.integer({ min: 1, max: 120 }).map((n) => n * 1000),
     )
     .map(advance),
-  fc.integer({ min: 1, max: 5 }).map((v) =>
-    command(
-      `slider to ${v}`,
-      (m) => m.idle,
-      (r) => r.state._onMinutesChanged(v),
-      { movesSlider: true },
-    ),
-  ),
+  fc.integer({ min: 1, max: 5 }).map(sliderTo),
   fc
-    .tuple(fc.constantFrom(...ops), fc.constantFrom<Mode>('ok', 'ok', 'fail', 'never', 'held'))
-    // A phone carries a volume write out at once or never: one held for minutes and then
-    // carried out, over whatever the user set since, is no phone's.
-    .filter(([op, mode]) => op !== 'volumeSet' || mode !== 'held')
+    .tuple(
+      fc.constantFrom(...ops),
+      fc.constantFrom<Mode>('ok', 'ok', 'fail', 'never', 'held', 'slow'),
+    )
     .map(([op, mode]) => setMode(op, mode)),
   fc
-    .tuple(fc.constantFrom(...ops), fc.constantFrom<Mode>('ok', 'fail', 'never'))
+    .tuple(fc.constantFrom(...ops), fc.constantFrom<Mode>('ok', 'fail', 'never', 'slow'))
     .map(([op, mode]) => setMode(op, mode)),
   fc.tuple(fc.constantFrom(...ops), fc.boolean()).map(([op, ok]) => answerHeld(op, ok)),
-  fc.boolean().map((on) =>
-    command(
-      `volume writes ${on ? 'silently ignored' : 'applied'}`,
-      () => true,
-      (r) => {
-        r.fake.volumeWritesIgnored = on;
-      },
-    ),
-  ),
-  fc.constant(
-    command(
-      'the user plays the music',
-      () => true,
-      (r, m) => {
-        r.fake.musicPlaying = true;
-        r.fake.loseFocus();
-        m.userPlaysMusic();
-      },
-    ),
-  ),
-  fc.tuple(fc.constantFrom('focus', 'the pause key'), fc.boolean()).map(([what, on]) =>
-    command(
-      `the music ${on ? 'ignores' : 'obeys'} ${what}`,
-      () => true,
-      (r) => {
-        if (what === 'focus') r.fake.musicIgnoresFocus = on;
-        else r.fake.musicIgnoresPauseKey = on;
-      },
-    ),
-  ),
-  tenths.map((level) =>
-    command(
-      `the user sets the media volume to ${level}`,
-      // Only once the app is long done with the phone. While the device keeps a level to come
-      // back to (a restore gave up, or the store lost the word that it was done), a level of
-      // 0.0 cannot be told from the mute, and the next start sets the kept level back.
-      (m) => m.quiet && (level > 0 || !m.keptOnDevice),
-      (r, m) => {
-        r.fake.mediaVolume = level;
-        m.userLevel = level;
-      },
-    ),
-  ),
-  fc.constant(
-    command(
-      'the phone kills the app and it starts again',
-      (m) => !m.storeLapsed,
-      (r, m) => startApp(r, m),
-      // A new start shows the slider's default.
-      { movesSlider: true },
-    ),
-  ),
-  fc.boolean().map((answers) =>
-    command(
-      `the durable store ${answers ? 'answers again' : 'stops answering'}`,
-      () => true,
-      (r, m) => {
-        for (const op of ['storeGet', 'storeSet', 'storeRemove'] as const) {
-          r.fake[op].answer = answers ? value(undefined) : never();
-        }
-        m.storeAnswers = answers;
-        if (!answers) m.storeLapsed = true;
-      },
-    ),
-  ),
-  fc.constant(
-    command(
-      'the app is swiped away',
-      () => true,
-      (r) => r.state.hide(r.layout),
-    ),
-  ),
-  fc.constant(
-    command(
-      'the app is opened again',
-      () => true,
-      (r) => r.state.show(r.layout),
-    ),
-  ),
-  fc.boolean().map((visible) =>
-    command(
-      `the screen ${visible ? 'is unlocked' : 'locks'}`,
-      () => true,
-      (r) => {
-        r.fake.visible = visible;
-      },
-    ),
-  ),
+  fc.boolean().map(volumeWrites),
+  fc.constant(userPlaysMusic),
+  fc
+    .tuple(fc.constantFrom<'focus' | 'the pause key'>('focus', 'the pause key'), fc.boolean())
+    .map(([what, on]) => musicIgnores(what, on)),
+  tenths.map(userSetsVolume),
+  // Kills are one kind of step among many: each undoes much of what came before it.
+  fc.constantFrom(kill, open, restart),
+  fc.constantFrom<StoreMode>('ok', 'never', 'slow').map(storeAnswers),
+  fc.constant(swipeAway),
+  fc.constant(openedAgain),
+  fc.boolean().map(screen),
+  fc.boolean().map(stall),
+  fc.constant(wallClockBack),
 ];
+
+/**
+ * The commands of a sequence as fast-check prints it (names joined by commas), so that a
+ * sequence found by a random run, or by the benchmark, is kept as it was found.
+ */
+export function commandsFrom(text: string): Cmd[] {
+  const fixed = new Map<string, Cmd>(
+    [
+      startPause,
+      sleep,
+      sleepNow,
+      tapTile,
+      userPlaysMusic,
+      kill,
+      open,
+      restart,
+      swipeAway,
+      openedAgain,
+      wallClockBack,
+    ].map((c) => [String(c), c]),
+  );
+  const patterns: [RegExp, (...groups: string[]) => Cmd][] = [
+    [/^advance (\d+) ms$/, (ms) => advance(Number(ms))],
+    [/^slider to (\d+)$/, (v) => sliderTo(Number(v))],
+    [/^the user sets the media volume to ([\d.]+)$/, (level) => userSetsVolume(Number(level))],
+    [/^the durable store answers (ok|never|slow)$/, (mode) => storeAnswers(mode as StoreMode)],
+    [
+      /^(\w+) answers (ok|fail|never|held|slow)$/,
+      (op, mode) => setMode(op as OpName, mode as Mode),
+    ],
+    [
+      /^answer a held (\w+) call with (success|failure)$/,
+      (op, ok) => answerHeld(op as OpName, ok === 'success'),
+    ],
+    [/^volume writes (silently ignored|applied)$/, (how) => volumeWrites(how !== 'applied')],
+    [
+      /^the music (ignores|obeys) (focus|the pause key)$/,
+      (how, what) => musicIgnores(what as 'focus' | 'the pause key', how === 'ignores'),
+    ],
+    [/^the screen (is unlocked|locks)$/, (how) => screen(how === 'is unlocked')],
+    [/^the app's JavaScript (stalls|goes on)$/, (how) => stall(how === 'stalls')],
+  ];
+  return text
+    .replace(/\/\*.*\*\//, '')
+    .split(',')
+    .map((name) => name.trim())
+    .filter((name) => name.length > 0)
+    .map((name) => {
+      const known = fixed.get(name);
+      if (known) return known;
+      for (const [pattern, make] of patterns) {
+        const match = pattern.exec(name);
+        if (match) return make(...match.slice(1));
+      }
+      throw new Error(`no command is named "${name}"`);
+    });
+}
 
 function showFirst(
   fake: FakeDevice,
-  shown: string[],
+  told: (text: string) => void,
   layout: () => void,
-  sabotage?: (state: _HomeScreenState) => void,
+  sabotage?: Sabotage,
 ) {
   const state = new _HomeScreenState(fake.device);
   const show = state._showMessage;
   state._showMessage = function (text) {
-    shown.push(text);
+    told(text);
     show.call(this, text);
   };
-  sabotage?.(state);
+  sabotage?.(state, fake);
   state.show(layout);
   state.initState();
   const ring = new RingTimer(fake.device.ringClock, state.ringSeconds, () =>
@@ -367,21 +646,14 @@ function showFirst(
 }
 
 /**
- * A new start of the app on the fake device: a new record, its first show and its ring. A
- * countdown not yet silenced and not yet due comes back, counting to the same stop time.
+ * A countdown still counting runs to its end, which must come in its time; then the app has
+ * all the time it may take to set the volume back.
  */
-async function startApp(r: Real, m: CountdownModel): Promise<void> {
-  const kept = m.countdown && !m.countdown.silenced ? m.countdown : null;
-  r.fake.restartApp();
-  m.started();
-  m.lastRun = null;
-  const { state, ring } = showFirst(r.fake, r.messages, r.layout, r.sabotage);
-  r.state = state;
-  r.ring = ring;
-  await settle();
-  if (kept && kept.stopsAt > m.now) {
-    expectThat(!state.idle, 'the countdown the phone kept was not taken up again at the start');
-  }
+async function runOut(m: CountdownModel, r: Real): Promise<void> {
+  const c = m.countdown;
+  if (c && !c.silenced) await advance(Math.max(0, c.latestEnd - m.now) + settleMs).run(m, r);
+  if (!r.state.idle) await sleep.run(m, r);
+  await advance(awayBoundMs + 1000).run(m, r);
 }
 
 /** Everything answers again and time runs out; a new start then leaves the user's level. */
@@ -391,35 +663,21 @@ async function drain(m: CountdownModel, r: Real): Promise<void> {
     const waiting = (r.fake[op] as { waiting: unknown[] }).waiting.length;
     for (let i = 0; i < waiting; i++) await answerHeld(op, true).run(m, r);
   }
-  for (const op of ['storeGet', 'storeSet', 'storeRemove'] as const) {
-    r.fake[op].answer = value(undefined);
-  }
-  m.storeAnswers = true;
+  setStore(r, m, 'ok');
   r.fake.volumeWritesIgnored = false;
-  // A countdown still counting is ended, so that its run falls in the time waited here.
-  if (!r.state.idle)
-    await command(
-      'Sleep',
-      () => true,
-      (r2) => r2.state._onSleep(),
-    ).run(m, r);
-  await advance(awayBoundMs + 1000).run(m, r);
-  // A restore that gave up is sent again at the next start, unless the store lost it.
-  if (m.storeLapsed) {
-    expectThat(
-      r.fake.mediaVolume === m.userLevel || m.toldAway,
-      `the media volume is ${r.fake.mediaVolume}, the user's ${m.userLevel}, and nobody told them`,
-    );
-    return;
-  }
-  await command('the phone kills the app and it starts again', () => true, startApp, {
-    movesSlider: true,
-  }).run(m, r);
-  await advance(awayBoundMs + 1000).run(m, r);
+  m.setVolumeCalls(true);
+  if (m.appDead) await open.run(m, r);
+  if (m.stalled) await stall(false).run(m, r);
+  await runOut(m, r);
+  await restart.run(m, r);
+  // A countdown the phone still keeps comes back: it too runs out.
+  await runOut(m, r);
+  const lost = m.levelMayBeLost && r.fake.mediaVolume === 0;
   expectThat(
-    r.fake.mediaVolume === m.userLevel,
+    r.fake.mediaVolume === m.userLevel || lost,
     `started again, the media volume is ${r.fake.mediaVolume}, the user's ${m.userLevel}`,
   );
+  expectThat(!r.fake.service.running, 'the service still runs at the end');
 }
 
 export type Scenario = {
@@ -433,17 +691,15 @@ export const scenario: fc.Arbitrary<Scenario> = fc.record({
 });
 
 /** Builds both sides, runs the commands, then drains; throws at the first broken invariant. */
-export async function runScenario(
-  s: Scenario,
-  sabotage?: (state: _HomeScreenState) => void,
-): Promise<Real> {
+export async function runScenario(s: Scenario, sabotage?: Sabotage): Promise<Real> {
   const fake = new FakeDevice();
   fake.mediaVolume = s.initialVolume;
-  const shown: string[] = [];
-  const layout = () => {};
-  const { state, ring } = showFirst(fake, shown, layout, sabotage);
-  await settle();
   const m = new CountdownModel(s.initialVolume);
+  const shown: Real['messages'] = [];
+  const told = (text: string) => shown.push({ text, seen: m.seen });
+  const layout = () => {};
+  const { state, ring } = showFirst(fake, told, layout, sabotage);
+  await settle();
   m.started();
   const r: Real = {
     fake,
@@ -452,14 +708,57 @@ export async function runScenario(
     layout,
     sabotage,
     messages: shown,
+    told,
     seenMessages: 0,
     seenRuns: 0,
+    seenNotices: 0,
+    runsFrom: 0,
   };
   checkInvariants(m, r);
   await fc.asyncModelRun(() => ({ model: m, real: r }), s.commands);
   await drain(m, r);
   return r;
 }
+
+/** The commands by name, for fixed sequences that once broke an invariant. */
+export const named = {
+  startPause,
+  kill,
+  open,
+  restart,
+  advance,
+  setMode,
+  answerHeld,
+  sleep,
+  sleepNow,
+  tapTile,
+  stall,
+  wallClockBack,
+  userSetsVolume: (level: number) =>
+    command(
+      `the user sets the media volume to ${level}`,
+      () => true,
+      (r, m) => {
+        r.fake.userSetsVolume(level);
+        m.userSetsVolume(level);
+      },
+    ),
+  slider: (v: number) =>
+    command(
+      `slider to ${v}`,
+      () => true,
+      (r) => r.state._onMinutesChanged(v),
+      {
+        movesSlider: true,
+      },
+    ),
+  store: (mode: StoreMode) =>
+    command(
+      `the durable store answers ${mode}`,
+      () => true,
+      (r, m) => setStore(r, m, mode),
+    ),
+};
 
 export type SequenceReport = {
   seed: number;
@@ -499,4 +798,13 @@ export async function runSequences(
     violations,
     firstViolation,
   };
+}
+
+/** One fixed sequence, as a violation once found it: the same run and drain as a random one. */
+export function runSequence(
+  initialVolume: number,
+  commands: Cmd[],
+  sabotage?: Sabotage,
+): Promise<Real> {
+  return runScenario({ initialVolume, commands }, sabotage);
 }

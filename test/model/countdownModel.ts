@@ -1,14 +1,17 @@
 /**
  * What the user may expect of the app, told without its code: the level they set, how long at
- * most the phone may be away from it after a countdown's end, what the slider shows, and what
- * they must be told. It knows nothing of the app's counters, holds or tries: only of the
- * moments at which runs began, and of what the user did and heard.
+ * most the phone may be away from it after a countdown's end, what the slider shows, when the
+ * countdown's service must run, and what they must be told. It knows nothing of the app's
+ * counters, holds, tries or stored keys: only of what the test did to the phone (presses, kills,
+ * stalls, the answers it gave) and of what the user saw and heard.
  */
 
 /** The longest a run and the restore after it may keep the phone away from the user's level. */
 export const awayBoundMs = 90_000;
 /** A run is over, its check included, this long after its start however the device answers. */
 export const runBoundMs = 20_000;
+/** After a start or a stall, the app has caught up with the phone this long after. */
+export const settleMs = 6_000;
 
 export const messages = {
   noReading: 'Could not stop the music: the volume could not be read',
@@ -16,50 +19,103 @@ export const messages = {
   stillPlaying: 'Could not stop the music: it is still playing',
   storePage: 'Could not open the store page',
   restoreFailed: 'Could not set the volume back: turn it up again yourself',
+  serviceRefused: 'The phone did not let the countdown run in the background: keep the app open',
 } as const;
 
-const stopFailures: readonly string[] = [
+export const stopFailures: readonly string[] = [
   messages.noReading,
   messages.focusRefused,
   messages.stillPlaying,
 ];
 
+export type Run = {
+  at: number;
+  musicAtStart: boolean;
+  userPlayedSince: boolean;
+  /** The phone could not say during the run whether music played: nobody can tell. */
+  blind: boolean;
+  /** The volume calls misbehaved during the run: a restore may give up on a level that took. */
+  volumeTrouble: boolean;
+  /** The app was killed before the run was over: nobody is left to tell. */
+  killed: boolean;
+  /** Where the phone's requests stood when the run began. */
+  requestsFrom: number;
+  /** It began while another run still went on: their calls to the phone interleave. */
+  overlapped: boolean;
+  /** Messages shown since it began. */
+  told: string[];
+};
+
+/** A countdown from its start (or its taking up after a kill) until its silencing. */
+export type Countdown = {
+  /** When, on the test's clock, the ticker ends it: its minutes after "Start". */
+  stopsAt: number;
+  totalMinutes: number;
+  silenced: boolean;
+  /** The phone's wall clock was set back since "Start": a kill then loses the true stop time. */
+  wallMoved: boolean;
+  /** Taken up again after a kill whose wall clock had moved: it may end its minutes later. */
+  latestEnd: number;
+};
+
 export class CountdownModel {
   now = 0;
   /** The user's own level: where the phone must be once the app is done with it. */
   userLevel: number;
-  /** The latest moment the app could take the phone from the user's level: a run or a start. */
+  /** The latest moment the app could take the phone from the user's level. */
   lastDisturbance = Number.NEGATIVE_INFINITY;
-  /** The latest run's start, and whether music played then. */
-  lastRun: {
-    at: number;
-    musicAtStart: boolean;
-    userPlayedSince: boolean;
-    /** The phone could not say during the run whether music played: nobody can tell. */
-    blind: boolean;
-  } | null = null;
+  /** The latest run (across kills: its restore is still owed by the next start). */
+  lastRun: Run | null = null;
   /** Whether the phone answers the question whether other music plays. */
   musicCheckAnswers = true;
+  /** Whether the volume calls answer as they should now. */
+  volumeCallsOk = true;
   /** Messages shown since the latest disturbance. */
   toldSince: string[] = [];
   idle = true;
   minutes = 10;
   /**
    * The durable store stopped answering while the phone may have been away from the user's
-   * level: the level to come back to may be missing there, so a kill could leave it muted for
-   * good. Over once the phone is back at the user's level with the store answering.
+   * level: the level to come back to may be missing there. Over once the phone is back at the
+   * user's level with the store answering.
    */
   storeLapsed = false;
   storeAnswers = true;
+  /** How the store answers now, and since when it answers at once. */
+  storeMode: 'ok' | 'never' | 'slow' = 'ok';
+  storeOkSince = 0;
+  /** A kill came while the store had lapsed: the level to come back to may be lost for good. */
+  levelMayBeLost = false;
   /**
-   * The countdown shown, from "Start" until the idle layout: its stop time, and whether its
-   * silencing has begun. The phone keeps it across a kill until then.
+   * A level to come back to may still be kept on the phone's storage: from a run's start until
+   * the phone has been back at the user's level, the store answering, long after it.
    */
-  countdown: { stopsAt: number; silenced: boolean } | null = null;
-  /** Whether the device's storage holds a level to come back to, for the next start. */
-  keptOnDevice = false;
+  keptMayRemain = false;
+  countdown: Countdown | null = null;
+  /** Countdowns "Sleep" ended whose runs have not begun yet (their workers still starting). */
+  endsPending = 0;
   /** Countdowns started: each is silenced once at most. */
   countdownsStarted = 0;
+  /** The app's process is gone, and not started again yet. */
+  appDead = false;
+  /** The app's JS is stuck: it does nothing until it goes on. */
+  stalled = false;
+  /** The last moment the app came up or went on after a stall: it catches up until `settleMs`. */
+  caughtUpFrom = 0;
+  /** What the user can see: the screen unlocked, the app not swiped away. */
+  screenOn = true;
+  appShown = true;
+  /**
+   * The phone never told this run of the app the countdown it keeps: the app cannot know of
+   * it, and the phone's own service stops the music at its time.
+   */
+  keptUnknown = false;
+  /** The phone's wall clock was set back since the latest "Start". */
+  wallMoved = false;
+  /** A level kept for the next start may not have been sent: the store did not answer it. */
+  keptUnsent = false;
+  /** The user was told the volume could not be set back, and it has not been back since. */
+  toldAway = false;
 
   constructor(initialLevel: number) {
     this.userLevel = initialLevel;
@@ -69,50 +125,104 @@ export class CountdownModel {
     this.now += ms;
   }
 
+  get seen(): boolean {
+    return this.screenOn && this.appShown;
+  }
+
+  /** The app has had its time to catch up with what happened while it could not run. */
+  get settled(): boolean {
+    return !this.appDead && !this.stalled && this.now - this.caughtUpFrom >= settleMs;
+  }
+
   /** A run began (its "done!" line): the phone may be away from the user's level for a while. */
-  runBegan(musicPlaying: boolean): void {
-    if (this.countdown) this.countdown.silenced = true;
+  runBegan(musicPlaying: boolean, requestsFrom: number): void {
+    // The run of a countdown "Sleep" ended comes first, even after a new "Start".
+    if (this.endsPending > 0) this.endsPending -= 1;
+    else if (this.countdown) this.countdown.silenced = true;
+    this.keptMayRemain = true;
     this.lastDisturbance = this.now;
+    const overlapped = this.runGoing;
+    if (this.storeMode !== 'ok') this.storeLapsed = true;
     this.lastRun = {
+      overlapped,
+      told: [],
       at: this.now,
       musicAtStart: musicPlaying,
       userPlayedSince: false,
       blind: !this.musicCheckAnswers,
+      volumeTrouble: !this.volumeCallsOk,
+      killed: false,
+      requestsFrom,
     };
     this.toldSince = [];
   }
 
-  started(): void {
+  /** A start of the app: it sends a kept restore, so it too may move the volume. */
+  started(keptAnswers = true): void {
+    this.keptUnknown = !keptAnswers;
+    // A store that does not answer this start cannot give it a level kept by a killed run.
+    this.keptUnsent = this.storeMode === 'never' && (this.keptUnsent || this.keptMayRemain);
+    this.appDead = false;
+    this.stalled = false;
     this.lastDisturbance = this.now;
+    this.caughtUpFrom = this.now;
     this.toldSince = [];
+  }
+
+  /** "Sleep" ended the countdown on the screen: its run comes, at once or once it can. */
+  countdownEnded(): void {
+    if (this.countdown && !this.countdown.silenced) this.endsPending += 1;
+    this.countdown = null;
+  }
+
+  killed(): void {
+    // A run still to come dies with the app.
+    this.endsPending = 0;
+    // The level to come back to is lost if the store never took it.
+    if (this.storeLapsed && this.mayBeAway) this.levelMayBeLost = true;
+    if (this.lastRun && this.now - this.lastRun.at <= runBoundMs) this.lastRun.killed = true;
+    this.appDead = true;
+    this.stalled = false;
+    this.lastDisturbance = this.now;
+  }
+
+  wentOn(): void {
+    this.stalled = false;
+    this.caughtUpFrom = this.now;
+    // Whatever the app had to do it does from now on, late.
+    this.lastDisturbance = this.now;
+    const run = this.lastRun;
+    if (run && this.now - run.at <= runBoundMs) run.at = this.now;
   }
 
   /** Whether the phone may be away from the user's level now. */
   get mayBeAway(): boolean {
-    return this.now - this.lastDisturbance <= awayBoundMs || this.toldAway;
+    return (
+      this.now - this.lastDisturbance <= awayBoundMs ||
+      this.toldAway ||
+      this.stalled ||
+      this.appDead ||
+      this.keptUnsent
+    );
   }
 
-  /**
-   * The user was told that the volume could not be set back, and it has not been back at their
-   * level since: what they were told still holds.
-   */
-  toldAway = false;
-
-  /** Whether the user may set the volume now: the app is long done with the phone. */
+  /** Whether the user may set the volume now: the app is long done with the phone, or gone. */
   get quiet(): boolean {
-    return this.now - this.lastDisturbance > awayBoundMs;
-  }
-
-  told(text: string): boolean {
-    return this.toldSince.includes(text);
+    return this.appDead || (!this.stalled && this.now - this.lastDisturbance > awayBoundMs);
   }
 
   /** Once the latest run is over, music it could not stop must have been told of. */
   get owesStopFailure(): boolean {
     const run = this.lastRun;
-    if (!run || this.now - run.at <= runBoundMs) return false;
+    if (!run || run.killed || this.now - run.at <= runBoundMs) return false;
     if (!run.musicAtStart || run.userPlayedSince || run.blind) return false;
-    return !this.toldSince.some((text) => stopFailures.includes(text));
+    return !run.told.some((text) => stopFailures.includes(text));
+  }
+
+  /** The latest run is still going, within its bound. */
+  get runGoing(): boolean {
+    const run = this.lastRun;
+    return run !== null && !run.killed && this.now - run.at <= runBoundMs;
   }
 
   /**
@@ -121,7 +231,7 @@ export class CountdownModel {
    */
   get minutesLeft(): number | null {
     const c = this.countdown;
-    if (!c || c.silenced) return null;
+    if (!c || c.silenced || c.wallMoved) return null;
     return Math.max(1, Math.ceil((c.stopsAt - this.now) / 60_000));
   }
 
@@ -132,7 +242,33 @@ export class CountdownModel {
     if (!answers && run && this.now - run.at <= runBoundMs) run.blind = true;
   }
 
+  setVolumeCalls(ok: boolean): void {
+    this.volumeCallsOk = ok;
+    const run = this.lastRun;
+    if (!ok && run && this.now - run.at <= runBoundMs + awayBoundMs) run.volumeTrouble = true;
+  }
+
   userPlaysMusic(): void {
     if (this.lastRun) this.lastRun.userPlayedSince = true;
+  }
+
+  setStore(mode: 'ok' | 'never' | 'slow'): void {
+    if (mode === 'ok' && this.storeMode !== 'ok') this.storeOkSince = this.now;
+    this.storeMode = mode;
+    this.storeAnswers = mode !== 'never';
+    // A slow store's writes may not have landed when a kill comes.
+    if (mode !== 'ok') this.storeLapsed = true;
+  }
+
+  /** Nothing the store was asked while it lapsed is still on its way, nor needed any more. */
+  get storeCaughtUp(): boolean {
+    return this.storeMode === 'ok' && this.now - this.storeOkSince > 3000 && !this.runGoing;
+  }
+
+  userSetsVolume(level: number): void {
+    this.userLevel = level;
+    this.levelMayBeLost = false;
+    this.keptUnsent = false;
+    this.toldAway = false;
   }
 }
