@@ -130,10 +130,10 @@ test('"Sleep now", then a Start within 2 s: the new countdown runs to its end', 
   await sim.musicButton.click();
   await expect(sim.musicStatus).toHaveText('Music: playing');
   await sim.fault('Screen locked').check();
-  const from = (await sim.lines()).length;
+  const from = await sim.mark();
   await page.clock.runFor(57_000);
   await expect(sim.musicStatus).toHaveText('Music: stopped (audio focus lost)');
-  expect(await linesSince(sim, from)).toContain('done!');
+  await expect.poll(() => linesSince(sim, from)).toContain('done!');
 });
 
 for (const [end, label] of [

@@ -31,10 +31,11 @@ for (const [minutes, shown] of [
     page,
   }) => {
     const sim = await onTheHomeScreen(page);
+    const tapped = await sim.mark();
     await shortcut(sim, `Sleep timer: ${minutes} min`).click();
     await expect(sim.pause).toBeVisible();
     await expect(sim.ringTime).toHaveText(shown);
-    await expectLinesOnHeldClock(page, sim, ['1', 'RECEIVED: msg']);
+    await expectLinesOnHeldClock(page, sim, tapped, ['1', 'RECEIVED: msg']);
     await expect(sim.countdownNotice).toHaveCount(1);
     await expect(sim.tile).toHaveAttribute('aria-pressed', 'true');
     expect(sim.pageErrors).toEqual([]);
@@ -82,7 +83,7 @@ test('while a countdown runs, a shortcut only opens the app', async ({ page }) =
   await page.clock.runFor(2000);
   await sim.swipeAppAway.click();
   await sim.fault('Screen locked').check();
-  const from = (await sim.lines()).length;
+  const from = await sim.mark();
 
   await shortcut(sim, 'Sleep timer: 60 min').click();
   await expect(sim.fault('Screen locked')).not.toBeChecked();

@@ -11,8 +11,9 @@ async function noticeOfMusicNotStopped(page: Page, sim: Simulator) {
   await sim.playMusicThatWillNotStop();
   await sim.startOneMinute();
   await sim.fault('Screen locked').check();
+  const ended = await sim.mark();
   await page.clock.runFor(61_000);
-  await expectLinesInOrder(sim, ['done!', '0.5 is the volume']);
+  await expectLinesInOrder(sim, ended, ['done!', '0.5 is the volume']);
   await page.clock.runFor(6000);
   await expect(sim.noticeTexts).toHaveText([stillPlaying], { timeout: 10_000 });
 }
@@ -70,8 +71,9 @@ test("the countdown's own notification, swiped away while counting, comes back a
   await expect(sim.countdownNotice).toContainText(/Music will stop at \d/);
   await expect(sim.tile).toHaveAttribute('aria-pressed', 'true');
   await sim.fault('Screen locked').check();
+  const ended = await sim.mark();
   await page.clock.runFor(61_000);
-  await expectLinesInOrder(sim, ['done!', '0.5 is the volume']);
+  await expectLinesInOrder(sim, ended, ['done!', '0.5 is the volume']);
   await expect(sim.musicStatus).toHaveText(/stopped/);
   // The next countdown posts its notification anew.
   await sim.fault('Screen locked').uncheck();

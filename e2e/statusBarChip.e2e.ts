@@ -26,8 +26,9 @@ test("the status bar's chip shows the time left while the countdown counts, and 
   await page.clock.runFor(30_000);
   await expect(chip).toHaveText('00:30');
 
+  const ending = await sim.mark();
   await page.clock.runFor(30_100);
-  await expectLinesInOrder(sim, ['done!']);
+  await expectLinesInOrder(sim, ending, ['done!']);
   await expect(chip).toHaveCount(0);
   // The ended notification is still there for the run, but no longer promoted.
   await expect(sim.countdownNotice).toContainText('Countdown ended at');

@@ -32,7 +32,7 @@ async function dragSlider(page: Page, sim: Simulator, from: number, to: number, 
   const cdp = await page.context().newCDPSession(page);
   const box = (await sim.minutes.boundingBox())!;
   const at = (fraction: number) => ({ x: box.x + fraction * box.width, y: box.y + box.height / 2 });
-  const before = (await sim.lines()).length;
+  const before = await sim.mark();
   await swipe(cdp, at(from), at(to), steps);
   return async () => (await sim.lines()).slice(before);
 }
@@ -49,6 +49,7 @@ for (const [end, to, last] of [
     const logged = await dragSlider(page, sim, 0.5, to, 40);
     await expect(sim.minutes).toHaveAttribute('aria-valuenow', String(last));
     await expect(sim.phone.getByText(`Music will stop after ${last} min`)).toBeVisible();
+    await expect.poll(async () => (await logged()).at(-1)).toBe(`${last}.0`);
     const lines = await logged();
     // The touch lands on the middle's value; from there the thumb passes every step once.
     const first = Number(lines[0]);
@@ -69,7 +70,7 @@ test.describe('on a phone: a 390 x 844 touch screen, the simulated phone drawn s
     const logged = await dragSlider(page, sim, 0.005, 1.1, 60);
     await expect(sim.minutes).toHaveAttribute('aria-valuenow', '60');
     // The touch lands on 1; from there every step up to 60, once each.
-    expect(await logged()).toEqual(range(1, 60));
+    await expect.poll(logged).toEqual(range(1, 60));
     expect(await page.evaluate(() => window.scrollX)).toBe(0);
   });
 });

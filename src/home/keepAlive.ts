@@ -70,10 +70,6 @@ export function _endKeepAliveWhenQuiet(this: _HomeScreenState): void {
 
 /** "Sleep now" in the service's notification: what "Sleep" does, which idle cannot be pressed. */
 export function _onSleepNow(this: _HomeScreenState): void {
-  // The app has heard it: the service is told at once, or its own stop would come 2 s later
-  // whenever the run cannot begin by then (its worker still starting, or the countdown over
-  // already), even under a countdown started meanwhile.
-  this._drop(this._device.countdownService.silencingBegan());
   if (this.idle) return;
   this._onSleep();
 }

@@ -83,7 +83,8 @@ describe('"Could not set the volume back" is taken back once the volume is back'
     ['a step of rounding below it', 0.6 - 1 / 30, true],
     ['above it', 0.9, true],
     ['still muted', 0, false],
-    ['turned up, but not that far', 0.3, false],
+    // The user's own level, even below the old one: the app holds no target over it any more.
+    ['turned up, but not that far', 0.3, true],
   ])('turned by hand: %s', async (_case, level, takenBack) => {
     const s = await gaveUp();
     await s.clock.advance(noticeRecheckMs);

@@ -91,28 +91,30 @@ export async function _silenceOnce(
   // the user's volume.
   const lookingUp = this._volume.lookingUpKept;
   if (lookingUp) await lookingUp;
-  try {
-    await this._readVolume();
-  } catch (error) {
-    // No reading, no mute and no clip, and the volume stays as it is. The focus and the pause
-    // key need no volume: they still stop the music, and the user hears only of music that
-    // plays on.
-    await this._takeFocus(report);
-    if (await this._checkMusicStopped(report)) this._showMessage(couldNotStopMusic.noReading);
-    throw error;
-  }
-  if (this.savedVolume === null) return;
-  const muted = hold.mute(this.savedVolume);
-  this.setState(() => {});
+  const unread = await this._readVolume().then(
+    () => null,
+    (error: unknown) => ({ error }),
+  );
+  const level = this.savedVolume;
+  const muted = unread === null && level !== null ? hold.mute(level) : null;
+  if (muted) this.setState(() => {});
   // Each run plays through a player of its own, which is let go before the music is looked at.
   const player = this.player;
-  this.player = this._device.createPlayer();
-  // The focus and the pause key come first, so a clip that cannot play still stops the music.
+  if (muted) this.player = this._device.createPlayer();
+  // The focus and the pause key come first: they need no volume, so a clip that cannot play,
+  // or a volume that cannot be read, still stops the music.
   const focusTaken = this._takeFocus(report);
   // Only now that they have gone out may the phone's own stop for this countdown stand down: a
   // kill before it leaves that stop armed.
   this._drop(this._device.countdownService.silencingBegan(stopsAt));
   await focusTaken;
+  if (!muted) {
+    // No reading, no mute and no clip, and the volume stays as it is: the user hears only of
+    // music that plays on.
+    if (await this._checkMusicStopped(report)) this._showMessage(couldNotStopMusic.noReading);
+    if (unread) throw unread.error;
+    return;
+  }
   const clip = await within(
     this._device.timers,
     clipPhaseLimitMs,

@@ -213,15 +213,12 @@ describe('the countdown screen against what the user may expect', () => {
       },
     ],
     [
-      'a countdown taken up again that trusts the wall clock',
+      'a countdown that counts on the wall clock',
       (state) => {
-        // Its length no longer bounds the time left, which comes from the wall clock alone.
-        const service = reach(state, 'countdownService');
-        const kept = service.kept.bind(service);
-        service.kept = async () => {
-          const countdown = await kept();
-          return countdown && { ...countdown, totalMinutes: 60 };
-        };
+        // The ring's clock, and with it the ticker of a countdown taken up again, is the one the
+        // user may set.
+        const wall = reach(state, 'wallClock');
+        reach(state, 'ringClock').now = () => wall.now();
       },
     ],
     [

@@ -54,6 +54,7 @@ function observe(m: CountdownModel, r: Real): void {
     expectThat(knownMessages.includes(text), `unknown message "${text}"`);
     // Out of sight, a message is also a notice, or the user would never learn of it.
     if (!seen) expectThat(posted.includes(text), `"${text}" was shown out of sight, no notice`);
+    if (!seen && stopFailures.includes(text)) m.musicNoticeOut = true;
   }
   const runs = r.fake.lines.filter((line) => line === 'done!').length;
   expectThat(
@@ -117,7 +118,7 @@ function checkInvariants(m: CountdownModel, r: Real): void {
   );
   if (c && !c.silenced) {
     expectThat(
-      m.now <= c.latestEnd + 3000,
+      m.now <= c.stopsAt + 3000,
       `the countdown still counts ${m.now - c.stopsAt} ms after its stop time`,
     );
     expectThat(fake.service.running, 'a countdown counts, and its service does not run');
@@ -137,13 +138,16 @@ function checkInvariants(m: CountdownModel, r: Real): void {
   if ((!c || c.silenced) && m.quiet && !m.runGoing && m.endsPending === 0) {
     expectThat(!fake.service.running, 'the service still runs, long after its countdown');
   }
-  if (run && !run.killed && m.now - run.at > runBoundMs) {
+  if (run && !run.killed && !run.pauseKeysChecked && m.now - run.at > runBoundMs) {
+    run.pauseKeysChecked = true;
     // Music heard still playing after the clip is sent the pause key again before the next look.
     const requests = fake.requests.slice(run.requestsFrom);
     const looks = requests
       .map((request, i) => (request === 'focus.isOtherMusicPlaying' ? i : -1))
       .filter((i) => i >= 0);
-    if (looks.length >= 2 && !run.overlapped) {
+    // (A notice that the music plays on is looked at again now and then: those looks are not
+    // the run's.)
+    if (looks.length >= 2 && !run.overlapped && !m.musicNoticeOut) {
       expectThat(
         requests.slice(looks[0], looks[1]).includes('focus.pauseKey'),
         'music still playing after the clip was looked at again without a pause key',
@@ -303,14 +307,9 @@ const tenths = fc.integer({ min: 0, max: 10 }).map((n) => n / 10);
 
 /** A countdown started now, of the slider's whole minutes. */
 function countdownStarted(m: CountdownModel, minutes: number): void {
+  m.lastMinutes = minutes;
   const stopsAt = m.now + minutes * 60_000;
-  m.countdown = {
-    stopsAt,
-    totalMinutes: minutes,
-    silenced: false,
-    wallMoved: false,
-    latestEnd: stopsAt,
-  };
+  m.countdown = { stopsAt, totalMinutes: minutes, silenced: false };
   m.countdownsStarted += 1;
 }
 
@@ -332,15 +331,15 @@ const kill = command(
   'the phone kills the app',
   (m) => !m.appDead,
   (r, m) => {
+    const kept = r.fake.kept !== null;
     r.fake.killApp();
-    m.killed();
+    m.killed(kept);
   },
 );
 
 /**
  * A new start of the app on the fake device: a new record, its first show and its ring. A
- * countdown not yet silenced comes back, counting to the same stop time, or, if the wall clock
- * moved meanwhile, to no later than its minutes from now.
+ * countdown not yet silenced comes back, counting to the same stop time.
  */
 async function startApp(r: Real, m: CountdownModel): Promise<void> {
   r.fake.startApp();
@@ -349,12 +348,8 @@ async function startApp(r: Real, m: CountdownModel): Promise<void> {
   const keptAnswer = r.fake.serviceKept.answer.kind;
   m.started(keptAnswer === 'value');
   const c = m.countdown;
-  if (c && !c.silenced) {
-    // With the wall clock moved, the app can only count the countdown's minutes from now.
-    if (c.wallMoved) c.latestEnd = Math.max(c.stopsAt, m.now + c.totalMinutes * 60_000);
-    // Past its stop time, the phone's own service has stopped the music.
-    else if (m.now >= c.stopsAt) c.silenced = true;
-  }
+  // Past its stop time, the phone's own service has stopped the music.
+  if (c && !c.silenced && m.now >= c.stopsAt) c.silenced = true;
   const { state, ring } = showFirst(r.fake, r.told, r.layout, r.sabotage);
   r.state = state;
   r.ring = ring;
@@ -372,8 +367,9 @@ const restart = command(
   'the phone kills the app and it starts again',
   (m) => !m.appDead,
   async (r, m) => {
+    const kept = r.fake.kept !== null;
     r.fake.killApp();
-    m.killed();
+    m.killed(kept);
     await startApp(r, m);
   },
   // A new start shows the slider's default.
@@ -400,7 +396,8 @@ const sleepNow = command('"Sleep now" in the notification', alive, (r, m) => {
 
 const tapTile = command('a tap on the tile', alive, (r, m) => {
   const idle = r.state.idle && r.fake.service.counting === null;
-  const minutes = Math.trunc(r.state.minutes);
+  // The tile starts the last duration started, or the slider's before the first.
+  const minutes = m.lastMinutes ?? Math.trunc(r.state.minutes);
   r.fake.tapTile();
   if (!idle) return;
   expectThat(!r.state.idle, 'a tap on the idle tile started no countdown');
@@ -414,7 +411,7 @@ const stall = (stalls: boolean) =>
     async (r, m) => {
       r.fake.stallApp(stalls);
       if (stalls) {
-        m.stalled = true;
+        m.stalls();
         return;
       }
       m.wentOn();
@@ -423,13 +420,12 @@ const stall = (stalls: boolean) =>
     },
   );
 
+/** The phone keeps its countdown on its own clock since boot: its stop time stays put. */
 const wallClockBack = command(
   "the phone's wall clock is set back an hour",
   () => true,
-  (r, m) => {
+  (r) => {
     r.fake.service.setClockBack();
-    // Once its stop time has passed, the countdown is over on the phone too.
-    if (m.countdown && m.now < m.countdown.stopsAt) m.countdown.wallMoved = true;
   },
 );
 
@@ -651,7 +647,7 @@ function showFirst(
  */
 async function runOut(m: CountdownModel, r: Real): Promise<void> {
   const c = m.countdown;
-  if (c && !c.silenced) await advance(Math.max(0, c.latestEnd - m.now) + settleMs).run(m, r);
+  if (c && !c.silenced) await advance(Math.max(0, c.stopsAt - m.now) + settleMs).run(m, r);
   if (!r.state.idle) await sleep.run(m, r);
   await advance(awayBoundMs + 1000).run(m, r);
 }

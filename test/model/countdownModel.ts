@@ -44,6 +44,8 @@ export type Run = {
   overlapped: boolean;
   /** Messages shown since it began. */
   told: string[];
+  /** Its looks at the music and its pause keys have been checked, once it was over. */
+  pauseKeysChecked: boolean;
 };
 
 /** A countdown from its start (or its taking up after a kill) until its silencing. */
@@ -52,10 +54,6 @@ export type Countdown = {
   stopsAt: number;
   totalMinutes: number;
   silenced: boolean;
-  /** The phone's wall clock was set back since "Start": a kill then loses the true stop time. */
-  wallMoved: boolean;
-  /** Taken up again after a kill whose wall clock had moved: it may end its minutes later. */
-  latestEnd: number;
 };
 
 export class CountdownModel {
@@ -92,14 +90,19 @@ export class CountdownModel {
    */
   keptMayRemain = false;
   countdown: Countdown | null = null;
+  /** The countdown "Sleep" ended last. */
+  lastEnded: Countdown | null = null;
   /** Countdowns "Sleep" ended whose runs have not begun yet (their workers still starting). */
   endsPending = 0;
+  /** The minutes of the last countdown started, or null before the first. */
+  lastMinutes: number | null = null;
   /** Countdowns started: each is silenced once at most. */
   countdownsStarted = 0;
   /** The app's process is gone, and not started again yet. */
   appDead = false;
   /** The app's JS is stuck: it does nothing until it goes on. */
   stalled = false;
+  stalledAt = 0;
   /** The last moment the app came up or went on after a stall: it catches up until `settleMs`. */
   caughtUpFrom = 0;
   /** What the user can see: the screen unlocked, the app not swiped away. */
@@ -110,8 +113,8 @@ export class CountdownModel {
    * it, and the phone's own service stops the music at its time.
    */
   keptUnknown = false;
-  /** The phone's wall clock was set back since the latest "Start". */
-  wallMoved = false;
+  /** This run of the app has posted that the music plays on: it looks at the music again. */
+  musicNoticeOut = false;
   /** A level kept for the next start may not have been sent: the store did not answer it. */
   keptUnsent = false;
   /** The user was told the volume could not be set back, and it has not been back since. */
@@ -137,8 +140,10 @@ export class CountdownModel {
   /** A run began (its "done!" line): the phone may be away from the user's level for a while. */
   runBegan(musicPlaying: boolean, requestsFrom: number): void {
     // The run of a countdown "Sleep" ended comes first, even after a new "Start".
-    if (this.endsPending > 0) this.endsPending -= 1;
-    else if (this.countdown) this.countdown.silenced = true;
+    if (this.endsPending > 0) {
+      this.endsPending -= 1;
+      if (this.lastEnded) this.lastEnded.silenced = true;
+    } else if (this.countdown) this.countdown.silenced = true;
     this.keptMayRemain = true;
     this.lastDisturbance = this.now;
     const overlapped = this.runGoing;
@@ -146,6 +151,7 @@ export class CountdownModel {
     this.lastRun = {
       overlapped,
       told: [],
+      pauseKeysChecked: false,
       at: this.now,
       musicAtStart: musicPlaying,
       userPlayedSince: false,
@@ -159,6 +165,7 @@ export class CountdownModel {
 
   /** A start of the app: it sends a kept restore, so it too may move the volume. */
   started(keptAnswers = true): void {
+    this.musicNoticeOut = false;
     this.keptUnknown = !keptAnswers;
     // A store that does not answer this start cannot give it a level kept by a killed run.
     this.keptUnsent = this.storeMode === 'never' && (this.keptUnsent || this.keptMayRemain);
@@ -172,10 +179,24 @@ export class CountdownModel {
   /** "Sleep" ended the countdown on the screen: its run comes, at once or once it can. */
   countdownEnded(): void {
     if (this.countdown && !this.countdown.silenced) this.endsPending += 1;
+    this.lastEnded = this.countdown;
     this.countdown = null;
   }
 
-  killed(): void {
+  /**
+   * The kill. A run it cut short before the phone heard of it leaves the countdown kept on
+   * the phone (`keptRemains`): it comes back at the next start, and ends with a run of its own.
+   */
+  killed(keptRemains = false): void {
+    const cut = this.countdown ?? this.lastEnded;
+    if (keptRemains && cut && this.now < cut.stopsAt) {
+      if (cut.silenced && this.runGoing) {
+        // That run counts for nothing: the countdown gets one more.
+        cut.silenced = false;
+        this.countdownsStarted += 1;
+      }
+      if (!cut.silenced) this.countdown = cut;
+    }
     // A run still to come dies with the app.
     this.endsPending = 0;
     // The level to come back to is lost if the store never took it.
@@ -186,13 +207,18 @@ export class CountdownModel {
     this.lastDisturbance = this.now;
   }
 
+  stalls(): void {
+    this.stalled = true;
+    this.stalledAt = this.now;
+  }
+
   wentOn(): void {
     this.stalled = false;
     this.caughtUpFrom = this.now;
-    // Whatever the app had to do it does from now on, late.
+    // Whatever the app had to do it does from now on, late: a run that was going goes on now.
     this.lastDisturbance = this.now;
     const run = this.lastRun;
-    if (run && this.now - run.at <= runBoundMs) run.at = this.now;
+    if (run && this.stalledAt - run.at <= runBoundMs) run.at = this.now;
   }
 
   /** Whether the phone may be away from the user's level now. */
@@ -231,7 +257,7 @@ export class CountdownModel {
    */
   get minutesLeft(): number | null {
     const c = this.countdown;
-    if (!c || c.silenced || c.wallMoved) return null;
+    if (!c || c.silenced) return null;
     return Math.max(1, Math.ceil((c.stopsAt - this.now) / 60_000));
   }
 
