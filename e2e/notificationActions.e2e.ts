@@ -42,8 +42,9 @@ test('"+10 min" at 0:30 left of a 1-minute countdown: the ring shows 10:30 and t
   await page.clock.runFor(10 * 60_000 + 30_000 - 100);
   await expect(sim.musicStatus).toHaveText('Music: playing');
   expect(await done(sim)).toBe(0);
+  const stopping = await sim.mark();
   await page.clock.runFor(200);
-  await expectLinesInOrder(sim, ['done!', '0.5 is the volume']);
+  await expectLinesInOrder(sim, stopping, ['done!', '0.5 is the volume']);
   await expect(sim.musicStatus).toHaveText('Music: stopped (audio focus lost)');
   await page.clock.runFor(10_000);
   expect(await done(sim)).toBe(1);
@@ -78,8 +79,9 @@ test('"+10 min" while paused extends the stop and leaves the ring paused', async
   // The stop follows the stop time, as the ticker does in a pause: 12 minutes after "Start".
   await page.clock.runFor(12 * 60_000 - 25_000 - 100);
   expect(await done(sim)).toBe(0);
+  const stopping = await sim.mark();
   await page.clock.runFor(200);
-  await expectLinesInOrder(sim, ['done!']);
+  await expectLinesInOrder(sim, stopping, ['done!']);
 });
 
 test('"+10 min" from the lock screen with the app swiped away', async ({ page }) => {
@@ -126,8 +128,9 @@ test('after "Sleep" 4 minutes into a 10-minute countdown, the notification tells
 }) => {
   const { sim, startedAt } = await counting(page, 10);
   await page.clock.runFor(4 * 60_000);
+  const slept = await sim.mark();
   await sim.sleep.click();
-  await expectLinesInOrder(sim, ['done!']);
+  await expectLinesInOrder(sim, slept, ['done!']);
   await expect(sim.countdownNotice).toContainText(
     `Countdown ended at ${await shownTime(page, startedAt + 4 * 60_000)}`,
   );

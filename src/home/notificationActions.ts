@@ -36,6 +36,7 @@ export function _onCountdownExtended(this: _HomeScreenState, countdown: KeptCoun
   this.minuteTicker?.cancel();
   this.minuteTicker = tickerFrom(
     this._device.timers,
+    () => this._device.ringClock.now(),
     leftMs % minuteMs || minuteMs,
     minuteMs,
     (t) => this._onMinuteTick(t),
