@@ -15,7 +15,10 @@ import {
 // A fixed seed keeps `npm test` repeatable; fast-check prints it with the shrunk sequence. The
 // runs are enough for the faults below, the rarest of which this seed meets after some 800.
 const seed = 20261220;
-const numRuns = 1000;
+// The mutation run (`npm run mutate`) asks for fewer, to keep each mutant's run short.
+const numRuns = Number(process.env.MODEL_RUNS ?? 1000);
+/** The planted faults test the model, not the app: a mutation run has no use for them. */
+const plantedFaults = process.env.MUTATION_RUN ? describe.skip : describe;
 
 /** The guard's inner steps, reached only to plant faults in them. */
 type GuardInside = {
@@ -111,7 +114,9 @@ describe('the countdown screen against what the user may expect', () => {
   ] as const)('keeps every invariant where %s', async (_what, volume, commands) => {
     await runSequence(volume, [...commands]);
   });
+});
 
+plantedFaults('the random test, with a fault planted in the app', () => {
   // The invariants must be able to fail: each fault below is one the app once had or could
   // easily get, and the random runs must find it.
   it.each<[string, Sabotage]>([
