@@ -2,6 +2,7 @@ import { VolumeManager } from 'react-native-volume-manager';
 
 import AudioFocusModule from '../../modules/audio-focus';
 import type { MediaVolume } from './mediaVolume';
+import { onMediaVolumeChange } from './mediaVolume.native';
 
 /**
  * The volume library's iOS reading is the value of its own hidden slider, which keeps whatever
@@ -17,5 +18,6 @@ export function createIosMediaVolume(): MediaVolume {
     async set(value) {
       await VolumeManager.setVolume(value, { type: 'music', showUI: false, playSound: false });
     },
+    onChange: onMediaVolumeChange,
   };
 }

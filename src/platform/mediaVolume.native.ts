@@ -17,6 +17,15 @@ export function nudgedVolume(value: number): number {
   return Math.min(1, value + volumeNudge);
 }
 
+/** The phone's changes of the media volume, whoever made them; the answer stops listening. */
+export function onMediaVolumeChange(listener: () => void): () => void {
+  // Android reports every stream's changes: only the music stream's are the media volume.
+  const subscription = VolumeManager.addVolumeListener(({ type }) => {
+    if (type === undefined || type === 'music') listener();
+  });
+  return () => subscription.remove();
+}
+
 export function createMediaVolume(): MediaVolume {
   return {
     async get(): Promise<number> {
@@ -31,12 +40,6 @@ export function createMediaVolume(): MediaVolume {
         playSound: false,
       });
     },
-    onChange(listener: () => void): () => void {
-      // Android reports every stream's changes: only the music stream's are the media volume.
-      const subscription = VolumeManager.addVolumeListener(({ type }) => {
-        if (type === undefined || type === 'music') listener();
-      });
-      return () => subscription.remove();
-    },
+    onChange: onMediaVolumeChange,
   };
 }
