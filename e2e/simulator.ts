@@ -117,8 +117,16 @@ export async function countdownOnHeldClock(
  * line from before the step never counts.
  */
 export async function expectLinesInOrder(sim: Simulator, from: number, lines: string[]) {
-  await expect.poll(async () => inOrder((await sim.lines()).slice(from), lines)).toBe('in order');
+  await expect
+    .poll(async () => inOrder((await sim.lines()).slice(from), lines), { timeout: linesWaitMs })
+    .toBe('in order');
 }
+
+/**
+ * How long a test waits for lines: a real worker thread starts, and a real page renders, as
+ * slowly as a loaded machine lets them.
+ */
+const linesWaitMs = 20_000;
 
 /**
  * On a held clock: lets the events that wait for a timer of no delay through (the worker's
@@ -131,10 +139,13 @@ export async function expectLinesOnHeldClock(
   lines: string[],
 ) {
   await expect
-    .poll(async () => {
-      await page.clock.runFor(0);
-      return inOrder((await sim.lines()).slice(from), lines);
-    })
+    .poll(
+      async () => {
+        await page.clock.runFor(0);
+        return inOrder((await sim.lines()).slice(from), lines);
+      },
+      { timeout: linesWaitMs },
+    )
     .toBe('in order');
 }
 

@@ -27,13 +27,18 @@ const laterTurn: NextTurn = (run) => {
 /**
  * Events held back while the JS thread cannot run them, let go one per turn once it can, so
  * the promise callbacks of each run before the next: an answer that came before a deadline is
- * handled before it, as on the phone. Events that come meanwhile wait behind them.
+ * handled before it, as on the phone. Events that come meanwhile wait behind them. Those held
+ * when the thread went on all run, even if it is held again before their turns came: a phone
+ * works through them at once, long before that.
  */
 class HeldEvents {
   private _queue: (() => void)[] = [];
   private _scheduled = false;
+  /** How many at the head of the queue were let go, and run whatever holds the thread now. */
+  private _letGo = 0;
 
   constructor(
+    private readonly _alive: () => boolean,
     private readonly _holding: () => boolean,
     private readonly _dispatch: (event: () => void) => void,
     private readonly _nextTurn: NextTurn,
@@ -49,14 +54,23 @@ class HeldEvents {
 
   clear(): void {
     this._queue = [];
+    this._letGo = 0;
   }
 
+  /** The thread goes on: what waits now is let go. */
   release(): void {
-    if (this._scheduled || this._queue.length === 0 || this._holding()) return;
+    this._letGo = this._queue.length;
+    this._schedule();
+  }
+
+  private _schedule(): void {
+    if (this._scheduled || this._queue.length === 0) return;
+    if (this._letGo === 0 && this._holding()) return;
     this._scheduled = true;
     this._nextTurn(() => {
       this._scheduled = false;
-      if (this._holding()) return;
+      if (!this._alive() || (this._letGo === 0 && this._holding())) return;
+      if (this._letGo > 0) this._letGo -= 1;
       const event = this._queue.shift();
       if (event) {
         try {
@@ -68,7 +82,7 @@ class HeldEvents {
           });
         }
       }
-      this.release();
+      this._schedule();
     });
   }
 }
@@ -82,13 +96,16 @@ export class AppLifetime {
   private readonly _heldTimers: HeldEvents;
 
   constructor(nextTurn: NextTurn = laterTurn) {
+    const alive = () => this._alive;
     this._heldEvents = new HeldEvents(
-      () => !this._alive || this._stalled,
+      alive,
+      () => this._stalled,
       (event) => event(),
       nextTurn,
     );
     this._heldTimers = new HeldEvents(
-      () => !this._alive || this._timersPaused,
+      alive,
+      () => this._timersPaused,
       (callback) => this.run(callback),
       nextTurn,
     );
