@@ -67,6 +67,10 @@ test('iPhone: when iOS refuses the session at the stop, the user is told and the
   ]);
   await expect(sim.mediaVolume).toHaveAttribute('aria-valuenow', '0.5');
   await expect(sim.debugConsole).toContainText('NSError code 560557684');
+  // Long after its few seconds, the bar still waits for the user at the unlock.
+  await page.clock.runFor(60_000);
+  await sim.fault('Screen locked').uncheck();
+  await expect(sim.message).toContainText('Could not stop the music: the audio focus was refused');
 });
 
 for (const interruption of ['Phone call', 'Siri', 'Headphones out']) {

@@ -181,9 +181,11 @@ function DevicePanel({ device, app }: { device: SimulatedDevice; app: SimulatedA
         ))}
       </Group>
 
-      <Group title="Android">
-        <AndroidControls device={device} app={app} />
-      </Group>
+      {device.phone === 'Android' ? (
+        <Group title="Android">
+          <AndroidControls device={device} app={app} />
+        </Group>
+      ) : null}
 
       <Group title="Background">
         <BackgroundControls device={device} />
