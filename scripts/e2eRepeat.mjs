@@ -2,7 +2,8 @@
 // no browser test depends on how fast the machine is. Builds the web app once, then runs
 // REPEATS (default 5) Playwright runs side by side, each with its own server port and
 // WORKERS (default 3) browsers, while LOAD (default 2) threads keep cores busy. Prints each
-// run's result and a total; exits non-zero when any test failed. Not part of `npm test`.
+// run's result (each failure with the start of its error) and a total; exits non-zero when any
+// test failed. Files given after `--` are repeated alone. Not part of `npm test`.
 import { spawn } from 'node:child_process';
 import { Worker } from 'node:worker_threads';
 import { ensureChromium } from './chromium.mjs';
@@ -18,6 +19,8 @@ const number = (name, fallback) => {
 };
 
 const repeats = Math.max(1, number('REPEATS', 5));
+/** Test files to repeat, when not the whole suite: `npm run e2e:repeat -- e2e/x.e2e.ts`. */
+const only = process.argv.slice(2);
 const workers = Math.max(1, number('WORKERS', 3));
 const load = number('LOAD', 2);
 // Apart from each other and from the port of anyone else's run (theirs differ by less than 100).
@@ -27,7 +30,7 @@ const basePort = Number(process.env.E2E_PORT ?? 8765) + 20_000;
 function runSuite(index, chromium) {
   const port = basePort + 100 * index;
   return new Promise((resolve) => {
-    const child = spawn('npx', ['playwright', 'test', `--workers=${workers}`], {
+    const child = spawn('npx', ['playwright', 'test', `--workers=${workers}`, ...only], {
       env: { ...process.env, E2E_PORT: String(port), CHROMIUM_PATH: chromium, CI: '' },
       stdio: ['ignore', 'pipe', 'pipe'],
     });
@@ -36,10 +39,19 @@ function runSuite(index, chromium) {
     child.stderr.on('data', (chunk) => (output += chunk));
     child.on('close', (code) => {
       const count = (word) => Number(new RegExp(`(\\d+) ${word}`).exec(output)?.[1] ?? 0);
-      const failedTitles = output
-        .split('\n')
-        .filter((line) => /^\s+\d+\) /.test(line))
-        .map((line) => line.trim());
+      const lines = output.split('\n');
+      // Each failure's title and the first lines of its error, as Playwright's list gives them.
+      const failedTitles = lines.flatMap((line, i) =>
+        /^\s+\d+\) /.test(line)
+          ? [
+              line.trim(),
+              ...lines
+                .slice(i + 1, i + 14)
+                .filter((l) => l.trim().length > 0)
+                .map((l) => `  ${l.trim()}`),
+            ]
+          : [],
+      );
       resolve({
         index,
         port,

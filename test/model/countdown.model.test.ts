@@ -111,6 +111,23 @@ describe('the countdown screen against what the user may expect', () => {
           "the app's JavaScript stalls,advance 2000 ms,the app is swiped away",
       ),
     ],
+    [
+      "the benchmark's seed 1268232703: a notice's own looks at the music taken for a run's",
+      0.5,
+      commandsFrom(
+        'Start/Pause,the music ignores focus,the user plays the music,' +
+          "the phone's wall clock is set back an hour,advance 57000 ms,setClip answers slow," +
+          'advance 1841 ms,release answers never,the durable store answers slow,' +
+          'a tap on the tile,"Sleep now" in the notification,advance 101000 ms,' +
+          'serviceKept answers never,"Sleep now" in the notification,' +
+          'the user plays the music,the phone kills the app and it starts again,' +
+          "a tap on the tile,the phone's wall clock is set back an hour," +
+          'answer a held serviceKept call with failure,volume writes silently ignored,' +
+          'the durable store answers never,Sleep,a tap on the tile,the app is swiped away,' +
+          'the user plays the music,"Sleep now" in the notification,' +
+          'the music ignores the pause key,Start/Pause,the durable store answers ok',
+      ),
+    ],
   ] as const)('keeps every invariant where %s', async (_what, volume, commands) => {
     await runSequence(volume, [...commands]);
   });

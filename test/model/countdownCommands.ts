@@ -763,6 +763,8 @@ export type SequenceReport = {
   sequencesPerSecond: number;
   violations: number;
   firstViolation: string | null;
+  /** Each kind of violation once, with the first sequence that broke it, as `commandsFrom` reads. */
+  kinds: { violation: string; initialVolume: number; sequence: string }[];
 };
 
 /**
@@ -776,13 +778,19 @@ export async function runSequences(
   const scenarios = fc.sample(scenario, { seed, numRuns: count });
   let violations = 0;
   let firstViolation: string | null = null;
+  const kinds: SequenceReport['kinds'] = [];
   const started = performance.now();
   for (const s of scenarios) {
     try {
       await runScenario(s);
     } catch (error) {
       violations += 1;
-      firstViolation ??= `${error instanceof Error ? error.message : String(error)} in ${String(s.commands)}`;
+      const violation = error instanceof Error ? error.message : String(error);
+      const sequence = String(s.commands).replace(/\s*\/\*.*\*\//, '');
+      firstViolation ??= `${violation} in ${sequence}`;
+      const kind = violation.replace(/[\d.]+/g, 'N');
+      if (!kinds.some((k) => k.violation.replace(/[\d.]+/g, 'N') === kind))
+        kinds.push({ violation, initialVolume: s.initialVolume, sequence });
     }
   }
   const seconds = (performance.now() - started) / 1000;
@@ -793,6 +801,7 @@ export async function runSequences(
     sequencesPerSecond: count / seconds,
     violations,
     firstViolation,
+    kinds,
   };
 }
 

@@ -113,7 +113,10 @@ export class CountdownModel {
    * it, and the phone's own service stops the music at its time.
    */
   keptUnknown = false;
-  /** This run of the app has posted that the music plays on: it looks at the music again. */
+  /**
+   * The app has posted that the music plays on: it looks at the music again now and then, so
+   * a run's looks can no longer be told from those.
+   */
   musicNoticeOut = false;
   /** A level kept for the next start may not have been sent: the store did not answer it. */
   keptUnsent = false;
@@ -165,7 +168,6 @@ export class CountdownModel {
 
   /** A start of the app: it sends a kept restore, so it too may move the volume. */
   started(keptAnswers = true): void {
-    this.musicNoticeOut = false;
     this.keptUnknown = !keptAnswers;
     // A store that does not answer this start cannot give it a level kept by a killed run.
     this.keptUnsent = this.storeMode === 'never' && (this.keptUnsent || this.keptMayRemain);
