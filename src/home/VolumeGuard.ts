@@ -233,8 +233,10 @@ export class VolumeGuard {
       });
     }
     // Only the reading tells: a phone may take the write as done and leave the volume as it was.
+    // A write of ours still on its way (a restore sent before this run began, say) may land
+    // during the clip: then there is no clip.
     const after = await this._readOrNull();
-    return after === muteLevel;
+    return after === muteLevel && this._writesUnanswered === 0;
   }
 
   /** Nobody holds the volume any more: the restore is sent again, in case the mute undid it. */

@@ -128,6 +128,33 @@ describe('the countdown screen against what the user may expect', () => {
           'the music ignores the pause key,Start/Pause,the durable store answers ok',
       ),
     ],
+    [
+      "the benchmark's seed 2104769514: a restore sent before a run landed during its clip",
+      0.8,
+      commandsFrom(
+        'volumeSet answers slow,Start/Pause,serviceKept answers slow,' +
+          'the music obeys focus,spawn answers slow,volume writes silently ignored,' +
+          'volume writes applied,Start/Pause,Sleep,a tap on the tile,Start/Pause,' +
+          'advance 2636 ms,a tap on the tile,the phone kills the app and it starts again,' +
+          'the app is opened again,the durable store answers never,Start/Pause,' +
+          'the app is swiped away,Start/Pause,the user plays the music,' +
+          "the app is swiped away,the phone's wall clock is set back an hour," +
+          'answer a held focus call with success,a tap on the tile,volumeGet answers never,' +
+          'Sleep,Start/Pause,a tap on the tile',
+      ),
+    ],
+    [
+      "the benchmark's seed 2104769514: a run whose JS stalled was held to tell in its time",
+      0.9,
+      commandsFrom(
+        'answer a held otherMusic call with failure,volumeGet answers slow,' +
+          'load answers ok,answer a held focus call with failure,' +
+          'answer a held focus call with success,focus answers ok,slider to 3,' +
+          'volume writes silently ignored,the user plays the music,a tap on the tile,' +
+          'the user plays the music,the app is opened again,advance 60001 ms,Sleep,' +
+          "the music ignores the pause key,the app's JavaScript stalls,advance 118000 ms",
+      ),
+    ],
   ] as const)('keeps every invariant where %s', async (_what, volume, commands) => {
     await runSequence(volume, [...commands]);
   });

@@ -242,7 +242,8 @@ export class CountdownModel {
   /** Once the latest run is over, music it could not stop must have been told of. */
   get owesStopFailure(): boolean {
     const run = this.lastRun;
-    if (!run || run.killed || this.now - run.at <= runBoundMs) return false;
+    // A stuck JS tells nothing until it goes on.
+    if (!run || run.killed || this.stalled || this.now - run.at <= runBoundMs) return false;
     if (!run.musicAtStart || run.userPlayedSince || run.blind) return false;
     return !run.told.some((text) => stopFailures.includes(text));
   }
