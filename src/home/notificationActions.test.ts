@@ -1,4 +1,4 @@
-import { makeScreen, minute } from '../../test/harness';
+import { makeScreen, minute, showScreen } from '../../test/harness';
 
 /** A countdown of `minutes` started on a phone whose music plays; its worker has started. */
 async function counting(minutes: number) {
@@ -115,6 +115,23 @@ describe('"+10 min" in the notification', () => {
     expect(s.fake.musicPlaying).toBe(false);
     expect(s.fake.requests).not.toContain('service.nativeStop');
     expect(s.fake.notice).toBeNull();
+  });
+
+  it('leaves the last duration started as it was, also once the extended countdown is taken up again', async () => {
+    const s = await counting(1);
+    await s.clock.advance(30_000);
+    s.fake.extendCountdown();
+    await s.clock.advance(minute);
+    s.fake.restartApp();
+    const again = showScreen(s.fake);
+    await again.clock.advance(0);
+    expect(again.state.idle).toBe(false);
+    expect(again.fake.service.lastMinutes).toBe(1);
+    again.state._onSleep();
+    await again.clock.advance(10_000);
+    again.fake.tapTile();
+    await again.clock.advance(0);
+    expect(again.ring.remainingMs()).toBe(minute);
   });
 
   it('does nothing once the countdown is over', async () => {

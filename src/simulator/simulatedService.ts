@@ -271,6 +271,8 @@ export class SimulatedService {
    * gets its stop.
    */
   start(countdown: KeptCountdown): void {
+    // The kept countdown taken up again (the app's start after a kill) is no new duration.
+    if (this._kept?.stopsAt !== countdown.stopsAt) this._lastMinutes = countdown.totalMinutes;
     this._kept = {
       stopsAt: countdown.stopsAt,
       totalMinutes: countdown.totalMinutes,
@@ -278,7 +280,6 @@ export class SimulatedService {
       boot: this._boot,
       startedAt: this.wallNow(),
     };
-    this._lastMinutes = countdown.totalMinutes;
     this._endedAt = null;
     this._armAlarm();
     const allowed = this._host.mayStart() || this._clock.now() < this._exemptUntil;

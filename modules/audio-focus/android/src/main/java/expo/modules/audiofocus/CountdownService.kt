@@ -304,8 +304,11 @@ class CountdownService : HeadlessJsTaskService() {
      */
     internal fun start(context: Context, countdown: KeptCountdown) {
       FailureNotice.cancel(context, FailureNotice.INTERRUPTED_ID)
+      // The kept countdown taken up again (the app's start after a kill) is no new duration.
+      if (KeptCountdown.read(context)?.stopsAt != countdown.stopsAt) {
+        LastDuration.write(context, countdown.totalMinutes)
+      }
       KeptCountdown.write(context, countdown)
-      LastDuration.write(context, countdown.totalMinutes)
       LauncherShortcuts.publish(context)
       StopTimeAlarm.arm(context, countdown)
       SleepTimerTile.refresh(context)
