@@ -1,5 +1,6 @@
 import { expect, test, type Page } from '@playwright/test';
 
+import { choosePhone } from './phones';
 import { expectLinesOnHeldClock, simulator, type Simulator } from './simulator';
 
 test.beforeEach(async ({ page }) => {
@@ -91,4 +92,16 @@ test('while a countdown runs, a shortcut only opens the app', async ({ page }) =
   await expect(sim.ringTime).toHaveText('14:58');
   await page.clock.runFor(1000);
   expect((await sim.lines()).slice(from)).not.toContain('1');
+});
+
+test('an iPhone has no launcher shortcuts of ours and no status-bar chip', async ({ page }) => {
+  const sim = simulator(page);
+  await sim.open();
+  await choosePhone(sim, 'iPhone');
+  await expect(sim.device.getByRole('region', { name: 'Home screen' })).toHaveCount(0);
+  await page.clock.pauseAt(Date.now() + 5000);
+  await sim.start.click();
+  await expect(sim.pause).toBeVisible();
+  await page.clock.runFor(2000);
+  await expect(page.getByRole('region', { name: 'Status bar' }).getByRole('timer')).toHaveCount(0);
 });

@@ -166,9 +166,12 @@ function DevicePanel({ device, app }: { device: SimulatedDevice; app: SimulatedA
         </Group>
       )}
 
-      <Group title="Home screen">
-        <HomeScreenShortcuts device={device} app={app} />
-      </Group>
+      {/* Our launcher shortcuts are Android's; the iPhone has none of ours. */}
+      {device.phone === 'Android' ? (
+        <Group title="Home screen">
+          <HomeScreenShortcuts device={device} app={app} />
+        </Group>
+      ) : null}
 
       <Group title="Faults">
         {faultSwitches.map(({ name, label }) => (

@@ -14,7 +14,8 @@ const statusBarHeight = pageMargin + phoneBorder;
  * the status bar matters to the app.
  */
 export function StatusBar({ device }: { device: SimulatedDevice }) {
-  const promoted = device.service.promoted;
+  // Live Updates are Android's: the iPhone shows no chip of ours.
+  const promoted = device.phone === 'Android' ? device.service.promoted : null;
   return (
     <div
       role="region"
