@@ -130,7 +130,10 @@ const linesWaitMs = 20_000;
 
 /**
  * On a held clock: lets the events that wait for a timer of no delay through (the worker's
- * message is handed over on one) until the console shows `lines` in order.
+ * message is handed over on one) until the console shows `lines` in order. Playwright's clock
+ * books a 0 ms timer that is set while it runs a timer of its own 1 ms ahead, which `runFor(0)`
+ * never reaches: a message that came in during such a turn is handed over by moving the clock
+ * on 1 ms, once, after a while without the lines.
  */
 export async function expectLinesOnHeldClock(
   page: Page,
@@ -138,10 +141,14 @@ export async function expectLinesOnHeldClock(
   from: number,
   lines: string[],
 ) {
+  const lookedSince = Date.now();
+  let nudged = false;
   await expect
     .poll(
       async () => {
-        await page.clock.runFor(0);
+        const nudge = !nudged && Date.now() - lookedSince > 1500;
+        nudged ||= nudge;
+        await page.clock.runFor(nudge ? 1 : 0);
         return inOrder((await sim.lines()).slice(from), lines);
       },
       { timeout: linesWaitMs },
