@@ -1,4 +1,4 @@
-import { failure, FakeDevice, manual } from '../../test/fakeDevice';
+import { failure, FakeDevice, manual, value } from '../../test/fakeDevice';
 import { makeScreen, minute, showScreen } from '../../test/harness';
 import { keptCountdownLimitMs } from './limits';
 
@@ -76,6 +76,72 @@ describe('a countdown the phone keeps', () => {
     expect(again.state.minutes).toBe(3);
     expect(again.ring.remainingMs()).toBe(3 * minute - 1000);
     expect(again.fake.kept).toMatchObject({ totalMinutes: 3 });
+  });
+
+  describe('that answers late after the user started and ended a countdown of their own', () => {
+    /** A start whose kept countdown the phone is slow to tell; the user starts one and ends it. */
+    async function startedAndEnded(configure: (fake: FakeDevice) => void) {
+      const s = await counting(10);
+      await s.clock.advance(minute);
+      s.fake.serviceKept.answer = manual();
+      configure(s.fake);
+      s.fake.restartApp();
+      const again = showScreen(s.fake);
+      again.state.minutes = 3;
+      again.state._onStartPause();
+      again.state._onSleep();
+      await again.clock.advance(0);
+      return again;
+    }
+
+    it('brings back no countdown: theirs, ended, stays ended', async () => {
+      // The store slow to answer, the run's stop is not told to the phone before the answer.
+      const s = await startedAndEnded((fake) => {
+        fake.storeGet.answer = value(undefined, 2500);
+      });
+      for (const answer of s.fake.serviceKept.waiting) answer.resolve();
+      await s.clock.advance(0);
+      expect(s.state.idle).toBe(true);
+      await s.clock.advance(10 * minute);
+      expect(s.state.idle).toBe(true);
+      expect(s.fake.lines.filter((l) => l === 'done!')).toHaveLength(1);
+    });
+
+    it('leaves the service to the restore their run still needs', async () => {
+      const s = await startedAndEnded(() => {});
+      // Muted; the phone now takes the restore's writes as done and changes nothing.
+      s.fake.volumeWritesIgnored = true;
+      await s.clock.advance(3000);
+      expect(s.fake.mediaVolume).toBe(0);
+      for (const answer of s.fake.serviceKept.waiting) answer.resolve();
+      await s.clock.advance(0);
+      expect(s.fake.service.running).toBe(true);
+      s.fake.volumeWritesIgnored = false;
+      await s.clock.advance(3000);
+      expect(s.fake.mediaVolume).toBe(0.5);
+      expect(s.fake.service.running).toBe(false);
+    });
+  });
+
+  it('taken up while the JS stalls is not ended by a timer of the start that came due meanwhile', async () => {
+    const s = await counting(10);
+    await s.clock.advance(minute);
+    s.fake.serviceKept.answer = manual();
+    s.fake.restartApp();
+    const again = showScreen(s.fake);
+    again.fake.stallApp(true);
+    await again.clock.advance(2 * minute);
+    for (const answer of again.fake.serviceKept.waiting) answer.resolve();
+    again.fake.stallApp(false);
+    await again.clock.advance(0);
+    expect(again.state.idle).toBe(false);
+    expect(again.state.minutes).toBe(7);
+    expect(again.fake.lines).not.toContain('done!');
+    await again.clock.advance(7 * minute - 1);
+    expect(again.fake.lines).not.toContain('done!');
+    expect(again.fake.musicPlaying).toBe(true);
+    await again.clock.advance(1);
+    expect(again.fake.lines.filter((l) => l === 'done!')).toHaveLength(1);
   });
 
   it.each([

@@ -57,11 +57,15 @@ function isKeptCountdown(kept: KeptCountdown): boolean {
  * At the start of the app: a countdown the phone still keeps from an earlier run (killed by the
  * phone, crashed) comes back as it stood, counting to the same stop time: the running layout,
  * the ring at the time left, the ticker on the same minutes. One whose stop time has passed (the
- * phone's service has stopped the music by then) is cleared. A countdown started meanwhile wins.
- * A phone slow to tell leaves the app idle until it does, and its answer is taken up then.
+ * phone's service has stopped the music by then) is cleared. A countdown started meanwhile wins,
+ * also once it has ended: the phone's answer is then that countdown's own (or one it replaced),
+ * and the service is its run's. A phone slow to tell leaves the app idle until it does, and its
+ * answer is taken up then.
  */
 export async function _resumeKeptCountdown(this: _HomeScreenState): Promise<void> {
   const service = this._device.countdownService;
+  // Every start of a countdown sets its stop time.
+  const stopsAtBefore = this._countdownStopsAt;
   const asked = service.kept();
   const outcome = await within(
     this._device.timers,
@@ -74,7 +78,7 @@ export async function _resumeKeptCountdown(this: _HomeScreenState): Promise<void
   if (outcome.kind === 'late') this._device.console.uncaught(outcome.error);
   const late = outcome.kind === 'late';
   const kept = outcome.kind === 'answered' ? outcome.value : await asked;
-  if (!this.idle) return;
+  if (!this.idle || this._countdownStopsAt !== stopsAtBefore) return;
   if (kept === null) {
     // Slow to tell, the phone may have stopped the music itself meanwhile: its service, left
     // showing that the countdown ended, is told that the app has taken over.
