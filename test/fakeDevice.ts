@@ -352,18 +352,23 @@ export class FakeDevice {
     const virtual = this.clock;
     const connection = this.service.connect();
     life.onEnd(() => connection.killed());
-    // The run's own timers: the kill clears them, and they wait while the run's JS stalls.
+    // The run's own timers: the kill clears them, and they wait while the run's JS stalls. One
+    // cancelled while it waits does not run.
     const clock = {
       now: () => virtual.now(),
       setTimeout: (callback: () => void, ms: number): (() => void) => {
         if (!life.alive) return () => {};
         let undo = () => {};
+        let cancelled = false;
         const cancel = virtual.setTimeout(() => {
           undo();
-          life.runTimer(callback);
+          life.runTimer(() => {
+            if (!cancelled) callback();
+          });
         }, ms);
         undo = life.onEnd(cancel);
         return () => {
+          cancelled = true;
           cancel();
           undo();
         };

@@ -5,7 +5,8 @@ import { deferred } from '../../test/deferred';
 import { AppLifetime, revocable } from './appLifetime';
 import { createAnchoredPeriodicTimers } from './anchoredTimers';
 import type { BackgroundWorkers, WorkerHandle } from './backgroundWorker';
-import { lifetimeTimerHost } from './lifetimeTimers';
+import type { TimerHost } from './anchoredTimers';
+import { lifetimeRingClock, lifetimeTimerHost } from './lifetimeTimers';
 import { lifetimeWorkers } from './lifetimeWorkers';
 import { QueuedReceivePort } from './signalPort';
 
@@ -140,6 +141,59 @@ describe('a run whose JS stalls', () => {
       expect(seen).toEqual(expected);
     },
   );
+});
+
+describe('a timer that falls due while the JS stalls', () => {
+  /** A one-shot timer through each of the run's own timer layers, on a host fired by hand. */
+  const layers: [string, (life: AppLifetime, host: TimerHost) => (cb: () => void) => () => void][] =
+    [
+      [
+        'the timers',
+        (life, host) => (cb) => {
+          const timers = lifetimeTimerHost(host, life);
+          const handle = timers.setTimeout(cb, 1000);
+          return () => timers.clearTimeout(handle);
+        },
+      ],
+      [
+        "the ring's clock",
+        (life, host) => (cb) =>
+          lifetimeRingClock(
+            {
+              now: () => host.now(),
+              isVisible: () => true,
+              onVisibilityChange: () => () => {},
+              after: (ms, callback) => {
+                const handle = host.setTimeout(callback, ms);
+                return () => host.clearTimeout(handle);
+              },
+            },
+            life,
+          ).after(1000, cb),
+      ],
+    ];
+
+  it.each(layers)('on %s does not run once cancelled before its held turn', async (_what, make) => {
+    const due: (() => void)[] = [];
+    const host: TimerHost = {
+      now: () => 0,
+      setTimeout: (callback) => due.push(callback),
+      clearTimeout: () => {},
+    };
+    const life = new AppLifetime((run) => setImmediate(run));
+    const fired = jest.fn();
+    const kept = jest.fn();
+    const cancel = make(life, host)(fired);
+    make(life, host)(kept);
+    life.setStalled(true);
+    // The host fires both (it cannot take them back any more); the JS has not run them yet.
+    for (const callback of due) callback();
+    cancel();
+    life.setStalled(false);
+    await settle();
+    expect(fired).not.toHaveBeenCalled();
+    expect(kept).toHaveBeenCalledTimes(1);
+  });
 });
 
 describe('a run whose JS stalls, on the fake phone', () => {
