@@ -1,17 +1,32 @@
 // The benchmark's way into the random test: Jest gives it the same transform and native
 // mocks as `npm test`. Not matched by the test run; `npm run bench` starts it with
-// MODEL_SEQUENCES and MODEL_REPORT set, and reads the report it writes.
+// MODEL_SEQUENCES and MODEL_REPORT set, and reads the report it writes. MODEL_SEED runs a
+// seed again (a finding's, as the report printed it); without it the seed is a fresh one.
 import { writeFileSync } from 'node:fs';
 
 import { runSequences } from '../test/model/countdownCommands';
 
 const count = Number(process.env.MODEL_SEQUENCES ?? 10_000);
+const seed = process.env.MODEL_SEED ? Number(process.env.MODEL_SEED) : freshSeed();
 const reportPath = process.env.MODEL_REPORT;
 
+function freshSeed(): number {
+  return Math.floor(Math.random() * 0x7fffffff);
+}
+
 it(
-  `runs ${count} random sequences with a fresh seed`,
+  `runs ${count} random sequences at seed ${seed}`,
   async () => {
-    const report = await runSequences(count);
+    expect(Number.isInteger(seed)).toBe(true);
+    // Printed before the run, so that a run cut short can still be run again.
+    console.log(`Random test: ${count} sequences at seed ${seed}`);
+    const report = await runSequences(count, seed);
+    console.log(
+      `Random test: ${report.violations} violations in ${report.sequences} sequences at seed ${report.seed}` +
+        report.kinds
+          .map((k) => `\n- ${k.violation} (volume ${k.initialVolume}): ${k.sequence}`)
+          .join(''),
+    );
     if (reportPath) writeFileSync(reportPath, JSON.stringify(report));
     expect(report.sequences).toBe(count);
   },

@@ -155,6 +155,47 @@ describe('the countdown screen against what the user may expect', () => {
           "the music ignores the pause key,the app's JavaScript stalls,advance 118000 ms",
       ),
     ],
+    [
+      "the benchmark's seed 2104769514: two countdowns started in one millisecond, told apart by nobody",
+      0.3,
+      commandsFrom(
+        'spawn answers never,a tap on the tile,"Sleep now" in the notification,Start/Pause,' +
+          'advance 120001 ms,the phone kills the app',
+      ),
+    ],
+    [
+      "the benchmark's seed 2104769514: a late answer of no kept countdown stopped the service a restore needed",
+      0,
+      commandsFrom(
+        'the phone kills the app,serviceKept answers slow,the user sets the media volume to 0.7,' +
+          'the user opens the app,Start/Pause,Sleep,volume writes silently ignored,advance 110000 ms',
+      ),
+    ],
+    [
+      "the benchmark's seed 2104769514: a store that took no writes gave an earlier level of the user's back",
+      0.9,
+      commandsFrom(
+        'Start/Pause,"Sleep now" in the notification,the durable store answers never,' +
+          'advance 120001 ms,Start/Pause,the user sets the media volume to 0.6,Sleep,' +
+          'the phone kills the app',
+      ),
+    ],
+    [
+      "the benchmark's seed 2104769514: a start-up ring timer held in a stall ended the countdown taken up",
+      0.3,
+      commandsFrom(
+        'serviceKept answers held,Start/Pause,the phone kills the app and it starts again,' +
+          "the app's JavaScript stalls,advance 180001 ms",
+      ),
+    ],
+    [
+      "the benchmark's seed 2104769514: the late kept answer brought back the countdown the user had ended",
+      0.8,
+      commandsFrom(
+        'the durable store answers slow,serviceKept answers held,' +
+          'the phone kills the app and it starts again,a tap on the tile,Sleep',
+      ),
+    ],
   ] as const)('keeps every invariant where %s', async (_what, volume, commands) => {
     await runSequence(volume, [...commands]);
   });

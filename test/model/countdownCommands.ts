@@ -97,7 +97,7 @@ function checkInvariants(m: CountdownModel, r: Real): void {
     fake.loudestClip === null || fake.loudestClip === 0,
     `our clip was heard at ${fake.loudestClip}, above the mute level`,
   );
-  const lost = m.levelMayBeLost && fake.mediaVolume === 0;
+  const lost = m.mayBeLostAs(fake.mediaVolume);
   expectThat(
     fake.mediaVolume === m.userLevel || m.mayBeAway || lost,
     `the volume is ${fake.mediaVolume} ${m.now - m.lastDisturbance} ms after the last run or start, the user's ${m.userLevel}, and nobody told them`,
@@ -106,7 +106,7 @@ function checkInvariants(m: CountdownModel, r: Real): void {
     !(fake.musicPlaying && m.owesStopFailure),
     'the music still plays after the run, and the user was not told',
   );
-  if (m.storeCaughtUp && fake.mediaVolume === m.userLevel) m.storeLapsed = false;
+  if (m.storeCaughtUp && fake.mediaVolume === m.userLevel) m.storeCaughtUpWith();
   if (m.quiet && !m.appDead && !m.storeLapsed && !m.toldAway && fake.mediaVolume === m.userLevel)
     m.keptMayRemain = false;
   if (!m.settled || m.keptUnknown) return;
@@ -308,15 +308,25 @@ const tenths = fc.integer({ min: 0, max: 10 }).map((n) => n / 10);
 /** A countdown started now, of the slider's whole minutes. */
 function countdownStarted(m: CountdownModel, minutes: number): void {
   m.lastMinutes = minutes;
+  m.lastStartAt = m.now;
   const stopsAt = m.now + minutes * 60_000;
   m.countdown = { stopsAt, totalMinutes: minutes, silenced: false };
   m.countdownsStarted += 1;
 }
 
+/**
+ * A press that may start a countdown comes a millisecond after the last start at the earliest,
+ * as any user's does: the phone tells two countdowns apart by their stop times.
+ */
+async function pastLastStart(r: Real, m: CountdownModel): Promise<void> {
+  if (m.lastStartAt === m.now) await advance(1).run(m, r);
+}
+
 const startPause = command(
   'Start/Pause',
   (m) => !m.appDead && !m.stalled,
-  (r, m) => {
+  async (r, m) => {
+    await pastLastStart(r, m);
     const starting = r.state.idle;
     const minutes = Math.trunc(r.state.minutes);
     r.state._onStartPause();
@@ -394,7 +404,8 @@ const sleepNow = command('"Sleep now" in the notification', alive, (r, m) => {
   m.countdownEnded();
 });
 
-const tapTile = command('a tap on the tile', alive, (r, m) => {
+const tapTile = command('a tap on the tile', alive, async (r, m) => {
+  await pastLastStart(r, m);
   const idle = r.state.idle && r.fake.service.counting === null;
   // The tile starts the last duration started, or the slider's before the first.
   const minutes = m.lastMinutes ?? Math.trunc(r.state.minutes);
@@ -668,7 +679,7 @@ async function drain(m: CountdownModel, r: Real): Promise<void> {
   await restart.run(m, r);
   // A countdown the phone still keeps comes back: it too runs out.
   await runOut(m, r);
-  const lost = m.levelMayBeLost && r.fake.mediaVolume === 0;
+  const lost = m.mayBeLostAs(r.fake.mediaVolume);
   expectThat(
     r.fake.mediaVolume === m.userLevel || lost,
     `started again, the media volume is ${r.fake.mediaVolume}, the user's ${m.userLevel}`,

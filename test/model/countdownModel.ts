@@ -96,6 +96,14 @@ export class CountdownModel {
   endsPending = 0;
   /** The minutes of the last countdown started, or null before the first. */
   lastMinutes: number | null = null;
+  /** When the last countdown was started: nobody starts two in one millisecond. */
+  lastStartAt = Number.NEGATIVE_INFINITY;
+  /**
+   * The user's levels at the runs since the store last caught up: a store that stopped taking
+   * writes may still hold any of them as the level to come back to, one its later writes and
+   * removals never replaced.
+   */
+  levelsKept: number[] = [];
   /** Countdowns started: each is silenced once at most. */
   countdownsStarted = 0;
   /** The app's process is gone, and not started again yet. */
@@ -148,6 +156,7 @@ export class CountdownModel {
       if (this.lastEnded) this.lastEnded.silenced = true;
     } else if (this.countdown) this.countdown.silenced = true;
     this.keptMayRemain = true;
+    this.levelsKept.push(this.userLevel);
     this.lastDisturbance = this.now;
     const overlapped = this.runGoing;
     if (this.storeMode !== 'ok') this.storeLapsed = true;
@@ -292,6 +301,21 @@ export class CountdownModel {
   /** Nothing the store was asked while it lapsed is still on its way, nor needed any more. */
   get storeCaughtUp(): boolean {
     return this.storeMode === 'ok' && this.now - this.storeOkSince > 3000 && !this.runGoing;
+  }
+
+  /**
+   * Whether the phone shows a level that may be all that is left of the user's: the mute (the
+   * level lost with a kill while the store did not answer), or a level of theirs that the store
+   * may still keep from an earlier run.
+   */
+  mayBeLostAs(level: number): boolean {
+    return this.levelMayBeLost && (level === 0 || this.levelsKept.includes(level));
+  }
+
+  /** The store has caught up with the phone back at the user's level: it keeps nothing old. */
+  storeCaughtUpWith(): void {
+    this.storeLapsed = false;
+    this.levelsKept = [];
   }
 
   userSetsVolume(level: number): void {
