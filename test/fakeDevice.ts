@@ -570,6 +570,12 @@ export class FakeDevice {
           }
           await this.serviceStart.call();
         },
+        startForRestore: async () => {
+          log('service.startForRestore');
+          // As the phone decides it: from the foreground at once, else only by an exact alarm.
+          this._startRefused = !this.visible;
+          await this.service.startForRestore();
+        },
         silencingBegan: async (stopsAt) => {
           log('service.silencingBegan');
           this.service.silencingBegan(stopsAt);

@@ -47,6 +47,7 @@ jest.mock('../modules/audio-focus', () => {
       authorizeNotices: jest.fn(async () => true),
       outputVolume: jest.fn(async () => 0.5),
       startCountdown: jest.fn(async () => {}),
+      startForRestore: jest.fn(async () => {}),
       countdownSilencingBegan: jest.fn(async () => {}),
       stopCountdown: jest.fn(async () => {}),
       keptCountdown: jest.fn(async () => null),

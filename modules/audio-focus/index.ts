@@ -94,6 +94,16 @@ declare class AudioFocusNativeModule extends NativeModule<AudioFocusEvents> {
    */
   startCountdown(stopsAt: number, totalMinutes: number): Promise<void>;
   /**
+   * Android only: starts the countdown service with no countdown, for a restore of the volume
+   * owed at the app's start, with its own ongoing notification "Setting the volume back" (a
+   * kept countdown shows instead, as the service counts it too). Resolves once the service runs
+   * in the foreground, at once when it runs already. When Android refuses the start from the
+   * background, an exact alarm armed for now starts it from its receiver; rejects when exact
+   * alarms are not allowed or that start did not come within a few seconds. Ended by
+   * `stopCountdown`; `startCountdown` moves it to a countdown.
+   */
+  startForRestore(): Promise<void>;
+  /**
    * The app's silencing run for the countdown that stops at `stopsAt` has sent its focus request
    * and pause key: clears the kept countdown and the alarm if they are that countdown's; the
    * service stays. iOS: cancels that countdown's closed-app notification, and holds a

@@ -12,6 +12,7 @@ import {
   _onSleepNow,
   _onStartRequest,
   _startKeepAlive,
+  _startServiceForRestore,
   _tellClosingCancels,
 } from './keepAlive';
 import { _onRateUs, _launchInBrowser } from './links';
@@ -97,6 +98,7 @@ export class _HomeScreenState {
     this._volume = new VolumeGuard(_device, {
       report: (error) => _device.console.uncaught(error),
       restoreFailed: () => this._showMessage(couldNotRestoreVolume),
+      keptRestoreFound: () => this._startServiceForRestore(),
     });
     this._volume.onQuiet(() => this._endKeepAliveWhenQuiet());
   }
@@ -188,6 +190,7 @@ export class _HomeScreenState {
   _volumeFoundBack = _volumeFoundBack;
 
   _startKeepAlive = _startKeepAlive;
+  _startServiceForRestore = _startServiceForRestore;
   _tellClosingCancels = _tellClosingCancels;
   _onKeepAliveLost = _onKeepAliveLost;
   _askForExactAlarms = _askForExactAlarms;

@@ -62,6 +62,12 @@ export interface VolumeGuardHooks {
   report(error: unknown): void;
   /** Every try of a restore failed: the user is told to turn the volume up. */
   restoreFailed(): void;
+  /**
+   * The start's look found a restore left by a killed run: what the device needs to take it
+   * (the service that lets a locked phone take the write) is got ready. The restore waits for
+   * the answer, which never rejects; the guard is busy from this call on.
+   */
+  keptRestoreFound?(): Promise<void>;
 }
 
 /**
@@ -390,7 +396,21 @@ export class VolumeGuard {
       return;
     }
     if (s.kind !== 'free') return;
-    this._restoring = this._restore(target);
+    this._restoring = this._restoreKept(target);
+  }
+
+  /**
+   * The kept restore, once the device is ready for it. Meanwhile it counts as under way (its
+   * first try): the device is needed, and a run that begins takes its target over.
+   */
+  private async _restoreKept(target: number): Promise<void> {
+    const ready = this._hooks.keptRestoreFound;
+    if (ready) {
+      this._state = { kind: 'restoring', target, attempt: 0 };
+      await ready().catch((error: unknown) => this._hooks.report(error));
+      if (!this._isTrying(target, 0)) return;
+    }
+    await this._restore(target);
   }
 
   private _keep(target: number): void {

@@ -1,8 +1,13 @@
 import type { KeptCountdown } from '../platform/countdownService';
 import { within } from './deadline';
 import type { _HomeScreenState } from './HomeScreenState';
-import { storeCallLimitMs } from './limits';
-import { closingCancelsTimer, countdownServiceRefused, timerCannotRunLocked } from './messages';
+import { restoreServiceStartLimitMs, storeCallLimitMs } from './limits';
+import {
+  closingCancelsTimer,
+  couldNotRestoreVolume,
+  countdownServiceRefused,
+  timerCannotRunLocked,
+} from './messages';
 
 /** Kept on the device once the user has been told that closing the app cancels the timer. */
 export const toldClosingCancelsKey = 'toldClosingCancelsTimer';
@@ -33,6 +38,27 @@ export function _startKeepAlive(this: _HomeScreenState, kept: KeptCountdown | nu
     this._showMessage(countdownServiceRefused);
     this._device.console.uncaught(error);
   });
+}
+
+/**
+ * A start of the app found a volume to set back (the app was killed while the phone was
+ * muted): the service runs for the restore, so that a locked phone takes the write. The volume
+ * is busy until the restore is over, and `_endKeepAliveWhenQuiet` then ends the service, as
+ * after a countdown; a countdown taken up at the same start shares it and keeps it. When it
+ * cannot start the user is told at once; the restore goes on trying, and may still take once
+ * the phone is unlocked.
+ */
+export async function _startServiceForRestore(this: _HomeScreenState): Promise<void> {
+  this._keepAliveRunning = true;
+  const started = await within(
+    this._device.timers,
+    restoreServiceStartLimitMs,
+    'The service start for the restore',
+    this._device.countdownService.startForRestore(),
+  );
+  if (started.kind === 'answered') return;
+  this._showMessage(couldNotRestoreVolume);
+  this._device.console.uncaught(started.error);
 }
 
 /** The first Start on a phone whose timer dies with the app says so, once for the device. */

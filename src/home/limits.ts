@@ -42,3 +42,10 @@ export const workerStartLimitMs = 2000;
  * has passed) unless the user has started a countdown of their own by then.
  */
 export const keptCountdownLimitMs = 2000;
+
+/**
+ * Starting the service for a restore owed at the app's start. From the background an exact
+ * alarm starts it, which the phone delivers within a second or so; the phone's side gives up
+ * after 4 s, and this bounds the wait for that answer.
+ */
+export const restoreServiceStartLimitMs = 5000;

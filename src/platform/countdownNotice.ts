@@ -5,6 +5,9 @@ export type TimeFormat = (epochMs: number) => string;
 /** The counting notification's text while the phone grants no exact alarms. */
 export const stopMayComeLate = 'The stop may come late if the app is closed';
 
+/** The service's ongoing notification while it runs for a restore of the volume alone. */
+export const settingVolumeBack = 'Setting the volume back';
+
 export function noticeTitle(stopsAt: number, formatTime: TimeFormat): string {
   return `Music will stop at ${formatTime(stopsAt)}`;
 }

@@ -173,6 +173,9 @@ export function createCountdownService(): CountdownService {
         }).catch(() => {});
       }
     },
+    // iOS: the app's audio session is what a restore with the phone locked needs, not a service.
+    startForRestore: () =>
+      android ? inTurn(() => AudioFocusModule.startForRestore()) : Promise.resolve(),
     silencingBegan(stopsAt) {
       // A grant of the permission that comes later must not keep this countdown again.
       if (latest?.stopsAt === stopsAt) latest = null;

@@ -29,6 +29,18 @@ export interface CountdownService {
    */
   start(countdown: KeptCountdown): Promise<void>;
   /**
+   * At a start of the app that finds a volume to set back (the app was killed while the phone
+   * was muted): starts the service with no countdown, only for the restore, with its own
+   * ongoing notification "Setting the volume back", so the volume may be written with the phone
+   * locked (Android 17 drops the writes of an app out of sight with no foreground service).
+   * Resolves once the service runs in the foreground (at once when it runs already: the two
+   * share the one service; a later `start` moves it to the countdown, and `stop` ends it).
+   * From the background Android refuses the start: the native code then has an exact alarm
+   * start it, and rejects when exact alarms are not allowed or that start did not come within
+   * a few seconds. iOS resolves at once: the app's audio session is what counts there.
+   */
+  startForRestore(): Promise<void>;
+  /**
    * A silencing run of the app for the countdown that stops at `stopsAt` has sent its focus
    * request and pause key: the native backstop is disarmed and the kept countdown cleared, if it
    * is that countdown (a late run of an earlier one leaves a newer one kept). The service keeps

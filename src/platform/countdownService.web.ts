@@ -18,6 +18,7 @@ export function createWebCountdownService(
     async start(countdown) {
       service.start(countdown);
     },
+    startForRestore: () => service.startForRestore(),
     async silencingBegan(stopsAt) {
       service.silencingBegan(stopsAt);
     },

@@ -229,6 +229,8 @@ function iPhoneCountdownService(
         );
       }
     },
+    // No service to start: the app's own session is what a restore with the phone locked needs.
+    startForRestore: async () => {},
     async silencingBegan(stopsAt) {
       // A late run of an earlier countdown leaves a newer one kept, its notification too.
       if (phone.kept?.stopsAt === stopsAt) clear();

@@ -1,6 +1,11 @@
 import { useLayoutEffect, useRef } from 'react';
 
-import { clockTimeFormatter, noticeTitle, stopMayComeLate } from '../platform/countdownNotice';
+import {
+  clockTimeFormatter,
+  noticeTitle,
+  settingVolumeBack,
+  stopMayComeLate,
+} from '../platform/countdownNotice';
 import { openFromSystem } from './openFromSystem';
 import { interruptedNotice } from './simulatedService';
 import type { SimulatedApp } from './simulatedApp';
@@ -56,6 +61,7 @@ export function CountdownNotification({
   app: SimulatedApp;
 }) {
   const countdown = device.countdownNotification;
+  if (device.service.settingVolumeBack) return <RestoreNotification />;
   if (!countdown) return <InterruptedNotification device={device} app={app} />;
   const counting = device.service.counting !== null;
   const { stopsAt } = countdown;
@@ -118,6 +124,15 @@ function InterruptedNotification({ device, app }: { device: SimulatedDevice; app
       >
         {interruptedNotice}
       </button>
+    </li>
+  );
+}
+
+/** The service runs for a restore of the volume alone: ongoing, with nothing to press. */
+function RestoreNotification() {
+  return (
+    <li className="sim-notification sim-countdown-notice">
+      <span className="sim-notice-title">{settingVolumeBack}</span>
     </li>
   );
 }

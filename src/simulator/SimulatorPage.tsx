@@ -262,7 +262,7 @@ function OpenedLinks({ device }: { device: SimulatedDevice }) {
 
 function Notifications({ device, app }: { device: SimulatedDevice; app: SimulatedApp }) {
   const notifications = device.notifications;
-  const ongoing = device.countdownNotification !== null;
+  const ongoing = device.countdownNotification !== null || device.service.settingVolumeBack;
   return (
     <>
       <ul role="list" aria-label="Notifications" className="sim-links">

@@ -3,6 +3,7 @@ import type { KeptCountdown, StartRequestListener } from '../platform/countdownS
 import { extendedCountdown } from '../platform/countdownExtension';
 import { Listeners } from '../platform/listeners';
 import { inexactAlarmDelay, type AndroidRules } from './androidRules';
+import { RestoreStart } from './restoreStart';
 import { WakeUpCounter } from './wakeUps';
 
 /** After the stop time, how long the service waits for the app's own silencing run. */
@@ -126,6 +127,7 @@ export class SimulatedService {
   private _cancelGiveUp: () => void = () => {};
   /** The phone's JS wake-ups while its screen is off. */
   readonly wakeUps: WakeUpCounter;
+  private readonly _restoreStart: RestoreStart;
 
   constructor(
     private readonly _clock: ServiceClock,
@@ -134,6 +136,12 @@ export class SimulatedService {
   ) {
     this.wakeUps = new WakeUpCounter(() => _clock.now());
     this._bootedAt = _clock.now();
+    this._restoreStart = new RestoreStart(_clock, {
+      running: () => this._running,
+      mayStartNow: () => this._mayStartNow(),
+      exactAlarmsAllowed: () => _host.exactAlarmsAllowed(),
+      runForRestore: () => this._runForRestore(),
+    });
   }
 
   /** The phone's wall clock, which the user may set. */
@@ -179,6 +187,14 @@ export class SimulatedService {
   /** The countdown the ongoing notification shows while the service runs, or null. */
   get notification(): KeptCountdown | null {
     return this._running ? this._shown : null;
+  }
+
+  /**
+   * The service runs for a restore alone (no countdown of its own): its notification says
+   * "Setting the volume back".
+   */
+  get settingVolumeBack(): boolean {
+    return this._running && this._shown === null;
   }
 
   /** Counting: the tile shows as active, the notification counts down to the stop time. */
@@ -282,7 +298,7 @@ export class SimulatedService {
     };
     this._endedAt = null;
     this._armAlarm();
-    const allowed = this._host.mayStart() || this._clock.now() < this._exemptUntil;
+    const allowed = this._mayStartNow();
     // An earlier "Sleep now" waits for its own countdown's run, never for this one.
     this._cancelSleepNowStop();
     if (allowed) {
@@ -319,7 +335,17 @@ export class SimulatedService {
     this._update();
   }
 
+  /**
+   * For a restore owed at the app's start: the service runs with no countdown (a kept one
+   * counts in it too), so the volume may be set back while the app cannot be seen. From the
+   * background only an exact alarm may start it (see `RestoreStart`).
+   */
+  startForRestore(): Promise<void> {
+    return this._restoreStart.start();
+  }
+
   stop(): void {
+    this._restoreStart.cancel('The service was stopped before it started for the restore');
     this._end();
     this._disarm();
     this._update();
@@ -470,6 +496,7 @@ export class SimulatedService {
 
   private _processEnded(how: ProcessEnd): void {
     const wasRunning = this._running;
+    this._restoreStart.cancel("The app's process ended");
     if (how === 'forceStop' || how === 'activeAppsStop') this._userExits.push(this.wallNow());
     this._app = null;
     this._startRequestedAt = null;
@@ -572,6 +599,23 @@ export class SimulatedService {
         this._update();
       });
     }
+    this._update();
+  }
+
+  /** Whether Android lets a foreground service start now: the app in use, or a tap's moment. */
+  private _mayStartNow(): boolean {
+    return this._host.mayStart() || this._clock.now() < this._exemptUntil;
+  }
+
+  /** Foreground for the restore, with the app's JS running for it and a kept countdown shown. */
+  private _runForRestore(): void {
+    this._running = true;
+    this._interrupted = false;
+    this._shown = this.kept;
+    this._endedAt = null;
+    this._task = this._app !== null;
+    this._cancelGiveUp();
+    this._armStop();
     this._update();
   }
 

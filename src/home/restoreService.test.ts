@@ -1,0 +1,135 @@
+import { manual, value } from '../../test/fakeDevice';
+import { makeScreen, minute, showScreen } from '../../test/harness';
+import { restoreAlarmDeliveryMs } from '../simulator/restoreStart';
+import { couldNotRestoreVolume } from './messages';
+import { pendingRestoreKey } from './VolumeGuard';
+
+/** Killed during the clip of a "Sleep" at 0.5: the phone is left muted, the level kept. */
+async function killedDuringTheMute(configure: Parameters<typeof makeScreen>[0] = () => {}) {
+  const s = makeScreen(configure);
+  await s.clock.advance(0);
+  s.state._onStartPause();
+  await s.clock.advance(0);
+  s.state._onSleep();
+  await s.clock.advance(0);
+  expect(s.fake.mediaVolume).toBe(0);
+  s.fake.killApp();
+  return s.fake;
+}
+
+const serviceRequests = (requests: string[]) => requests.filter((r) => r.startsWith('service.'));
+
+describe('a restore owed at the start of the app runs under the service', () => {
+  it.each([
+    ['in use, the service starts at once', true, 0],
+    ['locked, an exact alarm starts it', false, restoreAlarmDeliveryMs],
+  ])(
+    '%s; the volume is written under it, and the service ends once it is back',
+    async (_how, visible, startsAfter) => {
+      const fake = await killedDuringTheMute();
+      fake.setVisible(visible);
+      fake.startApp();
+      const from = fake.requests.length;
+      fake.volumeSet.answer = manual();
+      const s = showScreen(fake);
+      await s.clock.advance(startsAfter === 0 ? 0 : startsAfter - 1);
+      if (startsAfter > 0) {
+        // Refused from the background: nothing is written until the alarm's start comes.
+        expect(fake.service.running).toBe(false);
+        expect(fake.requests.slice(from)).not.toContain('volume.set 0.5');
+        await s.clock.advance(1);
+      }
+      expect(fake.service.settingVolumeBack).toBe(true);
+      expect(fake.requests.slice(from)).toContain('volume.set 0.5');
+      fake.volumeSet.resolveNext(undefined);
+      await s.clock.advance(0);
+      expect(fake.mediaVolume).toBe(0.5);
+      expect(fake.service.running).toBe(false);
+      expect(serviceRequests(fake.requests.slice(from))).toEqual([
+        'service.startForRestore',
+        'service.stop',
+      ]);
+      expect(s.state.message).toBeNull();
+    },
+  );
+
+  it.each([
+    ['the countdown answers first', 'storeGet'],
+    ['the restore starts the service first', 'serviceKept'],
+  ] as const)(
+    'shares it with a kept countdown taken up at the same start (%s): the countdown keeps it',
+    async (_order, slow) => {
+      const first = makeScreen();
+      await first.clock.advance(0);
+      first.state.minutes = 5;
+      first.state._onStartPause();
+      await first.clock.advance(0);
+      const stopsAt = first.fake.kept?.stopsAt;
+      const fake = first.fake;
+      fake.killApp();
+      // What a run killed during its mute leaves: the phone muted, the level kept.
+      fake.stored.set(pendingRestoreKey, '0.5');
+      fake.mediaVolume = 0;
+      fake.startApp();
+      fake[slow].answer = value(undefined, 100);
+      // The restore lasts past the slow answer.
+      fake.volumeGet.answer = value(undefined, 300);
+      const from = fake.requests.length;
+      const s = showScreen(fake);
+      await s.clock.advance(50);
+      // One service, whichever asked first, and it counts the kept countdown.
+      expect(serviceRequests(fake.requests.slice(from))[0]).toBe(
+        slow === 'serviceKept' ? 'service.startForRestore' : 'service.start 5',
+      );
+      expect(fake.service.counting?.stopsAt).toBe(stopsAt);
+      await s.clock.advance(2000);
+      expect(fake.mediaVolume).toBe(0.5);
+      expect(s.state.idle).toBe(false);
+      expect(fake.service.counting?.stopsAt).toBe(stopsAt);
+      expect(serviceRequests(fake.requests.slice(from))).not.toContain('service.stop');
+      // It ends after the countdown's own silencing run.
+      fake.volumeGet.answer = value(undefined);
+      await s.clock.advance(5 * minute);
+      expect(s.fake.lines).toContain('done!');
+      expect(fake.service.running).toBe(false);
+    },
+  );
+
+  it('running for the restore alone, is moved to a countdown started meanwhile, which keeps it', async () => {
+    const fake = await killedDuringTheMute();
+    fake.startApp();
+    fake.volumeSet.answer = manual();
+    const s = showScreen(fake);
+    await s.clock.advance(0);
+    expect(fake.service.settingVolumeBack).toBe(true);
+    s.state._onStartPause();
+    await s.clock.advance(0);
+    expect(fake.service.counting?.totalMinutes).toBe(10);
+    fake.volumeSet.resolveNext(undefined);
+    await s.clock.advance(0);
+    expect(fake.mediaVolume).toBe(0.5);
+    expect(fake.service.counting?.totalMinutes).toBe(10);
+  });
+
+  it('that cannot start tells the user at once; the restore goes on and takes once the phone is unlocked', async () => {
+    const fake = await killedDuringTheMute((f) => {
+      f.exactAlarmsAllowed = false;
+    });
+    fake.setVisible(false);
+    // Android 17 drops the volume writes of an app out of sight with no service of its own.
+    fake.volumeWritesIgnored = true;
+    fake.startApp();
+    const s = showScreen(fake);
+    await s.clock.advance(0);
+    expect(s.state.message).toBe(couldNotRestoreVolume);
+    expect(fake.notices).toEqual([couldNotRestoreVolume]);
+    expect(String(fake.uncaught[0])).toContain('exact alarms are not allowed');
+    expect(fake.service.running).toBe(false);
+    fake.setVisible(true);
+    fake.volumeWritesIgnored = false;
+    await s.clock.advance(5000);
+    expect(fake.mediaVolume).toBe(0.5);
+    // The notice no longer holds, and is taken back.
+    expect(fake.withdrawnNotices).toEqual([couldNotRestoreVolume]);
+  });
+});
