@@ -8,6 +8,7 @@ import android.provider.Settings
 import android.media.AudioFocusRequest
 import android.media.AudioManager
 import android.os.Build
+import expo.modules.kotlin.Promise
 import expo.modules.kotlin.exception.Exceptions
 import expo.modules.kotlin.modules.Module
 import expo.modules.kotlin.modules.ModuleDefinition
@@ -147,6 +148,13 @@ class AudioFocusModule : Module() {
     AsyncFunction("startCountdown") { stopsAt: Double, totalMinutes: Int ->
       val context = androidContext
       CountdownService.start(context, KeptCountdown.starting(context, stopsAt.toLong(), totalMinutes))
+    }
+
+    // Resolves once the service runs in the foreground; rejects when it cannot (RestoreStart).
+    AsyncFunction("startForRestore") { promise: Promise ->
+      RestoreStart.start(androidContext) { refusal ->
+        if (refusal == null) promise.resolve() else promise.reject("ERR_RESTORE_SERVICE", refusal, null)
+      }
     }
 
     AsyncFunction("countdownSilencingBegan") { stopsAt: Double ->

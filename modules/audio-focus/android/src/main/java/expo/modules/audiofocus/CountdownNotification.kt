@@ -19,6 +19,7 @@ internal object CountdownNotification {
   private const val CHANNEL_ID = "countdown"
   private const val CHANNEL_NAME = "Countdown"
   private const val STOP_MAY_COME_LATE = "The stop may come late if the app is closed"
+  private const val SETTING_VOLUME_BACK = "Setting the volume back"
 
   /** The stop time as the phone shows times: its 12/24-hour setting and its locale. */
   fun stopTime(context: Context, stopsAt: Long): String =
@@ -40,18 +41,7 @@ internal object CountdownNotification {
    */
   fun build(context: Context, countdown: KeptCountdown, endedAt: Long?, actions: Actions): Notification {
     val counting = endedAt == null
-    val builder = if (Build.VERSION.SDK_INT >= Build.VERSION_CODES.O) {
-      // Low importance: seen in the shade and on the lock screen, never heard, at bedtime.
-      val channel = NotificationChannel(CHANNEL_ID, CHANNEL_NAME, NotificationManager.IMPORTANCE_LOW)
-      channel.description = "Counts down to the time the music stops"
-      channel.setShowBadge(false)
-      channel.lockscreenVisibility = Notification.VISIBILITY_PUBLIC
-      context.getSystemService(NotificationManager::class.java)?.createNotificationChannel(channel)
-      Notification.Builder(context, CHANNEL_ID)
-    } else {
-      @Suppress("DEPRECATION")
-      Notification.Builder(context).setPriority(Notification.PRIORITY_LOW)
-    }
+    val builder = builder(context)
     val time = stopTime(context, countdown.stopsAt)
     val icon = AppLaunch.notificationIcon(context)
     val title = if (endedAt == null) "Music will stop at $time" else "Countdown ended at ${stopTime(context, endedAt)}"
@@ -93,4 +83,34 @@ internal object CountdownNotification {
     }
     return builder.build()
   }
+
+  /**
+   * While the service runs for a restore of the volume alone (the app was killed while the phone
+   * was muted): ongoing, with nothing to press; a tap opens the app.
+   */
+  fun buildRestoring(context: Context): Notification {
+    val builder = builder(context)
+      .setSmallIcon(AppLaunch.notificationIcon(context))
+      .setContentTitle(SETTING_VOLUME_BACK)
+      .setShowWhen(false)
+      .setOngoing(true)
+      .setOnlyAlertOnce(true)
+      .setVisibility(Notification.VISIBILITY_PUBLIC)
+    AppLaunch.pendingIntent(context, ID)?.let { builder.setContentIntent(it) }
+    return builder.build()
+  }
+
+  private fun builder(context: Context): Notification.Builder =
+    if (Build.VERSION.SDK_INT >= Build.VERSION_CODES.O) {
+      // Low importance: seen in the shade and on the lock screen, never heard, at bedtime.
+      val channel = NotificationChannel(CHANNEL_ID, CHANNEL_NAME, NotificationManager.IMPORTANCE_LOW)
+      channel.description = "Counts down to the time the music stops"
+      channel.setShowBadge(false)
+      channel.lockscreenVisibility = Notification.VISIBILITY_PUBLIC
+      context.getSystemService(NotificationManager::class.java)?.createNotificationChannel(channel)
+      Notification.Builder(context, CHANNEL_ID)
+    } else {
+      @Suppress("DEPRECATION")
+      Notification.Builder(context).setPriority(Notification.PRIORITY_LOW)
+    }
 }

@@ -1,5 +1,6 @@
 package expo.modules.audiofocus
 
+import android.app.Notification
 import android.app.NotificationManager
 import android.app.PendingIntent
 import android.app.Service
@@ -60,6 +61,7 @@ class CountdownService : HeadlessJsTaskService() {
       ACTION_APP_ARRIVED -> if (stopNear()) keepAppJavaScriptRunning()
       ACTION_REPOST -> KeptCountdown.read(this)?.let { goForeground(shown ?: it, counting = true) }
       ACTION_START -> start(intent)
+      ACTION_RESTORE -> runForRestore()
       // The alarm at the stop time, or a sticky restart after the process died (no intent).
       else -> resume()
     }
@@ -69,6 +71,7 @@ class CountdownService : HeadlessJsTaskService() {
   override fun onDestroy() {
     handler.removeCallbacksAndMessages(null)
     running = false
+    inForeground = false
     // Timers must not keep the CPU busy once the app no longer needs the background.
     reactContext?.let { context ->
       val tasks = HeadlessJsTaskContext.getInstance(context)
@@ -106,6 +109,27 @@ class CountdownService : HeadlessJsTaskService() {
     if (kept != null) armStopTime()
   }
 
+  /**
+   * For a restore of the volume owed at the app's start: the service runs with the app's JS
+   * (its restore's timers must fire with the screen off), until the app's stop. A kept
+   * countdown shows and counts in it as ever; without one it says "Setting the volume back".
+   */
+  private fun runForRestore() {
+    val kept = KeptCountdown.read(this)
+    val foreground = if (kept != null) goForeground(kept, counting = true) else goForegroundForRestore()
+    if (!foreground || !wanted) {
+      if (!foreground) RestoreStart.serviceRefused()
+      stopSelf()
+      return
+    }
+    handler.removeCallbacks(giveUp)
+    keepAppJavaScriptRunning()
+    if (kept != null) armStopTime()
+  }
+
+  private fun goForegroundForRestore(): Boolean =
+    showInForeground(CountdownNotification.buildRestoring(this))
+
   /** The stop is within the wake-up's lead or past, or no countdown is kept (a run is on). */
   private fun stopNear(): Boolean {
     val kept = KeptCountdown.read(this) ?: return true
@@ -141,7 +165,11 @@ class CountdownService : HeadlessJsTaskService() {
   private fun goForeground(countdown: KeptCountdown, counting: Boolean): Boolean {
     shown = countdown
     endedAt = if (counting) null else endedAt ?: minOf(System.currentTimeMillis(), countdown.stopsAt)
-    val notification = CountdownNotification.build(this, countdown, endedAt, actions(this))
+    return showInForeground(CountdownNotification.build(this, countdown, endedAt, actions(this)))
+  }
+
+  /** Answers false when Android refuses the foreground; a restore waiting for it hears either way. */
+  private fun showInForeground(notification: Notification): Boolean {
     try {
       if (Build.VERSION.SDK_INT >= Build.VERSION_CODES.Q) {
         startForeground(
@@ -155,6 +183,8 @@ class CountdownService : HeadlessJsTaskService() {
     } catch (refused: IllegalStateException) {
       return false
     }
+    inForeground = true
+    RestoreStart.serviceInForeground()
     return true
   }
 
@@ -277,6 +307,7 @@ class CountdownService : HeadlessJsTaskService() {
     private const val ACTION_REPOST = "expo.modules.audiofocus.REPOST"
     private const val ACTION_EXTEND = "expo.modules.audiofocus.EXTEND"
     private const val ACTION_CANCEL = "expo.modules.audiofocus.CANCEL"
+    private const val ACTION_RESTORE = "expo.modules.audiofocus.RESTORE"
     private const val EXTRA_STOPS_AT = "stopsAt"
     private const val EXTRA_TOTAL_MINUTES = "totalMinutes"
     private const val BACKSTOP_DELAY_MS = 2_000L
@@ -297,6 +328,11 @@ class CountdownService : HeadlessJsTaskService() {
     // Between onCreate and onDestroy: only a running service is sent the app's later calls.
     @Volatile
     private var running = false
+
+    /** The service runs in the foreground: the app may change the volume from the background. */
+    @Volatile
+    internal var inForeground = false
+      private set
 
     /**
      * From "Start" (the app is in use) or a tap on our tile or notification. Throws when Android
@@ -321,6 +357,22 @@ class CountdownService : HeadlessJsTaskService() {
         startInForeground(context, intent)
       } catch (refused: IllegalStateException) {
         wanted = false
+        throw refused
+      }
+    }
+
+    /**
+     * For a restore owed at the app's start (see `RestoreStart`): the service with no countdown
+     * of its own, until the app's stop or a countdown's start. Throws when Android refuses a
+     * foreground service start from the background.
+     */
+    internal fun startForRestore(context: Context) {
+      val wasWanted = wanted
+      wanted = true
+      try {
+        startInForeground(context, Intent(context, CountdownService::class.java).setAction(ACTION_RESTORE))
+      } catch (refused: IllegalStateException) {
+        wanted = wasWanted
         throw refused
       }
     }
