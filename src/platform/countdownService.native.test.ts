@@ -316,3 +316,21 @@ describe('on iOS, the silent loop', () => {
     expect(lost).toHaveBeenCalledTimes(1);
   });
 });
+
+describe('the start for a restore owed at the app start', () => {
+  it('on Android asks the module, whose refusal reaches the app', async () => {
+    jest.replaceProperty(Platform, 'OS', 'android');
+    const service = createCountdownService();
+    await service.startForRestore();
+    native.startForRestore.mockRejectedValueOnce(new Error('exact alarms are not allowed'));
+    await expect(service.startForRestore()).rejects.toThrow('exact alarms are not allowed');
+    expect(native.startForRestore).toHaveBeenCalledTimes(2);
+  });
+
+  it('on iOS needs no service: resolved without the module, which has no such call there', async () => {
+    jest.replaceProperty(Platform, 'OS', 'ios');
+    const service = createCountdownService();
+    await service.startForRestore();
+    expect(native.startForRestore).not.toHaveBeenCalled();
+  });
+});
