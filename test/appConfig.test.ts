@@ -163,7 +163,7 @@ describe("the audio-focus module's Android manifest", () => {
         new RegExp(`^class ${file.replace('.kt', '')}\\b`, 'mu'),
       );
     }
-    expect(components).toHaveLength(5);
+    expect(components).toHaveLength(6);
   });
 });
 

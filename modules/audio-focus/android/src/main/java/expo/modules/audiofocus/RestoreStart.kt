@@ -2,7 +2,6 @@ package expo.modules.audiofocus
 
 import android.app.AlarmManager
 import android.app.PendingIntent
-import android.content.BroadcastReceiver
 import android.content.Context
 import android.content.Intent
 import android.os.Handler
@@ -95,12 +94,5 @@ internal object RestoreStart {
     val answers = waiting.toList()
     waiting.clear()
     answers.forEach { it(refusal) }
-  }
-}
-
-/** The exact alarm armed for the restore's start: see `RestoreStart`. */
-class RestoreAlarmReceiver : BroadcastReceiver() {
-  override fun onReceive(context: Context, intent: Intent) {
-    RestoreStart.alarmFired(context)
   }
 }
