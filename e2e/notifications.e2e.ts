@@ -1,7 +1,13 @@
 import { expect, test, type Page } from '@playwright/test';
 
 import { axeViolations } from './axe';
-import { expectLinesInOrder, simulator, type Simulator } from './simulator';
+import {
+  expectLinesInOrder,
+  expectLinesOnHeldClock,
+  simulator,
+  watchClips,
+  type Simulator,
+} from './simulator';
 
 const stillPlaying = 'Could not stop the music: it is still playing';
 
@@ -84,18 +90,20 @@ test("the countdown's own notification, swiped away while counting, comes back a
 test('the app takes back "Could not set the volume back" once the user has turned it up again', async ({
   page,
 }) => {
+  const clipStarts = await watchClips(page);
   const sim = simulator(page);
   await sim.open();
-  await sim.startOneMinute();
+  await sim.minutes.focus();
+  await page.keyboard.press('Home');
+  await page.clock.pauseAt(Date.now() + 5000);
+  const started = await sim.mark();
+  await sim.start.click();
+  await expectLinesOnHeldClock(page, sim, started, ['1', 'RECEIVED: msg']);
   await sim.fault('Screen locked').check();
   await page.clock.runFor(60_000);
   // Muted for the clip; from then on the phone ignores the app's writes, so no restore takes.
-  await expect
-    .poll(async () => {
-      await page.clock.runFor(50);
-      return sim.mediaVolume.getAttribute('aria-valuenow');
-    })
-    .toBe('0');
+  await expect.poll(async () => (await clipStarts()).length).toBe(1);
+  await expect(sim.mediaVolume).toHaveAttribute('aria-valuenow', '0');
   await sim.fault('Volume writes silently ignored').check();
   await page.clock.runFor(15_000);
   const restoreFailed = 'Could not set the volume back: turn it up again yourself';

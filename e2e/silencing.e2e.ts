@@ -1,6 +1,16 @@
 import { expect, test, type Page } from '@playwright/test';
 
-import { expectLinesInOrder, simulator } from './simulator';
+import {
+  countingWithMusicOnHeldClock,
+  expectLinesInOrder,
+  expectLinesOnHeldClock,
+  simulator,
+  watchClips,
+} from './simulator';
+
+// On a held clock: the clip's second, the looks at the music and the restore's tries all count
+// on the page's clock alone, so what is checked at a moment is that moment's, however slow the
+// machine.
 
 /** Records every value the "Media volume" slider shows, with the page's time. */
 async function watchVolume(page: Page) {
@@ -18,25 +28,36 @@ async function watchVolume(page: Page) {
   };
 }
 
+test.beforeEach(async ({ page }) => {
+  await page.clock.install();
+});
+
 test('"Sleep" with music playing mutes, plays the clip, stops the music for good and sets 0.5 back', async ({
   page,
 }) => {
+  const clipStarts = await watchClips(page);
   const sim = simulator(page);
   await sim.open();
-  await sim.musicButton.click();
-  await expect(sim.musicStatus).toHaveText('Music: playing');
-  const started = await sim.mark();
-  await sim.start.click();
-  await expectLinesInOrder(sim, started, ['1', 'RECEIVED: msg']);
+  await countingWithMusicOnHeldClock(page, sim);
   const volume = await watchVolume(page);
   const pressed = await volume.now();
   const slept = await sim.mark();
   await sim.sleep.click();
-  await expectLinesInOrder(sim, slept, ['done!', '0.5 is the volume']);
-  await expect(sim.mediaVolume).toHaveAttribute('aria-valuenow', '0.5', { timeout: 3000 });
-  await expect.poll(async () => (await volume.values()).map(([, v]) => v)).toEqual(['0', '0.5']);
-  const [, [restoredAt]] = await volume.values();
-  expect(restoredAt - pressed).toBeLessThan(1500);
+  await expect.poll(clipStarts).toEqual([pressed]);
+  await expect(sim.mediaVolume).toHaveAttribute('aria-valuenow', '0');
+  // Muted for the whole of the clip's second.
+  await page.clock.runFor(1000);
+  await expect(sim.mediaVolume).toHaveAttribute('aria-valuenow', '0');
+  await page.clock.runFor(200);
+  await expectLinesOnHeldClock(page, sim, slept, ['done!', '0.5 is the volume']);
+  await expect(sim.mediaVolume).toHaveAttribute('aria-valuenow', '0.5');
+  const values = await volume.values();
+  expect(values.map(([, v]) => v)).toEqual(['0', '0.5']);
+  const [[mutedAt], [restoredAt]] = values;
+  expect(mutedAt).toBe(pressed);
+  // Back once the clip is over, with no wait of its own.
+  expect(restoredAt - pressed).toBeGreaterThanOrEqual(1000);
+  expect(restoredAt - pressed).toBeLessThanOrEqual(1200);
   await expect(sim.musicStatus).toHaveText('Music: stopped (audio focus lost)');
   expect(sim.pageErrors).toEqual([]);
 });
@@ -46,21 +67,22 @@ test('with the sound asset missing, the music still stops, the volume comes back
 }) => {
   const sim = simulator(page);
   await sim.open();
-  await sim.musicButton.click();
   await sim.fault('Sound asset missing').check();
-  const started = await sim.mark();
-  await sim.start.click();
-  await expectLinesInOrder(sim, started, ['1', 'RECEIVED: msg']);
+  await countingWithMusicOnHeldClock(page, sim);
   const volume = await watchVolume(page);
   const slept = await sim.mark();
   await sim.sleep.click();
-  await expectLinesInOrder(sim, slept, ['done!', '0.5 is the volume']);
+  await expectLinesOnHeldClock(page, sim, slept, ['done!', '0.5 is the volume']);
   await expect.poll(() => sim.pageErrors.length).toBe(1);
   await expect.poll(async () => (await volume.values()).map(([, v]) => v)).toEqual(['0', '0.5']);
   await expect(sim.mediaVolume).toHaveAttribute('aria-valuenow', '0.5');
-  await expect(sim.debugConsole).toContainText(sim.pageErrors[0]);
+  await expect
+    .poll(async () => (await sim.lines()).slice(slept).some((l) => l.includes(sim.pageErrors[0])))
+    .toBe(true);
   // The focus was taken before the load.
   await expect(sim.musicStatus).toHaveText('Music: stopped (audio focus lost)');
+  // Past every wait of the run: nothing to tell.
+  await page.clock.runFor(5000);
   await expect(sim.message).toHaveCount(0);
 });
 
@@ -69,40 +91,43 @@ test('with the volume control failing, nothing is muted and no volume line writt
 }) => {
   const sim = simulator(page);
   await sim.open();
-  await sim.musicButton.click();
-  const started = await sim.mark();
-  await sim.start.click();
-  await expectLinesInOrder(sim, started, ['1', 'RECEIVED: msg']);
+  await countingWithMusicOnHeldClock(page, sim);
   await sim.fault('Volume control fails').check();
+  const volume = await watchVolume(page);
   const slept = await sim.mark();
   await sim.sleep.click();
   await expect(sim.musicStatus).toHaveText('Music: stopped (audio focus lost)');
   // The run ends with the failed query's error, once it has seen the music stop.
   await expect.poll(() => sim.pageErrors.length).toBe(1);
   await expectLinesInOrder(sim, slept, ['done!']);
+  // Past every wait of the run: after "done!" only that error, no volume line, nothing muted.
+  await page.clock.runFor(15_000);
   const after = (await sim.lines()).slice(slept);
-  // After "done!" only that error: no volume line, nothing muted.
   expect(after).toHaveLength(2);
+  expect(after[0]).toBe('done!');
   expect(after[1]).toContain(sim.pageErrors[0]);
+  expect(await volume.values()).toEqual([]);
   await expect(sim.mediaVolume).toHaveAttribute('aria-valuenow', '0.5');
   // The music stopped: nothing to tell.
   await expect(sim.message).toHaveCount(0);
+  expect(sim.pageErrors).toHaveLength(1);
 });
 
 test('music that ignores the audio focus is stopped by the pause key, and nothing is shown', async ({
   page,
 }) => {
+  const clipStarts = await watchClips(page);
   const sim = simulator(page);
   await sim.open();
   await sim.device.getByRole('checkbox', { name: 'Music ignores audio focus' }).check();
-  await sim.musicButton.click();
-  const started = await sim.mark();
-  await sim.start.click();
-  await expectLinesInOrder(sim, started, ['1', 'RECEIVED: msg']);
+  await countingWithMusicOnHeldClock(page, sim);
   const volume = await watchVolume(page);
   await sim.sleep.click();
   await expect(sim.musicStatus).toHaveText('Music: paused (pause key)');
+  await expect.poll(async () => (await clipStarts()).length).toBe(1);
+  await page.clock.runFor(1200);
   await expect.poll(async () => (await volume.values()).map(([, v]) => v)).toEqual(['0', '0.5']);
+  await page.clock.runFor(5000);
   await expect(sim.message).toHaveCount(0);
   expect(sim.pageErrors).toEqual([]);
 });
@@ -110,20 +135,23 @@ test('music that ignores the audio focus is stopped by the pause key, and nothin
 test('music that ignores both the focus and the pause key: kept muted while the app retries, then the volume comes back and the user is told', async ({
   page,
 }) => {
+  const clipStarts = await watchClips(page);
   const sim = simulator(page);
   await sim.open();
   await sim.device.getByRole('checkbox', { name: 'Music ignores audio focus' }).check();
   await sim.device.getByRole('checkbox', { name: 'Music ignores the pause key' }).check();
-  await sim.musicButton.click();
-  const started = await sim.mark();
-  await sim.start.click();
-  await expectLinesInOrder(sim, started, ['1', 'RECEIVED: msg']);
+  await countingWithMusicOnHeldClock(page, sim);
   const volume = await watchVolume(page);
   const pressed = await volume.now();
   await sim.sleep.click();
-  await expect(sim.message).toHaveText('Could not stop the music: it is still playing', {
-    timeout: 8000,
-  });
+  await expect.poll(async () => (await clipStarts()).length).toBe(1);
+  // The clip's second and most of the retries: still muted, nothing told yet.
+  await page.clock.runFor(3000);
+  await expect(sim.mediaVolume).toHaveAttribute('aria-valuenow', '0');
+  await expect(sim.message).toHaveCount(0);
+  await page.clock.runFor(1500);
+  await expect(sim.message).toHaveText('Could not stop the music: it is still playing');
+  await expect(sim.mediaVolume).toHaveAttribute('aria-valuenow', '0.5');
   const values = await volume.values();
   expect(values.map(([, v]) => v)).toEqual(['0', '0.5']);
   const [[mutedAt], [restoredAt]] = values;
@@ -141,42 +169,51 @@ test('music that ignores both the focus and the pause key: kept muted while the 
 test('"Volume control fails" on at once after "Sleep" and off a second later: the volume is back at 0.5 within 10 s', async ({
   page,
 }) => {
+  const clipStarts = await watchClips(page);
   const sim = simulator(page);
   await sim.open();
-  await sim.musicButton.click();
-  const started = await sim.mark();
-  await sim.start.click();
-  await expectLinesInOrder(sim, started, ['1', 'RECEIVED: msg']);
+  await countingWithMusicOnHeldClock(page, sim);
+  const slept = await sim.mark();
   await sim.sleep.click();
   await expect(sim.mediaVolume).toHaveAttribute('aria-valuenow', '0');
+  await expect.poll(async () => (await clipStarts()).length).toBe(1);
   await sim.fault('Volume control fails').check();
-  const switchedOn = Date.now();
   // The restore at the clip's end fails while the switch is on; its error comes once.
-  await expect.poll(() => sim.pageErrors.length, { timeout: 5000 }).toBe(1);
-  await page.waitForTimeout(Math.max(0, switchedOn + 1000 - Date.now()));
+  await page.clock.runFor(1200);
+  await expect.poll(() => sim.pageErrors.length).toBe(1);
   await sim.fault('Volume control fails').uncheck();
-  await expect(sim.mediaVolume).toHaveAttribute('aria-valuenow', '0.5', { timeout: 10_000 });
+  await page.clock.runFor(10_000 - 1200);
+  await expect(sim.mediaVolume).toHaveAttribute('aria-valuenow', '0.5');
   expect(sim.pageErrors).toHaveLength(1);
-  await expect(sim.debugConsole).toContainText('The media volume cannot be controlled');
+  await expectLinesInOrder(sim, slept, ['done!']);
+  expect(
+    (await sim.lines())
+      .slice(slept)
+      .some((l) => l.includes('The media volume cannot be controlled')),
+  ).toBe(true);
 });
 
 test('"Restart app" during the clip: the new start sets 0.5 back before its first line, "0.5 is the volume"', async ({
   page,
 }) => {
+  const clipStarts = await watchClips(page);
   const sim = simulator(page);
   await sim.open();
-  await sim.musicButton.click();
-  const started = await sim.mark();
-  await sim.start.click();
-  await expectLinesInOrder(sim, started, ['1', 'RECEIVED: msg']);
+  await countingWithMusicOnHeldClock(page, sim);
   await sim.sleep.click();
   await expect(sim.mediaVolume).toHaveAttribute('aria-valuenow', '0');
+  await expect.poll(async () => (await clipStarts()).length).toBe(1);
   const from = await sim.mark();
   await sim.restartApp.click();
   await expect(sim.mediaVolume).toHaveAttribute('aria-valuenow', '0.5');
-  await expect.poll(async () => (await sim.lines()).slice(from)).toEqual(['0.5 is the volume']);
+  await expect
+    .poll(async () => {
+      await page.clock.runFor(0);
+      return (await sim.lines()).slice(from);
+    })
+    .toEqual(['0.5 is the volume']);
   // The killed run's own restore never comes, and nothing else of it writes a line.
-  await page.waitForTimeout(1500);
+  await page.clock.runFor(5000);
   expect((await sim.lines()).slice(from)).toEqual(['0.5 is the volume']);
   await expect(sim.musicStatus).toHaveText('Music: stopped (audio focus lost)');
   expect(sim.pageErrors).toEqual([]);

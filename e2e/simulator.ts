@@ -1,5 +1,7 @@
 import { expect, type Page } from '@playwright/test';
 
+import { allowAlarms, messageShownMs } from '../src/home/messages';
+
 /** The simulated phone and its device panel, found the way a person finds them. */
 export function simulator(page: Page) {
   const phone = page.getByRole('region', { name: 'Phone screen' });
@@ -73,11 +75,16 @@ export function simulator(page: Page) {
       await device.getByRole('checkbox', { name: 'Music ignores the pause key' }).check();
       await device.getByRole('button', { name: 'Play music', exact: true }).click();
     },
-    /** The slider to 1 minute, from the keyboard, and "Start". */
+    /**
+     * The slider to 1 minute, from the keyboard, and "Start", until the worker's message is in:
+     * a clock moved on before the worker has started would end its wait for it.
+     */
     async startOneMinute() {
       await phone.getByRole('slider', { name: 'Minutes' }).focus();
       await page.keyboard.press('Home');
+      const started = (await lines()).length;
       await phone.getByRole('button', { name: 'Start', exact: true }).click();
+      await expectLinesInOrder({ lines }, started, ['1', 'RECEIVED: msg']);
     },
     async open() {
       await page.goto('/');
@@ -88,6 +95,9 @@ export function simulator(page: Page) {
 }
 
 export type Simulator = ReturnType<typeof simulator>;
+
+/** What the line helpers read: the console's lines. */
+type ConsoleLines = Pick<Simulator, 'lines'>;
 
 /**
  * Music playing and a countdown of `minutes` started from the slider, on a clock held from
@@ -112,11 +122,46 @@ export async function countdownOnHeldClock(
 }
 
 /**
+ * Music playing and a ten-minute countdown on a clock held from 5 s on, its channel open, and
+ * the bar of the first Start about alarms gone by: a bar from here on is the countdown end's own.
+ */
+export async function countingWithMusicOnHeldClock(page: Page, sim: Simulator): Promise<void> {
+  await countdownOnHeldClock(page, sim, 10);
+  await expect(sim.message).toContainText(allowAlarms);
+  await page.clock.runFor(messageShownMs);
+  await expect(sim.message).toHaveCount(0);
+}
+
+/**
+ * Counts the clips the app starts (a buffer source started for a stretch of its sound) with the
+ * page's time of each, and holds their ends to the page's clock: the machine's audio plays in
+ * real time, which a held clock cannot hold, so its own end of a clip goes unheard and the
+ * clip's window on the page's clock ends it. Call before the page is opened.
+ */
+export async function watchClips(page: Page): Promise<() => Promise<number[]>> {
+  await page.addInitScript(() => {
+    const starts: number[] = [];
+    (window as unknown as { clipStarts: number[] }).clipStarts = starts;
+    const start = AudioBufferSourceNode.prototype.start;
+    AudioBufferSourceNode.prototype.start = function (this: AudioBufferSourceNode, ...args) {
+      if (args.length >= 3) starts.push(performance.now());
+      return start.apply(this, args);
+    };
+    Object.defineProperty(AudioScheduledSourceNode.prototype, 'onended', {
+      configurable: true,
+      get: () => null,
+      set: () => {},
+    });
+  });
+  return () => page.evaluate(() => (window as unknown as { clipStarts: number[] }).clipStarts);
+}
+
+/**
  * Waits until the app's console has shown `lines` in this order, each after the one before,
  * among the lines after the mark `from` (`sim.mark()` taken before the step they follow): a
  * line from before the step never counts.
  */
-export async function expectLinesInOrder(sim: Simulator, from: number, lines: string[]) {
+export async function expectLinesInOrder(sim: ConsoleLines, from: number, lines: string[]) {
   await expect
     .poll(async () => inOrder((await sim.lines()).slice(from), lines), { timeout: linesWaitMs })
     .toBe('in order');
@@ -129,26 +174,20 @@ export async function expectLinesInOrder(sim: Simulator, from: number, lines: st
 const linesWaitMs = 20_000;
 
 /**
- * On a held clock: lets the events that wait for a timer of no delay through (the worker's
- * message is handed over on one) until the console shows `lines` in order. Playwright's clock
- * books a 0 ms timer that is set while it runs a timer of its own 1 ms ahead, which `runFor(0)`
- * never reaches: a message that came in during such a turn is handed over by moving the clock
- * on 1 ms, once, after a while without the lines.
+ * On a held clock: fires what falls due at this very moment (a timer of no delay set by the step)
+ * without moving the clock on, until the console shows `lines` in order after the mark `from`.
+ * A worker's message needs no timer: it comes in on a turn of its own however the clock is held.
  */
 export async function expectLinesOnHeldClock(
   page: Page,
-  sim: Simulator,
+  sim: ConsoleLines,
   from: number,
   lines: string[],
 ) {
-  const lookedSince = Date.now();
-  let nudged = false;
   await expect
     .poll(
       async () => {
-        const nudge = !nudged && Date.now() - lookedSince > 1500;
-        nudged ||= nudge;
-        await page.clock.runFor(nudge ? 1 : 0);
+        await page.clock.runFor(0);
         return inOrder((await sim.lines()).slice(from), lines);
       },
       { timeout: linesWaitMs },
@@ -166,7 +205,6 @@ function inOrder(all: string[], lines: string[]): string[] | 'in order' {
   return 'in order';
 }
 
-/** Counts the animation frames the page asks for; call before the page is opened. */
 /**
  * The frame count once it stops moving. A ring told that the screen is hidden stops at its next
  * render, which React may still be on its way to when the count is first read.
@@ -181,6 +219,7 @@ export async function settledFrames(page: Page, frames: () => Promise<number>): 
   }
 }
 
+/** Counts the animation frames the page asks for; call before the page is opened. */
 export async function countFrames(page: Page): Promise<() => Promise<number>> {
   await page.addInitScript(() => {
     const counter = { frames: 0 };

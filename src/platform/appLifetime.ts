@@ -11,7 +11,7 @@ export type NextTurn = (run: () => void) => void;
  * A message to itself: a task of its own, as the phone's next turn is, and one that a test's
  * fake clock does not hold back the way it holds a timer.
  */
-const laterTurn: NextTurn = (run) => {
+export const laterTurn: NextTurn = (run) => {
   if (typeof MessageChannel === 'undefined') {
     setTimeout(run, 0);
     return;

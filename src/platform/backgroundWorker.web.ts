@@ -1,4 +1,5 @@
 import type { SimulatedDevice } from '../simulator/SimulatedDevice';
+import { laterTurn } from './appLifetime';
 import type { BackgroundWorkers, SignalPortPair, WorkerHandle } from './backgroundWorker';
 import { QueuedReceivePort } from './signalPort';
 import { workerEntryName, type FromWorker, type ToWorker } from './workerEntries.web';
@@ -12,7 +13,9 @@ const bundledWorker: MakeWorker = () =>
 /** The receiving end on a MessagePort; closing it also closes the port. */
 class MessagePortReceivePort extends QueuedReceivePort {
   constructor(private readonly _port: MessagePort) {
-    super();
+    // Each message is handed over on a turn of its own that is no timer: the worker's thread
+    // does not wait for the page's timers, so a held clock must not hold its message back.
+    super(laterTurn);
     _port.onmessage = (event: MessageEvent<unknown>) => {
       if (typeof event.data === 'string') this.deliver(event.data);
     };
