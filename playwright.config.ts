@@ -7,9 +7,8 @@ export default defineConfig({
   testMatch: '**/*.e2e.ts',
   fullyParallel: true,
   forbidOnly: !!process.env.CI,
-  // One more try on CI only, while the flakes of tests that wait on real time and on the held
-  // clock are hunted down: a test that passes only on its retry is still listed as flaky.
-  retries: process.env.CI ? 1 : 0,
+  // No second tries: a browser test that fails once is a fault to find, not a flake to pass.
+  retries: 0,
   workers: process.env.CI ? 4 : undefined,
   reporter: [['list']],
   timeout: 60_000,

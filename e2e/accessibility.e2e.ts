@@ -1,5 +1,6 @@
 import { expect, test, type Locator, type Page } from '@playwright/test';
 
+import { allowAlarms } from '../src/home/messages';
 import { axeViolations } from './axe';
 import { simulator, type Simulator } from './simulator';
 
@@ -246,6 +247,8 @@ test.describe('when the message bar goes, the focus goes back into the phone', (
       const sim = simulator(page);
       await sim.open();
       await sim.start.click();
+      // The first Start's bar about alarms is up before the star's bar takes its place.
+      await expect(sim.message).toContainText(allowAlarms);
       await showMessage(sim);
       await sim.pause.focus();
       await page.keyboard.press('Tab');

@@ -2,7 +2,12 @@ import { expect, test, type Page } from '@playwright/test';
 
 import { countdownServiceRefused } from '../src/home/messages';
 import { bootMs } from '../src/simulator/simulatedService';
-import { countdownOnHeldClock, simulator, type Simulator } from './simulator';
+import {
+  countdownOnHeldClock,
+  expectLinesOnHeldClock,
+  simulator,
+  type Simulator,
+} from './simulator';
 
 // The phone's own ways of ending the app, and its rules per Android version, met by a countdown.
 
@@ -74,8 +79,11 @@ test('a countdown taken up again after a kill runs under the service: locked for
   const sim = await counting(page, 2);
   const phone = android(sim);
   await page.clock.runFor(30_000);
+  const restarted = await sim.mark();
   await sim.restartApp.click();
   await expect(sim.pause).toBeVisible();
+  // The new run's worker is in before the clock moves on, which would end its wait for it.
+  await expectLinesOnHeldClock(page, sim, restarted, ['RECEIVED: msg']);
   await expect(phone.service).toHaveText('Countdown service: running');
   await expect(sim.countdownNotice).toContainText(/Music will stop at \d/);
   await page.clock.runFor(31_000);
@@ -100,8 +108,10 @@ test('a tap on the tile from a swiped-away app on Android 17 opens it first: cou
   await page.keyboard.press('Home');
   await page.clock.pauseAt(Date.now() + 5000);
   await sim.swipeAppAway.click();
+  const tapped = await sim.mark();
   await sim.tile.click();
   await expect(sim.pause).toBeVisible();
+  await expectLinesOnHeldClock(page, sim, tapped, ['1', 'RECEIVED: msg']);
   await expect(sim.tile).toHaveAttribute('aria-pressed', 'true');
   await expect(android(sim).service).toHaveText('Countdown service: running');
   await expect(sim.phone.getByText(countdownServiceRefused)).toHaveCount(0);
@@ -121,8 +131,10 @@ test('"Sleep now", then a Start within 2 s: the new countdown runs to its end', 
   await expect(sim.start).toBeVisible();
   // While the run still plays its clip.
   await page.clock.runFor(500);
+  const started = await sim.mark();
   await sim.start.click();
   await expect(sim.pause).toBeVisible();
+  await expectLinesOnHeldClock(page, sim, started, ['1', 'RECEIVED: msg']);
   // The old "Sleep now" waits 2 s for a silencing run: it must not take the new countdown.
   await page.clock.runFor(3000);
   await expect(sim.countdownNotice).toContainText(/Music will stop at \d/);
@@ -232,8 +244,10 @@ test.describe('"Kill process" mid-countdown on Android 14', () => {
     const sim = await counting(page, 2, onAndroid14(false));
     await page.clock.runFor(30_000);
     await android(sim).killProcess.click();
+    const tapped = await sim.mark();
     await sim.notifications.getByRole('button', { name: interrupted }).click();
     await expect(sim.pause).toBeVisible();
+    await expectLinesOnHeldClock(page, sim, tapped, ['RECEIVED: msg']);
     await expect(android(sim).service).toHaveText('Countdown service: running');
     await expect(sim.notifications).not.toContainText(interrupted);
     await sim.fault('Screen locked').check();

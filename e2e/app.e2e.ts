@@ -10,10 +10,10 @@ test('"Swipe app away" during a countdown, then "Open app": it goes on where it 
   await sim.open();
   await sim.minutes.focus();
   await page.keyboard.press('Home');
+  await page.clock.pauseAt(Date.now() + 5000);
   const started = await sim.mark();
   await sim.start.click();
-  await expectLinesInOrder(sim, started, ['1', 'RECEIVED: msg']);
-  await page.clock.pauseAt(Date.now() + 1000);
+  await expectLinesOnHeldClock(page, sim, started, ['1', 'RECEIVED: msg']);
 
   await sim.swipeAppAway.click();
   await expect(sim.homeScreen).toBeVisible();
@@ -25,16 +25,18 @@ test('"Swipe app away" during a countdown, then "Open app": it goes on where it 
   await expect(sim.pause).toBeVisible();
   await expect(sim.sleep).toBeEnabled();
   await expect(sim.barrier).toHaveCount(0);
-  // One minute, less the pause's start and the 20 s away.
-  await expect(sim.ringTime).toHaveText(/^(39|38)$/);
+  // One minute, less the 20 s away.
+  await expect(sim.ringTime).toHaveText('40');
   await page.clock.runFor(1000);
-  await expect(sim.ringTime).toHaveText(/^(38|37)$/);
+  await expect(sim.ringTime).toHaveText('39');
 
   const from = await sim.mark();
-  await page.clock.runFor(40_000);
+  await page.clock.runFor(39_000);
   await expect(sim.start).toBeVisible();
   await expect(sim.sleep).toBeDisabled();
   await expect(sim.barrier).toBeVisible();
+  // The clip and the look at the music.
+  await page.clock.runFor(5000);
   await expectLinesInOrder(sim, from, ['timer completed', 'done!', '0.5 is the volume']);
   const end = (await sim.lines()).slice(from);
   expect(end.filter((line) => line === 'done!')).toHaveLength(1);

@@ -1,6 +1,6 @@
 import { expect, test } from '@playwright/test';
 
-import { expectLinesInOrder, simulator } from './simulator';
+import { expectLinesInOrder, expectLinesOnHeldClock, simulator } from './simulator';
 
 test.beforeEach(async ({ page }) => {
   await page.clock.install();
@@ -11,6 +11,7 @@ test('"Start" shows the running layout, and a real worker\'s message arrives', a
   await sim.open();
   // With the clock held, the ring shows the full duration of the moment of the press.
   await page.clock.pauseAt(Date.now() + 5000);
+  const started = await sim.mark();
   await sim.start.click();
   await expect(sim.ringTime).toHaveText('10:00');
   await expect(sim.pause).toBeVisible();
@@ -18,12 +19,7 @@ test('"Start" shows the running layout, and a real worker\'s message arrives', a
   await expect(sim.phone.getByText(/Have a good sleep\.\.$/)).toBeVisible();
   await expect(sim.barrier).toHaveCount(0);
   // The worker's message comes in as an event of its own on the page's (held) event loop.
-  await expect
-    .poll(async () => {
-      await page.clock.runFor(0);
-      return (await sim.lines()).slice(-2);
-    })
-    .toEqual(['1', 'RECEIVED: msg']);
+  await expectLinesOnHeldClock(page, sim, started, ['1', 'RECEIVED: msg']);
   await page.clock.runFor(1000);
   await expect(sim.ringTime).toHaveText('09:59');
   // The worker has sent its one message and ended by itself.

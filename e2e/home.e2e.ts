@@ -1,6 +1,6 @@
 import { expect, test } from '@playwright/test';
 
-import { simulator } from './simulator';
+import { expectLinesInOrder, simulator } from './simulator';
 
 const listing = 'https://play.google.com/store/apps/details?id=app.ridudor.sleeptimer';
 
@@ -42,16 +42,17 @@ test('moves the slider from the keyboard, logging each value and updating both l
   await sim.open();
   await page.clock.pauseAt(Date.now() + 5000);
   await sim.minutes.focus();
+  const from = await sim.mark();
   await page.keyboard.press('ArrowRight');
   await expect(sim.minutes).toHaveAttribute('aria-valuenow', '11');
   await expect(sim.phone.getByText('Music will stop after 11 min')).toBeVisible();
   await expect(sim.phone.getByText('11 mins', { exact: true })).toBeVisible();
-  await expect.poll(() => sim.lines()).toContain('11.0');
+  await expectLinesInOrder(sim, from, ['11.0']);
   await page.keyboard.press('Home');
   await expect(sim.phone.getByText('Music will stop after 1 min')).toBeVisible();
   await page.keyboard.press('End');
   await expect(sim.phone.getByText('Music will stop after 60 min')).toBeVisible();
-  await expect.poll(async () => (await sim.lines()).slice(-3)).toEqual(['11.0', '1.0', '60.0']);
+  await expect.poll(async () => (await sim.lines()).slice(from)).toEqual(['11.0', '1.0', '60.0']);
   // Every line also reaches the browser's console whole.
   expect(sim.consoleLines).toEqual(
     expect.arrayContaining(['0.5 is the volume', '11.0', '1.0', '60.0']),

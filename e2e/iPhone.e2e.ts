@@ -1,7 +1,7 @@
 import { expect, test, type Page } from '@playwright/test';
 
 import { choosePhone, phones, startOnHeldClock, type Phone } from './phones';
-import { simulator, type Simulator } from './simulator';
+import { expectLinesOnHeldClock, simulator, type Simulator } from './simulator';
 
 test.beforeEach(async ({ page }) => {
   await page.clock.install();
@@ -45,8 +45,10 @@ for (const phone of phones) {
   }) => {
     const sim = await oneMinuteCountdown(page, phone);
     await page.clock.runFor(10_000);
+    const restarted = await sim.mark();
     await sim.restartApp.click();
     await expect(sim.pause).toBeVisible();
+    await expectLinesOnHeldClock(page, sim, restarted, ['RECEIVED: msg']);
     await sim.fault('Screen locked').check();
     await page.clock.runFor(50_100);
     await expectStoppedAndRestored(page, sim);

@@ -79,8 +79,10 @@ test('the last duration started is a shortcut of its own, and the tile starts it
 
 test('while a countdown runs, a shortcut only opens the app', async ({ page }) => {
   const sim = await onTheHomeScreen(page);
+  const tapped = await sim.mark();
   await shortcut(sim, 'Sleep timer: 15 min').click();
   await expect(sim.ringTime).toHaveText('15:00');
+  await expectLinesOnHeldClock(page, sim, tapped, ['1', 'RECEIVED: msg']);
   await page.clock.runFor(2000);
   await sim.swipeAppAway.click();
   await sim.fault('Screen locked').check();

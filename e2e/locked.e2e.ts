@@ -21,6 +21,8 @@ test('a 1-minute countdown with the screen locked silences at one minute; unlock
   await page.keyboard.press('Home');
   const started = await sim.mark();
   await sim.start.click();
+  // The worker's message is in before the clock moves on, which would end its wait for it.
+  await expectLinesInOrder(sim, started, ['1', 'RECEIVED: msg']);
   const locked = sim.fault('Screen locked');
   await locked.check();
   // The cover takes every touch, as a locked phone does.
@@ -88,6 +90,7 @@ test('a hidden browser tab counts as a locked screen: no frames, and the countdo
   await page.keyboard.press('Home');
   const started = await sim.mark();
   await sim.start.click();
+  await expectLinesInOrder(sim, started, ['1', 'RECEIVED: msg']);
   await page.evaluate(() => {
     Object.defineProperty(document, 'visibilityState', { configurable: true, get: () => 'hidden' });
     document.dispatchEvent(new Event('visibilitychange'));

@@ -1,6 +1,6 @@
 import { expect, test } from '@playwright/test';
 
-import { simulator, type Simulator } from './simulator';
+import { expectLinesInOrder, simulator, type Simulator } from './simulator';
 
 function navigationButtons(sim: Simulator) {
   const bar = sim.navigationBar;
@@ -11,11 +11,13 @@ function navigationButtons(sim: Simulator) {
   };
 }
 
-/** The phone's navigation bar on, and a countdown that runs. */
+/** The phone's navigation bar on, and a countdown that runs, its worker's message in. */
 async function counting(sim: Simulator) {
   await sim.device.getByRole('checkbox', { name: 'Navigation bar', exact: true }).check();
+  const started = await sim.mark();
   await sim.start.click();
   await expect(sim.countdownNotice).toBeVisible();
+  await expectLinesInOrder(sim, started, ['1', 'RECEIVED: msg']);
 }
 
 for (const name of ['Back', 'Home'] as const) {

@@ -115,6 +115,7 @@ test('the "Sleep timer" tile opens the app and starts a countdown of the slider\
   await expect(sim.tile).toHaveAttribute('aria-pressed', 'true');
   await expect(sim.tile).toContainText(/\d:\d\d/);
   await expect(sim.countdownNotice).toHaveCount(1);
+  await expectLinesOnHeldClock(page, sim, tapped, ['1', 'RECEIVED: msg']);
   // Counting, a tap only opens the app.
   await sim.tile.click();
   await page.clock.runFor(61_000);

@@ -1,6 +1,6 @@
 import { expect, type Page } from '@playwright/test';
 
-import type { Simulator } from './simulator';
+import { expectLinesOnHeldClock, type Simulator } from './simulator';
 
 export const phones = ['Android', 'iPhone'] as const;
 export type Phone = (typeof phones)[number];
@@ -17,15 +17,9 @@ export async function choosePhone(sim: Simulator, phone: Phone): Promise<void> {
     .toBe(readings + 1);
 }
 
-/** Presses "Start" on a held clock and waits for its line, counted from the press. */
+/** Presses "Start" on a held clock and waits for its lines, counted from the press. */
 export async function startOnHeldClock(page: Page, sim: Simulator): Promise<void> {
-  const starts = async () => (await sim.lines()).filter((line) => line === '1').length;
-  const before = await starts();
+  const started = await sim.mark();
   await sim.start.click();
-  await expect
-    .poll(async () => {
-      await page.clock.runFor(0);
-      return starts();
-    })
-    .toBe(before + 1);
+  await expectLinesOnHeldClock(page, sim, started, ['1', 'RECEIVED: msg']);
 }

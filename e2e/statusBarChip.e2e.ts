@@ -1,6 +1,11 @@
 import { expect, test } from '@playwright/test';
 
-import { countdownOnHeldClock, expectLinesInOrder, simulator } from './simulator';
+import {
+  countdownOnHeldClock,
+  expectLinesInOrder,
+  expectLinesOnHeldClock,
+  simulator,
+} from './simulator';
 
 test.beforeEach(async ({ page }) => {
   await page.clock.install();
@@ -58,8 +63,10 @@ test('"Sleep" ends the chip at once', async ({ page }) => {
   await sim.open();
   const chip = page.getByRole('region', { name: 'Status bar' }).getByRole('timer');
   await page.clock.pauseAt(Date.now() + 5000);
+  const started = await sim.mark();
   await sim.start.click();
   await expect(chip).toHaveText('10:00');
+  await expectLinesOnHeldClock(page, sim, started, ['1', 'RECEIVED: msg']);
   await page.clock.runFor(61_000);
   await expect(chip).toHaveText('08:59');
   await sim.sleep.click();
