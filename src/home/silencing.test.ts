@@ -332,6 +332,40 @@ describe('the check before the volume comes back', () => {
   });
 });
 
+describe('a check held up past its limit by a JS stall, right after a pause key', () => {
+  it.each([
+    ['stopped the music', false, null],
+    ['left it playing', true, couldNotStopMusic.stillPlaying],
+  ])('tells of music still playing only when the key %s', async (_what, ignoresKey, told) => {
+    const s = await counting(5, 0.7);
+    s.state._onSleep();
+    // The clip plays; then the JS is stuck.
+    await s.clock.advance(500);
+    expect(s.fake.playing).toBe(true);
+    s.fake.stallApp(true);
+    await s.clock.advance(1000);
+    // The user plays music meanwhile: the check's first look hears it.
+    s.fake.musicPlaying = true;
+    s.fake.musicIgnoresFocus = true;
+    s.fake.musicIgnoresPauseKey = ignoresKey;
+    s.fake.stallApp(false);
+    // Then the clip's second, and the look: the JS is stuck again as soon as its key is out.
+    const looked = () => s.fake.requests.lastIndexOf('focus.isOtherMusicPlaying');
+    while (looked() < 0 || !s.fake.requests.slice(looked()).includes('focus.pauseKey')) {
+      expect(s.clock.now()).toBeLessThan(5000);
+      await s.clock.advance(1);
+    }
+    s.fake.stallApp(true);
+    await s.clock.advance(70_000);
+    s.fake.stallApp(false);
+    await s.clock.advance(1000);
+    expect(s.fake.musicPlaying).toBe(ignoresKey);
+    expect(s.state.message).toBe(told);
+    await s.clock.advance(10_000);
+    expect(s.fake.mediaVolume).toBe(0.7);
+  });
+});
+
 describe('overlapping runs', () => {
   it('restore the volume from before the first mute, once the last run has ended', async () => {
     const s = await counting(5, 0.8);

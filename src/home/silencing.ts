@@ -167,25 +167,40 @@ export async function _takeFocus(
  * Whether other music still plays once the clip is over. While it does, the device stays
  * muted and the music is paused again every `musicRetryMs`; true when it still played at the
  * last look. A check that fails, or a device that does not answer in time, ends it as well.
+ * One cut off after a pause key (the JS held up past the limit, say) looks once more: its last
+ * look tells nothing of what that key did.
  */
 export async function _checkMusicStopped(
   this: _HomeScreenState,
   report: (error: unknown) => void = (error) => this._device.console.uncaught(error),
 ): Promise<boolean> {
   const focus = this._device.focus;
+  const timers = this._device.timers;
   let heardPlaying = false;
+  let pausedSinceLook = false;
   let over = false;
   const look = async () => {
     for (let retry = 0; !over; retry += 1) {
       heardPlaying = await focus.isOtherMusicPlaying();
+      pausedSinceLook = false;
       if (!heardPlaying || retry === musicRetries || over) return;
       focus.sendPauseKey().catch(report);
       focus.takePermanent().catch(report);
-      await new Promise<void>((resolve) => this._device.timers.after(musicRetryMs, resolve));
+      pausedSinceLook = true;
+      await new Promise<void>((resolve) => timers.after(musicRetryMs, resolve));
     }
   };
-  const outcome = await within(this._device.timers, musicCheckLimitMs, 'The music check', look());
+  const outcome = await within(timers, musicCheckLimitMs, 'The music check', look());
   over = true;
   if (outcome.kind === 'failed') report(outcome.error);
+  if (outcome.kind === 'answered' || !pausedSinceLook) return heardPlaying;
+  const last = await within(
+    timers,
+    focusCallLimitMs,
+    'The music check',
+    focus.isOtherMusicPlaying(),
+  );
+  if (last.kind === 'answered') return last.value;
+  report(last.error);
   return heardPlaying;
 }

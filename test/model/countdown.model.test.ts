@@ -196,6 +196,15 @@ describe('the countdown screen against what the user may expect', () => {
           'the phone kills the app and it starts again,a tap on the tile,Sleep',
       ),
     ],
+    [
+      "the benchmark's seed 1904880142: a check cut off by a stall after its pause key told of music it had stopped",
+      0.6,
+      commandsFrom(
+        'a tap on the tile,"Sleep now" in the notification,' +
+          "the app's JavaScript stalls,advance 1621 ms,the user plays the music,the app's JavaScript goes on," +
+          "the app's JavaScript stalls,advance 70000 ms",
+      ),
+    ],
   ] as const)('keeps every invariant where %s', async (_what, volume, commands) => {
     await runSequence(volume, [...commands]);
   });
