@@ -80,6 +80,8 @@ export class _HomeScreenState {
   /** The one owner of the media volume: runs ask it to mute, and it sets the volume back. */
   readonly _volume: VolumeGuard;
   _keepAliveRunning = false;
+  /** The start's look for a countdown the phone keeps has not been answered yet. */
+  _lookingUpKeptCountdown = false;
   /** Wall-clock time at which the current countdown's ticker will stop the music. */
   _countdownStopsAt = 0;
   /** Whole minutes the current countdown started with. */

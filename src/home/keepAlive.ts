@@ -83,11 +83,12 @@ export function _onKeepAliveLost(this: _HomeScreenState): void {
 
 /**
  * Ends the service once the countdown's stop signal has gone out (the ring, the ticker or
- * "Sleep" closed its channel, so a paused countdown that timed out needs it no more) and no
- * silencing run or volume restore still needs the device.
+ * "Sleep" closed its channel, so a paused countdown that timed out needs it no more), no
+ * silencing run or volume restore still needs the device, and the start's look for a kept
+ * countdown has been answered (a stop would clear the countdown the phone keeps).
  */
 export function _endKeepAliveWhenQuiet(this: _HomeScreenState): void {
-  if (!this._keepAliveRunning) return;
+  if (!this._keepAliveRunning || this._lookingUpKeptCountdown) return;
   if (this.worker !== null || this._openingChannel !== null) return;
   if (this._volume.busy) return;
   this._keepAliveRunning = false;

@@ -1,6 +1,7 @@
 import { manual, value } from '../../test/fakeDevice';
 import { makeScreen, minute, showScreen } from '../../test/harness';
 import { restoreAlarmDeliveryMs } from '../simulator/restoreStart';
+import { keptCountdownLimitMs } from './limits';
 import { couldNotRestoreVolume } from './messages';
 import { pendingRestoreKey } from './VolumeGuard';
 
@@ -54,11 +55,12 @@ describe('a restore owed at the start of the app runs under the service', () => 
   );
 
   it.each([
-    ['the countdown answers first', 'storeGet'],
-    ['the restore starts the service first', 'serviceKept'],
+    ['the countdown answers first', 'storeGet', 100, 300],
+    ['the restore starts the service first', 'serviceKept', 100, 300],
+    ['the countdown answers once the restore is over', 'serviceKept', 1000, 0],
   ] as const)(
     'shares it with a kept countdown taken up at the same start (%s): the countdown keeps it',
-    async (_order, slow) => {
+    async (_order, slow, slowMs, readMs) => {
       const first = makeScreen();
       await first.clock.advance(0);
       first.state.minutes = 5;
@@ -71,9 +73,8 @@ describe('a restore owed at the start of the app runs under the service', () => 
       fake.stored.set(pendingRestoreKey, '0.5');
       fake.mediaVolume = 0;
       fake.startApp();
-      fake[slow].answer = value(undefined, 100);
-      // The restore lasts past the slow answer.
-      fake.volumeGet.answer = value(undefined, 300);
+      fake[slow].answer = value(undefined, slowMs);
+      fake.volumeGet.answer = value(undefined, readMs);
       const from = fake.requests.length;
       const s = showScreen(fake);
       await s.clock.advance(50);
@@ -81,7 +82,7 @@ describe('a restore owed at the start of the app runs under the service', () => 
       expect(serviceRequests(fake.requests.slice(from))[0]).toBe(
         slow === 'serviceKept' ? 'service.startForRestore' : 'service.start 5',
       );
-      expect(fake.service.counting?.stopsAt).toBe(stopsAt);
+      expect(fake.service.running).toBe(true);
       await s.clock.advance(2000);
       expect(fake.mediaVolume).toBe(0.5);
       expect(s.state.idle).toBe(false);
@@ -94,6 +95,22 @@ describe('a restore owed at the start of the app runs under the service', () => 
       expect(fake.service.running).toBe(false);
     },
   );
+
+  it('is not stopped by a late answer that no countdown is kept, while the restore needs it', async () => {
+    const fake = await killedDuringTheMute();
+    fake.startApp();
+    // Past the look's limit: the app takes the phone's service for one that a stop left behind.
+    fake.serviceKept.answer = value(undefined, keptCountdownLimitMs + 500);
+    // The restore is still trying then.
+    fake.volumeWritesIgnored = true;
+    const s = showScreen(fake);
+    await s.clock.advance(keptCountdownLimitMs + 600);
+    expect(fake.service.settingVolumeBack).toBe(true);
+    fake.volumeWritesIgnored = false;
+    await s.clock.advance(3000);
+    expect(fake.mediaVolume).toBe(0.5);
+    expect(fake.service.running).toBe(false);
+  });
 
   it('running for the restore alone, is moved to a countdown started meanwhile, which keeps it', async () => {
     const fake = await killedDuringTheMute();

@@ -63,6 +63,18 @@ function isKeptCountdown(kept: KeptCountdown): boolean {
  * answer is taken up then.
  */
 export async function _resumeKeptCountdown(this: _HomeScreenState): Promise<void> {
+  // Until the phone has told, the service (a restore's, started meanwhile) is not ended: its
+  // stop would drop the countdown the phone keeps.
+  this._lookingUpKeptCountdown = true;
+  try {
+    await takeUpKept.call(this);
+  } finally {
+    this._lookingUpKeptCountdown = false;
+    this._endKeepAliveWhenQuiet();
+  }
+}
+
+async function takeUpKept(this: _HomeScreenState): Promise<void> {
   const service = this._device.countdownService;
   // Every start of a countdown sets its stop time.
   const stopsAtBefore = this._countdownStopsAt;
@@ -81,8 +93,9 @@ export async function _resumeKeptCountdown(this: _HomeScreenState): Promise<void
   if (!this.idle || this._countdownStopsAt !== stopsAtBefore) return;
   if (kept === null) {
     // Slow to tell, the phone may have stopped the music itself meanwhile: its service, left
-    // showing that the countdown ended, is told that the app has taken over.
-    if (late) this._drop(service.stop());
+    // showing that the countdown ended, is told that the app has taken over. A restore's
+    // service is ended by the restore's end instead.
+    if (late && !this._keepAliveRunning) this._drop(service.stop());
     return;
   }
   // The wall clock may have been set back since: never more than the countdown's own length.
@@ -90,7 +103,7 @@ export async function _resumeKeptCountdown(this: _HomeScreenState): Promise<void
     ? Math.min(kept.stopsAt - this._device.wallClock.now(), kept.totalMinutes * minuteMs)
     : 0;
   if (!(leftMs > 0)) {
-    this._drop(service.stop());
+    if (!this._keepAliveRunning) this._drop(service.stop());
     return;
   }
   this._startKeepAlive(kept);
