@@ -1,4 +1,4 @@
-import { manual, value } from '../../test/fakeDevice';
+import { manual, never, value } from '../../test/fakeDevice';
 import { makeScreen, minute, showScreen } from '../../test/harness';
 import { restoreAlarmDeliveryMs } from '../simulator/restoreStart';
 import { keptCountdownLimitMs } from './limits';
@@ -109,6 +109,18 @@ describe('a restore owed at the start of the app runs under the service', () => 
     fake.volumeWritesIgnored = false;
     await s.clock.advance(3000);
     expect(fake.mediaVolume).toBe(0.5);
+    expect(fake.service.running).toBe(false);
+  });
+
+  it('is held by a look for a kept countdown that never answers no longer than its limit', async () => {
+    const fake = await killedDuringTheMute();
+    fake.startApp();
+    fake.serviceKept.answer = never();
+    const s = showScreen(fake);
+    await s.clock.advance(0);
+    expect(fake.mediaVolume).toBe(0.5);
+    expect(fake.service.running).toBe(true);
+    await s.clock.advance(keptCountdownLimitMs);
     expect(fake.service.running).toBe(false);
   });
 

@@ -63,8 +63,8 @@ function isKeptCountdown(kept: KeptCountdown): boolean {
  * answer is taken up then.
  */
 export async function _resumeKeptCountdown(this: _HomeScreenState): Promise<void> {
-  // Until the phone has told, the service (a restore's, started meanwhile) is not ended: its
-  // stop would drop the countdown the phone keeps.
+  // Until the phone has told (or its limit has passed), the service (a restore's, started
+  // meanwhile) is not ended: its stop would drop the countdown the phone keeps.
   this._lookingUpKeptCountdown = true;
   try {
     await takeUpKept.call(this);
@@ -87,7 +87,12 @@ async function takeUpKept(this: _HomeScreenState): Promise<void> {
   );
   if (outcome.kind === 'failed') throw outcome.error;
   // Past its limit the app shows idle meanwhile; the answer is still taken up when it comes.
-  if (outcome.kind === 'late') this._device.console.uncaught(outcome.error);
+  if (outcome.kind === 'late') {
+    this._device.console.uncaught(outcome.error);
+    // An answer that may never come holds no service.
+    this._lookingUpKeptCountdown = false;
+    this._endKeepAliveWhenQuiet();
+  }
   const late = outcome.kind === 'late';
   const kept = outcome.kind === 'answered' ? outcome.value : await asked;
   if (!this.idle || this._countdownStopsAt !== stopsAtBefore) return;
