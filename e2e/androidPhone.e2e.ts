@@ -6,6 +6,7 @@ import {
   countdownOnHeldClock,
   expectLinesOnHeldClock,
   simulator,
+  watchClips,
   type Simulator,
 } from './simulator';
 
@@ -124,11 +125,14 @@ test('a tap on the tile from a swiped-away app on Android 17 opens it first: cou
 test('"Sleep now", then a Start within 2 s: the new countdown runs to its end', async ({
   page,
 }) => {
+  // The clip's end held to the page's clock, so that the Start below comes during it.
+  const clipStarts = await watchClips(page);
   const sim = await counting(page, 1);
   await page.clock.runFor(10_000);
   await sim.sleepNow.click();
   await expect(sim.musicStatus).toHaveText('Music: stopped (audio focus lost)');
   await expect(sim.start).toBeVisible();
+  await expect.poll(async () => (await clipStarts()).length).toBe(1);
   // While the run still plays its clip.
   await page.clock.runFor(500);
   const started = await sim.mark();

@@ -1,13 +1,15 @@
 import { expect, test } from '@playwright/test';
 
 import { couldNotRestoreVolume } from '../src/home/messages';
-import { countdownOnHeldClock, simulator, type Simulator } from './simulator';
+import { countdownOnHeldClock, simulator, watchClips, type Simulator } from './simulator';
 
 // The app killed while the phone was muted: its next start, with the screen locked on Android
 // 17, sets the volume back under the countdown service, or says at once that it could not.
 
 test.beforeEach(async ({ page }) => {
   await page.clock.install();
+  // The clip's end held to the page's clock: the machine's audio never ends the mute first.
+  await watchClips(page);
 });
 
 /** A "Sleep" during a countdown has muted the phone; the screen is locked, then "Restart app". */
