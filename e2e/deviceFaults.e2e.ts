@@ -3,6 +3,7 @@ import { expect, test } from '@playwright/test';
 import {
   countingWithMusicOnHeldClock,
   expectLinesInOrder,
+  expectLineHolding,
   expectLinesOnHeldClock,
   simulator,
   watchClips,
@@ -28,11 +29,7 @@ test('"Sound never loads", then "Sleep": the music stops and the volume is back 
   await expect(sim.mediaVolume).toHaveAttribute('aria-valuenow', '0');
   await page.clock.runFor(2000);
   await expect(sim.mediaVolume).toHaveAttribute('aria-valuenow', '0.5');
-  await expect
-    .poll(async () =>
-      (await sim.lines()).slice(slept).some((l) => l.includes('The clip did not answer within')),
-    )
-    .toBe(true);
+  await expectLineHolding(sim, slept, 'The clip did not answer within');
 });
 
 test('"Volume writes silently ignored", then "Sleep": no clip sounds, focus and pause key stop the music, the volume stays the user\'s', async ({

@@ -1,6 +1,6 @@
 import { expect, test } from '@playwright/test';
 
-import { expectLinesInOrder, simulator } from './simulator';
+import { expectLineHolding, expectLinesInOrder, simulator } from './simulator';
 
 const listing = 'https://play.google.com/store/apps/details?id=app.ridudor.sleeptimer';
 
@@ -136,8 +136,9 @@ test('reports "Could not launch ..." as an uncaught error and tells the user whe
   const sim = simulator(page);
   await sim.open();
   await sim.fault('Links can be opened').uncheck();
+  const pressed = await sim.mark();
   await sim.star.click();
-  await expect(sim.debugConsole).toContainText(`Could not launch ${listing}`);
+  await expectLineHolding(sim, pressed, `Could not launch ${listing}`);
   await expect.poll(() => sim.pageErrors).toEqual([`Could not launch ${listing}`]);
   await expect(sim.openedLinks.getByRole('listitem')).toHaveCount(0);
   await expect(sim.message).toHaveText('Could not open the store page');

@@ -1,7 +1,7 @@
 import { expect, test, type Page } from '@playwright/test';
 
 import { choosePhone, phones, startOnHeldClock, type Phone } from './phones';
-import { expectLinesOnHeldClock, simulator, type Simulator } from './simulator';
+import { expectLineHolding, expectLinesOnHeldClock, simulator, type Simulator } from './simulator';
 
 test.beforeEach(async ({ page }) => {
   await page.clock.install();
@@ -62,13 +62,14 @@ test('iPhone: when iOS refuses the session at the stop, the user is told and the
   await sim.fault('iOS refuses the audio session').check();
   await sim.fault('Music ignores the pause key').check();
   await sim.fault('Screen locked').check();
+  const ending = await sim.mark();
   await page.clock.runFor(60_100);
   await page.clock.runFor(8000);
   await expect(sim.noticeTexts).toHaveText([
     'Could not stop the music: the audio focus was refused',
   ]);
   await expect(sim.mediaVolume).toHaveAttribute('aria-valuenow', '0.5');
-  await expect(sim.debugConsole).toContainText('NSError code 560557684');
+  await expectLineHolding(sim, ending, 'NSError code 560557684');
   // Long after its few seconds, the bar still waits for the user at the unlock.
   await page.clock.runFor(60_000);
   await sim.fault('Screen locked').uncheck();

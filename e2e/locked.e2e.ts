@@ -27,11 +27,13 @@ test('a 1-minute countdown with the screen locked silences at one minute; unlock
   await locked.check();
   // The cover takes every touch, as a locked phone does.
   const pauseBox = (await sim.pause.boundingBox())!;
-  const hit = await page.evaluate(
-    ({ x, y }) => document.elementFromPoint(x, y)?.closest('[role="button"]')?.textContent ?? null,
-    { x: pauseBox.x + pauseBox.width / 2, y: pauseBox.y + pauseBox.height / 2 },
-  );
-  expect(hit).not.toBe('Pause');
+  const hit = () =>
+    page.evaluate(
+      ({ x, y }) =>
+        document.elementFromPoint(x, y)?.closest('[role="button"]')?.textContent ?? null,
+      { x: pauseBox.x + pauseBox.width / 2, y: pauseBox.y + pauseBox.height / 2 },
+    );
+  await expect.poll(hit).not.toBe('Pause');
   const before = await settledFrames(page, frames);
   await page.clock.runFor(30_000);
   expect(await frames()).toBe(before);

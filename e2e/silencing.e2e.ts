@@ -3,6 +3,7 @@ import { expect, test, type Page } from '@playwright/test';
 import {
   countingWithMusicOnHeldClock,
   expectLinesInOrder,
+  expectLineHolding,
   expectLinesOnHeldClock,
   simulator,
   watchClips,
@@ -76,9 +77,7 @@ test('with the sound asset missing, the music still stops, the volume comes back
   await expect.poll(() => sim.pageErrors.length).toBe(1);
   await expect.poll(async () => (await volume.values()).map(([, v]) => v)).toEqual(['0', '0.5']);
   await expect(sim.mediaVolume).toHaveAttribute('aria-valuenow', '0.5');
-  await expect
-    .poll(async () => (await sim.lines()).slice(slept).some((l) => l.includes(sim.pageErrors[0])))
-    .toBe(true);
+  await expectLineHolding(sim, slept, sim.pageErrors[0]);
   // The focus was taken before the load.
   await expect(sim.musicStatus).toHaveText('Music: stopped (audio focus lost)');
   // Past every wait of the run: nothing to tell.
@@ -186,11 +185,7 @@ test('"Volume control fails" on at once after "Sleep" and off a second later: th
   await expect(sim.mediaVolume).toHaveAttribute('aria-valuenow', '0.5');
   expect(sim.pageErrors).toHaveLength(1);
   await expectLinesInOrder(sim, slept, ['done!']);
-  expect(
-    (await sim.lines())
-      .slice(slept)
-      .some((l) => l.includes('The media volume cannot be controlled')),
-  ).toBe(true);
+  await expectLineHolding(sim, slept, 'The media volume cannot be controlled');
 });
 
 test('"Restart app" during the clip: the new start sets 0.5 back before its first line, "0.5 is the volume"', async ({

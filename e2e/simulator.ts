@@ -167,6 +167,15 @@ export async function expectLinesInOrder(sim: ConsoleLines, from: number, lines:
     .toBe('in order');
 }
 
+/** Waits until one of the console's lines after the mark `from` holds `text`. */
+export async function expectLineHolding(sim: ConsoleLines, from: number, text: string) {
+  await expect
+    .poll(async () => (await sim.lines()).slice(from).some((line) => line.includes(text)), {
+      timeout: linesWaitMs,
+    })
+    .toBe(true);
+}
+
 /**
  * How long a test waits for lines: a real worker thread starts, and a real page renders, as
  * slowly as a loaded machine lets them.
