@@ -1,6 +1,11 @@
 import { expect, test } from '@playwright/test';
 
-import { expectLinesInOrder, expectLinesOnHeldClock, simulator } from './simulator';
+import {
+  countdownOnHeldClock,
+  expectLinesInOrder,
+  expectLinesOnHeldClock,
+  simulator,
+} from './simulator';
 
 test('"Swipe app away" during a countdown, then "Open app": it goes on where it stands and ends as usual', async ({
   page,
@@ -8,12 +13,7 @@ test('"Swipe app away" during a countdown, then "Open app": it goes on where it 
   await page.clock.install();
   const sim = simulator(page);
   await sim.open();
-  await sim.minutes.focus();
-  await page.keyboard.press('Home');
-  await page.clock.pauseAt(Date.now() + 5000);
-  const started = await sim.mark();
-  await sim.start.click();
-  await expectLinesOnHeldClock(page, sim, started, ['1', 'RECEIVED: msg']);
+  await countdownOnHeldClock(page, sim, 1, { music: false });
 
   await sim.swipeAppAway.click();
   await expect(sim.homeScreen).toBeVisible();

@@ -2,8 +2,8 @@ import { expect, test, type Page } from '@playwright/test';
 
 import { axeViolations } from './axe';
 import {
+  countdownOnHeldClock,
   expectLinesInOrder,
-  expectLinesOnHeldClock,
   simulator,
   watchClips,
   type Simulator,
@@ -93,12 +93,7 @@ test('the app takes back "Could not set the volume back" once the user has turne
   const clipStarts = await watchClips(page);
   const sim = simulator(page);
   await sim.open();
-  await sim.minutes.focus();
-  await page.keyboard.press('Home');
-  await page.clock.pauseAt(Date.now() + 5000);
-  const started = await sim.mark();
-  await sim.start.click();
-  await expectLinesOnHeldClock(page, sim, started, ['1', 'RECEIVED: msg']);
+  await countdownOnHeldClock(page, sim, 1, { music: false });
   await sim.fault('Screen locked').check();
   await page.clock.runFor(60_000);
   // Muted for the clip; from then on the phone ignores the app's writes, so no restore takes.

@@ -100,15 +100,16 @@ export type Simulator = ReturnType<typeof simulator>;
 type ConsoleLines = Pick<Simulator, 'lines'>;
 
 /**
- * Music playing and a countdown of `minutes` started from the slider, on a clock held from
- * 5 s on, with its channel open. Answers the wall-clock time of "Start".
+ * Music playing (unless `music` is false) and a countdown of `minutes` started from the slider,
+ * on a clock held from 5 s on, with its channel open. Answers the wall-clock time of "Start".
  */
 export async function countdownOnHeldClock(
   page: Page,
   sim: Simulator,
   minutes: number,
+  { music = true } = {},
 ): Promise<number> {
-  await sim.musicButton.click();
+  if (music) await sim.musicButton.click();
   await sim.minutes.focus();
   await page.keyboard.press('Home');
   for (let m = 1; m < minutes; m++) await page.keyboard.press('ArrowRight');
