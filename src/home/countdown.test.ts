@@ -237,6 +237,31 @@ describe('a stop while the worker is still starting', () => {
     expect(silencingRuns(s.fake.lines)).toBe(1);
   });
 
+  it("of a second countdown is not lost when the first one's worker starts meanwhile", async () => {
+    const s = makeScreen();
+    await s.clock.advance(0);
+    s.state.minutes = 5;
+    s.fake.spawn.answer = manual();
+    s.fake.musicPlaying = true;
+    // "Sleep" on a countdown whose worker is still starting, then a new countdown, whose
+    // worker is slow too; the first one's worker starts, and "Sleep" is pressed again, all
+    // within the workers' time to start.
+    s.state._onStartPause();
+    s.state._onSleep();
+    s.state._onStartPause();
+    await s.clock.advance(500);
+    s.fake.spawn.resolveNext(undefined);
+    await s.clock.advance(500);
+    expect(silencingRuns(s.fake.lines)).toBe(1);
+    s.fake.musicPlaying = true;
+    s.state._onSleep();
+    s.fake.spawn.resolveNext(undefined);
+    await s.clock.advance(5000);
+    expect(silencingRuns(s.fake.lines)).toBe(2);
+    expect(s.fake.musicPlaying).toBe(false);
+    expect(s.fake.liveWorkers).toBe(0);
+  });
+
   it.each([
     ['never answers', never<void>()],
     ['answers after its limit', manual<void>()],

@@ -89,24 +89,35 @@ describe('the countdown service', () => {
     },
   );
 
-  it('stays up when a new countdown starts before the last run ended, and ends after the new one', async () => {
-    const s = await counting(5);
-    s.fake.play.answer = manual();
-    s.state._onSleep();
-    await s.clock.advance(100);
-    s.state._onStartPause();
-    await s.clock.advance(0);
-    s.fake.play.resolveNext(undefined);
-    await s.clock.advance(0);
-    expect(s.fake.notice).not.toBeNull();
-    expect(serviceRequests(s.fake.requests).filter((r) => r === 'service.stop')).toHaveLength(0);
-    s.fake.play.answer = manual();
-    s.state._onSleep();
-    await s.clock.advance(100);
-    s.fake.play.resolveNext(undefined);
-    await s.clock.advance(0);
-    expect(s.fake.notice).toBeNull();
-  });
+  it.each([
+    ['its worker started', false],
+    ['its worker still starting', true],
+  ])(
+    'stays up when a new countdown starts before the last run ended (%s), and ends after the new one',
+    async (_how, workerStarting) => {
+      const s = await counting(5);
+      s.fake.play.answer = manual();
+      s.state._onSleep();
+      await s.clock.advance(100);
+      if (workerStarting) s.fake.spawn.answer = manual();
+      s.state._onStartPause();
+      await s.clock.advance(0);
+      s.fake.play.resolveNext(undefined);
+      await s.clock.advance(0);
+      expect(s.fake.notice).toEqual({ stopsAt: s.fake.epoch + 100 + 5 * minute, totalMinutes: 5 });
+      expect(serviceRequests(s.fake.requests).filter((r) => r === 'service.stop')).toHaveLength(0);
+      if (workerStarting) {
+        s.fake.spawn.resolveNext(undefined);
+        await s.clock.advance(0);
+      }
+      s.fake.play.answer = manual();
+      s.state._onSleep();
+      await s.clock.advance(100);
+      s.fake.play.resolveNext(undefined);
+      await s.clock.advance(0);
+      expect(s.fake.notice).toBeNull();
+    },
+  );
 
   it('tells the user when the phone refuses the service, and the countdown still works', async () => {
     const s = makeScreen((fake) => {

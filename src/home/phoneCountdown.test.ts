@@ -149,6 +149,8 @@ describe('a countdown the phone keeps', () => {
     [1, 20_000, 1],
     [10, 150_000, 8],
     [3, 2 * minute, 1],
+    // The slider's longest.
+    [60, 25 * minute, 35],
   ])(
     'of %p min, killed %p ms in, comes back counting to the same stop time',
     async (minutes, killedAt, shownMinutes) => {
@@ -187,6 +189,9 @@ describe('a countdown the phone keeps', () => {
     ['whose stop time has passed', { stopsAt: -1000, totalMinutes: 5 }],
     ['with no minutes', { stopsAt: 60_000, totalMinutes: 0 }],
     ['with no stop time', { stopsAt: Number.NaN, totalMinutes: 5 }],
+    // Records no start of this app could have left: the slider goes from 1 to 60 whole minutes.
+    ['of more minutes than the slider has', { stopsAt: 60_000, totalMinutes: 61 }],
+    ['of a part of a minute', { stopsAt: 60_000, totalMinutes: 2.5 }],
   ])('is cleared at the start when it is one %s', async (_what, countdown) => {
     const fake = new FakeDevice();
     // Started by an earlier run of the app, whose service still runs.
