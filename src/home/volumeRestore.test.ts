@@ -88,6 +88,27 @@ describe('a restore whose write fails', () => {
   });
 });
 
+describe('a run that cannot read the volume', () => {
+  it('during a restore that still tries: the restore is owed at its end, the phone not left muted', async () => {
+    const s = await sleptAt(0.6);
+    s.fake.volumeSet.answer = failure('no volume service');
+    // The clip ends at 1 s and the first try fails; the next is due at 1.5 s.
+    await s.clock.advance(1200);
+    s.fake.volumeSet.answer = value(undefined);
+    s.fake.volumeGet.answer = failure('busy');
+    s.state._onStartPause();
+    await s.clock.advance(0);
+    s.state._onSleep();
+    await s.clock.advance(3000);
+    expect(s.fake.mediaVolume).toBe(0);
+    s.fake.volumeGet.answer = value(undefined);
+    await s.clock.advance(12_000);
+    expect(s.fake.mediaVolume).toBe(0.6);
+    expect(s.fake.stored.has(pendingRestoreKey)).toBe(false);
+    expect(s.state.message).toBeNull();
+  });
+});
+
 describe('the restore kept on the device', () => {
   it('is written before the mute, which does not wait for it', async () => {
     const s = await sleptAt(0.7, (fake) => {
@@ -322,6 +343,28 @@ describe('a restore that gave up, and a run that cannot read', () => {
     await s.clock.advance(15_000);
     expect(s.fake.mediaVolume).toBe(0.8);
     expect(restoreWrites(s.fake.requests, 0.5)).toBe(7);
+  });
+
+  it('leaves the target to the next run that reads, which comes back to it', async () => {
+    const s = await sleptAt(0.5);
+    s.fake.volumeSet.answer = failure('no volume service');
+    await s.clock.advance(12_000);
+    expect(s.state.message).toBe(couldNotRestoreVolume);
+    s.fake.volumeSet.answer = value(undefined);
+    s.fake.volumeGet.answer = failure('busy');
+    s.state._onStartPause();
+    await s.clock.advance(0);
+    s.state._onSleep();
+    await s.clock.advance(15_000);
+    // Nothing written unread; the phone still reads the mute level.
+    expect(s.fake.mediaVolume).toBe(0);
+    s.fake.volumeGet.answer = value(undefined);
+    s.state._onStartPause();
+    await s.clock.advance(0);
+    s.state._onSleep();
+    await s.clock.advance(5000);
+    expect(s.fake.mediaVolume).toBe(0.5);
+    expect(s.fake.stored.has(pendingRestoreKey)).toBe(false);
   });
 });
 
