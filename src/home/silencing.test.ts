@@ -1,7 +1,7 @@
 import { failure, manual, never, value } from '../../test/fakeDevice';
 import { makeScreen, minute } from '../../test/harness';
 import { clipPhaseLimitMs } from './limits';
-import { couldNotStopMusic } from './messages';
+import { couldNotRestoreVolume, couldNotStopMusic } from './messages';
 import { musicCheckLimitMs } from './silencing';
 
 /** A screen in the middle of a countdown of `minutes`, its channel open. */
@@ -204,6 +204,14 @@ describe('a silencing run', () => {
       expect((s.fake.uncaught[0] as Error).message).toBe('no volume service');
       expect(s.fake.musicPlaying).toBe(deaf);
       expect(s.state.message).toBe(told);
+      // Nor later: the run muted nothing, so nothing is owed, and no restore can fail.
+      const shownLater: (string | null)[] = [];
+      for (let waited = 0; waited < 15_000; waited += 500) {
+        await s.clock.advance(500);
+        shownLater.push(s.state.message);
+      }
+      expect(shownLater).not.toContain(couldNotRestoreVolume);
+      expect(s.fake.requests.slice(from).some((r) => r.startsWith('volume.set'))).toBe(false);
     },
   );
 
@@ -390,6 +398,26 @@ describe('overlapping runs', () => {
     s.fake.play.resolveNext(undefined);
     await s.clock.advance(0);
     expect(s.fake.mediaVolume).toBe(0.8);
+  });
+
+  it('where the later run cannot read still come back to the level from before the first mute', async () => {
+    const s = await counting(5, 0.8);
+    s.fake.play.answer = manual();
+    s.state._onSleep();
+    await s.clock.advance(100);
+    // A second countdown ends during the clip and cannot read the volume: no mute, no clip.
+    s.fake.volumeGet.answer = failure('busy');
+    s.state._onStartPause();
+    await s.clock.advance(0);
+    s.state._onSleep();
+    await s.clock.advance(100);
+    expect(s.fake.lines.filter((l) => l === 'done!')).toHaveLength(2);
+    expect(s.fake.mediaVolume).toBe(0);
+    s.fake.volumeGet.answer = value(undefined);
+    s.fake.play.resolveNext(undefined);
+    await s.clock.advance(3000);
+    expect(s.fake.mediaVolume).toBe(0.8);
+    expect(s.state.message).toBeNull();
   });
 
   it('a run that starts while a restore is still on its way keeps the same target', async () => {
