@@ -326,6 +326,29 @@ describe('a mute that lands after the run stopped waiting for it', () => {
     expect(s.fake.mediaVolume).toBe(0.5);
     expect(s.fake.requests.filter((r) => r === 'volume.set 0.5').length).toBeGreaterThan(0);
   });
+
+  it('after its restore gave up is set back once it lands', async () => {
+    const s = makeScreen((fake) => {
+      fake.mediaVolume = 0.5;
+    });
+    await s.clock.advance(0);
+    s.state._onStartPause();
+    await s.clock.advance(0);
+    s.fake.volumeSet.answer = manual();
+    s.state._onSleep();
+    await s.clock.advance(0);
+    // The run has read 0.5 and sent its mute; from now on no reading answers, so its restore
+    // gives up.
+    s.fake.volumeSet.answer = value(undefined);
+    s.fake.volumeGet.answer = failure('busy');
+    await s.clock.advance(14_000);
+    expect(s.state.message).toBe(couldNotRestoreVolume);
+    expect(s.fake.mediaVolume).toBe(0.5);
+    s.fake.volumeGet.answer = value(undefined);
+    s.fake.volumeSet.resolveNext(undefined);
+    await s.clock.advance(100);
+    expect(s.fake.mediaVolume).toBe(0.5);
+  });
 });
 
 describe('a restore that gave up, and a run that cannot read', () => {
