@@ -1,4 +1,4 @@
-import { failure, manual, never, value } from '../../test/fakeDevice';
+import { failure, FakeDevice, manual, never, value } from '../../test/fakeDevice';
 import { makeScreen, showScreen } from '../../test/harness';
 import { couldNotRestoreVolume } from './messages';
 import { launchRestoreWaitMs } from './limits';
@@ -167,6 +167,36 @@ describe('the restore kept on the device', () => {
     await s.clock.advance(1000);
     expect(s.fake.mediaVolume).toBe(0.6);
     expect(s.fake.stored.has(pendingRestoreKey)).toBe(false);
+  });
+
+  it.each(['1.5', '-0.2', 'abc', ''])(
+    'that the store gives back as %p is never written as the volume, and goes',
+    async (kept) => {
+      // Left muted by a killed run, with a record no run of ours could write.
+      const fake = new FakeDevice();
+      fake.mediaVolume = 0;
+      fake.stored.set(pendingRestoreKey, kept);
+      const s = showScreen(fake);
+      await s.clock.advance(3000);
+      expect(fake.requests.filter((r) => r.startsWith('volume.set'))).toEqual([]);
+      expect(fake.stored.has(pendingRestoreKey)).toBe(false);
+      expect(fake.lines).toEqual(['0.0 is the volume']);
+    },
+  );
+
+  it('that the store cannot give at the next start holds up nothing: the next run silences and restores', async () => {
+    const s = makeScreen((fake) => {
+      fake.mediaVolume = 0.6;
+      fake.storeGet.answer = failure('database locked');
+    });
+    await s.clock.advance(0);
+    expect(s.fake.uncaught.map((e) => (e as Error).message)).toEqual(['database locked']);
+    s.state._onStartPause();
+    await s.clock.advance(0);
+    s.state._onSleep();
+    await s.clock.advance(3000);
+    expect(s.fake.loudestClip).toBe(0);
+    expect(s.fake.mediaVolume).toBe(0.6);
   });
 
   it('sent at the next start leaves a level the user set since', async () => {
@@ -392,6 +422,34 @@ describe('a restore that gave up, and a run that cannot read', () => {
 });
 
 describe('a kept level that the store gives late at the next start', () => {
+  it.each([
+    ['read a level the user set since: theirs stands', value<number | undefined>(undefined), 0.8],
+    [
+      'could not read the volume: the kept level comes back',
+      failure<number | undefined>('busy'),
+      0.5,
+    ],
+  ])('after a run that began before it came and %s', async (_how, reading, after) => {
+    // Killed during the clip: 0.5 is kept, the phone reads 0.0; the user may set 0.8.
+    const s = await sleptAt(0.5);
+    s.fake.restartApp();
+    if (after === 0.8) s.fake.mediaVolume = 0.8;
+    s.fake.storeGet.answer = value(undefined, 2500);
+    // The run's focus request takes a second: it still holds the volume when the store answers.
+    s.fake.focus.answer = value(true, 1000);
+    const next = showScreen(s.fake);
+    next.state._onStartPause();
+    await s.clock.advance(0);
+    s.fake.volumeGet.answer = reading;
+    next.state._onSleep();
+    // The run waits 2 s for the store, then reads.
+    await s.clock.advance(2100);
+    s.fake.volumeGet.answer = value(undefined);
+    await s.clock.advance(20_000);
+    expect(s.fake.mediaVolume).toBe(after);
+    expect(s.fake.stored.has(pendingRestoreKey)).toBe(false);
+  });
+
   it.each([
     ['before the first reading', null],
     ['while a countdown ended at once still holds the mute', 500],
