@@ -116,13 +116,9 @@ export class VolumeGuard {
     return this._state.kind === 'muted' || this._state.kind === 'restoring';
   }
 
-  /** Runs `listener` each time the guard stops being busy; the answer removes it. */
-  onQuiet(listener: () => void): () => void {
-    const entry = () => listener();
-    this._quiet.add(entry);
-    return () => {
-      this._quiet.delete(entry);
-    };
+  /** Runs `listener` each time the guard stops being busy. */
+  onQuiet(listener: () => void): void {
+    this._quiet.add(listener);
   }
 
   /**

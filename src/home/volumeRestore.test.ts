@@ -69,6 +69,21 @@ describe('a restore whose write fails', () => {
     expect(s.fake.stored.has(pendingRestoreKey)).toBe(false);
   });
 
+  it('taken over by a run that begins meanwhile gets all its tries again before the user is told', async () => {
+    const s = await sleptAt(0.6);
+    s.fake.volumeSet.answer = failure('no volume service');
+    // 8 s after the clip's end the restore waits for its last try; a second countdown ends.
+    await s.clock.advance(1000 + 8000);
+    s.state._onStartPause();
+    await s.clock.advance(0);
+    s.state._onSleep();
+    // Its clip ends 1 s later; its restore tries for about 10 s from then.
+    await s.clock.advance(1000 + 9500);
+    expect(s.state.message).toBeNull();
+    await s.clock.advance(1000);
+    expect(s.state.message).toBe(couldNotRestoreVolume);
+  });
+
   it('keeps its target for a run that begins meanwhile, which reads the mute level', async () => {
     const s = await sleptAt(0.6);
     s.fake.volumeSet.answer = failure('no volume service');
@@ -169,7 +184,7 @@ describe('the restore kept on the device', () => {
     expect(s.fake.stored.has(pendingRestoreKey)).toBe(false);
   });
 
-  it.each(['1.5', '-0.2', 'abc', ''])(
+  it.each(['1.5', '-0.2', 'abc', '', ' '])(
     'that the store gives back as %p is never written as the volume, and goes',
     async (kept) => {
       // Left muted by a killed run, with a record no run of ours could write.
