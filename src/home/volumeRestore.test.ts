@@ -394,6 +394,26 @@ describe('a mute that lands after the run stopped waiting for it', () => {
     await s.clock.advance(100);
     expect(s.fake.mediaVolume).toBe(0.5);
   });
+
+  it('of a run that began before the kept level came is set back to that level once it lands', async () => {
+    // Killed during the clip: 0.5 is kept, the phone reads 0.0; the store is slow at the start.
+    const s0 = await sleptAt(0.5);
+    s0.fake.restartApp();
+    s0.fake.storeGet.answer = value(undefined, 2500);
+    const s = showScreen(s0.fake);
+    s.state._onStartPause();
+    await s.clock.advance(0);
+    s.fake.volumeSet.answer = manual();
+    s.state._onSleep();
+    // The run reads 0.0 after its 2 s wait for the store, and sends a mute that takes long.
+    await s.clock.advance(2100);
+    s.fake.volumeSet.answer = value(undefined);
+    await s.clock.advance(20_000);
+    expect(s.fake.mediaVolume).toBe(0.5);
+    s.fake.volumeSet.resolveNext(undefined);
+    await s.clock.advance(100);
+    expect(s.fake.mediaVolume).toBe(0.5);
+  });
 });
 
 describe('a restore that gave up, and a run that cannot read', () => {
