@@ -141,4 +141,6 @@ const markdown = [
   '',
 ].join('\n');
 writeFileSync(output, markdown);
+// Laid out as the repository's formatting check wants it.
+execSync(`npx prettier --write ${JSON.stringify(output)}`, { cwd: root, stdio: 'ignore' });
 console.log(`\n${score(total)} over ${total.mutants} mutants; written to bench/mutation.md`);
