@@ -274,11 +274,13 @@ describe('a stop while the worker is still starting', () => {
       s.fake.spawn.answer = answer;
       s.state._onStartPause();
       await s.clock.advance(workerStartLimitMs);
+      expect(s.fake.lines).not.toContain('RECEIVED: msg');
       if (answer.kind === 'manual') {
         s.fake.spawn.resolveNext(undefined);
         await s.clock.advance(0);
       }
-      // A worker that came too late has no channel to serve: it was stopped at once.
+      // A worker that starts late still serves its channel while the countdown counts.
+      expect(s.fake.lines.includes('RECEIVED: msg')).toBe(answer.kind === 'manual');
       expect(s.fake.liveWorkers).toBe(0);
       await s.clock.advance(minute);
       expect(s.state.idle).toBe(true);

@@ -189,6 +189,7 @@ describe('a countdown the phone keeps', () => {
     ['whose stop time has passed', { stopsAt: -1000, totalMinutes: 5 }],
     ['with no minutes', { stopsAt: 60_000, totalMinutes: 0 }],
     ['with no stop time', { stopsAt: Number.NaN, totalMinutes: 5 }],
+    ['that never stops', { stopsAt: Number.POSITIVE_INFINITY, totalMinutes: 5 }],
     // Records no start of this app could have left: the slider goes from 1 to 60 whole minutes.
     ['of more minutes than the slider has', { stopsAt: 60_000, totalMinutes: 61 }],
     ['of a part of a minute', { stopsAt: 60_000, totalMinutes: 2.5 }],
