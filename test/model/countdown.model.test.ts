@@ -205,6 +205,31 @@ describe('the countdown screen against what the user may expect', () => {
           "the app's JavaScript stalls,advance 70000 ms",
       ),
     ],
+    [
+      "the benchmark's seed 123429515: a start for the restore cut off once the volume was back told it was not",
+      0,
+      commandsFrom(
+        'slider to 2,Start/Pause,advance 120001 ms,focus answers fail,Start/Pause,' +
+          'the screen locks,the phone kills the app and it starts again,"Sleep now" in the notification',
+      ),
+    ],
+    [
+      "the benchmark's seed 123429515: one of two overlapping runs told of music the other's pause key stopped",
+      0.9,
+      commandsFrom(
+        'pauseKey answers fail,volume writes silently ignored,the music ignores focus,' +
+          'the user plays the music,a tap on the tile,Sleep,a tap on the tile,focus answers slow,' +
+          '"Sleep now" in the notification,the app\'s JavaScript stalls,advance 71000 ms',
+      ),
+    ],
+    [
+      "the benchmark's seed 123429515: the restore's service, ended before the slow kept countdown answered, dropped it",
+      0.4,
+      commandsFrom(
+        'Start/Pause,serviceKept answers slow,Sleep,a tap on the tile,' +
+          'the phone kills the app and it starts again',
+      ),
+    ],
   ] as const)('keeps every invariant where %s', async (_what, volume, commands) => {
     await runSequence(volume, [...commands]);
   });

@@ -69,8 +69,13 @@ function observe(m: CountdownModel, r: Real): void {
     m.lastRun?.told.push(text);
     if (stopFailures.includes(text)) {
       // Told exactly: a run that could look at the music says it plays on only if it does.
+      // (Two runs that overlap each pause it: one's key may stop the music just after the
+      // other's last look.)
       expectThat(
-        r.fake.musicPlaying || !m.musicCheckAnswers || !!m.lastRun?.blind,
+        r.fake.musicPlaying ||
+          !m.musicCheckAnswers ||
+          !!m.lastRun?.blind ||
+          !!m.lastRun?.overlapped,
         `told "${text}" while no music played`,
       );
     }
