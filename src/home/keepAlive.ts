@@ -57,8 +57,9 @@ export async function _startServiceForRestore(this: _HomeScreenState): Promise<v
     this._device.countdownService.startForRestore(),
   );
   if (started.kind === 'answered') return;
-  this._showMessage(couldNotRestoreVolume);
   this._device.console.uncaught(started.error);
+  // A restore over by then (a run took it over and set the volume back) leaves nothing to tell.
+  if (this._volume.busy) this._showMessage(couldNotRestoreVolume);
 }
 
 /** The first Start on a phone whose timer dies with the app says so, once for the device. */

@@ -49,3 +49,10 @@ export const keptCountdownLimitMs = 2000;
  * after 4 s, and this bounds the wait for that answer.
  */
 export const restoreServiceStartLimitMs = 5000;
+
+/**
+ * How long a service that runs for a restore waits for that answer before it may end: its stop
+ * clears the countdown the phone keeps, so an answer that comes later than this finds none. Past
+ * `keptCountdownLimitMs` the answer is slow, not lost: it is still taken up when it comes.
+ */
+export const keptCountdownHoldMs = 10_000;

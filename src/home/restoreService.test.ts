@@ -1,7 +1,7 @@
 import { manual, never, value } from '../../test/fakeDevice';
 import { makeScreen, minute, showScreen } from '../../test/harness';
 import { restoreAlarmDeliveryMs } from '../simulator/restoreStart';
-import { keptCountdownLimitMs } from './limits';
+import { keptCountdownHoldMs, keptCountdownLimitMs } from './limits';
 import { couldNotRestoreVolume } from './messages';
 import { pendingRestoreKey } from './VolumeGuard';
 
@@ -112,7 +112,7 @@ describe('a restore owed at the start of the app runs under the service', () => 
     expect(fake.service.running).toBe(false);
   });
 
-  it('is held by a look for a kept countdown that never answers no longer than its limit', async () => {
+  it('is held by a look for a kept countdown that never answers no longer than its hold', async () => {
     const fake = await killedDuringTheMute();
     fake.startApp();
     fake.serviceKept.answer = never();
@@ -120,7 +120,10 @@ describe('a restore owed at the start of the app runs under the service', () => 
     await s.clock.advance(0);
     expect(fake.mediaVolume).toBe(0.5);
     expect(fake.service.running).toBe(true);
-    await s.clock.advance(keptCountdownLimitMs);
+    // Past its limit the answer is slow, not lost: the service waits for it a while longer.
+    await s.clock.advance(keptCountdownHoldMs - 1);
+    expect(fake.service.running).toBe(true);
+    await s.clock.advance(1);
     expect(fake.service.running).toBe(false);
   });
 

@@ -3,7 +3,7 @@ import type { PeriodicTimer, PeriodicTimers } from '../platform/periodicTimer';
 import { minuteMs } from './countdown';
 import { within } from './deadline';
 import type { _HomeScreenState } from './HomeScreenState';
-import { keptCountdownLimitMs } from './limits';
+import { keptCountdownHoldMs, keptCountdownLimitMs } from './limits';
 import { maxMinutes, minMinutes } from './widgets/minutesRange';
 
 /**
@@ -63,8 +63,8 @@ function isKeptCountdown(kept: KeptCountdown): boolean {
  * answer is taken up then.
  */
 export async function _resumeKeptCountdown(this: _HomeScreenState): Promise<void> {
-  // Until the phone has told (or its limit has passed), the service (a restore's, started
-  // meanwhile) is not ended: its stop would drop the countdown the phone keeps.
+  // Until the phone has told (or `keptCountdownHoldMs` has passed), the service (a restore's,
+  // started meanwhile) is not ended: its stop would drop the countdown the phone keeps.
   this._lookingUpKeptCountdown = true;
   try {
     await takeUpKept.call(this);
@@ -89,9 +89,12 @@ async function takeUpKept(this: _HomeScreenState): Promise<void> {
   // Past its limit the app shows idle meanwhile; the answer is still taken up when it comes.
   if (outcome.kind === 'late') {
     this._device.console.uncaught(outcome.error);
-    // An answer that may never come holds no service.
-    this._lookingUpKeptCountdown = false;
-    this._endKeepAliveWhenQuiet();
+    // An answer that may never come holds the service for a while only.
+    this._device.timers.after(keptCountdownHoldMs - keptCountdownLimitMs, () => {
+      if (!this._lookingUpKeptCountdown) return;
+      this._lookingUpKeptCountdown = false;
+      this._endKeepAliveWhenQuiet();
+    });
   }
   const late = outcome.kind === 'late';
   const kept = outcome.kind === 'answered' ? outcome.value : await asked;
