@@ -71,6 +71,30 @@ describe('web background workers', () => {
     expect(heard).toEqual(['msg', 'done']);
   });
 
+  it('hands a message over whatever the timers do: a held clock does not hold it back', async () => {
+    const { workers } = setUp();
+    const { receivePort, sendToken } = workers.createPort();
+    const heard: string[] = [];
+    // Every timer held, as a test's paused clock holds the page's; the message's own turns run.
+    jest.useFakeTimers({ doNotFake: ['setImmediate', 'nextTick', 'queueMicrotask'] });
+    try {
+      receivePort.listen(
+        (message) => heard.push(message),
+        () => heard.push('done'),
+      );
+      sendToken.postMessage('msg');
+      for (let i = 0; i < 50 && heard.length === 0; i++) {
+        await new Promise((resolve) => setImmediate(resolve));
+      }
+      expect(heard).toEqual(['msg']);
+    } finally {
+      jest.useRealTimers();
+      receivePort.close();
+      sendToken.close();
+    }
+    expect(heard).toEqual(['msg', 'done']);
+  });
+
   it('stops a running worker at once, and stopping again does nothing', async () => {
     const { device, workers, made } = setUp('runs forever');
     const { receivePort, sendToken } = workers.createPort();
