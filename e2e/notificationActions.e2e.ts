@@ -1,6 +1,12 @@
 import { expect, test, type Page } from '@playwright/test';
 
-import { countdownOnHeldClock, expectLinesInOrder, simulator, type Simulator } from './simulator';
+import {
+  countdownOnHeldClock,
+  expectLinesInOrder,
+  simulator,
+  watchClips,
+  type Simulator,
+} from './simulator';
 
 test.beforeEach(async ({ page }) => {
   await page.clock.install();
@@ -126,6 +132,9 @@ test('"Cancel timer" ends the countdown and the music plays on past the old stop
 test('after "Sleep" 4 minutes into a 10-minute countdown, the notification tells when it really ended', async ({
   page,
 }) => {
+  // The clip's end held to the page's clock: the run, and its ended notification, last until
+  // the clock moves, not until the machine's audio has played a second.
+  await watchClips(page);
   const { sim, startedAt } = await counting(page, 10);
   await page.clock.runFor(4 * 60_000);
   const slept = await sim.mark();

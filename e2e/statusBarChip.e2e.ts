@@ -5,6 +5,7 @@ import {
   expectLinesInOrder,
   expectLinesOnHeldClock,
   simulator,
+  watchClips,
 } from './simulator';
 
 test.beforeEach(async ({ page }) => {
@@ -14,6 +15,8 @@ test.beforeEach(async ({ page }) => {
 test("the status bar's chip shows the time left while the countdown counts, and goes at the silencing", async ({
   page,
 }) => {
+  // The clip's end held to the page's clock, so that the run is still on when it is looked at.
+  await watchClips(page);
   const sim = simulator(page);
   await sim.open();
   const statusBar = page.getByRole('region', { name: 'Status bar' });
