@@ -350,7 +350,8 @@ describe('a restore reading the volume when a new run begins', () => {
 });
 
 describe('a mute that lands after the run stopped waiting for it', () => {
-  it('is set back again once it lands', async () => {
+  /** "Sleep" at 0.5: the run has read the volume, and the phone holds its mute unanswered. */
+  async function muteHeld() {
     const s = makeScreen((fake) => {
       fake.mediaVolume = 0.5;
     });
@@ -360,6 +361,11 @@ describe('a mute that lands after the run stopped waiting for it', () => {
     s.fake.volumeSet.answer = manual();
     s.state._onSleep();
     await s.clock.advance(0);
+    return s;
+  }
+
+  it('is set back again once it lands', async () => {
+    const s = await muteHeld();
     s.fake.volumeSet.answer = value(undefined);
     // The run gives up on its mute, plays no clip, and ends with the user's level standing.
     await s.clock.advance(20_000);
@@ -373,15 +379,7 @@ describe('a mute that lands after the run stopped waiting for it', () => {
   });
 
   it('after its restore gave up is set back once it lands', async () => {
-    const s = makeScreen((fake) => {
-      fake.mediaVolume = 0.5;
-    });
-    await s.clock.advance(0);
-    s.state._onStartPause();
-    await s.clock.advance(0);
-    s.fake.volumeSet.answer = manual();
-    s.state._onSleep();
-    await s.clock.advance(0);
+    const s = await muteHeld();
     // The run has read 0.5 and sent its mute; from now on no reading answers, so its restore
     // gives up.
     s.fake.volumeSet.answer = value(undefined);
