@@ -230,6 +230,15 @@ describe('the countdown screen against what the user may expect', () => {
           'the phone kills the app and it starts again',
       ),
     ],
+    [
+      "the benchmark's seed 1446739456: a run whose JS stuck at once and was killed owed the user a word",
+      0.7,
+      commandsFrom(
+        'the user plays the music,the music ignores the pause key,Start/Pause,' +
+          "the music ignores focus,Sleep,the app's JavaScript stalls,advance 120001 ms," +
+          'the phone kills the app',
+      ),
+    ],
   ] as const)('keeps every invariant where %s', async (_what, volume, commands) => {
     await runSequence(volume, [...commands]);
   });

@@ -212,7 +212,10 @@ export class CountdownModel {
     this.endsPending = 0;
     // The level to come back to is lost if the store never took it.
     if (this.storeLapsed && this.mayBeAway) this.levelMayBeLost = true;
-    if (this.lastRun && this.now - this.lastRun.at <= runBoundMs) this.lastRun.killed = true;
+    // (A run whose JS stuck before its time was over had no more of it.)
+    const run = this.lastRun;
+    const cutAt = this.stalled ? this.stalledAt : this.now;
+    if (run && cutAt - run.at <= runBoundMs) run.killed = true;
     this.appDead = true;
     this.stalled = false;
     this.lastDisturbance = this.now;
