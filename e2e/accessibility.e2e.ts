@@ -246,6 +246,8 @@ test.describe('when the message bar goes, the focus goes back into the phone', (
     }) => {
       const sim = simulator(page);
       await sim.open();
+      // Held: the bars' 5 s are the clock's alone.
+      await page.clock.pauseAt(Date.now() + 5000);
       await sim.start.click();
       // The first Start's bar about alarms is up before the star's bar takes its place.
       await expect(sim.message).toContainText(allowAlarms);
