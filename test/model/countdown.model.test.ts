@@ -239,6 +239,14 @@ describe('the countdown screen against what the user may expect', () => {
           'the phone kills the app',
       ),
     ],
+    [
+      "the benchmark's seed 437347196: a kept countdown the phone ended while the JS was stuck, taken for one still owed",
+      0,
+      commandsFrom(
+        'slider to 1,serviceKept answers slow,Start/Pause,' +
+          "the phone kills the app and it starts again,the app's JavaScript stalls,advance 62000 ms",
+      ),
+    ],
   ] as const)('keeps every invariant where %s', async (_what, volume, commands) => {
     await runSequence(volume, [...commands]);
   });

@@ -121,7 +121,9 @@ function checkInvariants(m: CountdownModel, r: Real): void {
     left === null || state.idle || state.minutes === left,
     `the slider shows ${state.minutes} with ${left} whole minutes to the stop time`,
   );
-  if (c && !c.silenced) {
+  if (c && !c.silenced && c.endedByPhone) {
+    expectThat(state.idle, 'a countdown the phone ended while the JS was stuck still counts');
+  } else if (c && !c.silenced) {
     expectThat(
       m.now <= c.stopsAt + 3000,
       `the countdown still counts ${m.now - c.stopsAt} ms after its stop time`,

@@ -54,6 +54,11 @@ export type Countdown = {
   stopsAt: number;
   totalMinutes: number;
   silenced: boolean;
+  /**
+   * Its stop time passed while the app's JS was stuck: the phone's own service stopped the
+   * music then, and the app, once it has caught up, shows the countdown ended.
+   */
+  endedByPhone?: boolean;
 };
 
 export class CountdownModel {
@@ -233,6 +238,8 @@ export class CountdownModel {
     this.lastDisturbance = this.now;
     const run = this.lastRun;
     if (run && this.stalledAt - run.at <= runBoundMs) run.at = this.now;
+    const c = this.countdown;
+    if (c && !c.silenced && this.now >= c.stopsAt) c.endedByPhone = true;
   }
 
   /** Whether the phone may be away from the user's level now. */
