@@ -325,10 +325,12 @@ describe('the check before the volume comes back', () => {
     expect(s.fake.mediaVolume).toBe(0);
     await s.clock.advance(1);
     expect(s.fake.mediaVolume).toBe(0.7);
-    // A late answer changes nothing.
+    // A late answer changes nothing: no pause key goes out once the check is over.
+    const pauseKeys = retries(s.fake.requests);
     s.fake.otherMusic.resolveNext(true);
     await s.clock.advance(5000);
     expect(volumeSets(s.fake.requests)).toEqual(['volume.set 0', 'volume.set 0.7']);
+    expect(retries(s.fake.requests)).toBe(pauseKeys);
 
     s.fake.otherMusic.answer = failure('no audio service');
     s.state._onStartPause();
