@@ -5,7 +5,9 @@
 // model test runs fewer sequences here (MODEL_RUNS), and its planted-fault tests not at all: they
 // test the model, not the app, so no mutant can fail them. A run over some files replaces only
 // their rows. MUTATE_REPORT=<mutation.json> writes the rows of a run that has already finished
-// (Stryker's JSON report) without running it again.
+// (Stryker's JSON report) without running it again. A file given with lines (`src/x.ts:120-180`)
+// is a quick look while writing tests: its mutants that lived are printed, and bench/mutation.md
+// is left as it is, since a row must count the whole file.
 import { execSync } from 'node:child_process';
 import { existsSync, mkdtempSync, readFileSync, statSync, writeFileSync } from 'node:fs';
 import os from 'node:os';
@@ -57,6 +59,22 @@ if (!report) {
 }
 
 const result = JSON.parse(readFileSync(report, 'utf8'));
+console.log(`Stryker's report: ${report}`);
+if (files.some((file) => /:\d+-\d+$/.test(file))) {
+  for (const [file, { mutants, source }] of Object.entries(result.files)) {
+    const lines = source.split('\n');
+    const lived = mutants.filter((m) => m.status === 'Survived' || m.status === 'NoCoverage');
+    const detected = mutants.filter((m) => m.status === 'Killed' || m.status === 'Timeout');
+    console.log(`\n${file}: ${detected.length} of ${detected.length + lived.length} detected`);
+    for (const m of lived) {
+      const at = m.location.start.line;
+      console.log(
+        `  ${at} ${m.mutatorName} ${m.status}: ${(m.replacement ?? '').replace(/\s+/g, ' ').slice(0, 70)}  <-  ${lines[at - 1].trim().slice(0, 70)}`,
+      );
+    }
+  }
+  process.exit(0);
+}
 // When the report was written: the run's own time, also for a report given in MUTATE_REPORT.
 const measured = `${statSync(report).mtime.toISOString().slice(0, 16).replace('T', ' ')} UTC, concurrency ${concurrency}, model ${process.env.MODEL_RUNS ?? '300'}`;
 const output = path.join(root, 'bench', 'mutation.md');
