@@ -108,6 +108,8 @@ export class FakeDevice {
   private readonly _volumeListeners = new Set<() => void>();
   /** A volume write then answers as done and changes nothing, as on a phone that refuses it. */
   volumeWritesIgnored = false;
+  /** Where a volume write lands, when the phone does not land it where it was asked. */
+  volumeWriteLands: ((level: number) => number) | null = null;
   /** The loudest media volume heard while our clip played, or null while none has played. */
   loudestClip: number | null = null;
   visible = true;
@@ -513,7 +515,7 @@ export class FakeDevice {
           log(`volume.set ${level}`);
           await this.volumeSet.call();
           if (this.volumeWritesIgnored) return;
-          this.mediaVolume = level;
+          this.mediaVolume = this.volumeWriteLands?.(level) ?? level;
           if (this.playing) this._heardClip();
         },
         onChange: (listener) => {

@@ -1,13 +1,19 @@
-import { failure, FakeDevice } from '../../test/fakeDevice';
-import { VolumeGuard, type VolumeState } from './VolumeGuard';
+import { failure, FakeDevice, manual, never, value } from '../../test/fakeDevice';
+import {
+  pendingRestoreKey,
+  VolumeGuard,
+  type VolumeGuardHooks,
+  type VolumeState,
+} from './VolumeGuard';
 
-function guarded(volume = 0.7) {
+function guarded(volume = 0.7, hooks: Partial<VolumeGuardHooks> = {}) {
   const fake = new FakeDevice();
   fake.mediaVolume = volume;
   const told: string[] = [];
   const guard = new VolumeGuard(fake.device, {
     report: (error) => fake.uncaught.push(error),
     restoreFailed: () => told.push('restore failed'),
+    ...hooks,
   });
   let quiet = 0;
   guard.onQuiet(() => (quiet += 1));
@@ -70,4 +76,192 @@ describe('the volume guard', () => {
     expect(guard.state).toEqual({ kind: 'free' });
     expect(quiet()).toBe(1);
   });
+});
+
+/** Every message the guard's reports carry, in order. */
+const reported = (fake: FakeDevice) => fake.uncaught.map((error) => (error as Error)?.message);
+
+/** The guard's run muted the device from 0.7 and ended: its restore is under way. */
+async function restoring(g: ReturnType<typeof guarded>, configure: () => void) {
+  const hold = g.guard.hold();
+  await hold.mute(0.7);
+  configure();
+  hold.release();
+  await g.fake.clock.advance(0);
+}
+
+describe('each failing call of the volume guard reaches the console, naming what failed', () => {
+  it.each<[string, (g: ReturnType<typeof guarded>) => Promise<void>, RegExp]>([
+    [
+      "the start's look for a kept restore, past its limit",
+      async ({ fake, guard }) => {
+        fake.storeGet.answer = value(undefined, 5000);
+        void guard.start();
+      },
+      /^The durable store did not answer/,
+    ],
+    [
+      'the keeping of the level to come back to',
+      async ({ fake, guard }) => {
+        fake.storeSet.answer = never();
+        await guard.hold().mute(0.7);
+      },
+      /^The durable store's set did not answer/,
+    ],
+    [
+      'the removal of the kept level once the volume is back',
+      (g) => restoring(g, () => (g.fake.storeRemove.answer = never())),
+      /^The durable store's remove did not answer/,
+    ],
+    [
+      'the removal of a kept level no run could have written',
+      async ({ fake, guard }) => {
+        fake.stored.set(pendingRestoreKey, 'abc');
+        fake.storeRemove.answer = never();
+        void guard.start();
+      },
+      /^The durable store's remove did not answer/,
+    ],
+    [
+      "the removal of the kept level once the user's own change ends a restore that gave up",
+      async (g) => {
+        await restoring(g, () => (g.fake.volumeSet.answer = failure('no volume service')));
+        await g.fake.clock.advance(15_000);
+        expect(g.told).toEqual(['restore failed']);
+        g.fake.storeRemove.answer = never();
+        g.fake.userSetsVolume(0.3);
+      },
+      /^The durable store's remove did not answer/,
+    ],
+    [
+      'the mute',
+      async ({ fake, guard }) => {
+        fake.volumeSet.answer = never();
+        void guard.hold().mute(0.7);
+      },
+      /^The mute did not answer/,
+    ],
+    [
+      "the restore's write",
+      (g) => restoring(g, () => (g.fake.volumeSet.answer = never())),
+      /^The restore did not answer/,
+    ],
+    [
+      "the restore's reading, when it is no volume",
+      (g) => restoring(g, () => (g.fake.volumeGet.answer = value(1.5))),
+      /^Media volume reading is not a number from 0 to 1: 1.5$/,
+    ],
+    [
+      "the restore's reading, when it fails",
+      (g) => restoring(g, () => (g.fake.volumeGet.answer = failure('volume service busy'))),
+      /^volume service busy$/,
+    ],
+    [
+      "the reading back of the restore's write",
+      async (g) => {
+        await restoring(g, () => (g.fake.volumeGet.answer = manual()));
+        g.fake.volumeGet.resolveNext(undefined);
+        await g.fake.clock.advance(0);
+        g.fake.volumeGet.rejectNext(new Error('volume service busy'));
+      },
+      /^The volume could not be read back after setting it to 0.7$/,
+    ],
+    [
+      "the reading back of the restore's write, to a level below one step",
+      async (g) => {
+        const hold = g.guard.hold();
+        // A level the phone may hold (an iPhone's volume is a fraction), heard, though quiet.
+        await hold.mute(0.04);
+        g.fake.volumeGet.answer = manual();
+        hold.release();
+        await g.fake.clock.advance(0);
+        g.fake.volumeGet.resolveNext(undefined);
+        await g.fake.clock.advance(0);
+        g.fake.volumeGet.rejectNext(new Error('volume service busy'));
+      },
+      /^The volume could not be read back after setting it to 0.04$/,
+    ],
+  ])('%s', async (_what, fail, expected) => {
+    const g = guarded(0.7);
+    await fail(g);
+    await g.fake.clock.advance(2500);
+    expect(reported(g.fake)).toContainEqual(expect.stringMatching(expected));
+  });
+});
+
+describe('the restore kept on the device, found at the start', () => {
+  it.each<[string, Partial<VolumeGuardHooks>, string[]]>([
+    ['is sent by a guard with nothing to get ready for it', {}, []],
+    [
+      'is sent when getting the device ready for it fails, which is reported',
+      { keptRestoreFound: () => Promise.reject(new Error('no service for the restore')) },
+      ['no service for the restore'],
+    ],
+  ])('%s', async (_how, hooks, reports) => {
+    const { fake, guard, told } = guarded(0, hooks);
+    fake.stored.set(pendingRestoreKey, '0.6');
+    const started = guard.start();
+    await fake.clock.advance(0);
+    await expect(started).resolves.toBeUndefined();
+    expect(fake.mediaVolume).toBe(0.6);
+    expect(fake.stored.has(pendingRestoreKey)).toBe(false);
+    expect(guard.state).toEqual({ kind: 'free' });
+    expect(reported(fake)).toEqual(reports);
+    expect(told).toEqual([]);
+  });
+});
+
+describe('a mute from a hold already released', () => {
+  it('is refused and writes nothing: the phone is not left muted with nobody to restore it', async () => {
+    const { fake, guard } = guarded(0.7);
+    const hold = guard.hold();
+    hold.release();
+    await expect(hold.mute(0.7)).rejects.toThrow(/without a hold/);
+    await fake.clock.advance(15_000);
+    expect(fake.requests.filter((r) => r.startsWith('volume.set'))).toEqual([]);
+    expect(fake.mediaVolume).toBe(0.7);
+    expect(guard.state).toEqual({ kind: 'free' });
+  });
+});
+
+describe('a restore that the phone lands off its target', () => {
+  /** Android reads the volume as its step out of 15, in single precision. */
+  const androidReading = (step: number) => Math.fround(step / 15);
+
+  /** A run muted the phone from `level`; the phone lands the restore's writes with `lands`. */
+  async function restoredFrom(level: number, lands: (asked: number) => number) {
+    const g = guarded(level);
+    const hold = g.guard.hold();
+    await hold.mute(level);
+    g.fake.volumeWriteLands = lands;
+    hold.release();
+    await g.fake.clock.advance(15_000);
+    return { ...g, writes: g.fake.requests.filter((r) => r === `volume.set ${level}`).length };
+  }
+
+  it.each([2, 3, 8, 15])(
+    'one step low, from step %i of 15, has taken: nothing told',
+    async (step) => {
+      const { guard, told, fake } = await restoredFrom(androidReading(step), () =>
+        androidReading(step - 1),
+      );
+      expect(told).toEqual([]);
+      expect(guard.state).toEqual({ kind: 'free' });
+      expect(fake.stored.has(pendingRestoreKey)).toBe(false);
+    },
+  );
+
+  it.each([
+    ['from the lowest step of 15', androidReading(1)],
+    ['from the lowest step of 25 (a phone with finer steps)', 0.04],
+  ])(
+    'left on the mute level, %s, has not: tried again, then the user is told',
+    async (_how, level) => {
+      const { guard, told, writes, fake } = await restoredFrom(level, () => 0);
+      expect(writes).toBe(7);
+      expect(told).toEqual(['restore failed']);
+      expect(guard.state).toEqual({ kind: 'gave up', target: level });
+      expect(fake.stored.get(pendingRestoreKey)).toBe(String(level));
+    },
+  );
 });

@@ -26,8 +26,13 @@ export function isVolume(value: unknown): value is number {
   return typeof value === 'number' && Number.isFinite(value) && value >= 0 && value <= 1;
 }
 
-/** Whether a reading shows the restore's target, allowing one step of rounding. */
+/**
+ * Whether a reading shows the restore's target, allowing one step of rounding. The mute level
+ * shows only itself: a phone with finer steps has levels closer to it than one of ours, and a
+ * write it took as done and left at 0.0 has set nothing back.
+ */
 export function readsAsTarget(reading: number, target: number): boolean {
+  if (reading === muteLevel) return target === muteLevel;
   return Math.abs(reading - target) < volumeStep;
 }
 
