@@ -150,6 +150,11 @@ export class FakeDevice {
   readonly storeRemove: Operation<void>;
   /** The device's durable storage: it outlives every run of the app. */
   readonly stored = new Map<string, string>();
+  /**
+   * A slow `get` answers with what the store held when it was asked, as a store that runs its
+   * calls in order does; by default, with what it holds when it answers.
+   */
+  storeAnswersAsAsked = false;
   /** How many times the app was started on this device. */
   launches = 1;
   /**
@@ -635,8 +640,9 @@ export class FakeDevice {
       store: {
         get: async (key) => {
           log(`store.get ${key}`);
+          const asked = this.stored.get(key) ?? null;
           await this.storeGet.call();
-          return this.stored.get(key) ?? null;
+          return this.storeAnswersAsAsked ? asked : (this.stored.get(key) ?? null);
         },
         set: async (key, text) => {
           log(`store.set ${key} ${text}`);

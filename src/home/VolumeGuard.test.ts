@@ -189,21 +189,24 @@ describe('each failing call of the volume guard reaches the console, naming what
   });
 });
 
-describe('the restore kept on the device, found at the start', () => {
-  it.each<[string, Partial<VolumeGuardHooks>, string[]]>([
-    ['is sent by a guard with nothing to get ready for it', {}, []],
+describe('the start of the guard', () => {
+  it.each<[string, string | null, Partial<VolumeGuardHooks>, number, string[]]>([
+    ['with nothing kept answers at once and sets nothing', null, {}, 0.3, []],
+    ['sends a kept restore, with nothing to get ready for it', '0.6', {}, 0.6, []],
     [
-      'is sent when getting the device ready for it fails, which is reported',
+      'sends a kept restore when getting the device ready for it fails, which is reported',
+      '0.6',
       { keptRestoreFound: () => Promise.reject(new Error('no service for the restore')) },
+      0.6,
       ['no service for the restore'],
     ],
-  ])('%s', async (_how, hooks, reports) => {
-    const { fake, guard, told } = guarded(0, hooks);
-    fake.stored.set(pendingRestoreKey, '0.6');
+  ])('%s', async (_how, kept, hooks, after, reports) => {
+    const { fake, guard, told } = guarded(kept === null ? 0.3 : 0, hooks);
+    if (kept !== null) fake.stored.set(pendingRestoreKey, kept);
     const started = guard.start();
     await fake.clock.advance(0);
     await expect(started).resolves.toBeUndefined();
-    expect(fake.mediaVolume).toBe(0.6);
+    expect(fake.mediaVolume).toBe(after);
     expect(fake.stored.has(pendingRestoreKey)).toBe(false);
     expect(guard.state).toEqual({ kind: 'free' });
     expect(reported(fake)).toEqual(reports);

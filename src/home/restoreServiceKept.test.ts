@@ -46,6 +46,24 @@ describe('the service a start runs for its restore, and the countdown the phone 
     expect(fake.service.running).toBe(false);
   });
 
+  it('that starts during the clip of a run that began meanwhile sets nothing under that clip', async () => {
+    const { fake } = await killedMutedCounting(1);
+    // Locked: the restore's start waits for an exact alarm, which comes during the clip.
+    fake.setVisible(false);
+    fake.startApp();
+    const s = showScreen(fake);
+    await s.clock.advance(0);
+    s.state._onSleep();
+    await s.clock.advance(0);
+    expect(fake.playing).toBe(true);
+    await s.clock.advance(restoreAlarmDeliveryMs);
+    expect(fake.service.running).toBe(true);
+    expect(fake.playing).toBe(true);
+    await s.clock.advance(5000);
+    expect(fake.loudestClip).toBe(0);
+    expect(fake.mediaVolume).toBe(0.5);
+  });
+
   it('that could not start before the volume was back tells the user nothing', async () => {
     const { fake } = await killedMutedCounting(1);
     // Locked: the restore's start waits for an exact alarm.

@@ -250,6 +250,25 @@ describe("the user's own change while the app holds the device muted", () => {
   });
 });
 
+describe("the user's own change during the clip, with a second countdown ending meanwhile", () => {
+  it("keeps that countdown's clip at the mute level, and their level comes back after it", async () => {
+    const s = await sleptAt(0.5);
+    await s.clock.advance(300);
+    s.fake.userSetsVolume(0.3);
+    s.state._onStartPause();
+    await s.clock.advance(0);
+    s.state._onSleep();
+    await s.clock.advance(0);
+    expect(s.fake.mediaVolume).toBe(0);
+    // The first clip ends and its run with it, while the second clip still plays.
+    await s.clock.advance(800);
+    expect(s.fake.playing).toBe(true);
+    await s.clock.advance(5000);
+    expect(s.fake.loudestClip).toBe(0);
+    expect(s.fake.mediaVolume).toBe(0.3);
+  });
+});
+
 describe('a restore the device does not take', () => {
   it('counts a write that changed nothing as failed: tried again, then the user is told', async () => {
     const s = await sleptAt(0.5);
@@ -393,6 +412,59 @@ describe('a mute that lands after the run stopped waiting for it', () => {
     expect(s.fake.mediaVolume).toBe(0.5);
   });
 
+  it('that failed, after the run set the volume back, brings no more tries and tells nothing', async () => {
+    const s = await muteHeld();
+    s.fake.volumeSet.answer = value(undefined);
+    await s.clock.advance(20_000);
+    expect(s.fake.mediaVolume).toBe(0.5);
+    // The phone, locked now, answers the mute at last, with a failure, while its readings fail.
+    s.fake.setVisible(false);
+    s.fake.volumeGet.answer = failure('busy');
+    s.fake.volumeSet.rejectNext(new Error('mute refused'));
+    await s.clock.advance(15_000);
+    expect(s.fake.notices).toEqual([]);
+    expect(s.fake.mediaVolume).toBe(0.5);
+  });
+
+  it("that lands during a later run's clip sets nothing under it: that clip stays at the mute level", async () => {
+    const s = await muteHeld();
+    s.fake.volumeSet.answer = value(undefined);
+    await s.clock.advance(20_000);
+    expect(s.fake.loudestClip).toBeNull();
+    // Each reading takes 0.1 s: the old mute lands while the next run reads its own back.
+    s.fake.volumeGet.answer = value(undefined, 100);
+    s.state._onStartPause();
+    await s.clock.advance(0);
+    s.state._onSleep();
+    await s.clock.advance(150);
+    s.fake.volumeSet.resolveNext(undefined);
+    await s.clock.advance(100);
+    expect(s.fake.playing).toBe(true);
+    await s.clock.advance(5000);
+    expect(s.fake.loudestClip).toBe(0);
+    expect(s.fake.mediaVolume).toBe(0.5);
+  });
+
+  it('of a run that read 0.0 while the look for a kept level was still out sets nothing once it lands', async () => {
+    // The user has the volume at 0.0; the store does not answer at this start.
+    const s = makeScreen((fake) => {
+      fake.mediaVolume = 0;
+      fake.storeGet.answer = never();
+    });
+    await s.clock.advance(0);
+    s.state._onStartPause();
+    await s.clock.advance(0);
+    s.fake.volumeSet.answer = manual();
+    s.state._onSleep();
+    await s.clock.advance(20_000);
+    s.fake.volumeSet.answer = value(undefined);
+    s.fake.volumeSet.resolveNext(undefined);
+    await s.clock.advance(15_000);
+    expect(s.fake.requests.filter((r) => r.startsWith('volume.set'))).toEqual(['volume.set 0']);
+    expect(s.fake.mediaVolume).toBe(0);
+    expect(s.state.message).toBeNull();
+  });
+
   it('of a run that began before the kept level came is set back to that level once it lands', async () => {
     // Killed during the clip: 0.5 is kept, the phone reads 0.0; the store is slow at the start.
     const s0 = await sleptAt(0.5);
@@ -436,14 +508,18 @@ describe('a restore that gave up, and a run that cannot read', () => {
     s.fake.volumeSet.answer = failure('no volume service');
     await s.clock.advance(12_000);
     expect(s.state.message).toBe(couldNotRestoreVolume);
+    // The user has seen it, and locks the phone: from now on what they are told is a notice.
+    s.fake.setVisible(false);
     s.fake.volumeSet.answer = value(undefined);
     s.fake.volumeGet.answer = failure('busy');
     s.state._onStartPause();
     await s.clock.advance(0);
     s.state._onSleep();
     await s.clock.advance(15_000);
-    // Nothing written unread; the phone still reads the mute level.
+    // Nothing written unread; the phone still reads the mute level. That run changed nothing,
+    // so the user is not told again.
     expect(s.fake.mediaVolume).toBe(0);
+    expect(s.fake.notices).not.toContain(couldNotRestoreVolume);
     s.fake.volumeGet.answer = value(undefined);
     s.state._onStartPause();
     await s.clock.advance(0);
@@ -456,17 +532,30 @@ describe('a restore that gave up, and a run that cannot read', () => {
 
 describe('a kept level that the store gives late at the next start', () => {
   it.each([
-    ['read a level the user set since: theirs stands', value<number | undefined>(undefined), 0.8],
+    [
+      'read a level the user set since: theirs stands',
+      value<number | undefined>(undefined),
+      0.8,
+      false,
+    ],
+    [
+      'read a level the user set since, the store answering what it held when asked: theirs stands',
+      value<number | undefined>(undefined),
+      0.8,
+      true,
+    ],
     [
       'could not read the volume: the kept level comes back',
       failure<number | undefined>('busy'),
       0.5,
+      false,
     ],
-  ])('after a run that began before it came and %s', async (_how, reading, after) => {
+  ])('after a run that began before it came and %s', async (_how, reading, after, asAsked) => {
     // Killed during the clip: 0.5 is kept, the phone reads 0.0; the user may set 0.8.
     const s = await sleptAt(0.5);
     s.fake.restartApp();
     if (after === 0.8) s.fake.mediaVolume = 0.8;
+    s.fake.storeAnswersAsAsked = asAsked;
     s.fake.storeGet.answer = value(undefined, 2500);
     // The run's focus request takes a second: it still holds the volume when the store answers.
     s.fake.focus.answer = value(true, 1000);
@@ -515,6 +604,34 @@ describe('a kept level that the store gives late at the next start', () => {
     await s.clock.advance(5000);
     expect(s.fake.mediaVolume).toBe(0.5);
     expect(s.fake.loudestClip).toBe(0);
+  });
+});
+
+describe('a kept level that the store gives while the restore of a level the user set since still tries', () => {
+  it('is not sent: their level comes back', async () => {
+    // Killed during the clip: 0.5 is kept; the user then sets 0.8. At the next start the store
+    // takes 9 s, and answers with what it held when asked.
+    const s = await sleptAt(0.5);
+    s.fake.restartApp();
+    s.fake.mediaVolume = 0.8;
+    s.fake.storeAnswersAsAsked = true;
+    s.fake.storeGet.answer = value(undefined, 9000);
+    const next = showScreen(s.fake);
+    await s.clock.advance(500);
+    next.state._onStartPause();
+    await s.clock.advance(0);
+    // The run reads 0.8 once its wait for the store is over; its restore's writes fail for a while.
+    s.fake.volumeSet.answer = manual();
+    next.state._onSleep();
+    await s.clock.advance(2000);
+    s.fake.volumeSet.resolveNext(undefined);
+    s.fake.volumeSet.answer = failure('no volume service');
+    await s.clock.advance(7000);
+    expect(s.fake.mediaVolume).toBe(0);
+    s.fake.volumeSet.answer = value(undefined);
+    await s.clock.advance(15_000);
+    expect(s.fake.mediaVolume).toBe(0.8);
+    expect(restoreWrites(s.fake.requests, 0.5)).toBe(0);
   });
 });
 
