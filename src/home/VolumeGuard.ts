@@ -87,8 +87,9 @@ export class VolumeGuard {
   private _muteWrites = 0;
   /**
    * The start's look for a restore left by a killed run: `_lookup` ends when it answered or ran
-   * out of time (what runs wait for), `_lookupPending` holds until the store really answered,
-   * however late. Until then a reading of the mute level may be that killed run's mute.
+   * out of time (what runs wait for), `_lookupPending` holds until the store really gave its
+   * record, however late, and for good when it failed. Until then a reading of the mute level
+   * may be that killed run's mute.
    */
   private _lookup: Promise<void> = Promise.resolve();
   private _lookingUp = false;
@@ -138,10 +139,8 @@ export class VolumeGuard {
         this._lookupPending = false;
         this._takeUpKept(stored);
       },
-      (error: unknown) => {
-        this._lookupPending = false;
-        this._hooks.report(error);
-      },
+      // Nothing is known of a kept restore then: a reading of 0.0 is never written over one.
+      (error: unknown) => this._hooks.report(error),
     );
     // A store slower than its limit is reported, and its answer still taken up when it comes.
     this._lookup = within(
@@ -209,8 +208,8 @@ export class VolumeGuard {
     if (s.kind !== 'muted') throw new Error('A mute without a hold');
     // While the app has the device muted (or a restore has not taken yet), a reading of the mute
     // level is the app's doing. Any other reading is the user's volume. So is a reading of the
-    // mute level while the start's look for a kept restore is still out: it may be a killed
-    // run's mute, and the kept level, once it comes, is the target.
+    // mute level while the start's look for a kept restore is still out, or after it failed: it
+    // may be a killed run's mute, and the kept level, once it comes, is the target.
     const target =
       reading !== muteLevel ? reading : (s.target ?? (this._lookupPending ? null : reading));
     this._state = { ...s, target };

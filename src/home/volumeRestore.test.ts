@@ -214,6 +214,28 @@ describe('the restore kept on the device', () => {
     expect(s.fake.mediaVolume).toBe(0.6);
   });
 
+  it('that the store cannot give at the next start is not written over by a run that reads 0.0: a later start sends it', async () => {
+    // Killed during the clip: 0.5 is kept, the phone reads 0.0, and the store's look fails.
+    const s = await sleptAt(0.5);
+    s.fake.restartApp();
+    s.fake.storeGet.answer = failure('database locked');
+    const next = showScreen(s.fake);
+    await s.clock.advance(0);
+    next.state._onStartPause();
+    await s.clock.advance(0);
+    next.state._onSleep();
+    await s.clock.advance(5000);
+    // That 0.0 may be the killed run's mute: it is no level to come back to.
+    expect(s.fake.loudestClip).toBe(0);
+    expect(s.fake.stored.get(pendingRestoreKey)).toBe('0.5');
+    s.fake.storeGet.answer = value(undefined);
+    s.fake.restartApp();
+    showScreen(s.fake);
+    await s.clock.advance(1000);
+    expect(s.fake.mediaVolume).toBe(0.5);
+    expect(s.fake.stored.has(pendingRestoreKey)).toBe(false);
+  });
+
   it('sent at the next start leaves a level the user set since', async () => {
     const s = await sleptAt(0.5);
     s.fake.restartApp();
