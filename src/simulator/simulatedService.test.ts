@@ -1,7 +1,9 @@
 import { AppLifetime } from '../platform/appLifetime';
 import { createWebAudioFocus } from '../platform/audioFocus.web';
 import { createWebMediaVolume } from '../platform/mediaVolume.web';
+import { androidVersions } from './androidRules';
 import { SimulatedDevice } from './SimulatedDevice';
+import type { SimulatedService } from './simulatedService';
 import { manualClock } from '../../test/manualClock';
 
 function phone(random = 0.5) {
@@ -145,7 +147,9 @@ describe('the countdown service', () => {
     expect(device.music.state).toBe('stopped');
     // The service waits for the app's stop, five minutes at most.
     expect(device.service.running).toBe(true);
-    advance(5 * 60_000);
+    advance(5 * 60_000 - 1);
+    expect(device.service.running).toBe(true);
+    advance(1);
     expect(device.service.running).toBe(false);
   });
 
@@ -196,5 +200,416 @@ describe('the countdown service', () => {
     // Counting, a tap only opens the app.
     device.service.tileTapped(() => {});
     expect(first).toHaveBeenCalledTimes(1);
+  });
+});
+
+type Phone = ReturnType<typeof phone>;
+
+/** A countdown whose stop is within the 5 s in which the service runs the app's JS. */
+const stopSoon = ({ now }: Phone) => ({ stopsAt: now() + 3_000, totalMinutes: 1 });
+
+describe("the headless task that runs the app's JS while the screen is off", () => {
+  it.each<[string, boolean, (p: Phone) => void]>([
+    [
+      'a countdown far from its stop',
+      false,
+      ({ device, countdown }) => {
+        device.service.connect();
+        device.service.start(countdown);
+      },
+    ],
+    [
+      'a countdown whose stop is near',
+      true,
+      (p) => {
+        p.device.service.connect();
+        p.device.service.start(stopSoon(p));
+      },
+    ],
+    [
+      "a near stop with no app's JS in the process",
+      false,
+      (p) => p.device.service.start(stopSoon(p)),
+    ],
+    [
+      "an app's JS that comes while the stop is near",
+      true,
+      (p) => {
+        p.device.service.start(stopSoon(p));
+        p.device.service.connect();
+      },
+    ],
+    [
+      "an app's JS that comes while the stop is far",
+      false,
+      ({ device, countdown }) => {
+        device.service.start(countdown);
+        device.service.connect();
+      },
+    ],
+    [
+      'an app\'s JS that comes after "+10 min" took a near stop far',
+      false,
+      (p) => {
+        p.device.service.start(stopSoon(p));
+        p.device.service.extend();
+        p.device.service.connect();
+      },
+    ],
+    [
+      'a near countdown whose start was refused',
+      false,
+      (p) => {
+        p.device.service.connect();
+        p.device.setScreenLocked(true);
+        expect(() => p.device.service.start(stopSoon(p))).toThrow();
+      },
+    ],
+    [
+      '"Sleep now" far from the stop',
+      true,
+      ({ device, countdown }) => {
+        device.service.connect();
+        device.service.start(countdown);
+        device.service.sleepNow();
+      },
+    ],
+    [
+      "the app's silencing run far from the stop",
+      true,
+      ({ device, countdown }) => {
+        device.service.connect();
+        device.service.start(countdown);
+        device.service.silencingBegan(countdown.stopsAt);
+      },
+    ],
+    [
+      'a silencing run while no service runs, then a far countdown',
+      false,
+      ({ device, countdown }) => {
+        device.service.connect();
+        device.service.silencingBegan(countdown.stopsAt);
+        device.service.start(countdown);
+      },
+    ],
+  ])('%s: runs it: %s', (_what, runs, act) => {
+    const p = phone();
+    act(p);
+    p.device.setScreenLocked(true);
+    expect(p.device.service.headlessTaskActive).toBe(runs);
+    // What the app meets: its JS timers go on only under the task.
+    expect(p.device.timersHeld).toBe(!runs);
+  });
+
+  it('wakes the JS at every frame while it runs with the screen off, and not before', () => {
+    const p = phone();
+    p.device.service.connect();
+    p.device.setScreenLocked(true);
+    p.advance(1000);
+    expect(p.device.wakeUps).toBe(0);
+    p.device.setScreenLocked(false);
+    p.device.service.start(stopSoon(p));
+    p.device.setScreenLocked(true);
+    p.advance(1000);
+    expect(p.device.wakeUps).toBe(60);
+  });
+});
+
+/** What the phone shows of the service: its notification, the tile, the status bar's chip. */
+function shown(service: SimulatedService) {
+  return {
+    notification: service.notification,
+    counting: service.counting,
+    endedAt: service.endedAt,
+    settingVolumeBack: service.settingVolumeBack,
+    interrupted: service.interrupted,
+    promoted: service.promoted,
+  };
+}
+
+describe('what the phone shows of the service', () => {
+  const nothing = {
+    notification: null,
+    counting: null,
+    endedAt: null,
+    settingVolumeBack: false,
+    interrupted: false,
+    promoted: null,
+  };
+  const startedAt = 1_000_000;
+  const countdown = { stopsAt: startedAt + 60_000, totalMinutes: 1 };
+
+  it.each<[string, (p: Phone) => void | Promise<void>, ReturnType<typeof shown>]>([
+    ['a new phone', () => {}, nothing],
+    [
+      'counting',
+      ({ device }) => {
+        device.service.connect();
+        device.service.start(countdown);
+      },
+      { ...nothing, notification: countdown, counting: countdown, promoted: countdown },
+    ],
+    [
+      "ended by the app's silencing run 20 s in",
+      ({ device, advance }) => {
+        device.service.connect();
+        device.service.start(countdown);
+        advance(20_000);
+        device.service.silencingBegan(countdown.stopsAt);
+      },
+      { ...nothing, notification: countdown, endedAt: startedAt + 20_000 },
+    ],
+    [
+      'ended by its own stop 2 s after "Sleep now" 10 s in',
+      ({ device, advance }) => {
+        device.service.connect();
+        device.service.start(countdown);
+        advance(10_000);
+        device.service.sleepNow();
+        advance(2_000);
+      },
+      { ...nothing, notification: countdown, endedAt: startedAt + 12_000 },
+    ],
+    [
+      'stopped by the app after its run',
+      ({ device, advance }) => {
+        device.service.connect();
+        device.service.start(countdown);
+        advance(20_000);
+        device.service.silencingBegan(countdown.stopsAt);
+        device.service.stop();
+      },
+      nothing,
+    ],
+    [
+      'running for a restore alone',
+      ({ device }) => {
+        device.service.connect();
+        return device.service.startForRestore();
+      },
+      { ...nothing, settingVolumeBack: true },
+    ],
+  ])('%s', async (_what, act, expected) => {
+    const p = phone();
+    expect(p.now()).toBe(startedAt);
+    await act(p);
+    expect(shown(p.device.service)).toStrictEqual(expected);
+  });
+
+  it.each(androidVersions)(
+    'on Android %i: the counting notification is a Live Update from 16, the ended one never',
+    (version) => {
+      const { device, countdown, advance } = phone();
+      device.setAndroidVersion(version);
+      device.service.connect();
+      device.service.start(countdown);
+      expect(device.service.promoted).toStrictEqual(version >= 16 ? countdown : null);
+      advance(10_000);
+      device.service.silencingBegan(countdown.stopsAt);
+      expect(device.service.promoted).toBeNull();
+    },
+  );
+
+  it('keeps the stop time on the wall clock the user set back an hour', () => {
+    const { device, countdown } = phone();
+    device.service.connect();
+    device.service.start(countdown);
+    device.service.setClockBack();
+    const moved = { stopsAt: countdown.stopsAt - 60 * 60_000, totalMinutes: 1 };
+    expect([device.service.kept, device.service.counting]).toStrictEqual([moved, moved]);
+  });
+});
+
+describe('the notice that the restart after a kill could not go foreground', () => {
+  it.each<[string, (p: Phone) => void]>([
+    [
+      'a tap on it, which lets the app it opens start the service for a moment',
+      ({ device, countdown, advance }) => {
+        device.setScreenLocked(true);
+        device.service.interruptedTapped();
+        advance(10_000 - 1);
+        device.service.start(countdown);
+      },
+    ],
+    [
+      'the app opened otherwise, taking the countdown up',
+      (p) => p.device.service.start(p.countdown),
+    ],
+  ])('goes with %s', (_how, takeUp) => {
+    const p = phone();
+    const app = p.device.service.connect();
+    p.device.service.start(p.countdown);
+    app.killed();
+    p.device.service.connect();
+    expect(shown(p.device.service)).toMatchObject({ interrupted: true, notification: null });
+    takeUp(p);
+    expect(shown(p.device.service)).toMatchObject({
+      interrupted: false,
+      counting: p.countdown,
+    });
+  });
+});
+
+describe("the notification's actions", () => {
+  it.each<[string, (service: SimulatedService) => void]>([
+    ['a tap on it', (service) => service.notificationTapped()],
+    ['"Sleep now"', (service) => service.sleepNow()],
+    ['"+10 min"', (service) => service.extend()],
+  ])('%s lets the app start the service from out of sight for 10 s', (_action, act) => {
+    const { device, countdown, advance } = phone();
+    device.service.connect();
+    device.service.start(countdown);
+    device.setScreenLocked(true);
+    act(device.service);
+    device.service.stop();
+    advance(10_000 - 1);
+    expect(() => device.service.start(countdown)).not.toThrow();
+    device.service.stop();
+    advance(1);
+    expect(() => device.service.start(countdown)).toThrow(/ForegroundServiceStartNotAllowed/);
+  });
+
+  it('"+10 min" after the wall clock was set back an hour: 10 minutes later than the stop it had', () => {
+    const { device, countdown } = phone();
+    const extended = jest.fn();
+    device.service.connect().onExtended(extended);
+    device.service.start(countdown);
+    device.service.setClockBack();
+    device.service.extend();
+    expect(device.service.notification).toStrictEqual({
+      stopsAt: countdown.stopsAt - 60 * 60_000 + 10 * 60_000,
+      totalMinutes: 11,
+    });
+    // The app's JS gets it on the clock it started the countdown by.
+    expect(extended).toHaveBeenCalledWith({
+      stopsAt: countdown.stopsAt + 10 * 60_000,
+      totalMinutes: 11,
+    });
+  });
+
+  it("work with no app's JS in the process (the service an alarm started)", () => {
+    const { device, countdown, advance } = phone();
+    device.service.start(countdown);
+    device.service.extend();
+    expect(device.service.counting).toStrictEqual({
+      stopsAt: countdown.stopsAt + 10 * 60_000,
+      totalMinutes: 11,
+    });
+    device.service.cancel();
+    expect([device.service.running, device.service.kept, device.service.alarm]).toEqual([
+      false,
+      null,
+      null,
+    ]);
+    // Cancelled: the music plays on past the stop time.
+    advance(20 * 60_000);
+    expect(device.music.state).toBe('playing');
+  });
+
+  it('do nothing while the service does not run (a refused start keeps its countdown)', () => {
+    const { device, countdown } = phone();
+    device.service.connect();
+    device.setScreenLocked(true);
+    expect(() => device.service.start(countdown)).toThrow();
+    device.service.extend();
+    device.service.cancel();
+    expect([device.service.kept, device.service.alarm]).toStrictEqual([
+      countdown,
+      { exact: false },
+    ]);
+  });
+});
+
+describe('the restore-only start', () => {
+  it("is there at once while the countdown's service runs, out of sight and without exact alarms", async () => {
+    const { device, countdown } = phone();
+    device.service.connect();
+    device.service.start(countdown);
+    device.setScreenLocked(true);
+    await expect(device.service.startForRestore()).resolves.toBeUndefined();
+    expect(shown(device.service)).toMatchObject({ counting: countdown, settingVolumeBack: false });
+  });
+
+  it('stopped before its alarm came: fails naming why', async () => {
+    const { device } = phone();
+    device.service.connect();
+    device.setExactAlarmsAllowed(true);
+    device.setScreenLocked(true);
+    const starting = device.service.startForRestore();
+    device.service.stop();
+    await expect(starting).rejects.toThrow(/stopped before it started/);
+  });
+});
+
+describe('the tile and the launcher shortcuts', () => {
+  const tile = (service: SimulatedService) => service.tileTapped(() => {});
+  const shortcut = (service: SimulatedService) => service.shortcutTapped(30, () => {});
+
+  it.each<
+    [string, (p: Phone) => void, (service: SimulatedService) => void, number | null | 'none']
+  >([
+    ['the tile while idle', () => {}, tile, null],
+    ['a shortcut while idle', () => {}, shortcut, 30],
+    ['the tile while counting', (p) => p.device.service.start(p.countdown), tile, 'none'],
+    ['a shortcut while counting', (p) => p.device.service.start(p.countdown), shortcut, 'none'],
+    [
+      'the tile while a refused start keeps a countdown (its last minutes)',
+      (p) => {
+        p.device.setScreenLocked(true);
+        expect(() => p.device.service.start(p.countdown)).toThrow();
+      },
+      tile,
+      1,
+    ],
+    [
+      'a shortcut while a refused start keeps a countdown',
+      (p) => {
+        p.device.setScreenLocked(true);
+        expect(() => p.device.service.start(p.countdown)).toThrow();
+      },
+      shortcut,
+      'none',
+    ],
+  ])('%s: asks the listening app for its countdown, or not', (_what, before, tap, minutes) => {
+    const p = phone();
+    const heard = jest.fn();
+    p.device.service.connect().onStartRequest(heard);
+    before(p);
+    tap(p.device.service);
+    expect(heard.mock.calls).toEqual(minutes === 'none' ? [] : [[minutes]]);
+  });
+
+  it.each([
+    [60_000, [[30]]],
+    [60_001, []],
+  ])('keeps a tap nobody heard for an app that listens %i ms later: %j', (after, calls) => {
+    const { device, advance } = phone();
+    shortcut(device.service);
+    advance(after);
+    const heard = jest.fn();
+    device.service.connect().onStartRequest(heard);
+    expect(heard.mock.calls).toEqual(calls);
+  });
+
+  it('keeps a tap for the next listener once the last one has gone', () => {
+    const { device } = phone();
+    const app = device.service.connect();
+    const gone = jest.fn();
+    app.onStartRequest(gone)();
+    shortcut(device.service);
+    const next = jest.fn();
+    app.onStartRequest(next);
+    expect([gone.mock.calls, next.mock.calls]).toEqual([[], [[30]]]);
+  });
+
+  it("gives a tap to the app's JS that runs now, never to one from before", () => {
+    const { device } = phone();
+    const before = device.service.connect();
+    before.killed();
+    shortcut(device.service);
+    device.service.connect();
+    const heard = jest.fn();
+    before.onStartRequest(heard);
+    expect(heard).not.toHaveBeenCalled();
   });
 });
