@@ -421,32 +421,31 @@ describe('what the phone shows of the service', () => {
 });
 
 describe('the notice that the restart after a kill could not go foreground', () => {
-  it.each<[string, (p: Phone) => void]>([
-    [
-      'a tap on it, which lets the app it opens start the service for a moment',
-      ({ device, countdown, advance }) => {
-        device.setScreenLocked(true);
-        device.service.interruptedTapped();
-        advance(10_000 - 1);
-        device.service.start(countdown);
-      },
-    ],
-    [
-      'the app opened otherwise, taking the countdown up',
-      (p) => p.device.service.start(p.countdown),
-    ],
-  ])('goes with %s', (_how, takeUp) => {
+  /** A countdown whose service died with a kill: its restart may not go foreground. */
+  function interrupted() {
     const p = phone();
     const app = p.device.service.connect();
     p.device.service.start(p.countdown);
     app.killed();
     p.device.service.connect();
     expect(shown(p.device.service)).toMatchObject({ interrupted: true, notification: null });
-    takeUp(p);
-    expect(shown(p.device.service)).toMatchObject({
-      interrupted: false,
-      counting: p.countdown,
-    });
+    return p;
+  }
+
+  it('goes with a tap on it, which lets the app it opens start the service for 10 s', () => {
+    const { device, countdown, advance } = interrupted();
+    device.setScreenLocked(true);
+    device.service.interruptedTapped();
+    expect(shown(device.service)).toMatchObject({ interrupted: false, notification: null });
+    advance(10_000 - 1);
+    device.service.start(countdown);
+    expect(device.service.counting).toStrictEqual(countdown);
+  });
+
+  it('goes when the app, opened otherwise, takes the countdown up', () => {
+    const { device, countdown } = interrupted();
+    device.service.start(countdown);
+    expect(shown(device.service)).toMatchObject({ interrupted: false, counting: countdown });
   });
 });
 
