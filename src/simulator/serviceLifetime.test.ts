@@ -66,7 +66,10 @@ describe("the phone's ends of the app's process", () => {
     const countdown = p.countdown(60_000);
     p.service.start(countdown);
     p.advance(10_000);
-    p.service.endProcess(how, () => p.app.killed());
+    const kill = jest.fn(() => p.app.killed());
+    p.service.endProcess(how, kill);
+    // The app's JS ends with its process, and the service with it.
+    expect(kill).toHaveBeenCalledTimes(1);
     expect(p.service.running).toBe(false);
     expect([p.service.interrupted, p.service.alarm !== null]).toEqual([interrupted[0], alarm[0]]);
     p.advance(bootMs);
@@ -103,6 +106,43 @@ describe("the phone's ends of the app's process", () => {
       expect(stillPlayingNotices(p)).toBe(ignoresPauseKey ? 1 : 0);
     },
   );
+
+  it.each<[alarms: string, exactAlarms: boolean, killBeforeStopMs: number, atStop: string]>([
+    ['exact', true, 3000, 'stopped'],
+    // In the very moment it came.
+    ['exact', true, 5000, 'stopped'],
+    ['inexact', false, 3000, 'paused'],
+  ])(
+    'a kill after the %s alarm came (%i ms before the stop) still gets the stop in its time',
+    (_alarms, exactAlarms, killBeforeStopMs, atStop) => {
+      const p = phone({ exactAlarms, random: 0 });
+      const countdown = p.countdown(60_000);
+      p.service.start(countdown);
+      p.device.setScreenLocked(true);
+      toStop(p, countdown, -killBeforeStopMs);
+      p.service.endProcess('kill', () => p.app.killed());
+      expect(p.service.interrupted).toBe(true);
+      toStop(p, countdown, -1);
+      expect(heard(p)).toBe('playing');
+      p.advance(1);
+      expect(heard(p)).toBe(atStop);
+      expect(p.service.kept).toBeNull();
+    },
+  );
+
+  it('leaves an inexact alarm that has not come yet as late as the phone holds it', () => {
+    const p = phone({ exactAlarms: false, random: 0.5 });
+    const countdown = p.countdown(60_000);
+    p.service.start(countdown);
+    p.device.setScreenLocked(true);
+    p.advance(20_000);
+    p.service.endProcess('kill', () => p.app.killed());
+    // Armed 55 s ahead, it comes half of three quarters of the minute late: 22.5 s past the stop.
+    toStop(p, countdown, 17_500 - 1);
+    expect(heard(p)).toBe('playing');
+    p.advance(1);
+    expect(heard(p)).toBe('paused');
+  });
 
   it('tells of no interruption when the service did not run (its start was refused)', () => {
     const p = phone({ exactAlarms: true });
@@ -404,7 +444,8 @@ describe("the app's JS with the screen off", () => {
   };
 
   it('sleeps until 5 s before the stop, then runs at every frame', () => {
-    const p = phone({ exactAlarms: true });
+    // An inexact alarm comes late: the service's own wake is what runs the JS.
+    const p = phone({ exactAlarms: false, random: 0.5 });
     const countdown = p.countdown(60_000);
     p.service.start(countdown);
     p.device.setScreenLocked(true);

@@ -526,8 +526,15 @@ export class SimulatedService {
     // pause key: the focus is refused outside a foreground service); before it, it says that
     // the countdown now rests on the alarm, and a tap brings the app and its service back.
     if (!kept) return;
-    if (this._untilStop(kept) <= 0) this._stopMusic();
-    else this._interrupted = true;
+    const left = this._untilStop(kept);
+    if (left <= 0) {
+      this._stopMusic();
+      return;
+    }
+    this._interrupted = true;
+    // Within the wake-up's lead the alarm has come already: the countdown would rest on
+    // nothing, so it is armed again (for now, the stop time then as its receiver does).
+    if (left <= wakeAheadMs) this._armAlarm();
   }
 
   /**

@@ -150,6 +150,9 @@ class CountdownService : HeadlessJsTaskService() {
         MusicControl.stopWithoutApp(this, withFocus = false)
       } else if (kept != null) {
         FailureNotice.post(this, FailureNotice.INTERRUPTED, FailureNotice.INTERRUPTED_ID)
+        // Within the wake-up's lead the alarm has come already: the countdown would rest on
+        // nothing, so it is armed again (for now; its receiver then stops at the stop time).
+        if (kept.untilStop(this) <= WAKE_AHEAD_MS) StopTimeAlarm.arm(this, kept)
       }
       stopSelf()
       return
