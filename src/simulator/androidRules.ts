@@ -11,12 +11,6 @@ export interface AndroidRules {
    * from Android 14 on.
    */
   readonly exactAlarmsByDefault: boolean;
-  /**
-   * The sticky restart of a killed foreground service may call startForeground. From Android 12
-   * on it may not (the restart has no exemption), so the service is gone unless the app, a tap
-   * on its notification or tile, or an exact alarm starts it.
-   */
-  readonly stickyRestartMayGoForeground: boolean;
   /** An audio focus request is refused to an app neither in use nor in a foreground service. */
   readonly focusNeedsForeground: boolean;
   /** Volume writes and sound are dropped too (and focus refused) for such an app. */
@@ -36,7 +30,6 @@ export function androidRules(version: AndroidVersion): AndroidRules {
   return {
     version,
     exactAlarmsByDefault: version < 14,
-    stickyRestartMayGoForeground: false,
     focusNeedsForeground: version >= 15,
     mediaNeedsForeground: version >= 17,
     bootMayStartMediaService: version < 15,

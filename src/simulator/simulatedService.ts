@@ -488,9 +488,8 @@ export class SimulatedService {
   private _killed(connection: Connection): void {
     if (this._app !== connection) return;
     this._app = null;
-    this._task = false;
-    this._startRequestedAt = null;
-    // "Restart app" and the phone's own kills end the whole process, the service with it.
+    // "Restart app" and the phone's own kills end the whole process, the service with it; an
+    // end the phone names (`endProcess`) follows once the JS is gone.
     if (this._ending === null) this._processEnded('kill');
   }
 
@@ -514,14 +513,14 @@ export class SimulatedService {
     this._update();
   }
 
-  /** Android starts a killed sticky service again, in a new process, with no intent. */
+  /**
+   * Android starts a killed sticky service again, in a new process, with no intent. From
+   * Android 12 on (every version the phone plays) that restart may not go foreground, so the
+   * service is gone unless the app, a tap on its notification or tile, or an exact alarm
+   * starts it.
+   */
   private _stickyRestart(): void {
     const kept = this._kept;
-    if (this._host.rules().stickyRestartMayGoForeground) {
-      this._running = true;
-      this._armStop();
-      return;
-    }
     // It may run briefly without the foreground: past the stop time it stops the music (the
     // pause key: the focus is refused outside a foreground service); before it, it says that
     // the countdown now rests on the alarm, and a tap brings the app and its service back.
@@ -591,8 +590,8 @@ export class SimulatedService {
       this._shown = this.kept;
     }
     if (this._running) {
-      // The app's JS wakes for its own stop; the native one follows if it does not come.
-      this._task = this._app !== null;
+      // The app's JS wakes for its own stop (the stop is near: the service's wake is due at
+      // once); the native one follows if it does not come.
       this._armStop();
     } else {
       // An inexact alarm may not start a foreground service: at the stop time the receiver
@@ -614,13 +613,16 @@ export class SimulatedService {
     return this._host.mayStart() || this._clock.now() < this._exemptUntil;
   }
 
-  /** Foreground for the restore, with the app's JS running for it and a kept countdown shown. */
+  /**
+   * Foreground for the restore, with the app's JS (which asked for it) running for it and a
+   * kept countdown shown.
+   */
   private _runForRestore(): void {
     this._running = true;
     this._interrupted = false;
     this._shown = this.kept;
     this._endedAt = null;
-    this._task = this._app !== null;
+    this._task = true;
     this._cancelGiveUp();
     this._armStop();
     this._update();
@@ -685,16 +687,18 @@ export class SimulatedService {
     };
   }
 
+  /** The native stop, for the kept countdown (every caller has one). */
   private _stopMusic(): void {
-    if (this._kept) this._endedAt = this.wallNow();
+    this._endedAt = this.wallNow();
     this._host.nativeStop(this._running);
     this._checkMusicLater();
     this._disarm();
     this._cancelSleepNowStop();
-    // With the app's JS there, the service waits a while for the app to end it (its run may
+    // With the app's JS there (the service runs then: only a kill's restart, with no JS, stops
+    // the music outside it), the service waits a while for the app to end it (its run may
     // follow); a JS that never comes back does not hold it for ever.
     if (!this._app) this._end();
-    else if (this._running) {
+    else {
       this._cancelGiveUp();
       this._cancelGiveUp = this._clock.after(giveUpAfterMs, () => {
         this._cancelGiveUp = () => {};
