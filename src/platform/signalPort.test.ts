@@ -26,13 +26,13 @@ describe('the receiving end of a signal port', () => {
     p.deliver('a');
     p.deliver('b');
     runEvents();
-    expect(heard).toEqual([]);
+    expect(heard).toStrictEqual([]);
     listen();
-    expect(heard).toEqual([]);
+    expect(heard).toStrictEqual([]);
     runEvents();
     p.deliver('c');
     runEvents();
-    expect(heard).toEqual(['a', 'b', 'c']);
+    expect(heard).toStrictEqual(['a', 'b', 'c']);
   });
 
   it('hands over waiting messages and then its done event inside the close, once, and nothing after', () => {
@@ -40,12 +40,12 @@ describe('the receiving end of a signal port', () => {
     listen();
     p.deliver('a');
     p.close();
-    expect(heard).toEqual(['a', 'done']);
+    expect(heard).toStrictEqual(['a', 'done']);
     // A second close (a stop that came twice) must not end the countdown twice.
     p.close();
     p.deliver('late');
     runEvents();
-    expect(heard).toEqual(['a', 'done']);
+    expect(heard).toStrictEqual(['a', 'done']);
   });
 
   it('closed before anyone listened, drops its messages and tells no one', () => {
@@ -54,6 +54,23 @@ describe('the receiving end of a signal port', () => {
     p.close();
     listen();
     runEvents();
-    expect(heard).toEqual([]);
+    expect(heard).toStrictEqual([]);
+  });
+
+  it('takes one listener: a second is refused, and the first still hears every message', () => {
+    const { p, heard, runEvents, listen } = port();
+    listen();
+    const second: string[] = [];
+    expect(() =>
+      p.listen(
+        (m) => second.push(m),
+        () => second.push('done'),
+      ),
+    ).toThrow(/one listener/);
+    p.deliver('a');
+    runEvents();
+    p.close();
+    expect(heard).toStrictEqual(['a', 'done']);
+    expect(second).toStrictEqual([]);
   });
 });

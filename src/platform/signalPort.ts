@@ -17,21 +17,18 @@ export class QueuedReceivePort implements ReceivePort {
    */
   constructor(private readonly _schedule: (callback: () => void) => void = defaultSchedule) {}
 
-  get closed(): boolean {
-    return this._closed;
-  }
-
   /** A message from the worker has reached the UI thread. */
   deliver(message: string): void {
     if (this._closed) return;
     this._queue.push(message);
-    if (this._listener) this._scheduleNext();
+    if (this._listener) this._scheduleNext(this._listener);
   }
 
   listen(onMessage: (message: string) => void, onDone: () => void): void {
     if (this._listener) throw new Error('A signal port takes exactly one listener');
-    this._listener = { onMessage, onDone };
-    for (let i = 0; i < this._queue.length; i++) this._scheduleNext();
+    const listener = { onMessage, onDone };
+    this._listener = listener;
+    for (let i = 0; i < this._queue.length; i++) this._scheduleNext(listener);
   }
 
   close(): void {
@@ -50,10 +47,13 @@ export class QueuedReceivePort implements ReceivePort {
     listener.onDone();
   }
 
-  private _scheduleNext(): void {
+  /**
+   * One event per message queued while listened to. Events left over from before the close find
+   * the queue empty: the close handed their messages over, and nothing is queued after it.
+   */
+  private _scheduleNext(listener: Listener): void {
     this._schedule(() => {
-      const listener = this._listener;
-      if (this._closed || !listener || this._queue.length === 0) return;
+      if (this._queue.length === 0) return;
       listener.onMessage(this._queue.shift() as string);
     });
   }
