@@ -1,6 +1,6 @@
 import { failure, manual, never, value } from '../../test/fakeDevice';
 import { makeScreen, minute } from '../../test/harness';
-import { clipPhaseLimitMs } from './limits';
+import { clipPhaseLimitMs, focusCallLimitMs, releaseLimitMs } from './limits';
 import { couldNotRestoreVolume, couldNotStopMusic } from './messages';
 import { musicCheckLimitMs } from './silencing';
 
@@ -325,6 +325,8 @@ describe('the check before the volume comes back', () => {
     expect(s.fake.mediaVolume).toBe(0);
     await s.clock.advance(1);
     expect(s.fake.mediaVolume).toBe(0.7);
+    // Nothing was heard playing, so nothing is told.
+    expect(s.state.message).toBeNull();
     // A late answer changes nothing: no pause key goes out once the check is over.
     const pauseKeys = retries(s.fake.requests);
     s.fake.otherMusic.resolveNext(true);
@@ -340,6 +342,46 @@ describe('the check before the volume comes back', () => {
     expect(s.fake.mediaVolume).toBe(0.7);
     expect((s.fake.uncaught.at(-1) as Error).message).toBe('no audio service');
   });
+});
+
+describe('a check cut off while a look after its pause key is unanswered', () => {
+  it.each([
+    ['says the music stopped', null, value<boolean>(false)],
+    ['says it still plays', couldNotStopMusic.stillPlaying, value<boolean>(true)],
+    ['fails', couldNotStopMusic.stillPlaying, failure<boolean>('no audio service')],
+    ['never answers', couldNotStopMusic.stillPlaying, never<boolean>()],
+  ])(
+    'looks once more; when that look %s, tells %p and sets the volume back',
+    async (_case, told, lastLook) => {
+      const s = await counting(5, 0.7);
+      s.fake.otherMusic.answer = manual();
+      s.state._onSleep();
+      const asked = async (looks: number) => {
+        while (s.fake.requests.filter((r) => r === 'focus.isOtherMusicPlaying').length < looks) {
+          expect(s.clock.now()).toBeLessThan(5000);
+          await s.clock.advance(10);
+        }
+      };
+      // The first look hears music, and the pause key goes out; the next look gets no answer.
+      await asked(1);
+      s.fake.otherMusic.resolveNext(true);
+      await asked(2);
+      expect(s.fake.requests.filter((r) => r === 'focus.pauseKey')).toHaveLength(2);
+      s.fake.otherMusic.answer = lastLook;
+      const from = s.clock.now();
+      while (s.fake.mediaVolume !== 0.7) {
+        expect(s.clock.now() - from).toBeLessThan(musicCheckLimitMs + focusCallLimitMs);
+        await s.clock.advance(10);
+      }
+      expect(s.fake.requests.filter((r) => r === 'focus.isOtherMusicPlaying')).toHaveLength(3);
+      expect(s.state.message).toBe(told);
+      const reported = s.fake.uncaught.map((e) => (e as Error).message);
+      if (lastLook.kind === 'error') expect(reported).toEqual(['no audio service']);
+      else if (lastLook.kind === 'never')
+        expect(reported).toEqual([expect.stringMatching(/^The music check /)]);
+      else expect(reported).toEqual([]);
+    },
+  );
 });
 
 describe('a check held up past its limit by a JS stall, right after a pause key', () => {
@@ -515,6 +557,32 @@ describe('what the user is told', () => {
     s.state._onSleep();
     await s.clock.advance(5000);
     expect(s.fake.notices).toEqual([couldNotStopMusic.stillPlaying]);
+  });
+
+  it.each([
+    ['letting the player go', 'release', /^Letting the player go did not answer within/],
+    ['the audio focus request', 'focus', /^The audio focus request did not answer within/],
+  ] as const)(
+    'reports %s when it does not answer in time, naming it, and still sets the volume back',
+    async (_call, op, named) => {
+      const s = await counting(5, 0.6);
+      s.fake[op].answer = never();
+      s.state._onSleep();
+      await s.clock.advance(clipPhaseLimitMs + releaseLimitMs + musicCheckLimitMs);
+      const reported = s.fake.uncaught.map((e) => (e as Error).message);
+      expect(reported).toEqual(expect.arrayContaining([expect.stringMatching(named)]));
+      expect(s.fake.mediaVolume).toBe(0.6);
+    },
+  );
+
+  it('reports each different failure of a run', async () => {
+    const s = await counting(5, 0.6);
+    s.fake.load.answer = failure('load failed');
+    s.fake.pauseKey.answer = failure('no media session');
+    s.state._onSleep();
+    await s.clock.advance(5000);
+    const reported = s.fake.uncaught.map((e) => (e as Error).message);
+    expect(reported.sort()).toEqual(['load failed', 'no media session']);
   });
 
   it('reports a refusal once per run, however often the run asks again', async () => {

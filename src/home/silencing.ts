@@ -32,12 +32,13 @@ export async function initVolumeState(this: _HomeScreenState): Promise<void> {
  * countdown's service ends countdowns while the app's screen is gone, and a run without its
  * own reading would set back a level from long ago.
  */
-export async function _readVolume(this: _HomeScreenState): Promise<void> {
+export async function _readVolume(this: _HomeScreenState): Promise<number> {
   const reading = await this._volume.read();
   this.setState(() => {
     this.savedVolume = reading;
   });
   this._log(`${realToString(reading)} is the volume`);
+  return reading;
 }
 
 /** Reports each cause once: a run that meets the same refusal at every retry says it once. */
@@ -91,12 +92,11 @@ export async function _silenceOnce(
   // the user's volume.
   const lookingUp = this._volume.lookingUpKept;
   if (lookingUp) await lookingUp;
-  const unread = await this._readVolume().then(
-    () => null,
+  const read = await this._readVolume().then(
+    (level) => ({ level }),
     (error: unknown) => ({ error }),
   );
-  const level = this.savedVolume;
-  const muted = unread === null && level !== null ? hold.mute(level) : null;
+  const muted = 'level' in read ? hold.mute(read.level) : null;
   if (muted) this.setState(() => {});
   // Each run plays through a player of its own, which is let go before the music is looked at.
   const player = this.player;
@@ -108,12 +108,11 @@ export async function _silenceOnce(
   // kill before it leaves that stop armed.
   this._drop(this._device.countdownService.silencingBegan(stopsAt));
   await focusTaken;
-  if (!muted) {
+  if ('error' in read) {
     // No reading, no mute and no clip, and the volume stays as it is: the user hears only of
     // music that plays on.
     if (await this._checkMusicStopped(report)) this._showMessage(couldNotStopMusic.noReading);
-    if (unread) throw unread.error;
-    return;
+    throw read.error;
   }
   const clip = await within(
     this._device.timers,
@@ -149,7 +148,7 @@ export async function _silenceOnce(
  */
 export async function _takeFocus(
   this: _HomeScreenState,
-  report: (error: unknown) => void = (error) => this._device.console.uncaught(error),
+  report: (error: unknown) => void,
 ): Promise<void> {
   const focus = this._device.focus;
   const granted = within(
@@ -172,28 +171,28 @@ export async function _takeFocus(
  */
 export async function _checkMusicStopped(
   this: _HomeScreenState,
-  report: (error: unknown) => void = (error) => this._device.console.uncaught(error),
+  report: (error: unknown) => void,
 ): Promise<boolean> {
   const focus = this._device.focus;
   const timers = this._device.timers;
   let heardPlaying = false;
-  let pausedSinceLook = false;
+  let pauseKeySent = false;
   let over = false;
   const look = async () => {
     for (let retry = 0; !over; retry += 1) {
       heardPlaying = await focus.isOtherMusicPlaying();
-      pausedSinceLook = false;
       if (!heardPlaying || retry === musicRetries || over) return;
       focus.sendPauseKey().catch(report);
       focus.takePermanent().catch(report);
-      pausedSinceLook = true;
+      pauseKeySent = true;
       await new Promise<void>((resolve) => timers.after(musicRetryMs, resolve));
     }
   };
   const outcome = await within(timers, musicCheckLimitMs, 'The music check', look());
   over = true;
   if (outcome.kind === 'failed') report(outcome.error);
-  if (outcome.kind === 'answered' || !pausedSinceLook) return heardPlaying;
+  // Over in time, or cut off before any pause key went out: what it last heard stands.
+  if (outcome.kind === 'answered' || !pauseKeySent) return heardPlaying;
   const last = await within(
     timers,
     focusCallLimitMs,
