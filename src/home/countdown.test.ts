@@ -289,6 +289,32 @@ describe('a stop while the worker is still starting', () => {
   );
 });
 
+describe('a worker that starts after its limit, once its countdown has ended', () => {
+  it.each([
+    ['"Sleep" came before the limit', 0],
+    ['"Sleep" came after the limit', workerStartLimitMs + 1000],
+  ])('is stopped as it starts, before it runs, when %s', async (_when, sleepAt) => {
+    const s = makeScreen();
+    await s.clock.advance(0);
+    s.state.minutes = 5;
+    s.fake.spawn.answer = manual();
+    s.state._onStartPause();
+    await s.clock.advance(sleepAt);
+    s.state._onSleep();
+    await s.clock.advance(workerStartLimitMs + 5000);
+    expect(silencingRuns(s.fake.lines)).toBe(1);
+    const from = s.fake.requests.length;
+    s.fake.spawn.resolveNext(undefined);
+    // Before its thread's first turn.
+    await settle();
+    expect(s.fake.requests.slice(from)).toEqual(['worker.stop']);
+    expect(s.fake.liveWorkers).toBe(0);
+    expect(s.state.worker).toBeNull();
+    await s.clock.advance(minute);
+    expect(silencingRuns(s.fake.lines)).toBe(1);
+  });
+});
+
 describe('a worker that cannot be started', () => {
   it('leaves its error uncaught, and the countdown still silences once at its end', async () => {
     const s = makeScreen();

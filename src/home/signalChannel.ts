@@ -27,16 +27,12 @@ const noWorker: WorkerHandle = { stop() {} };
  * is open, and is stopped at once if the channel has been closed by then.
  */
 function awaitLate(state: _HomeScreenState, spawning: Promise<WorkerHandle>): WorkerHandle {
-  let closed = false;
-  const standIn: WorkerHandle = {
-    stop() {
-      closed = true;
-    },
-  };
+  const standIn: WorkerHandle = { stop() {} };
   spawning.then(
     (late) => {
-      if (closed || state.worker !== standIn) late.stop();
-      else state.worker = late;
+      // Closing the channel takes the stand-in out of `worker` (or never put it there).
+      if (state.worker === standIn) state.worker = late;
+      else late.stop();
     },
     () => {},
   );
