@@ -1,4 +1,4 @@
-import { FakeDevice } from '../../test/fakeDevice';
+import { failure, FakeDevice, never } from '../../test/fakeDevice';
 import { minute, showScreen } from '../../test/harness';
 import { toldClosingCancelsKey } from './keepAlive';
 import { closingCancelsTimer, timerCannotRunLocked } from './messages';
@@ -41,6 +41,25 @@ describe('where the countdown dies with the app (an iPhone)', () => {
     await again.clock.advance(0);
     expect(again.state.message).toBeNull();
   });
+
+  it.each([
+    ['fails', failure<void>('store closed'), /^store closed$/],
+    ['does not answer in time', never<void>(), /^The durable store did not answer within/],
+  ])(
+    'where the store that knows whether it was said %s, says nothing at that Start and reports it',
+    async (_how, answer, reported) => {
+      const s = iPhoneScreen();
+      await s.clock.advance(0);
+      s.fake.storeGet.answer = answer;
+      s.state._onStartPause();
+      await s.clock.advance(5000);
+      expect(s.state.message).toBeNull();
+      expect(s.fake.uncaught.map((e) => (e as Error).message)).toEqual([
+        expect.stringMatching(reported),
+      ]);
+      expect(s.state.idle).toBe(false);
+    },
+  );
 
   it('on Android says nothing of it', async () => {
     const s = phoneScreen(true);
