@@ -22,17 +22,21 @@ export type ChannelRun = { ticker: PeriodicTimer | null; stopsAt: number; cancel
 const noWorker: WorkerHandle = { stop() {} };
 
 /**
- * Stands in for a worker that did not start within its limit, so the countdown goes on and its
- * end still silences the music. Should the worker start later, it serves the channel while that
- * is open, and is stopped at once if the channel has been closed by then.
+ * Stands in `worker` for the worker until it has started, which is not waited for past its
+ * limit: the countdown goes on and its end still silences the music. The worker, once started
+ * (in time or later), serves the channel while that is open, and is stopped at once if the
+ * channel has been closed by then.
  */
-function awaitLate(state: _HomeScreenState, spawning: Promise<WorkerHandle>): WorkerHandle {
+function standInUntilStarted(
+  state: _HomeScreenState,
+  spawning: Promise<WorkerHandle>,
+): WorkerHandle {
   const standIn: WorkerHandle = { stop() {} };
   spawning.then(
-    (late) => {
+    (started) => {
       // Closing the channel takes the stand-in out of `worker` (or never put it there).
-      if (state.worker === standIn) state.worker = late;
-      else late.stop();
+      if (state.worker === standIn) state.worker = started;
+      else started.stop();
     },
     () => {},
   );
@@ -63,9 +67,8 @@ export async function _start(this: _HomeScreenState): Promise<void> {
     spawning,
   );
   let worker = noWorker;
-  if (spawned.kind === 'answered') worker = spawned.value;
-  else if (spawned.kind === 'failed') startError = { error: spawned.error };
-  else worker = awaitLate(this, spawning);
+  if (spawned.kind === 'failed') startError = { error: spawned.error };
+  else worker = standInUntilStarted(this, spawning);
   if (this._openingChannel === opening) this._openingChannel = null;
 
   receivePort.listen(
