@@ -382,6 +382,24 @@ describe('an idle slider', () => {
     expect(s.linesSince(s.from).filter((l) => l === 'time out start')).toHaveLength(1);
   });
 
+  it('stays where the ring left it when the JS, stuck through its last minutes, catches up', async () => {
+    const s = await startCountdown(5);
+    await s.clock.advance(minute + 1000);
+    expect(s.state.minutes).toBe(4);
+    // Stuck from before the tick that lowers 4 to 3 until after the ring's end: once it goes
+    // on, the ticks held and those due meanwhile come first, and the ring ends with two left.
+    s.fake.stallApp(true);
+    await s.clock.advance(4 * minute);
+    s.fake.stallApp(false);
+    await s.clock.advance(1000);
+    expect(s.state.idle).toBe(true);
+    expect(silencingRuns(s.fake.lines)).toBe(1);
+    expect(s.state.minutes).toBe(2);
+    await s.clock.advance(3 * minute);
+    expect(s.state.minutes).toBe(2);
+    expect(s.state.minuteTicker?.isActive).toBe(false);
+  });
+
   it('stays where "Sleep" left it while the worker still starts and a tick falls due', async () => {
     const s = await startCountdown(5);
     // Killed 59.5 s in, the countdown comes back with its next tick half a second away.

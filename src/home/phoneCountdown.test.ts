@@ -40,7 +40,12 @@ describe('a countdown the phone keeps', () => {
     const again = showScreen(s.fake);
     await again.clock.advance(keptCountdownLimitMs);
     expect(again.state.idle).toBe(true);
-    expect(again.fake.uncaught).toContainEqual(expect.objectContaining({ name: 'DeadlineError' }));
+    expect(again.fake.uncaught).toContainEqual(
+      expect.objectContaining({
+        name: 'DeadlineError',
+        message: expect.stringMatching(/^The kept countdown did not answer within/),
+      }),
+    );
     await again.clock.advance(answerAtMs - keptCountdownLimitMs);
     for (const answer of again.fake.serviceKept.waiting) answer.resolve();
     await again.clock.advance(0);
@@ -180,6 +185,8 @@ describe('a countdown the phone keeps', () => {
       expect(s.fake.musicPlaying).toBe(false);
       expect(s.fake.mediaVolume).toBe(0.5);
       expect(s.state.idle).toBe(true);
+      // Its ticker is over too.
+      expect(s.state.minuteTicker?.isActive).toBe(false);
       expect(s.fake.notice).toBeNull();
       expect(s.fake.requests).not.toContain('service.nativeStop');
     },
