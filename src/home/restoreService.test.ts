@@ -112,6 +112,31 @@ describe('a restore owed at the start of the app runs under the service', () => 
     expect(fake.service.running).toBe(false);
   });
 
+  it.each([
+    ['whose stop time has passed', { stopsAt: -1000, totalMinutes: 5 }],
+    ['no start could have left', { stopsAt: 60_000, totalMinutes: 61 }],
+  ])(
+    'is not stopped by clearing a kept countdown %s while the restore needs it',
+    async (_what, countdown) => {
+      const fake = await killedDuringTheMute();
+      fake.service.start({ ...countdown, stopsAt: fake.epoch + countdown.stopsAt });
+      fake.startApp();
+      // The look answers once the restore has started the service; the restore still tries.
+      fake.serviceKept.answer = value(undefined, 100);
+      fake.volumeWritesIgnored = true;
+      const s = showScreen(fake);
+      await s.clock.advance(200);
+      expect(s.state.idle).toBe(true);
+      expect(fake.requests).toContain('service.startForRestore');
+      expect(fake.service.running).toBe(true);
+      fake.volumeWritesIgnored = false;
+      await s.clock.advance(3000);
+      expect(fake.mediaVolume).toBe(0.5);
+      expect(fake.service.running).toBe(false);
+      expect(fake.kept).toBeNull();
+    },
+  );
+
   it('is held by a look for a kept countdown that never answers no longer than its hold', async () => {
     const fake = await killedDuringTheMute();
     fake.startApp();
