@@ -205,19 +205,18 @@ describe('the countdown service', () => {
 
 type Phone = ReturnType<typeof phone>;
 
+/** The app's JS in the process starts the phone's 1-minute countdown. */
+function startCounting({ device, countdown }: Phone): void {
+  device.service.connect();
+  device.service.start(countdown);
+}
+
 /** A countdown whose stop is within the 5 s in which the service runs the app's JS. */
 const stopSoon = ({ now }: Phone) => ({ stopsAt: now() + 3_000, totalMinutes: 1 });
 
 describe("the headless task that runs the app's JS while the screen is off", () => {
   it.each<[string, boolean, (p: Phone) => void]>([
-    [
-      'a countdown far from its stop',
-      false,
-      ({ device, countdown }) => {
-        device.service.connect();
-        device.service.start(countdown);
-      },
-    ],
+    ['a countdown far from its stop', false, startCounting],
     [
       'a countdown whose stop is near',
       true,
@@ -268,19 +267,17 @@ describe("the headless task that runs the app's JS while the screen is off", () 
     [
       '"Sleep now" far from the stop',
       true,
-      ({ device, countdown }) => {
-        device.service.connect();
-        device.service.start(countdown);
-        device.service.sleepNow();
+      (p) => {
+        startCounting(p);
+        p.device.service.sleepNow();
       },
     ],
     [
       "the app's silencing run far from the stop",
       true,
-      ({ device, countdown }) => {
-        device.service.connect();
-        device.service.start(countdown);
-        device.service.silencingBegan(countdown.stopsAt);
+      (p) => {
+        startCounting(p);
+        p.device.service.silencingBegan(p.countdown.stopsAt);
       },
     ],
     [
@@ -343,41 +340,35 @@ describe('what the phone shows of the service', () => {
     ['a new phone', () => {}, nothing],
     [
       'counting',
-      ({ device }) => {
-        device.service.connect();
-        device.service.start(countdown);
-      },
+      startCounting,
       { ...nothing, notification: countdown, counting: countdown, promoted: countdown },
     ],
     [
       "ended by the app's silencing run 20 s in",
-      ({ device, advance }) => {
-        device.service.connect();
-        device.service.start(countdown);
-        advance(20_000);
-        device.service.silencingBegan(countdown.stopsAt);
+      (p) => {
+        startCounting(p);
+        p.advance(20_000);
+        p.device.service.silencingBegan(countdown.stopsAt);
       },
       { ...nothing, notification: countdown, endedAt: startedAt + 20_000 },
     ],
     [
       'ended by its own stop 2 s after "Sleep now" 10 s in',
-      ({ device, advance }) => {
-        device.service.connect();
-        device.service.start(countdown);
-        advance(10_000);
-        device.service.sleepNow();
-        advance(2_000);
+      (p) => {
+        startCounting(p);
+        p.advance(10_000);
+        p.device.service.sleepNow();
+        p.advance(2_000);
       },
       { ...nothing, notification: countdown, endedAt: startedAt + 12_000 },
     ],
     [
       'stopped by the app after its run',
-      ({ device, advance }) => {
-        device.service.connect();
-        device.service.start(countdown);
-        advance(20_000);
-        device.service.silencingBegan(countdown.stopsAt);
-        device.service.stop();
+      (p) => {
+        startCounting(p);
+        p.advance(20_000);
+        p.device.service.silencingBegan(countdown.stopsAt);
+        p.device.service.stop();
       },
       nothing,
     ],
