@@ -293,6 +293,8 @@ describe("the headless task that runs the app's JS while the screen is off", () 
     const p = phone();
     act(p);
     p.device.setScreenLocked(true);
+    // The service gets round to it a moment later, at the phone's next turn.
+    p.advance(0);
     expect(p.device.service.headlessTaskActive).toBe(runs);
     // What the app meets: its JS timers go on only under the task.
     expect(p.device.timersHeld).toBe(!runs);

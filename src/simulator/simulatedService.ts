@@ -251,8 +251,6 @@ export class SimulatedService {
     };
     this._app = connection;
     this._honourUserExit();
-    // A service still running from before runs the new JS's task, if its stop is near.
-    if (this._running && this._stopNear()) this._task = true;
     this._armStop();
     this._update();
     return {
@@ -306,7 +304,6 @@ export class SimulatedService {
       this._interrupted = false;
       this._shown = this.kept;
       this._cancelGiveUp();
-      if (this._stopNear()) this._task = this._app !== null;
     }
     this._armStop();
     this._update();
@@ -628,11 +625,6 @@ export class SimulatedService {
     this._update();
   }
 
-  /** The stop is within the wake-up's lead, or past (or no countdown is kept: a run is on). */
-  private _stopNear(): boolean {
-    return !this._kept || this._untilStop(this._kept) <= wakeAheadMs;
-  }
-
   /**
    * The user ended the app ("Stop" in Active apps, "Force stop") after the countdown began: it
    * is over, and nothing of it comes back.
@@ -662,9 +654,10 @@ export class SimulatedService {
 
   /** While the service runs: the native stop at the stop time, 2 s later while the app's JS listens. */
   /**
-   * While the service runs it holds the stop time: shortly before it, it runs the app's JS
-   * (whose run then silences as usual); the native stop follows at the stop time, 2 s later
-   * while the app's JS listens.
+   * While the service runs it holds the stop time: shortly before it (at once when the stop is
+   * that near already, as at a start or a new JS's connect), it runs the app's JS (whose run
+   * then silences as usual); the native stop follows at the stop time, 2 s later while the
+   * app's JS listens.
    */
   private _armStop(): void {
     this._cancelStop();
