@@ -44,6 +44,15 @@ function toStop(p: Phone, countdown: KeptCountdown, ms = 0): void {
 
 /** The music as the user hears it: a focus loss stops it, the pause key pauses it. */
 const heard = (p: Phone) => p.device.music.state;
+
+/** The music plays on until `ms` after the countdown's stop (0: the stop time), then is `then`. */
+function expectMusicUntil(p: Phone, countdown: KeptCountdown, ms: number, then: string): void {
+  toStop(p, countdown, ms - 1);
+  expect(heard(p)).toBe('playing');
+  p.advance(1);
+  expect(heard(p)).toBe(then);
+}
+
 const stillPlayingNotices = (p: Phone) =>
   p.device.notifications.filter((text) => text === couldNotStopMusic.stillPlaying).length;
 
@@ -74,10 +83,7 @@ describe("the phone's ends of the app's process", () => {
     expect([p.service.interrupted, p.service.alarm !== null]).toEqual([interrupted[0], alarm[0]]);
     p.advance(bootMs);
     expect([p.service.interrupted, p.service.alarm !== null]).toEqual([interrupted[1], alarm[1]]);
-    toStop(p, countdown, -1);
-    expect(heard(p)).toBe('playing');
-    p.advance(1);
-    expect(heard(p)).toBe(atStop);
+    expectMusicUntil(p, countdown, 0, atStop);
     // No service comes up for a countdown the user ended.
     if (atStop === 'playing') expect(p.service.running).toBe(false);
   });
@@ -122,10 +128,7 @@ describe("the phone's ends of the app's process", () => {
       toStop(p, countdown, -killBeforeStopMs);
       p.service.endProcess('kill', () => p.app.killed());
       expect(p.service.interrupted).toBe(true);
-      toStop(p, countdown, -1);
-      expect(heard(p)).toBe('playing');
-      p.advance(1);
-      expect(heard(p)).toBe(atStop);
+      expectMusicUntil(p, countdown, 0, atStop);
       expect(p.service.kept).toBeNull();
     },
   );
@@ -138,10 +141,7 @@ describe("the phone's ends of the app's process", () => {
     p.advance(20_000);
     p.service.endProcess('kill', () => p.app.killed());
     // Armed 55 s ahead, it comes half of three quarters of the minute late: 22.5 s past the stop.
-    toStop(p, countdown, 17_500 - 1);
-    expect(heard(p)).toBe('playing');
-    p.advance(1);
-    expect(heard(p)).toBe('paused');
+    expectMusicUntil(p, countdown, 17_500, 'paused');
   });
 
   it('tells of no interruption when the service did not run (its start was refused)', () => {
@@ -268,11 +268,8 @@ describe('the boot receiver', () => {
     p.advance(60_000);
     p.service.endProcess('reboot', () => p.app.killed());
     p.advance(bootMs);
-    toStop(p, countdown, -1);
-    expect(heard(p)).toBe('playing');
     // The exact alarm starts the service, whose stop takes the focus.
-    p.advance(1);
-    expect(heard(p)).toBe('stopped');
+    expectMusicUntil(p, countdown, 0, 'stopped');
     expect(p.service.running).toBe(false);
   });
 
@@ -317,10 +314,7 @@ describe("the stop time's alarm", () => {
     expect(p.service.alarm).toEqual({ exact: true });
     p.device.setScreenLocked(true);
     p.service.endProcess('kill', () => p.app.killed());
-    toStop(p, countdown, -1);
-    expect(heard(p)).toBe('playing');
-    p.advance(1);
-    expect(heard(p)).toBe('stopped');
+    expectMusicUntil(p, countdown, 0, 'stopped');
   });
 
   it.each<[where: string, rulesOn: boolean, atStop: 'stopped' | 'paused', service: boolean]>([
@@ -337,9 +331,7 @@ describe("the stop time's alarm", () => {
     p.service.endProcess('kill', () => p.app.killed());
     toStop(p, countdown, -1);
     expect(p.service.running).toBe(service);
-    expect(heard(p)).toBe('playing');
-    p.advance(1);
-    expect(heard(p)).toBe(atStop);
+    expectMusicUntil(p, countdown, 0, atStop);
     expect(p.service.kept).toBeNull();
   });
 
@@ -384,10 +376,7 @@ describe("the stop time's alarm", () => {
     expect(p.service.running).toBe(true);
     // The app's timers run with the screen off, for its silencing run.
     expect(p.device.timersHeld).toBe(false);
-    toStop(p, countdown, 2000 - 1);
-    expect(heard(p)).toBe('playing');
-    p.advance(1);
-    expect(heard(p)).toBe('stopped');
+    expectMusicUntil(p, countdown, 2000, 'stopped');
   });
 
   it('starts no service for a countdown ended from Active apps', () => {
