@@ -11,12 +11,17 @@ async function sleptAt(volume = 0.5, configure: Parameters<typeof makeScreen>[0]
     configure(fake);
   });
   await s.clock.advance(0);
-  s.state._onStartPause();
-  await s.clock.advance(0);
-  s.state._onSleep();
+  await startAndSleep(s);
   await s.clock.advance(0);
   expect(s.fake.mediaVolume).toBe(0);
   return s;
+}
+
+/** A countdown started on `screen` and ended at once with "Sleep". */
+async function startAndSleep(screen: ReturnType<typeof showScreen>) {
+  screen.state._onStartPause();
+  await screen.clock.advance(0);
+  screen.state._onSleep();
 }
 
 const restoreWrites = (requests: string[], level: number) =>
@@ -60,9 +65,7 @@ describe('a restore whose write fails', () => {
     await s.clock.advance(12_000);
     expect(s.state.message).toBe(couldNotRestoreVolume);
     s.fake.volumeSet.answer = value(undefined);
-    s.state._onStartPause();
-    await s.clock.advance(0);
-    s.state._onSleep();
+    await startAndSleep(s);
     await s.clock.advance(2000);
     expect(s.fake.lines.at(-1)).toBe('0.0 is the volume');
     expect(s.fake.mediaVolume).toBe(0.5);
@@ -74,9 +77,7 @@ describe('a restore whose write fails', () => {
     s.fake.volumeSet.answer = failure('no volume service');
     // 8 s after the clip's end the restore waits for its last try; a second countdown ends.
     await s.clock.advance(1000 + 8000);
-    s.state._onStartPause();
-    await s.clock.advance(0);
-    s.state._onSleep();
+    await startAndSleep(s);
     // Its clip ends 1 s later; its restore tries for about 10 s from then.
     await s.clock.advance(1000 + 9500);
     expect(s.state.message).toBeNull();
@@ -90,9 +91,7 @@ describe('a restore whose write fails', () => {
     await s.clock.advance(1200);
     s.fake.volumeSet.answer = value(undefined);
     // A second countdown ends while the restore waits for its next try.
-    s.state._onStartPause();
-    await s.clock.advance(0);
-    s.state._onSleep();
+    await startAndSleep(s);
     await s.clock.advance(0);
     expect(s.fake.lines.at(-1)).toBe('0.0 is the volume');
     await s.clock.advance(12_000);
@@ -111,9 +110,7 @@ describe('a run that cannot read the volume', () => {
     await s.clock.advance(1200);
     s.fake.volumeSet.answer = value(undefined);
     s.fake.volumeGet.answer = failure('busy');
-    s.state._onStartPause();
-    await s.clock.advance(0);
-    s.state._onSleep();
+    await startAndSleep(s);
     await s.clock.advance(3000);
     expect(s.fake.mediaVolume).toBe(0);
     s.fake.volumeGet.answer = value(undefined);
@@ -206,9 +203,7 @@ describe('the restore kept on the device', () => {
     });
     await s.clock.advance(0);
     expect(s.fake.uncaught.map((e) => (e as Error).message)).toEqual(['database locked']);
-    s.state._onStartPause();
-    await s.clock.advance(0);
-    s.state._onSleep();
+    await startAndSleep(s);
     await s.clock.advance(3000);
     expect(s.fake.loudestClip).toBe(0);
     expect(s.fake.mediaVolume).toBe(0.6);
@@ -221,9 +216,7 @@ describe('the restore kept on the device', () => {
     s.fake.storeGet.answer = failure('database locked');
     const next = showScreen(s.fake);
     await s.clock.advance(0);
-    next.state._onStartPause();
-    await s.clock.advance(0);
-    next.state._onSleep();
+    await startAndSleep(next);
     await s.clock.advance(5000);
     // That 0.0 may be the killed run's mute: it is no level to come back to.
     expect(s.fake.loudestClip).toBe(0);
@@ -277,9 +270,7 @@ describe("the user's own change during the clip, with a second countdown ending 
     const s = await sleptAt(0.5);
     await s.clock.advance(300);
     s.fake.userSetsVolume(0.3);
-    s.state._onStartPause();
-    await s.clock.advance(0);
-    s.state._onSleep();
+    await startAndSleep(s);
     await s.clock.advance(0);
     expect(s.fake.mediaVolume).toBe(0);
     // The first clip ends and its run with it, while the second clip still plays.
@@ -330,9 +321,7 @@ describe('a restore and a new run', () => {
     s.fake.volumeGet.answer = value(undefined, 800);
     await s.clock.advance(500);
     // The retry's reading is on its way; a new run begins and reads for its own mute.
-    s.state._onStartPause();
-    await s.clock.advance(0);
-    s.state._onSleep();
+    await startAndSleep(s);
     await s.clock.advance(750);
     // The retry's reading came in while the run was still reading: no write under the run.
     expect(restoreWrites(s.fake.requests, 0.6)).toBe(1);
@@ -355,9 +344,7 @@ describe('a durable store that never answers', () => {
       });
       await s.clock.advance(launchRestoreWaitMs);
       expect(s.fake.lines).toEqual(['0.5 is the volume']);
-      s.state._onStartPause();
-      await s.clock.advance(0);
-      s.state._onSleep();
+      await startAndSleep(s);
       await s.clock.advance(3000);
       expect(s.fake.musicPlaying).toBe(false);
       expect(s.fake.loudestClip).toBe(0);
@@ -455,9 +442,7 @@ describe('a mute that lands after the run stopped waiting for it', () => {
     expect(s.fake.loudestClip).toBeNull();
     // Each reading takes 0.1 s: the old mute lands while the next run reads its own back.
     s.fake.volumeGet.answer = value(undefined, 100);
-    s.state._onStartPause();
-    await s.clock.advance(0);
-    s.state._onSleep();
+    await startAndSleep(s);
     await s.clock.advance(150);
     s.fake.volumeSet.resolveNext(undefined);
     await s.clock.advance(100);
@@ -517,9 +502,7 @@ describe('a restore that gave up, and a run that cannot read', () => {
     s.fake.volumeSet.answer = value(undefined);
     s.fake.mediaVolume = 0.8;
     s.fake.volumeGet.answer = failure('busy');
-    s.state._onStartPause();
-    await s.clock.advance(0);
-    s.state._onSleep();
+    await startAndSleep(s);
     await s.clock.advance(15_000);
     expect(s.fake.mediaVolume).toBe(0.8);
     expect(restoreWrites(s.fake.requests, 0.5)).toBe(7);
@@ -534,18 +517,14 @@ describe('a restore that gave up, and a run that cannot read', () => {
     s.fake.setVisible(false);
     s.fake.volumeSet.answer = value(undefined);
     s.fake.volumeGet.answer = failure('busy');
-    s.state._onStartPause();
-    await s.clock.advance(0);
-    s.state._onSleep();
+    await startAndSleep(s);
     await s.clock.advance(15_000);
     // Nothing written unread; the phone still reads the mute level. That run changed nothing,
     // so the user is not told again.
     expect(s.fake.mediaVolume).toBe(0);
     expect(s.fake.notices).not.toContain(couldNotRestoreVolume);
     s.fake.volumeGet.answer = value(undefined);
-    s.state._onStartPause();
-    await s.clock.advance(0);
-    s.state._onSleep();
+    await startAndSleep(s);
     await s.clock.advance(5000);
     expect(s.fake.mediaVolume).toBe(0.5);
     expect(s.fake.stored.has(pendingRestoreKey)).toBe(false);
@@ -609,9 +588,7 @@ describe('a kept level that the store gives late at the next start', () => {
     const next = showScreen(s.fake);
     if (sleepAtMs !== null) {
       await s.clock.advance(sleepAtMs);
-      next.state._onStartPause();
-      await s.clock.advance(0);
-      next.state._onSleep();
+      await startAndSleep(next);
     }
     await s.clock.advance(20_000);
     expect(s.fake.mediaVolume).toBe(0.5);
@@ -620,9 +597,7 @@ describe('a kept level that the store gives late at the next start', () => {
     // Never a zero nobody read over the kept level.
     expect(s.fake.requests).not.toContain('store.set pendingVolumeRestore 0');
     // And the next countdown's end comes back to it too.
-    next.state._onStartPause();
-    await s.clock.advance(0);
-    next.state._onSleep();
+    await startAndSleep(next);
     await s.clock.advance(5000);
     expect(s.fake.mediaVolume).toBe(0.5);
     expect(s.fake.loudestClip).toBe(0);
@@ -717,9 +692,7 @@ describe('a restore that gave up', () => {
       const level = levels.at(-1);
       await s.clock.advance(0);
       expect(s.fake.stored.has(pendingRestoreKey)).toBe(false);
-      s.state._onStartPause();
-      await s.clock.advance(0);
-      s.state._onSleep();
+      await startAndSleep(s);
       await s.clock.advance(15_000);
       expect(s.fake.mediaVolume).toBe(level);
       s.fake.restartApp();
