@@ -152,6 +152,16 @@ describe('each failing call of the volume guard reaches the console, naming what
       /^Media volume reading is not a number from 0 to 1: 1.5$/,
     ],
     [
+      "the restore's reading, past its limit",
+      (g) => restoring(g, () => (g.fake.volumeGet.answer = never())),
+      /^The media volume reading did not answer/,
+    ],
+    [
+      "the restore's write, landing off its target",
+      (g) => restoring(g, () => (g.fake.volumeWriteLands = () => 0.2)),
+      /^The volume reads 0.2 after setting it to 0.7$/,
+    ],
+    [
       "the restore's reading, when it fails",
       (g) => restoring(g, () => (g.fake.volumeGet.answer = failure('volume service busy'))),
       /^volume service busy$/,

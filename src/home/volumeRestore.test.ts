@@ -97,8 +97,10 @@ describe('a restore whose write fails', () => {
     await s.clock.advance(12_000);
     expect(s.fake.mediaVolume).toBe(0.6);
     expect(s.fake.stored.has(pendingRestoreKey)).toBe(false);
-    // The second run took the restore over: the first one's tries stopped.
+    // The second run took the restore over: the first one's tries stopped, and wrote nothing
+    // under its clip.
     expect(restoreWrites(s.fake.requests, 0.6)).toBe(2);
+    expect(s.fake.loudestClip).toBe(0);
   });
 });
 
