@@ -226,6 +226,27 @@ describe('the user ending the app ("Force stop", "Stop" in Active apps)', () => 
     },
   );
 
+  it.each<ProcessEnd>(['forceStop', 'activeAppsStop'])(
+    '%s, then the wall clock set back an hour: a countdown started then still stops the music',
+    (how) => {
+      // The phone dates its exit records on the wall clock, so that exit now reads as later
+      // than the new countdown's start.
+      const p = phone({ exactAlarms: true });
+      p.service.start(p.countdown(60_000));
+      p.service.endProcess(how, () => p.app.killed());
+      p.advance(1000);
+      p.service.setClockBack();
+      const next = p.service.connect();
+      const countdown = p.countdown(60_000);
+      p.service.start(countdown);
+      next.killed();
+      expect(p.service.interrupted).toBe(true);
+      p.service.connect().killed();
+      toStop(p, countdown);
+      expect(heard(p)).toBe('stopped');
+    },
+  );
+
   it('brings nothing back at the next boot after a force stop', () => {
     const p = phone({ exactAlarms: true });
     const countdown = p.countdown(60_000);

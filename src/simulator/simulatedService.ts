@@ -83,8 +83,11 @@ interface Connection {
 interface Kept extends KeptCountdown {
   readonly elapsedStopsAt: number;
   readonly boot: number;
-  /** Wall-clock time of its start, as the phone's exit reasons are dated. */
-  readonly startedAt: number;
+  /**
+   * How many of the user's exits the phone had recorded at its start. The records are dated on
+   * the wall clock, which the user may set back: only a record that was not there yet ends it.
+   */
+  readonly exitsBefore: number;
 }
 
 interface Alarm {
@@ -117,8 +120,8 @@ export class SimulatedService {
   private _exemptUntil = Number.NEGATIVE_INFINITY;
   private _wallOffset = 0;
   private _ending: ProcessEnd | null = null;
-  /** When the user ended the app's process (the phone's historical exit reasons). */
-  private _userExits: number[] = [];
+  /** How often the user ended the app's process (the phone's historical exit reasons). */
+  private _userExits = 0;
   private _boot = 1;
   private _bootedAt: number;
   private _cancelAlarm: () => void = () => {};
@@ -292,7 +295,7 @@ export class SimulatedService {
       totalMinutes: countdown.totalMinutes,
       elapsedStopsAt: this._elapsedNow() + (countdown.stopsAt - this.wallNow()),
       boot: this._boot,
-      startedAt: this.wallNow(),
+      exitsBefore: this._userExits,
     };
     this._endedAt = null;
     this._armAlarm();
@@ -493,7 +496,7 @@ export class SimulatedService {
   private _processEnded(how: ProcessEnd): void {
     const wasRunning = this._running;
     this._restoreStart.cancel("The app's process ended");
-    if (how === 'forceStop' || how === 'activeAppsStop') this._userExits.push(this.wallNow());
+    if (how === 'forceStop' || how === 'activeAppsStop') this._userExits += 1;
     this._app = null;
     this._startRequestedAt = null;
     this._end();
@@ -631,7 +634,7 @@ export class SimulatedService {
    */
   private _honourUserExit(): void {
     const kept = this._kept;
-    if (kept && this._userExits.some((at) => at >= kept.startedAt)) this._disarm();
+    if (kept && this._userExits > kept.exitsBefore) this._disarm();
   }
 
   private _disarm(): void {

@@ -89,7 +89,7 @@ export const intMembers = {
   'android.app.ActivityManager': ['getHistoricalProcessExitReasons'],
   // setIcon(int iconRes) (a name our ShortcutInfo.Builder call shares).
   'android.app.ActivityManager.TaskDescription.Builder': ['setIcon'],
-  'android.app.ApplicationExitInfo': ['getReason'],
+  'android.app.ApplicationExitInfo': ['getReason', 'getPid'],
   'android.provider.Settings.Global': ['getInt', 'putInt'],
   'android.provider.Settings.Secure': ['getInt', 'putInt'],
   'android.provider.Settings.System': ['getInt', 'putInt'],

@@ -24,7 +24,7 @@ class BootReceiver : BroadcastReceiver() {
       return
     }
     val again = KeptCountdown.starting(context, System.currentTimeMillis() + left, kept.totalMinutes)
-      .copy(startedAt = kept.startedAt)
+      .copy(exitsBefore = kept.exitsBefore)
     KeptCountdown.write(context, again)
     StopTimeAlarm.arm(context, again)
     SleepTimerTile.refresh(context)

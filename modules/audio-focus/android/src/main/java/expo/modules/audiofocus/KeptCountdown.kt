@@ -9,14 +9,15 @@ import android.provider.Settings
  * when its silencing began or it was stopped, so that a killed app still gets its stop. Its stop
  * is held on the elapsed-time clock of the boot it belongs to (`elapsedStopsAt`, `boot`): a
  * change of the wall clock moves nothing, and a reboot is recognised. `stopsAt` is the wall-clock
- * time the app asked for, `startedAt` the wall-clock time of the start (exit reasons are dated so).
+ * time the app asked for, `exitsBefore` the user's exits the phone had recorded at the start
+ * (`UserExit`): only one recorded after it ends the countdown.
  */
 internal data class KeptCountdown(
   val stopsAt: Long,
   val totalMinutes: Int,
   val elapsedStopsAt: Long = 0L,
   val boot: Int = NO_BOOT,
-  val startedAt: Long = 0L
+  val exitsBefore: Set<String> = emptySet()
 ) {
   /** Whether it was kept during this boot of the phone. */
   fun thisBoot(context: Context): Boolean = boot != NO_BOOT && boot == bootCount(context)
@@ -35,14 +36,15 @@ internal data class KeptCountdown(
     private const val TOTAL_MINUTES = "totalMinutes"
     private const val ELAPSED_STOPS_AT = "elapsedStopsAt"
     private const val BOOT = "boot"
-    private const val STARTED_AT = "startedAt"
+    private const val EXITS_BEFORE = "exitsBefore"
     private const val NO_BOOT = -1
 
     /** A countdown starting now that stops at the wall-clock time `stopsAt`. */
     fun starting(context: Context, stopsAt: Long, totalMinutes: Int): KeptCountdown {
       val now = System.currentTimeMillis()
       val elapsedStopsAt = SystemClock.elapsedRealtime() + (stopsAt - now)
-      return KeptCountdown(stopsAt, totalMinutes, elapsedStopsAt, bootCount(context), now)
+      val boot = bootCount(context)
+      return KeptCountdown(stopsAt, totalMinutes, elapsedStopsAt, boot, UserExit.recorded(context))
     }
 
     /** Counts the phone's boots (Settings.Global.BOOT_COUNT, API 24). */
@@ -58,7 +60,7 @@ internal data class KeptCountdown(
         preferences.getInt(TOTAL_MINUTES, 0),
         preferences.getLong(ELAPSED_STOPS_AT, 0L),
         preferences.getInt(BOOT, NO_BOOT),
-        preferences.getLong(STARTED_AT, 0L)
+        preferences.getStringSet(EXITS_BEFORE, null) ?: emptySet()
       )
     }
 
@@ -69,7 +71,7 @@ internal data class KeptCountdown(
         .putInt(TOTAL_MINUTES, countdown.totalMinutes)
         .putLong(ELAPSED_STOPS_AT, countdown.elapsedStopsAt)
         .putInt(BOOT, countdown.boot)
-        .putLong(STARTED_AT, countdown.startedAt)
+        .putStringSet(EXITS_BEFORE, countdown.exitsBefore)
         .commit()
     }
 

@@ -15,14 +15,20 @@ internal object UserExit {
   /** A kept countdown the user ended the app after is over: it and its alarm are cleared. */
   fun honour(context: Context) {
     val kept = KeptCountdown.read(context) ?: return
-    if (endedSince(context, kept.startedAt)) CountdownService.disarm(context)
+    if (recorded(context).any { it !in kept.exitsBefore }) CountdownService.disarm(context)
   }
 
-  private fun endedSince(context: Context, since: Long): Boolean {
-    if (Build.VERSION.SDK_INT < Build.VERSION_CODES.R) return false
-    val manager = context.getSystemService(ActivityManager::class.java) ?: return false
-    return manager.getHistoricalProcessExitReasons(context.packageName, 0, 0).any {
-      it.reason == ApplicationExitInfo.REASON_USER_REQUESTED && it.timestamp >= since
-    }
+  /**
+   * The user's exits the phone has recorded, each as its process id and time. Android dates
+   * them on the wall clock, which the user may set back, so a countdown compares which records
+   * are new since its start, never their times with its own.
+   */
+  fun recorded(context: Context): Set<String> {
+    if (Build.VERSION.SDK_INT < Build.VERSION_CODES.R) return emptySet()
+    val manager = context.getSystemService(ActivityManager::class.java) ?: return emptySet()
+    return manager.getHistoricalProcessExitReasons(context.packageName, 0, 0)
+      .filter { it.reason == ApplicationExitInfo.REASON_USER_REQUESTED }
+      .map { "${it.pid}@${it.timestamp}" }
+      .toSet()
   }
 }
