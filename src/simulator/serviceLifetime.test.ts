@@ -209,38 +209,27 @@ describe('the user ending the app ("Force stop", "Stop" in Active apps)', () => 
     expect(p.service.kept).toBeNull();
   });
 
-  it.each<ProcessEnd>(['forceStop', 'activeAppsStop'])(
-    '%s leaves a countdown started afterwards alone',
-    (how) => {
+  it.each<[how: ProcessEnd, clockSetBack: boolean]>([
+    ['forceStop', false],
+    ['activeAppsStop', false],
+    // The phone dates its exit records on the wall clock: set back, that exit reads as later
+    // than the new countdown's start.
+    ['forceStop', true],
+    ['activeAppsStop', true],
+  ])(
+    '%s leaves a countdown started afterwards alone (the wall clock set back an hour between: %s)',
+    (how, clockSetBack) => {
       const p = phone({ exactAlarms: true });
       p.service.start(p.countdown(60_000));
       p.service.endProcess(how, () => p.app.killed());
       p.advance(1000);
+      if (clockSetBack) p.service.setClockBack();
       const next = p.service.connect();
       const countdown = p.countdown(60_000);
       p.service.start(countdown);
       next.killed();
       expect(p.service.interrupted).toBe(true);
-      toStop(p, countdown);
-      expect(heard(p)).toBe('stopped');
-    },
-  );
-
-  it.each<ProcessEnd>(['forceStop', 'activeAppsStop'])(
-    '%s, then the wall clock set back an hour: a countdown started then still stops the music',
-    (how) => {
-      // The phone dates its exit records on the wall clock, so that exit now reads as later
-      // than the new countdown's start.
-      const p = phone({ exactAlarms: true });
-      p.service.start(p.countdown(60_000));
-      p.service.endProcess(how, () => p.app.killed());
-      p.advance(1000);
-      p.service.setClockBack();
-      const next = p.service.connect();
-      const countdown = p.countdown(60_000);
-      p.service.start(countdown);
-      next.killed();
-      expect(p.service.interrupted).toBe(true);
+      // The app's next start looks at the user's ends again: this countdown is not one of them.
       p.service.connect().killed();
       toStop(p, countdown);
       expect(heard(p)).toBe('stopped');
