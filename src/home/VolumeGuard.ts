@@ -263,8 +263,8 @@ export class VolumeGuard {
       return;
     }
     // No holder muted, and no restore was under way: the volume is as the holders found it. A
-    // restore that had given up stays given up: written now, unread, it could undo a level the
-    // user has set since.
+    // restore that had given up stays given up: the user has been told, and this run changed
+    // nothing that a new try could mend.
     const before = this._heldSince;
     this._state = before.kind === 'gave up' ? before : { kind: 'free' };
     this._becameQuiet();
