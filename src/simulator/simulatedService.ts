@@ -655,7 +655,6 @@ export class SimulatedService {
     this._cancelGiveUp();
   }
 
-  /** While the service runs: the native stop at the stop time, 2 s later while the app's JS listens. */
   /**
    * While the service runs it holds the stop time: shortly before it (at once when the stop is
    * that near already, as at a start or a new JS's connect), it runs the app's JS (whose run
