@@ -38,9 +38,12 @@ export async function whileCounting(browser, url, seconds = 10, minutes = 10) {
     if (minutes !== 10) await sim.setMinutes(minutes);
     await sim.start.click();
     await sim.waitForLine('RECEIVED: msg');
-    // The press brings a few commits of its own, the last about 0.75 s after it: the window
-    // opens once they are over, on the ring's steady count.
+    // The press brings a few commits of its own, the last about 0.75 s after it; a fresh
+    // phone's first Start also asks for exact alarms in the message bar, which hides itself 5 s
+    // later. The window opens once both are over, on the ring's steady count.
     await sim.page.waitForTimeout(2000);
+    await sim.phone.getByRole('alert').waitFor({ state: 'detached', timeout: 10_000 });
+    await sim.page.waitForTimeout(500);
     const ring = sim.phone.getByRole('progressbar', { name: 'Time left' });
     const pixelsPerSecond = await ring.evaluate((square, durationS) => {
       const arc = square.querySelectorAll('circle')[1];

@@ -1,7 +1,8 @@
 // The benchmark's way into the random test: Jest gives it the same transform and native
 // mocks as `npm test`. Not matched by the test run; `npm run bench` starts it with
 // MODEL_SEQUENCES and MODEL_REPORT set, and reads the report it writes. MODEL_SEED runs a
-// seed again (a finding's, as the report printed it); without it the seed is a fresh one.
+// seed again (a finding's, as the report printed it); without it the seed is a fresh one. The
+// test fails when any sequence broke an invariant.
 import { writeFileSync } from 'node:fs';
 
 import { runSequences } from '../test/model/countdownCommands';
@@ -24,11 +25,16 @@ it(
     console.log(
       `Random test: ${report.violations} violations in ${report.sequences} sequences at seed ${report.seed}` +
         report.kinds
-          .map((k) => `\n- ${k.violation} (volume ${k.initialVolume}): ${k.sequence}`)
+          .map(
+            (k) =>
+              `\n- ${k.violation} (${k.count} ×; first from the volume at ${k.initialVolume}): ${k.sequence}`,
+          )
           .join(''),
     );
     if (reportPath) writeFileSync(reportPath, JSON.stringify(report));
     expect(report.sequences).toBe(count);
+    // Written first: a run with violations fails here, and its report still says which.
+    expect(report.kinds).toEqual([]);
   },
   30 * 60_000,
 );

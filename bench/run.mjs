@@ -1,7 +1,15 @@
 // `npm run bench`: builds the app and a blank app of the same SDK for the web, measures both
 // side by side in one run, and prints one table of figures and goals (also bench/results.md).
-import { execSync } from 'node:child_process';
-import { mkdtempSync, readdirSync, readFileSync, rmSync, statSync, writeFileSync } from 'node:fs';
+import { execSync, spawnSync } from 'node:child_process';
+import {
+  existsSync,
+  mkdtempSync,
+  readdirSync,
+  readFileSync,
+  rmSync,
+  statSync,
+  writeFileSync,
+} from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
@@ -19,6 +27,7 @@ const work = mkdtempSync(path.join(os.tmpdir(), 'ridudor-bench-'));
 const env = { ...process.env, EXPO_NO_TELEMETRY: '1', EXPO_OFFLINE: '1', CI: '1' };
 const countdowns = Number(process.env.SOAK_COUNTDOWNS ?? 1000);
 const sequences = Number(process.env.MODEL_SEQUENCES ?? 10_000);
+const seeds = Number(process.env.MODEL_SEEDS ?? 3);
 
 function step(title) {
   console.log(`\n== ${title}`);
@@ -46,15 +55,27 @@ function gzipBytes(dir) {
   return total;
 }
 
-function runModel() {
-  const report = path.join(work, 'model.json');
-  execSync(`npx jest --ci --testMatch "<rootDir>/bench/model.bench.ts"`, {
+/**
+ * One run of the random test on a fresh seed. Its Jest step fails when a sequence broke an
+ * invariant; the report it wrote first still says which, and is what counts here.
+ */
+function runModel(run) {
+  const report = path.join(work, `model-${run}.json`);
+  const jest = spawnSync('npx', ['jest', '--ci', '--testMatch', '<rootDir>/bench/model.bench.ts'], {
     cwd: root,
     stdio: ['ignore', 'ignore', 'inherit'],
     env: { ...env, MODEL_SEQUENCES: String(sequences), MODEL_REPORT: report },
   });
+  if (!existsSync(report)) throw new Error(`The random test wrote no report (exit ${jest.status})`);
   return JSON.parse(readFileSync(report, 'utf8'));
 }
+
+/**
+ * The stop's own run wakes the JS at every frame (60 a second) while its headless task runs:
+ * from the alarm 5 s ahead of the stop time to the volume set back, which "Sleep" does in
+ * 1.2 s at most.
+ */
+const stopWakeUpsGoal = Math.round(60 * (5 + 1.2));
 
 const kb = (bytes) => `${(bytes / 1024).toFixed(1)} KB`;
 const ms = (value) => `${value.toFixed(1)} ms`;
@@ -88,8 +109,11 @@ async function main() {
       countdowns,
       onProgress: (n, heap) => console.log(`  ${n} countdowns, heap ${kb(heap)}`),
     });
-    step(`Random test: ${sequences} sequences`);
-    const model = runModel();
+    const models = [];
+    for (let run = 1; run <= seeds; run++) {
+      step(`Random test: ${sequences} sequences on a fresh seed (${run} of ${seeds})`);
+      models.push(runModel(run));
+    }
 
     const consoleBytes = soaked.consoleLines * soaked.bytesPerConsoleLine;
     const rows = [
@@ -105,8 +129,8 @@ async function main() {
       [
         `JS wake-ups while locked, ${locked.minutes}-minute countdown (to 10 s before its end / the stop's own after)`,
         `${locked.counting} / ${locked.stop}`,
-        `<= ${locked.minutes} / any`,
-        locked.counting <= locked.minutes,
+        `<= ${locked.minutes} / <= ${stopWakeUpsGoal}`,
+        locked.counting <= locked.minutes && locked.stop <= stopWakeUpsGoal,
       ],
       ...[counting, countingHour].flatMap((c) => {
         const drawingsGoal = 4 * c.pixelsPerSecond + 1;
@@ -185,13 +209,18 @@ async function main() {
         '<= 20 ms',
         late.lateMs <= 20 && late.lateMs >= 0,
       ],
-      ['Random test: sequences per second', model.sequencesPerSecond.toFixed(0), '', ''],
       [
+        'Random test: sequences per second',
+        (models.reduce((sum, m) => sum + m.sequencesPerSecond, 0) / models.length).toFixed(0),
+        '',
+        '',
+      ],
+      ...models.map((model) => [
         `Random test: violations in ${model.sequences} sequences (seed ${model.seed})`,
         String(model.violations),
         '0',
         model.violations === 0,
-      ],
+      ]),
       [
         `Soak: heap growth after GC over the ${soaked.countdowns - soaked.warmUp} countdowns after ${soaked.warmUp} of warm-up`,
         kb(soaked.heapGrowthBytes),
@@ -237,25 +266,35 @@ async function main() {
       ...rows.map((r) => `| ${r.map(cell).join(' | ')} |`),
     ].join('\n');
     const commit = execSync('git rev-parse --short HEAD', { cwd: root }).toString().trim();
-    const dirty = execSync('git status --porcelain -- src app.config.ts package.json', {
+    const dirty = execSync('git status --porcelain -- src modules app.config.ts package.json', {
       cwd: root,
     })
       .toString()
       .trim();
     const notes = [
-      `Built from commit ${commit}${dirty ? ' with uncommitted changes in src/' : ''}.`,
+      `Built from commit ${commit}${dirty ? ' with uncommitted changes in the app' : ''}.`,
       `Measured ${new Date().toISOString().slice(0, 16).replace('T', ' ')} UTC on ${os.cpus().length} × ${os.cpus()[0]?.model ?? 'CPU'}, Chromium headless, Node ${process.version}.`,
       'Latencies are from the pointer release on "Sleep": requests are the app\'s calls reaching the simulated phone (SimulatedDevice.setVolume, wrapped in the page), "shown" is the "Media volume" slider\'s aria-valuenow changing, the clip start is its AudioBufferSourceNode.start.',
       `Sleep runs: ${sleep.mute.runs}; clip starts missing: ${sleep.clipsMissing}; page errors: ${sleep.errors}. Soak heap after GC every 100 countdowns: ${soaked.samples.map(([n, h]) => `${n}: ${kb(h)}`).join(', ')}.`,
       `Where the time to the mute goes (median / max from the press): "done!" written ${ms(sleep.done.median)} / ${ms(sleep.done.max)}, the volume read ${ms(sleep.read.median)} / ${ms(sleep.read.max)}, the slider showing 0 ${ms(sleep.mute.median)} / ${ms(sleep.mute.max)}.`,
-      model.firstViolation
-        ? `First violation: ${model.firstViolation}`
-        : 'No random sequence broke an invariant.',
+      ...models.flatMap((model) =>
+        model.kinds.length === 0
+          ? [`Seed ${model.seed}: no random sequence broke an invariant.`]
+          : model.kinds.map(
+              (k) =>
+                `Seed ${model.seed}: "${k.violation}" in ${k.count} sequences, the first from the volume at ${k.initialVolume}: ${k.sequence}`,
+            ),
+      ),
     ];
     const markdown = `# Benchmark results\n\n${table}\n\n${notes.map((n) => `- ${n}`).join('\n')}\n`;
     console.log(`\n${table}\n`);
     for (const n of notes) console.log(n);
     writeFileSync(path.join(here, 'results.md'), markdown);
+    const missed = rows.filter((r) => r[3] === false).map((r) => r[0]);
+    if (missed.length > 0) {
+      console.log(`\nGoals missed (${missed.length}):\n${missed.map((m) => `- ${m}`).join('\n')}`);
+      process.exitCode = 1;
+    } else console.log('\nEvery goal met.');
   } finally {
     await browser.close();
     server.close();

@@ -781,8 +781,11 @@ export type SequenceReport = {
   sequencesPerSecond: number;
   violations: number;
   firstViolation: string | null;
-  /** Each kind of violation once, with the first sequence that broke it, as `commandsFrom` reads. */
-  kinds: { violation: string; initialVolume: number; sequence: string }[];
+  /**
+   * Each kind of violation once, with how many sequences broke it and the first of them (as
+   * `commandsFrom` reads it) with its starting volume.
+   */
+  kinds: { violation: string; count: number; initialVolume: number; sequence: string }[];
 };
 
 /**
@@ -807,8 +810,9 @@ export async function runSequences(
       const sequence = String(s.commands).replace(/\s*\/\*.*\*\//, '');
       firstViolation ??= `${violation} in ${sequence}`;
       const kind = violation.replace(/[\d.]+/g, 'N');
-      if (!kinds.some((k) => k.violation.replace(/[\d.]+/g, 'N') === kind))
-        kinds.push({ violation, initialVolume: s.initialVolume, sequence });
+      const known = kinds.find((k) => k.violation.replace(/[\d.]+/g, 'N') === kind);
+      if (known) known.count += 1;
+      else kinds.push({ violation, count: 1, initialVolume: s.initialVolume, sequence });
     }
   }
   const seconds = (performance.now() - started) / 1000;
