@@ -247,6 +247,14 @@ describe('the countdown screen against what the user may expect', () => {
           "the phone kills the app and it starts again,the app's JavaScript stalls,advance 62000 ms",
       ),
     ],
+    [
+      "the benchmark's seed 616400394: a run stuck from its start and killed long after left its countdown to the phone",
+      0.3,
+      commandsFrom(
+        "volumeGet answers slow,Start/Pause,Sleep,the app's JavaScript stalls,advance 92000 ms," +
+          'the phone kills the app and it starts again',
+      ),
+    ],
   ] as const)('keeps every invariant where %s', async (_what, volume, commands) => {
     await runSequence(volume, [...commands]);
   });

@@ -205,8 +205,13 @@ export class CountdownModel {
    */
   killed(keptRemains = false): void {
     const cut = this.countdown ?? this.lastEnded;
+    // A run whose JS stuck before its time was over had no more of it: the kill cuts it where
+    // it stuck, however long ago that was.
+    const run = this.lastRun;
+    const cutAt = this.stalled ? this.stalledAt : this.now;
+    const runCut = run !== null && !run.killed && cutAt - run.at <= runBoundMs;
     if (keptRemains && cut && this.now < cut.stopsAt) {
-      if (cut.silenced && this.runGoing) {
+      if (cut.silenced && runCut) {
         // That run counts for nothing: the countdown gets one more.
         cut.silenced = false;
         this.countdownsStarted += 1;
@@ -217,10 +222,7 @@ export class CountdownModel {
     this.endsPending = 0;
     // The level to come back to is lost if the store never took it.
     if (this.storeLapsed && this.mayBeAway) this.levelMayBeLost = true;
-    // (A run whose JS stuck before its time was over had no more of it.)
-    const run = this.lastRun;
-    const cutAt = this.stalled ? this.stalledAt : this.now;
-    if (run && cutAt - run.at <= runBoundMs) run.killed = true;
+    if (run && runCut) run.killed = true;
     this.appDead = true;
     this.stalled = false;
     this.lastDisturbance = this.now;
