@@ -1,16 +1,16 @@
 import { AppLifetime, revocable } from '../src/platform/appLifetime';
 import type { Device } from '../src/platform/device';
-import { lifetimeRingClock } from '../src/platform/lifetimeTimers';
-import { lifetimeWorkers } from '../src/platform/lifetimeWorkers';
+import { lifetimeRingClock } from '../src/platform/time/lifetimeTimers';
+import { lifetimeWorkers } from '../src/platform/worker/lifetimeWorkers';
 import { Listeners } from '../src/platform/listeners';
-import type { AudioPlayer } from '../src/platform/audioPlayer';
-import type { OpenOptions, StoreKind } from '../src/platform/urlLauncher';
-import type { KeptCountdown } from '../src/platform/countdownService';
+import type { AudioPlayer } from '../src/platform/player/audioPlayer';
+import type { OpenOptions, StoreKind } from '../src/platform/links/urlLauncher';
+import type { KeptCountdown } from '../src/platform/countdown/countdownService';
 import { androidRules, type AndroidVersion } from '../src/simulator/androidRules';
 import { SimulatedService } from '../src/simulator/simulatedService';
-import type { PeriodicTimer } from '../src/platform/periodicTimer';
-import type { SendPort, WorkerEntry, WorkerHandle } from '../src/platform/backgroundWorker';
-import { QueuedReceivePort } from '../src/platform/signalPort';
+import type { PeriodicTimer } from '../src/platform/time/periodicTimer';
+import type { SendPort, WorkerEntry, WorkerHandle } from '../src/platform/worker/backgroundWorker';
+import { QueuedReceivePort } from '../src/platform/worker/signalPort';
 import { deferred, type Deferred } from './deferred';
 import { VirtualClock } from './virtualClock';
 

@@ -2,8 +2,8 @@ import { startTransition, useEffect, useReducer, useState } from 'react';
 
 import { useAppTheme } from '../root/ThemeContext';
 import { useDevice } from '../platform/DeviceContext';
-import { useScreenInsets } from '../platform/screenInsets';
-import type { ScreenSize, ScreenSizeSource } from '../platform/screenSize';
+import { useScreenInsets } from '../platform/screen/screenInsets';
+import type { ScreenSize, ScreenSizeSource } from '../platform/screen/screenSize';
 import { homeScreenStateOf } from './appRecord';
 
 function useScreenSize(source: ScreenSizeSource): ScreenSize {

@@ -1,10 +1,10 @@
-import type { AudioPlayer } from '../platform/audioPlayer';
-import type { ReceivePort, WorkerHandle } from '../platform/backgroundWorker';
+import type { AudioPlayer } from '../platform/player/audioPlayer';
+import type { ReceivePort, WorkerHandle } from '../platform/worker/backgroundWorker';
 import type { Device } from '../platform/device';
-import type { PeriodicTimer } from '../platform/periodicTimer';
+import type { PeriodicTimer } from '../platform/time/periodicTimer';
 import { RingController } from '../ring/RingController';
 import { build } from './build';
-import { checkTimer } from './checkTimer';
+import { checkTimer } from '../platform/worker/checkTimer';
 import { _onMinuteTick, _onRingComplete, _onSleep, _onStartPause } from './countdown';
 import {
   _endKeepAliveWhenQuiet,

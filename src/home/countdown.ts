@@ -1,4 +1,4 @@
-import type { PeriodicTimer } from '../platform/periodicTimer';
+import type { PeriodicTimer } from '../platform/time/periodicTimer';
 import type { _HomeScreenState } from './HomeScreenState';
 
 /** The minute ticker's period. */

@@ -1,4 +1,4 @@
-import type { PeriodicTimers } from '../platform/periodicTimer';
+import type { PeriodicTimers } from '../platform/time/periodicTimer';
 
 /** A device call that did not answer in time. Its answer, should it come later, is ignored. */
 export class DeadlineError extends Error {

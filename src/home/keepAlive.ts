@@ -1,4 +1,4 @@
-import type { KeptCountdown } from '../platform/countdownService';
+import type { KeptCountdown } from '../platform/countdown/countdownService';
 import { within } from './deadline';
 import type { _HomeScreenState } from './HomeScreenState';
 import { restoreServiceStartLimitMs, storeCallLimitMs } from './limits';

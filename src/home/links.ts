@@ -1,6 +1,6 @@
 import Constants from 'expo-constants';
 
-import type { OpenOptions, StoreKind } from '../platform/urlLauncher';
+import type { OpenOptions, StoreKind } from '../platform/links/urlLauncher';
 import type { _HomeScreenState } from './HomeScreenState';
 import { couldNotOpenStorePage } from './messages';
 

@@ -1,4 +1,4 @@
-import type { KeptCountdown } from '../platform/countdownService';
+import type { KeptCountdown } from '../platform/countdown/countdownService';
 import { minuteMs } from './countdown';
 import type { _HomeScreenState } from './HomeScreenState';
 import { tickerFrom } from './resumedCountdown';

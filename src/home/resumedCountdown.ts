@@ -1,5 +1,5 @@
-import type { KeptCountdown } from '../platform/countdownService';
-import type { PeriodicTimer, PeriodicTimers } from '../platform/periodicTimer';
+import type { KeptCountdown } from '../platform/countdown/countdownService';
+import type { PeriodicTimer, PeriodicTimers } from '../platform/time/periodicTimer';
 import { minuteMs } from './countdown';
 import { within } from './deadline';
 import type { _HomeScreenState } from './HomeScreenState';

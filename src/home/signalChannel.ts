@@ -1,6 +1,6 @@
-import type { PeriodicTimer } from '../platform/periodicTimer';
-import type { ReceivePort, WorkerHandle } from '../platform/backgroundWorker';
-import { checkTimer } from './checkTimer';
+import type { PeriodicTimer } from '../platform/time/periodicTimer';
+import type { ReceivePort, WorkerHandle } from '../platform/worker/backgroundWorker';
+import { checkTimer } from '../platform/worker/checkTimer';
 import { within } from './deadline';
 import { workerStartLimitMs } from './limits';
 import type { _HomeScreenState } from './HomeScreenState';

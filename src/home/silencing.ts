@@ -1,5 +1,5 @@
 import { realToString } from '../text';
-import type { PeriodicTimer } from '../platform/periodicTimer';
+import type { PeriodicTimer } from '../platform/time/periodicTimer';
 import { wouldCountDown } from './countdown';
 import { within } from './deadline';
 import type { _HomeScreenState } from './HomeScreenState';

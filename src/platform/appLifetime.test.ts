@@ -3,12 +3,12 @@ import { settle } from '../../test/virtualClock';
 import { within } from '../home/deadline';
 import { deferred } from '../../test/deferred';
 import { AppLifetime, revocable } from './appLifetime';
-import { createAnchoredPeriodicTimers } from './anchoredTimers';
-import type { BackgroundWorkers, WorkerHandle } from './backgroundWorker';
-import type { TimerHost } from './anchoredTimers';
-import { lifetimeRingClock, lifetimeTimerHost } from './lifetimeTimers';
-import { lifetimeWorkers } from './lifetimeWorkers';
-import { QueuedReceivePort } from './signalPort';
+import { createAnchoredPeriodicTimers } from './time/anchoredTimers';
+import type { BackgroundWorkers, WorkerHandle } from './worker/backgroundWorker';
+import type { TimerHost } from './time/anchoredTimers';
+import { lifetimeRingClock, lifetimeTimerHost } from './time/lifetimeTimers';
+import { lifetimeWorkers } from './worker/lifetimeWorkers';
+import { QueuedReceivePort } from './worker/signalPort';
 
 describe('a killed run of the app', () => {
   it('gets no answer that comes after the kill, and its calls reach nothing', async () => {

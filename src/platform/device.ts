@@ -1,15 +1,15 @@
-import type { AudioFocus } from './audioFocus';
-import type { AudioPlayerFactory } from './audioPlayer';
-import type { BackgroundWorkers } from './backgroundWorker';
-import type { CountdownService, WallClock } from './countdownService';
-import type { DebugConsole } from './debugConsole';
-import type { DurableStore } from './durableStore';
-import type { MediaVolume } from './mediaVolume';
-import type { Notices } from './notices';
-import type { PeriodicTimers } from './periodicTimer';
-import type { RingClock } from './ringClock';
-import type { ScreenSizeSource } from './screenSize';
-import type { UrlLauncher } from './urlLauncher';
+import type { AudioFocus } from './focus/audioFocus';
+import type { AudioPlayerFactory } from './player/audioPlayer';
+import type { BackgroundWorkers } from './worker/backgroundWorker';
+import type { CountdownService, WallClock } from './countdown/countdownService';
+import type { DebugConsole } from './console/debugConsole';
+import type { DurableStore } from './store/durableStore';
+import type { MediaVolume } from './volume/mediaVolume';
+import type { Notices } from './notices/notices';
+import type { PeriodicTimers } from './time/periodicTimer';
+import type { RingClock } from './time/ringClock';
+import type { ScreenSizeSource } from './screen/screenSize';
+import type { UrlLauncher } from './links/urlLauncher';
 
 /** Everything the app knows of the device it runs on. */
 export interface Device {

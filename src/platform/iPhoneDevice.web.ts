@@ -5,12 +5,12 @@ import {
   type SimulatedIPhone,
 } from '../simulator/iPhone/simulatedIPhone';
 import type { AppLifetime } from './appLifetime';
-import type { AudioFocus } from './audioFocus';
-import type { AudioPlayer } from './audioPlayer';
-import type { CountdownService } from './countdownService';
+import type { AudioFocus } from './focus/audioFocus';
+import type { AudioPlayer } from './player/audioPlayer';
+import type { CountdownService } from './countdown/countdownService';
 import { Listeners } from './listeners';
-import type { Notices } from './notices';
-import { SilentLoop } from './silentLoop';
+import type { Notices } from './notices/notices';
+import { SilentLoop } from './countdown/silentLoop';
 
 /** The parts of the app's device that an iPhone serves otherwise than an Android phone. */
 export interface IPhoneParts {

@@ -1,15 +1,15 @@
-import { createAudioFocus } from './audioFocus.native';
-import { createAudioPlayerFactory } from './audioPlayer.native';
-import { createBackgroundWorkers } from './backgroundWorker.native';
-import { createCountdownService } from './countdownService.native';
-import { createDebugConsole } from './debugConsole.native';
+import { createAudioFocus } from './focus/audioFocus.native';
+import { createAudioPlayerFactory } from './player/audioPlayer.native';
+import { createBackgroundWorkers } from './worker/backgroundWorker.native';
+import { createCountdownService } from './countdown/countdownService.native';
+import { createDebugConsole } from './console/debugConsole.native';
 import type { Device } from './device';
-import { createDurableStore } from './durableStore.native';
-import { createPeriodicTimers } from './periodicTimer.native';
+import { createDurableStore } from './store/durableStore.native';
+import { createPeriodicTimers } from './time/periodicTimer.native';
 import { phoneParts } from './phone';
-import { createRingClock } from './ringClock.native';
-import { createScreenSize } from './screenSize.native';
-import { createUrlLauncher } from './urlLauncher.native';
+import { createRingClock } from './time/ringClock.native';
+import { createScreenSize } from './screen/screenSize.native';
+import { createUrlLauncher } from './links/urlLauncher.native';
 
 let theDevice: Device | null = null;
 

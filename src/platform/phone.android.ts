@@ -1,5 +1,5 @@
-import { createMediaVolume } from './mediaVolume.native';
-import { createNotices } from './notices.native';
+import { createMediaVolume } from './volume/mediaVolume.native';
+import { createNotices } from './notices/notices.native';
 import type { PhoneParts } from './phoneParts';
 
 export const phoneParts: PhoneParts = { createMediaVolume, createNotices, store: 'googlePlay' };

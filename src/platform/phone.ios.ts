@@ -1,5 +1,5 @@
-import { createIosMediaVolume } from './iosMediaVolume';
-import { createIosNotices } from './iosNotices';
+import { createIosMediaVolume } from './volume/iosMediaVolume';
+import { createIosNotices } from './notices/iosNotices';
 import type { PhoneParts } from './phoneParts';
 
 export const phoneParts: PhoneParts = {

@@ -1,6 +1,6 @@
-import type { MediaVolume } from './mediaVolume';
-import type { Notices } from './notices';
-import type { StoreKind } from './urlLauncher';
+import type { MediaVolume } from './volume/mediaVolume';
+import type { Notices } from './notices/notices';
+import type { StoreKind } from './links/urlLauncher';
 
 /** What Android and iOS serve each their own way: `phone.android.ts` and `phone.ios.ts`. */
 export interface PhoneParts {

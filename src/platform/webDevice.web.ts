@@ -1,22 +1,22 @@
 import type { AudioOutput } from '../simulator/audioOutput';
 import type { SimulatedDevice } from '../simulator/SimulatedDevice';
 import { revocable, type AppLifetime } from './appLifetime';
-import { createWebAudioFocus } from './audioFocus.web';
-import { createWebAudioPlayerFactory } from './audioPlayer.web';
-import { createWebBackgroundWorkers } from './backgroundWorker.web';
-import { createWebCountdownService } from './countdownService.web';
-import { createWebDebugConsole } from './debugConsole.web';
+import { createWebAudioFocus } from './focus/audioFocus.web';
+import { createWebAudioPlayerFactory } from './player/audioPlayer.web';
+import { createWebBackgroundWorkers } from './worker/backgroundWorker.web';
+import { createWebCountdownService } from './countdown/countdownService.web';
+import { createWebDebugConsole } from './console/debugConsole.web';
 import type { Device } from './device';
-import { createWebDurableStore } from './durableStore.web';
-import { lifetimeRingClock, lifetimeTimerHost } from './lifetimeTimers';
-import { lifetimeWorkers } from './lifetimeWorkers';
-import type { TimerHost } from './anchoredTimers';
-import { createWebMediaVolume } from './mediaVolume.web';
-import { createWebNotices } from './notices.web';
-import { createWebPeriodicTimers, windowTimers } from './periodicTimer.web';
-import { createWebRingClock } from './ringClock.web';
-import { createWebScreenSize } from './screenSize.web';
-import { createWebUrlLauncher } from './urlLauncher.web';
+import { createWebDurableStore } from './store/durableStore.web';
+import { lifetimeRingClock, lifetimeTimerHost } from './time/lifetimeTimers';
+import { lifetimeWorkers } from './worker/lifetimeWorkers';
+import type { TimerHost } from './time/anchoredTimers';
+import { createWebMediaVolume } from './volume/mediaVolume.web';
+import { createWebNotices } from './notices/notices.web';
+import { createWebPeriodicTimers, windowTimers } from './time/periodicTimer.web';
+import { createWebRingClock } from './time/ringClock.web';
+import { createWebScreenSize } from './screen/screenSize.web';
+import { createWebUrlLauncher } from './links/urlLauncher.web';
 import { createIPhoneParts } from './iPhoneDevice.web';
 
 /**

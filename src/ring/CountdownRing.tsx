@@ -3,7 +3,7 @@ import { StyleSheet, Text, View, type StyleProp, type TextStyle } from 'react-na
 import Svg, { Circle } from 'react-native-svg';
 
 import { useDevice } from '../platform/DeviceContext';
-import type { RingClock } from '../platform/ringClock';
+import type { RingClock } from '../platform/time/ringClock';
 import { drawArcInSteps } from './arcSteps';
 import { setArcDash } from './arcDash';
 import {

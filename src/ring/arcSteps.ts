@@ -1,4 +1,4 @@
-import type { Cancel, RingClock } from '../platform/ringClock';
+import type { Cancel, RingClock } from '../platform/time/ringClock';
 import type { RingTimer } from './ringTimer';
 
 /** How far the arc's end moves, in device pixels, before it is drawn again. */

@@ -1,4 +1,4 @@
-import type { Cancel, RingClock } from '../platform/ringClock';
+import type { Cancel, RingClock } from '../platform/time/ringClock';
 
 /**
  * The countdown ring's count: how much of its duration is left, and its one completion call

@@ -5,7 +5,7 @@ import {
   noticeTitle,
   settingVolumeBack,
   stopMayComeLate,
-} from '../platform/countdownNotice';
+} from '../platform/countdown/countdownNotice';
 import { openFromSystem } from './openFromSystem';
 import { interruptedNotice } from './simulatedService';
 import type { SimulatedApp } from './simulatedApp';

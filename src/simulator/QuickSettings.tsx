@@ -1,4 +1,4 @@
-import { clockTimeFormatter } from '../platform/countdownNotice';
+import { clockTimeFormatter } from '../platform/countdown/countdownNotice';
 import type { SimulatedApp } from './simulatedApp';
 import type { SimulatedDevice } from './SimulatedDevice';
 

@@ -1,4 +1,4 @@
-import type { KeptCountdown } from '../platform/countdownService';
+import type { KeptCountdown } from '../platform/countdown/countdownService';
 import { AudioFocusManager } from './audioFocusManager';
 import type { FocusClient } from './audioFocusManager';
 import { SimulatedIPhone } from './iPhone/simulatedIPhone';

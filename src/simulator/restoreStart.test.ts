@@ -1,5 +1,5 @@
 import { manualClock } from '../../test/manualClock';
-import { createWebMediaVolume } from '../platform/mediaVolume.web';
+import { createWebMediaVolume } from '../platform/volume/mediaVolume.web';
 import { restoreAlarmDeliveryMs } from './restoreStart';
 import { SimulatedDevice } from './SimulatedDevice';
 

@@ -1,5 +1,5 @@
 import { couldNotStopMusic } from '../home/messages';
-import type { KeptCountdown } from '../platform/countdownService';
+import type { KeptCountdown } from '../platform/countdown/countdownService';
 import { manualClock } from '../../test/manualClock';
 import { newestAndroid, type AndroidVersion } from './androidRules';
 import { SimulatedDevice } from './SimulatedDevice';

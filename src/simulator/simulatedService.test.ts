@@ -1,6 +1,6 @@
 import { AppLifetime } from '../platform/appLifetime';
-import { createWebAudioFocus } from '../platform/audioFocus.web';
-import { createWebMediaVolume } from '../platform/mediaVolume.web';
+import { createWebAudioFocus } from '../platform/focus/audioFocus.web';
+import { createWebMediaVolume } from '../platform/volume/mediaVolume.web';
 import { androidVersions } from './androidRules';
 import { SimulatedDevice } from './SimulatedDevice';
 import type { SimulatedService } from './simulatedService';

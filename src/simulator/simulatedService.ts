@@ -1,6 +1,6 @@
 import { couldNotStopMusic } from '../home/messages';
-import type { KeptCountdown, StartRequestListener } from '../platform/countdownService';
-import { extendedCountdown } from '../platform/countdownExtension';
+import type { KeptCountdown, StartRequestListener } from '../platform/countdown/countdownService';
+import { extendedCountdown } from '../platform/countdown/countdownExtension';
 import { Listeners } from '../platform/listeners';
 import { inexactAlarmDelay, type AndroidRules } from './androidRules';
 import { RestoreStart } from './restoreStart';

@@ -1,4 +1,4 @@
-import type { KeptCountdown } from '../../platform/countdownService';
+import type { KeptCountdown } from '../../platform/countdown/countdownService';
 import { Listeners } from '../../platform/listeners';
 import type { AudioFocusManager, FocusClient } from '../audioFocusManager';
 import type { ServiceClock } from '../simulatedService';

@@ -1,0 +1,336 @@
+import { createAudioPlayer, setAudioModeAsync } from 'expo-audio';
+import { AppRegistry, PermissionsAndroid, Platform, type PermissionStatus } from 'react-native';
+
+import AudioFocusModule from '../../../modules/audio-focus';
+import { deferred } from '../../../test/deferred';
+import { FakeAudioPlayer, players } from '../../../test/mocks/expoAudio';
+import type { KeptCountdown } from './countdownService';
+import { createCountdownService } from './countdownService.native';
+
+// The helpers the module's stand-in adds (test/setup.ts).
+const focusModule = AudioFocusModule as typeof AudioFocusModule & {
+  listenerCount(event: string): number;
+  emitSleepNow(): void;
+  emitStartRequest(minutes?: number): void;
+  emitExtend(countdown: unknown): void;
+  emitCancel(): void;
+  emitInterruptionEnded(): void;
+  emitRouteChanged(): void;
+};
+const native = jest.mocked(AudioFocusModule);
+
+// The headless task as React Native's AppRegistry holds it: the service's start makes the
+// native side run it, and its promise ending is what lets the app's timers pause again.
+const tasks = new Map<string, Parameters<typeof AppRegistry.registerHeadlessTask>[1]>();
+jest
+  .spyOn(AppRegistry, 'registerHeadlessTask')
+  .mockImplementation((key, provider) => void tasks.set(key, provider));
+function runKeepAliveTask() {
+  const provider = tasks.get('CountdownKeepAlive');
+  if (!provider) throw new Error('No keep-alive task registered');
+  const state = { ended: false };
+  void provider()({}).then(() => (state.ended = true));
+  return state;
+}
+
+const askPermission = jest.spyOn(PermissionsAndroid, 'request');
+const permissionAnswer = (granted: boolean): PermissionStatus => (granted ? 'granted' : 'denied');
+
+const countdown: KeptCountdown = { stopsAt: Date.UTC(2026, 2, 14, 22, 41), totalMinutes: 5 };
+const flush = () => new Promise<void>((resolve) => setImmediate(resolve));
+
+beforeEach(() => {
+  jest.clearAllMocks();
+  players.length = 0;
+  askPermission.mockResolvedValue(permissionAnswer(true));
+});
+
+describe('on Android, the countdown service', () => {
+  beforeEach(() => {
+    jest.replaceProperty(Platform, 'OS', 'android');
+    jest.spyOn(Platform, 'Version', 'get').mockReturnValue(34);
+  });
+
+  it('keeps the countdown natively and keeps the JS running from start to stop', async () => {
+    const service = createCountdownService();
+    askPermission.mockResolvedValueOnce(permissionAnswer(false));
+    await service.start(countdown);
+    expect(native.startCountdown).toHaveBeenCalledWith(countdown.stopsAt, countdown.totalMinutes);
+
+    const task = runKeepAliveTask();
+    await service.silencingBegan(countdown.stopsAt);
+    expect(native.countdownSilencingBegan).toHaveBeenCalledWith(countdown.stopsAt);
+    await flush();
+    // The silencing run still needs the background: only stop ends the task.
+    expect(task.ended).toBe(false);
+
+    await service.stop();
+    await flush();
+    expect(task.ended).toBe(true);
+    expect(native.stopCountdown).toHaveBeenCalledTimes(1);
+
+    // A task that comes in while no countdown runs (the app started again while the service
+    // still ran from an earlier process) keeps the timers running until the next stop.
+    const resumed = runKeepAliveTask();
+    await flush();
+    expect(resumed.ended).toBe(false);
+    await service.stop();
+    await flush();
+    expect(resumed.ended).toBe(true);
+  });
+
+  it.each([
+    ['allowed', async () => permissionAnswer(true), 2],
+    ['refused', async () => permissionAnswer(false), 1],
+    [
+      'not answered (the request fails)',
+      async () => {
+        throw new Error('No activity to ask from');
+      },
+      1,
+    ],
+  ])(
+    'asks for the notification permission once per run; %s, the service runs all the same',
+    async (_answer, answer, posts) => {
+      askPermission.mockImplementation(answer);
+      const service = createCountdownService();
+      await service.start(countdown);
+      // A grant starts the same countdown again, so the hidden notification shows at once.
+      expect(native.startCountdown.mock.calls).toEqual(
+        Array(posts).fill([countdown.stopsAt, countdown.totalMinutes]),
+      );
+      await service.stop();
+      await service.start({ ...countdown, totalMinutes: 10 });
+      expect(askPermission).toHaveBeenCalledTimes(1);
+      expect(askPermission).toHaveBeenCalledWith('android.permission.POST_NOTIFICATIONS');
+    },
+  );
+
+  it.each([
+    [
+      'the silencing began',
+      (service: ReturnType<typeof createCountdownService>) =>
+        service.silencingBegan(countdown.stopsAt),
+    ],
+    [
+      'the service was stopped',
+      (service: ReturnType<typeof createCountdownService>) => service.stop(),
+    ],
+  ])('keeps nothing again when the permission is granted after %s', async (_when, then) => {
+    const answer = deferred<PermissionStatus>();
+    askPermission.mockReturnValueOnce(answer.promise);
+    const service = createCountdownService();
+    const starting = service.start(countdown);
+    await flush();
+    await then(service);
+    answer.resolve(permissionAnswer(true));
+    await starting;
+    expect(native.startCountdown).toHaveBeenCalledTimes(1);
+  });
+
+  it('rejects a start the phone refuses, and the calls after it still run in order', async () => {
+    native.startCountdown.mockRejectedValueOnce(
+      new Error('ForegroundServiceStartNotAllowedException'),
+    );
+    const service = createCountdownService();
+    await expect(service.start(countdown)).rejects.toThrow('ForegroundServiceStartNotAllowed');
+    await service.stop();
+    expect(native.stopCountdown).toHaveBeenCalledTimes(1);
+
+    const starting = deferred<void>();
+    native.startCountdown.mockReturnValueOnce(starting.promise);
+    const start = service.start(countdown);
+    const stop = service.stop();
+    await flush();
+    // The stop waits for the start on its way, so it ends the service that start brings up.
+    expect(native.stopCountdown).toHaveBeenCalledTimes(1);
+    starting.resolve();
+    await Promise.all([start, stop]);
+    expect(native.stopCountdown).toHaveBeenCalledTimes(2);
+    expect(native.startCountdown.mock.invocationCallOrder[1]).toBeLessThan(
+      native.stopCountdown.mock.invocationCallOrder[1],
+    );
+  });
+
+  it.each([
+    [
+      'a countdown',
+      { stopsAt: 1_700_000_000_000, totalMinutes: 15 },
+      { stopsAt: 1_700_000_000_000, totalMinutes: 15 },
+    ],
+    ['none', null, null],
+    ['no stop time', { totalMinutes: 15 }, null],
+    ['a stop time that is not a time', { stopsAt: Number.NaN, totalMinutes: 15 }, null],
+    ['minutes outside the slider', { stopsAt: 1_700_000_000_000, totalMinutes: 61 }, null],
+    ['no whole minutes', { stopsAt: 1_700_000_000_000, totalMinutes: 1.5 }, null],
+    ['not an object', 'tomorrow', null],
+  ])('trusts the kept countdown only as a countdown: %s', async (_case, answer, kept) => {
+    native.keptCountdown.mockResolvedValueOnce(answer as never);
+    await expect(createCountdownService().kept()).resolves.toEqual(kept);
+  });
+
+  it('listens for "Sleep now" from its creation, so the service knows the app is there', () => {
+    const before = focusModule.listenerCount('onSleepNow');
+    const service = createCountdownService();
+    expect(focusModule.listenerCount('onSleepNow')).toBe(before + 1);
+
+    const pressed = jest.fn();
+    const unsubscribe = service.onSleepNow(pressed);
+    focusModule.emitSleepNow();
+    expect(pressed).toHaveBeenCalledTimes(1);
+    unsubscribe();
+    focusModule.emitSleepNow();
+    expect(pressed).toHaveBeenCalledTimes(1);
+  });
+
+  it("listens for the tile's start requests only while the app does", () => {
+    const service = createCountdownService();
+    expect(focusModule.listenerCount('onStartRequest')).toBe(0);
+    const first = jest.fn();
+    const second = jest.fn();
+    const removeFirst = service.onStartRequest(first);
+    const removeSecond = service.onStartRequest(second);
+    expect(focusModule.listenerCount('onStartRequest')).toBe(1);
+    focusModule.emitStartRequest();
+    expect([first.mock.calls.length, second.mock.calls.length]).toEqual([1, 1]);
+
+    removeFirst();
+    expect(focusModule.listenerCount('onStartRequest')).toBe(1);
+    removeSecond();
+    // A tap that comes now waits in the module for the next listener.
+    expect(focusModule.listenerCount('onStartRequest')).toBe(0);
+    service.onStartRequest(first);
+    expect(focusModule.listenerCount('onStartRequest')).toBe(1);
+  });
+
+  it('hands "+10 min" and "Cancel timer" on, and a moved countdown only as the app may trust it', () => {
+    const service = createCountdownService();
+    const extended = jest.fn();
+    const cancelled = jest.fn();
+    service.onExtended(extended);
+    service.onCancelled(cancelled);
+    focusModule.emitExtend({ stopsAt: 1_800_000_000_000, totalMinutes: 11 });
+    focusModule.emitExtend({ stopsAt: 1_800_000_000_000, totalMinutes: 0 });
+    focusModule.emitCancel();
+    expect(extended.mock.calls).toEqual([[{ stopsAt: 1_800_000_000_000, totalMinutes: 11 }]]);
+    expect(cancelled).toHaveBeenCalledTimes(1);
+  });
+
+  it.each([
+    [45, 45],
+    [0, null],
+    [61, null],
+    [2.5, null],
+  ])('hears a request for %p minutes as %p', (sent, heard) => {
+    const service = createCountdownService();
+    const listener = jest.fn();
+    service.onStartRequest(listener);
+    focusModule.emitStartRequest(sent);
+    expect(listener).toHaveBeenCalledWith(heard);
+  });
+});
+
+describe('on iOS, the silent loop', () => {
+  beforeEach(() => jest.replaceProperty(Platform, 'OS', 'ios'));
+
+  it('plays in a mixable background session from start to stop, and keeps the countdown', async () => {
+    const service = createCountdownService();
+    await service.start(countdown);
+    expect(setAudioModeAsync).toHaveBeenCalledWith(
+      expect.objectContaining({ interruptionMode: 'mixWithOthers', shouldPlayInBackground: true }),
+    );
+    // Pausing must not deactivate the session: that would let the music app resume.
+    expect(createAudioPlayer).toHaveBeenCalledWith(
+      expect.anything(),
+      expect.objectContaining({ keepAudioSessionActive: true }),
+    );
+    const [loop] = players as ((typeof players)[number] & { loop?: boolean; volume?: number })[];
+    expect(loop).toMatchObject({ loop: true, volume: 0 });
+    expect(loop.play).toHaveBeenCalledTimes(1);
+    // Kept for the app's next start, as on Android.
+    expect(native.startCountdown).toHaveBeenCalledWith(countdown.stopsAt, countdown.totalMinutes);
+
+    await service.start({ ...countdown, totalMinutes: 4 });
+    expect(createAudioPlayer).toHaveBeenCalledTimes(1);
+
+    await service.stop();
+    expect(loop.pause).toHaveBeenCalledTimes(1);
+    expect(loop.remove).toHaveBeenCalledTimes(1);
+    expect(loop.released).toBe(true);
+    expect(native.stopCountdown).toHaveBeenCalledTimes(1);
+    expect(askPermission).not.toHaveBeenCalled();
+  });
+
+  it('rejects a start whose audio session cannot be set up, yet keeps the countdown', async () => {
+    jest.mocked(setAudioModeAsync).mockRejectedValueOnce(new Error('Session busy'));
+    const service = createCountdownService();
+    await expect(service.start(countdown)).rejects.toThrow('Session busy');
+    expect(native.startCountdown).toHaveBeenCalledTimes(1);
+    await expect(service.stop()).resolves.toBeUndefined();
+    expect(players).toHaveLength(0);
+  });
+
+  it.each([
+    ['an interruption ends', () => focusModule.emitInterruptionEnded()],
+    ['the route loses its device', () => focusModule.emitRouteChanged()],
+  ])('plays again when %s, only while a countdown wants it', async (_when, event) => {
+    const service = createCountdownService();
+    await service.start(countdown);
+    const [loop] = players;
+    event();
+    await flush();
+    expect(loop.play).toHaveBeenCalledTimes(2);
+    await service.stop();
+    event();
+    await flush();
+    expect(players).toHaveLength(1);
+  });
+
+  it('makes a player that cannot play anew, and tells when that one cannot either', async () => {
+    const service = createCountdownService();
+    const lost = jest.fn();
+    service.onKeepAliveLost(lost);
+    await service.start(countdown);
+    // After a call the session may not go active again: expo-audio's play throws.
+    const refuse = () => {
+      throw new Error('The audio session was refused');
+    };
+    players[0].play.mockImplementationOnce(refuse);
+    jest.mocked(createAudioPlayer).mockImplementationOnce(() => {
+      const player = new FakeAudioPlayer();
+      player.play.mockImplementation(refuse);
+      players.push(player);
+      // The stand-in has only what the app uses of expo-audio's player.
+      return player as unknown as ReturnType<typeof createAudioPlayer>;
+    });
+    focusModule.emitInterruptionEnded();
+    await flush();
+    expect(players).toHaveLength(2);
+    expect(players.every((player) => player.released)).toBe(true);
+    expect(lost).toHaveBeenCalledTimes(1);
+    // The next event tries again with a new player.
+    focusModule.emitInterruptionEnded();
+    await flush();
+    expect(players).toHaveLength(3);
+    expect(players[2].play).toHaveBeenCalledTimes(1);
+    expect(lost).toHaveBeenCalledTimes(1);
+  });
+});
+
+describe('the start for a restore owed at the app start', () => {
+  it('on Android asks the module, whose refusal reaches the app', async () => {
+    jest.replaceProperty(Platform, 'OS', 'android');
+    const service = createCountdownService();
+    await service.startForRestore();
+    native.startForRestore.mockRejectedValueOnce(new Error('exact alarms are not allowed'));
+    await expect(service.startForRestore()).rejects.toThrow('exact alarms are not allowed');
+    expect(native.startForRestore).toHaveBeenCalledTimes(2);
+  });
+
+  it('on iOS needs no service: resolved without the module, which has no such call there', async () => {
+    jest.replaceProperty(Platform, 'OS', 'ios');
+    const service = createCountdownService();
+    await service.startForRestore();
+    expect(native.startForRestore).not.toHaveBeenCalled();
+  });
+});
