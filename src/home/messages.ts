@@ -3,11 +3,7 @@ import type { _HomeScreenState } from './HomeScreenState';
 /** How long the message bar stays unless it is tapped away. */
 export const messageShownMs = 5000;
 
-export const couldNotStopMusic = {
-  noReading: 'Could not stop the music: the volume could not be read',
-  focusRefused: 'Could not stop the music: the audio focus was refused',
-  stillPlaying: 'Could not stop the music: it is still playing',
-} as const;
+export { couldNotStopMusic } from '../shared/messages';
 
 /** Every try to set the volume back after the clip failed: the phone may still be muted. */
 export const couldNotRestoreVolume = 'Could not set the volume back: turn it up again yourself';

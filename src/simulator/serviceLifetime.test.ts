@@ -1,4 +1,4 @@
-import { couldNotStopMusic } from '../home/messages';
+import { couldNotStopMusic } from '../shared/messages';
 import type { KeptCountdown } from '../platform/countdown/countdownService';
 import { manualClock } from '../../test/manualClock';
 import { newestAndroid, type AndroidVersion } from './androidRules';

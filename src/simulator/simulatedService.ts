@@ -1,4 +1,4 @@
-import { couldNotStopMusic } from '../home/messages';
+import { couldNotStopMusic } from '../shared/messages';
 import type { KeptCountdown, StartRequestListener } from '../platform/countdown/countdownService';
 import { extendedCountdown } from '../platform/countdown/countdownExtension';
 import { Listeners } from '../platform/listeners';

@@ -2,7 +2,7 @@ import { createAudioPlayer, setAudioModeAsync } from 'expo-audio';
 import { AppRegistry, Platform } from 'react-native';
 
 import AudioFocusModule, { countdownKeepAliveTask } from '../../../modules/audio-focus';
-import { clipAudioMode } from '../player/audioPlayer.native';
+import { clipAudioMode } from '../player/clipAudioMode';
 import type { CountdownService, KeptCountdown } from './countdownService';
 import { Listeners } from '../listeners';
 import { askNotificationPermission } from './notificationPermission.native';

@@ -2,7 +2,6 @@ import {
   createAudioPlayer,
   preload as preloadSource,
   setAudioModeAsync,
-  type AudioMode,
   type AudioPlayer as ExpoAudioPlayer,
   type AudioSource,
   type AudioStatus,
@@ -12,23 +11,8 @@ import { Platform } from 'react-native';
 
 import type { AudioFocus } from '../focus/audioFocus';
 import type { AudioPlayer, AudioPlayerFactory } from './audioPlayer';
+import { clipAudioMode } from './clipAudioMode';
 import { soundAssets } from './soundAssets';
-
-/**
- * expo-audio must not touch the focus itself: on Android every other mode asks for transient
- * focus and abandons it when the clip ends, which tells the music app to resume. In
- * 'mixWithOthers' it asks for none (AudioModule.kt returns before the request), so the only
- * request is our permanent one. On iOS the mode makes a mixable session, which our focus module
- * turns into a non-mixing one before the clip plays. Playback in the background and in silent
- * mode: the countdown usually ends with the screen locked.
- */
-export const clipAudioMode: Partial<AudioMode> = {
-  interruptionMode: 'mixWithOthers',
-  playsInSilentMode: true,
-  shouldPlayInBackground: true,
-  allowsRecording: false,
-  shouldRouteThroughEarpiece: false,
-};
 
 /**
  * Status updates are how the clip's end is seen, so they come often enough to stop within a

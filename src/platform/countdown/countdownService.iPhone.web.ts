@@ -1,0 +1,95 @@
+import type { AppPlayer, SimulatedIPhone } from '../../simulator/iPhone/simulatedIPhone';
+import type { AppLifetime } from '../appLifetime';
+import { asModule } from '../iPhoneModule.web';
+import type { CountdownService } from './countdownService';
+import { SilentLoop } from './silentLoop';
+
+/** How long past the stop time the closed-app notification waits for the app's own stop. */
+const closedNoticeDelayMs = 2000;
+const closedNoticeId = 'countdown.closed';
+
+/**
+ * iOS has no service: the silent loop (expo-audio's player of the silence asset, in a mixable
+ * playback session) keeps the app running, the countdown is kept in UserDefaults for the app's
+ * next start, a notification waits for the stop time in case the app is closed, and a
+ * background task holds the app from a silencing run's start to the service's stop.
+ */
+export function iPhoneCountdownService(
+  phone: SimulatedIPhone,
+  life: AppLifetime,
+  track: (player: AppPlayer) => () => void,
+): CountdownService {
+  const loop = new SilentLoop(async () => {
+    phone.setCategory('playback', ['mixWithOthers']);
+    const entry = {
+      playing: false,
+      pause() {
+        entry.playing = false;
+        phone.playersChanged();
+      },
+    };
+    const untrack = track(entry);
+    return {
+      play() {
+        asModule(() => phone.activate());
+        entry.playing = true;
+        phone.playersChanged();
+      },
+      release() {
+        entry.pause();
+        untrack();
+      },
+    };
+  });
+  const resume = life.guard(() => void loop.resume());
+  phone.interruptionEnded.add(resume);
+  phone.routeChanged.add(resume);
+  let task: number | null = null;
+  const endTask = () => {
+    if (task !== null) phone.endBackgroundTask(task);
+    task = null;
+  };
+  const clear = () => {
+    phone.kept = null;
+    phone.cancel(closedNoticeId);
+  };
+  return {
+    outlivesApp: false,
+    // An iPhone has no exact-alarm permission to ask for.
+    exactAlarmsAllowed: async () => true,
+    openAlarmSettings: async () => {},
+    async start(countdown) {
+      try {
+        await loop.begin();
+      } finally {
+        phone.kept = { stopsAt: countdown.stopsAt, totalMinutes: countdown.totalMinutes };
+        phone.schedule(
+          closedNoticeId,
+          'Ridudor was closed, so the music was not stopped',
+          countdown.stopsAt + closedNoticeDelayMs,
+        );
+      }
+    },
+    // No service to start: the app's own session is what a restore with the phone locked needs.
+    startForRestore: async () => {},
+    async silencingBegan(stopsAt) {
+      // A late run of an earlier countdown leaves a newer one kept, its notification too.
+      if (phone.kept?.stopsAt === stopsAt) clear();
+      task ??= phone.beginBackgroundTask(endTask);
+    },
+    async stop() {
+      clear();
+      endTask();
+      loop.end();
+    },
+    async kept() {
+      return phone.kept;
+    },
+    // No notification actions, tile or shortcuts of Android's on an iPhone.
+    onSleepNow: () => () => {},
+    onStartRequest: () => () => {},
+    onExtended: () => () => {},
+    onCancelled: () => () => {},
+    onKeepAliveLost: (listener) => loop.lost.add(life.guard(listener)),
+  };
+}

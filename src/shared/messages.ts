@@ -1,0 +1,10 @@
+/**
+ * Texts that both the app and the phone's own countdown service show: the service posts the
+ * "still playing" notice itself when the app's JavaScript cannot. The simulator plays that
+ * service, so these live here, where the app and the simulator may both import them.
+ */
+export const couldNotStopMusic = {
+  noReading: 'Could not stop the music: the volume could not be read',
+  focusRefused: 'Could not stop the music: the audio focus was refused',
+  stillPlaying: 'Could not stop the music: it is still playing',
+} as const;
