@@ -1,3 +1,18 @@
+// The countdown the phone keeps, the device's `countdownService` and `wallClock`. Its implementations:
+// - countdownService.native.ts: the phone's, on Android our foreground service, on iOS the
+//   silent loop (silentLoop.ts); notificationPermission.native.ts asks for the notifications at
+//   the start
+// - countdownService.web.ts: the simulator's Android service
+//   (src/simulator/simulatedService.ts)
+// - countdownService.iPhone.web.ts: the simulated iPhone's
+// - test/fakeDevice.ts: `FakeDevice._build`, `countdownService` and `wallClock`
+// - Kotlin twin:
+//   modules/audio-focus/android/src/main/java/expo/modules/audiofocus/CountdownService.kt, with
+//   CountdownBridge.kt, CountdownNotification.kt, KeptCountdown.kt, StopTimeAlarm.kt,
+//   StopTimeReceiver.kt, RestoreStart.kt, BootReceiver.kt
+// - Swift twin: modules/audio-focus/ios/AudioFocusModule.swift (startCountdown, keptCountdown,
+//   stopCountdown)
+
 /** A countdown as the phone keeps it, outside the app's process. */
 export interface KeptCountdown {
   /** Wall-clock time (ms since the epoch) at which the music stops. */

@@ -1,3 +1,14 @@
+// The audio focus, the device's `focus`. Its implementations:
+// - audioFocus.native.ts: the phone's, through our module
+// - audioFocus.web.ts: the simulated Android phone's (src/simulator/audioFocusManager.ts)
+// - audioFocus.iPhone.web.ts: the simulated iPhone's session
+// - test/fakeDevice.ts: `FakeDevice._build`, `focus`
+// - Kotlin twin:
+//   modules/audio-focus/android/src/main/java/expo/modules/audiofocus/AudioFocusModule.kt
+//   (requestPermanentFocus) and MusicControl.kt (the pause key, other music)
+// - Swift twin: modules/audio-focus/ios/AudioFocusModule.swift (requestPermanentFocus) and
+//   AudioSessionAppDelegate.swift
+
 /**
  * The device's audio focus (Android) or the app's audio session (iOS). The app takes it for
  * good: the music app is told it lost the focus permanently and stops. It is never given back.

@@ -1,3 +1,9 @@
+// Opening links, the device's `launcher`. Its implementations:
+// - urlLauncher.native.ts: the phone's, React Native's Linking
+// - urlLauncher.web.ts: the simulator's "Opened links"
+// - test/fakeDevice.ts: `FakeDevice._build`, `launcher`
+// - Kotlin or Swift twin: none of ours
+
 /** Options of an open request. Every platform is handed all of them, even those it cannot use. */
 export interface OpenOptions {
   /** Show the address in a web view inside the app. */

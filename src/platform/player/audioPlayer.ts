@@ -1,3 +1,10 @@
+// The clip player, the device's `createPlayer`. Its implementations:
+// - audioPlayer.native.ts: the phone's, expo-audio (clipAudioMode.ts, soundAssets.ts)
+// - audioPlayer.web.ts: the simulator's, into the phone's sound output
+// - audioPlayer.iPhone.web.ts: the simulated iPhone's wrapping of it
+// - test/fakeDevice.ts: `FakeDevice._build`, `createPlayer`
+// - Kotlin or Swift twin: none of ours (expo-audio's own)
+
 /** The player of the silencing clip. Times are in milliseconds from the start of the sound. */
 export interface AudioPlayer {
   /**

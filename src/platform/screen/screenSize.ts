@@ -1,3 +1,9 @@
+// The screen's size, the device's `screen`. Its implementations:
+// - screenSize.native.ts: the phone's, React Native's Dimensions and PixelRatio
+// - screenSize.web.ts: the simulated phone's screen
+// - test/fakeDevice.ts: `FakeDevice._build`, `screen`
+// - Kotlin or Swift twin: none of ours
+
 /** Width and height of the whole window in logical pixels, bars included. */
 export interface ScreenSize {
   readonly width: number;

@@ -1,3 +1,9 @@
+// Periodic and one-shot timers, the device's `timers`. Its implementations:
+// - periodicTimer.native.ts: the phone's JS timers (anchoredTimers.ts)
+// - periodicTimer.web.ts: the page's timers, held by the run (lifetimeTimers.ts)
+// - test/fakeDevice.ts: `FakeDevice._build`, `timers`
+// - Kotlin or Swift twin: none of ours
+
 /** A running periodic timer; cancelling stops every later call, and cancelling twice is harmless. */
 export interface PeriodicTimer {
   cancel(): void;

@@ -1,3 +1,9 @@
+// The ring's clock, the device's `ringClock`. Its implementations:
+// - ringClock.native.ts: the phone's, with AppState for what is shown
+// - ringClock.web.ts: the simulated phone's, held by the run (lifetimeTimers.ts)
+// - test/fakeDevice.ts: `FakeDevice._build`, `ringClock`
+// - Kotlin or Swift twin: none of ours
+
 export type Cancel = () => void;
 
 /**

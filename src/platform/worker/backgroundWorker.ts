@@ -1,3 +1,12 @@
+// Background workers, the device's `workers`. Its implementations:
+// - backgroundWorker.native.ts: the phone's, react-native-worklets runtimes
+// - backgroundWorker.web.ts: Web Workers (signalWorker.worker.ts, workerEntries.web.ts), held
+//   by the run (lifetimeWorkers.ts)
+// - signalPort.ts: the receiving end every platform shares; checkTimer.ts: the entry routine
+//   the app spawns
+// - test/fakeDevice.ts: `FakeDevice._build`, `workers`
+// - Kotlin or Swift twin: none of ours
+
 import type { Cancel } from '../time/ringClock';
 
 /** The sending end of a signal port: the only thing a background worker is given. */
