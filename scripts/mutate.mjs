@@ -22,7 +22,7 @@ export const logicFiles = [
   'src/home/silencing.ts',
   'src/home/countdown.ts',
   'src/home/signalChannel.ts',
-  'src/platform/signalPort.ts',
+  'src/platform/worker/signalPort.ts',
   'src/home/keepAlive.ts',
   'src/home/resumedCountdown.ts',
   'src/ring/arcSteps.ts',
