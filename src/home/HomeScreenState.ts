@@ -77,6 +77,11 @@ export class _HomeScreenState {
   _mounted = true;
   /** The latest channel whose worker has not confirmed its start yet. */
   _openingChannel: OpeningChannel | null = null;
+  /**
+   * Channels whose workers have not answered their start yet, earlier ones included: each still
+   * owes its countdown's end a silencing run, which needs the service.
+   */
+  _channelsOpening = 0;
   /** The one owner of the media volume: runs ask it to mute, and it sets the volume back. */
   readonly _volume: VolumeGuard;
   _keepAliveRunning = false;

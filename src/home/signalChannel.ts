@@ -60,12 +60,14 @@ export async function _start(this: _HomeScreenState): Promise<void> {
 
   let startError: { error: unknown } | null = null;
   const spawning = this._device.workers.spawn(checkTimer, sendToken);
+  this._channelsOpening += 1;
   const spawned = await within(
     this._device.timers,
     workerStartLimitMs,
     'The background worker',
     spawning,
   );
+  this._channelsOpening -= 1;
   let worker = noWorker;
   if (spawned.kind === 'failed') startError = { error: spawned.error };
   else worker = standInUntilStarted(this, spawning);

@@ -255,6 +255,14 @@ describe('the countdown screen against what the user may expect', () => {
           'the phone kills the app and it starts again',
       ),
     ],
+    [
+      "the benchmark's seed 616400394: the restore of a second countdown ended the service the first one's late run needed",
+      0.5,
+      commandsFrom(
+        'advance 87000 ms,spawn answers slow,Start/Pause,spawn answers fail,' +
+          '"Sleep now" in the notification,Start/Pause,Sleep',
+      ),
+    ],
   ] as const)('keeps every invariant where %s', async (_what, volume, commands) => {
     await runSequence(volume, [...commands]);
   });
