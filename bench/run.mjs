@@ -41,18 +41,32 @@ function exportWeb(projectDir, outDir) {
   });
 }
 
-/** Gzip size of every JavaScript bundle of a web export, as a server would send them. */
-function gzipBytes(dir) {
-  let total = 0;
+/** Gzip size of each JavaScript bundle of a web export, as a server would send it, by name. */
+function gzipBundles(dir) {
+  const sizes = [];
   const walk = (d) => {
     for (const name of readdirSync(d)) {
       const full = path.join(d, name);
       if (statSync(full).isDirectory()) walk(full);
-      else if (name.endsWith('.js')) total += gzipSync(readFileSync(full)).length;
+      else if (name.endsWith('.js'))
+        sizes.push({ name, bytes: gzipSync(readFileSync(full)).length });
     }
   };
   walk(dir);
-  return total;
+  return sizes;
+}
+
+const sum = (sizes) => sizes.reduce((total, s) => total + s.bytes, 0);
+
+/**
+ * The app's own bundles, and the device simulator's, which the page loads after the app (its
+ * bundle is named after its module, `SimulatorHost`).
+ */
+function appBundles(dir) {
+  const sizes = gzipBundles(dir);
+  const simulator = sizes.filter((s) => s.name.startsWith('SimulatorHost-'));
+  if (simulator.length === 0) throw new Error("The export has no bundle of the simulator's own");
+  return { app: sum(sizes.filter((s) => !simulator.includes(s))), simulator: sum(simulator) };
 }
 
 /**
@@ -86,8 +100,8 @@ async function main() {
   step('Exporting the app and the blank app for the web');
   exportWeb(root, appDir);
   exportWeb(path.join(here, 'blank'), blankDir);
-  const appGzip = gzipBytes(appDir);
-  const blankGzip = gzipBytes(blankDir);
+  const { app: appGzip, simulator: simulatorGzip } = appBundles(appDir);
+  const blankGzip = sum(gzipBundles(blankDir));
 
   const server = await serve(appDir, { port: 0 });
   const url = `http://127.0.0.1:${server.address().port}/`;
@@ -117,7 +131,8 @@ async function main() {
 
     const consoleBytes = soaked.consoleLines * soaked.bytesPerConsoleLine;
     const rows = [
-      ['Web bundle, gzip: app', kb(appGzip), '', ''],
+      ['Web bundle, gzip: app (its own bundles, the simulator apart)', kb(appGzip), '', ''],
+      ['Web bundle, gzip: the device simulator, loaded after the app', kb(simulatorGzip), '', ''],
       ['Web bundle, gzip: blank app of the same SDK', kb(blankGzip), '', ''],
       [
         'Bundle ratio app / blank',

@@ -1,30 +1,36 @@
-import { useCallback, useEffect, useState, useSyncExternalStore, type ReactNode } from 'react';
+import { useEffect, useState, type ComponentType, type ReactNode } from 'react';
 
-import { SimulatorPage } from '../simulator/SimulatorPage';
-import { webSimulator } from '../simulator/webSimulator';
-import { DeviceContext } from './DeviceContext';
+import type { SimulatorHostProps } from '../simulator/SimulatorHost';
+import { createWebDevice } from './webDevice.web';
+
+type Loaded = { Host: ComponentType<SimulatorHostProps> } | { error: unknown };
 
 /**
- * In a browser the app runs inside the device simulator, on the simulated phone's screen. Each
- * start of the app is mounted afresh with a device of its own; while it is swiped away its
- * screen is not mounted at all, as a phone drops an app's Activity.
+ * In a browser the app runs inside the device simulator, on the simulated phone's screen. The
+ * page's first bundle holds the app and its device for the web; the simulator comes after it,
+ * in a bundle of its own, so that the app's size is its own.
  */
 export function DeviceHost({ children }: { children: ReactNode }) {
-  const [simulator] = useState(webSimulator);
-  const { app } = simulator;
-  const subscribe = useCallback((listener: () => void) => app.subscribe(listener), [app]);
-  const current = useCallback(() => app.run, [app]);
-  const run = useSyncExternalStore(subscribe, current, current);
+  const [loaded, setLoaded] = useState<Loaded | null>(null);
   useEffect(() => {
-    document.title = 'Ridudor for Music';
+    let live = true;
+    import('../simulator/SimulatorHost').then(
+      ({ SimulatorHost }) => {
+        if (live) setLoaded({ Host: SimulatorHost });
+      },
+      (error: unknown) => {
+        if (live) setLoaded({ error });
+      },
+    );
+    return () => {
+      live = false;
+    };
   }, []);
-  return (
-    <SimulatorPage device={simulator.device} app={app}>
-      {run.shown ? (
-        <DeviceContext.Provider key={run.id} value={run.device}>
-          {children}
-        </DeviceContext.Provider>
-      ) : null}
-    </SimulatorPage>
-  );
+  if (loaded === null) return null;
+  if ('error' in loaded) {
+    return (
+      <p role="alert">{`The device simulator could not be loaded: ${String(loaded.error)}`}</p>
+    );
+  }
+  return <loaded.Host createDevice={createWebDevice}>{children}</loaded.Host>;
 }

@@ -1,4 +1,4 @@
-import { SessionError } from '../simulator/iPhone/simulatedIPhone';
+import { SessionError } from '../simulator/iPhone/sessionError';
 
 /** Runs one of the session's calls as our module does: a refusal is passed on with its code. */
 export function asModule(call: () => void): void {

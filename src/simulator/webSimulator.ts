@@ -1,4 +1,5 @@
-import { createWebDevice } from '../platform/webDevice.web';
+import type { AppLifetime } from '../platform/appLifetime';
+import type { Device } from '../platform/device';
 import { AudioOutput } from './audioOutput';
 import { connectBrowser } from './browserEvents';
 import { MusicSynth } from './musicSynth';
@@ -11,13 +12,20 @@ export interface WebSimulator {
   readonly app: SimulatedApp;
 }
 
+/** Makes the app's device for one start of it, on the simulated phone and its sound output. */
+export type WebDeviceFactory = (
+  device: SimulatedDevice,
+  output: AudioOutput,
+  life: AppLifetime,
+) => Device;
+
 let shared: WebSimulator | null = null;
 
 /**
  * The page's one simulated phone. It is made once per page, however often React mounts the
  * host, so the page's listeners and the phone's state are never doubled.
  */
-export function webSimulator(): WebSimulator {
+export function webSimulator(createDevice: WebDeviceFactory): WebSimulator {
   if (shared) return shared;
   // The synthesiser plays through the phone's output, which follows the phone's volume.
   let synth: MusicSynth | null = null;
@@ -29,7 +37,7 @@ export function webSimulator(): WebSimulator {
   synth = new MusicSynth(output, (error) => console.warn('The music app cannot play:', error));
   connectBrowser(device);
   const app = new SimulatedApp(
-    (life) => createWebDevice(device, output, life),
+    (life) => createDevice(device, output, life),
     () => device.phone === 'iPhone',
   );
   app.subscribe(() => device.setAppShown(app.run.shown));

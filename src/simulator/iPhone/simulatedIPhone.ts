@@ -2,6 +2,7 @@ import type { KeptCountdown } from '../../platform/countdown/countdownService';
 import { Listeners } from '../../platform/listeners';
 import type { AudioFocusManager, FocusClient } from '../audioFocusManager';
 import type { ServiceClock } from '../simulatedService';
+import { SessionError } from './sessionError';
 
 /** How long the simulator's "Phone call" and "Siri" hold the phone's audio. */
 export const phoneCallMs = 10_000;
@@ -23,17 +24,6 @@ export const sessionErrorCodes = {
   /** paramErr: an option the category does not take. */
   badParam: -50,
 } as const;
-
-/** An NSError of the audio session, as our module hands it on. */
-export class SessionError extends Error {
-  constructor(
-    readonly code: number,
-    reason: string,
-  ) {
-    super(`The audio session was refused: NSError code ${code} (${reason})`);
-    this.name = 'SessionError';
-  }
-}
 
 export type SessionCategory = 'soloAmbient' | 'ambient' | 'playback';
 export type SessionOption =
