@@ -1,5 +1,6 @@
-// `npm run bench`: builds the app and a blank app of the same SDK for the web, measures both
-// side by side in one run, and prints one table of figures and goals (also bench/results.md).
+// `npm run bench`: builds the app and a blank app of the same SDK for the web (and for Android,
+// for the size of its bytecode), measures both side by side in one run, and prints one table of
+// figures and goals (also bench/results.md).
 import { execSync, spawnSync } from 'node:child_process';
 import {
   existsSync,
@@ -39,6 +40,30 @@ function exportWeb(projectDir, outDir) {
     stdio: ['ignore', 'ignore', 'inherit'],
     env,
   });
+}
+
+/** Bundles a project for Android as a release build does: Hermes bytecode. */
+function exportAndroid(projectDir, outDir) {
+  execSync(`npx expo export --platform android --output-dir ${JSON.stringify(outDir)} --clear`, {
+    cwd: projectDir,
+    stdio: ['ignore', 'ignore', 'inherit'],
+    env,
+  });
+}
+
+/** Bytes of every Hermes bytecode bundle of an Android export, as the app's package holds them. */
+function bytecodeBytes(dir) {
+  let total = 0;
+  const walk = (d) => {
+    for (const name of readdirSync(d)) {
+      const full = path.join(d, name);
+      if (statSync(full).isDirectory()) walk(full);
+      else if (name.endsWith('.hbc')) total += statSync(full).size;
+    }
+  };
+  walk(dir);
+  if (total === 0) throw new Error(`No Hermes bytecode in ${dir}`);
+  return total;
 }
 
 /** Gzip size of each JavaScript bundle of a web export, as a server would send it, by name. */
@@ -102,6 +127,11 @@ async function main() {
   exportWeb(path.join(here, 'blank'), blankDir);
   const { app: appGzip, simulator: simulatorGzip } = appBundles(appDir);
   const blankGzip = sum(gzipBundles(blankDir));
+  step('Bundling the app and the blank app for Android');
+  exportAndroid(root, path.join(work, 'app-android'));
+  exportAndroid(path.join(here, 'blank'), path.join(work, 'blank-android'));
+  const appBytecode = bytecodeBytes(path.join(work, 'app-android'));
+  const blankBytecode = bytecodeBytes(path.join(work, 'blank-android'));
 
   const server = await serve(appDir, { port: 0 });
   const url = `http://127.0.0.1:${server.address().port}/`;
@@ -139,6 +169,14 @@ async function main() {
         `${(appGzip / blankGzip).toFixed(2)}x`,
         '<= 1.6x',
         appGzip / blankGzip <= 1.6,
+      ],
+      ['Android bundle, Hermes bytecode: app', kb(appBytecode), '', ''],
+      ['Android bundle, Hermes bytecode: blank app of the same SDK', kb(blankBytecode), '', ''],
+      [
+        'Android bytecode ratio app / blank',
+        `${(appBytecode / blankBytecode).toFixed(2)}x`,
+        '<= 1.3x',
+        appBytecode / blankBytecode <= 1.3,
       ],
       ['Frames requested in 10 s idle', String(idle.frames), '0', idle.frames === 0],
       [

@@ -1,6 +1,6 @@
 import { memo, useEffect, useReducer, useRef, useState } from 'react';
 import { StyleSheet, Text, View, type StyleProp, type TextStyle } from 'react-native';
-import Svg, { Circle } from 'react-native-svg';
+import { Circle, Svg } from './svgShapes';
 
 import { useDevice } from '../platform/DeviceContext';
 import type { RingClock } from '../platform/time/ringClock';

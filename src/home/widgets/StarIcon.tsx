@@ -1,4 +1,4 @@
-import Svg, { Path } from 'react-native-svg';
+import { Path, Svg } from '../../ring/svgShapes';
 
 /** A five-pointed star, drawn rather than taken from an icon font. */
 export function StarIcon({ size, color }: { size: number; color: string }) {
