@@ -40,7 +40,15 @@ test('a quick drag there and back logs every step it passes, once', async ({ pag
     },
     [xOf(15), xOf(12), xOf(14)].map((x) => [x, y]),
   );
-  await page.mouse.up();
+  // Let go where the last move was: the release is a place of the drag too.
+  const cdp = await page.context().newCDPSession(page);
+  await cdp.send('Input.dispatchMouseEvent', {
+    type: 'mouseReleased',
+    x: xOf(14),
+    y,
+    button: 'left',
+    clickCount: 1,
+  });
   await expect(sim.phone.getByText('Music will stop after 14 min')).toBeVisible();
   await expect
     .poll(async () => (await sim.lines()).slice(1))

@@ -73,6 +73,24 @@ test.describe('on a phone: a 390 x 844 touch screen, the simulated phone drawn s
     await expect.poll(logged).toEqual(range(1, 60));
     expect(await page.evaluate(() => window.scrollX)).toBe(0);
   });
+
+  test('a finger swiped up from the slider scrolls the page and leaves the value', async ({
+    page,
+  }) => {
+    const sim = simulator(page);
+    await sim.open();
+    const cdp = await page.context().newCDPSession(page);
+    const box = (await sim.minutes.boundingBox())!;
+    const before = await sim.mark();
+    const from = { x: box.x + box.width * 0.7, y: box.y + box.height / 2 };
+    // Up, a little aslant as a thumb moves.
+    await swipe(cdp, from, { x: from.x - 20, y: from.y - 300 }, 15);
+    const pageTop = () => page.evaluate(() => document.querySelector('.sim-page')!.scrollTop);
+    await expect.poll(pageTop).toBeGreaterThan(100);
+    await expect(sim.minutes).toHaveAttribute('aria-valuenow', '10');
+    await expect(sim.phone.getByText('Music will stop after 10 min')).toBeAttached();
+    expect((await sim.lines()).slice(before)).toEqual([]);
+  });
 });
 
 /** Where the page and the panel stand scrolled. */
@@ -119,7 +137,7 @@ test('a sideways swipe over the phone or the panel leaves the page where it is',
   expect(sim.pageErrors).toEqual([]);
 });
 
-test('the value label shows while a finger moves the thumb, and is gone 1 s after a tap', async ({
+test('the value label shows once a finger moves the thumb sideways, and is gone 1 s after a tap', async ({
   page,
 }) => {
   await page.clock.install();
@@ -133,7 +151,9 @@ test('the value label shows while a finger moves the thumb, and is gone 1 s afte
     type: 'touchStart',
     touchPoints: [{ x: box.x + box.width / 4, y }],
   });
-  await expect(label).toBeVisible();
+  // A finger that has not moved yet may be starting a scroll of the page: no drag yet.
+  await expect(sim.minutes).toHaveAttribute('aria-valuenow', '10');
+  await expect(label).toHaveCount(0);
   await cdp.send('Input.dispatchTouchEvent', {
     type: 'touchMove',
     touchPoints: [{ x: box.x + box.width / 3, y }],

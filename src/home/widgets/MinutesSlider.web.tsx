@@ -14,6 +14,8 @@ import { SliderValueLabel } from './SliderValueLabel';
 const thumbSize = 20;
 /** After a key moves the thumb, its value label stays up this long. */
 export const labelAfterKeyMs = 750;
+/** How far a finger moves before it is a drag of the thumb or a scroll of the page. */
+const touchSlop = 8;
 const clamp = (v: number) => Math.min(maxMinutes, Math.max(minMinutes, v));
 
 const keys: Record<string, (v: number) => number> = {
@@ -26,6 +28,8 @@ const keys: Record<string, (v: number) => number> = {
   Home: () => minMinutes,
   End: () => maxMinutes,
 };
+
+type Gesture = { pointerId: number; startX: number; startY: number; pending: boolean };
 
 /**
  * The browser's minutes slider. The community slider's web build is neither focusable nor
@@ -75,6 +79,60 @@ export function MinutesSlider({ theme, value, current, onChanged }: MinutesSlide
     return Math.round(minMinutes + fraction * (maxMinutes - minMinutes));
   };
 
+  // Held in a ref, not in state: a fast drag's moves and its release may all come before the
+  // render that would show the drag begun.
+  const gesture = useRef<Gesture | null>(null);
+  const endGesture = () => {
+    gesture.current = null;
+    setDragging(false);
+  };
+  const down = (event: PointerEvent) => {
+    const { pointerId, pointerType, clientX, clientY } = event.nativeEvent;
+    const target = event.currentTarget as unknown as HTMLElement;
+    target.setPointerCapture?.(pointerId);
+    // A finger may be starting to scroll the page: its value waits until it moves sideways.
+    // AOSP AbsSeekBar.onTouchEvent: in a scrolling container a touch starts the drag only past
+    // the touch slop, and the container takes a vertical move (ACTION_CANCEL).
+    const pending = pointerType === 'touch';
+    gesture.current = { pointerId, startX: clientX, startY: clientY, pending };
+    if (pending) return;
+    setDragging(true);
+    moveTo(valueAt(clientX), false);
+  };
+  const move = (event: PointerEvent) => {
+    const now = gesture.current;
+    const { pointerId, clientX, clientY } = event.nativeEvent;
+    if (!now || now.pointerId !== pointerId) return;
+    if (now.pending) {
+      const dx = Math.abs(clientX - now.startX);
+      const dy = Math.abs(clientY - now.startY);
+      if (Math.max(dx, dy) <= touchSlop) return;
+      if (dy >= dx) {
+        // The page scrolls; the browser cancels the pointer as it takes the pan.
+        endGesture();
+        return;
+      }
+      now.pending = false;
+      setDragging(true);
+      moveTo(valueAt(now.startX), false);
+    }
+    moveTo(valueAt(clientX), true);
+  };
+  const up = (event: PointerEvent) => {
+    const now = gesture.current;
+    const { pointerId, clientX } = event.nativeEvent;
+    if (!now || now.pointerId !== pointerId) return;
+    // The release counts as a last move: its place may differ from the last move's.
+    if (now.pending) {
+      showLabelAfterKey();
+      moveTo(valueAt(clientX), false);
+    } else moveTo(valueAt(clientX), true);
+    endGesture();
+  };
+  const cancel = (event: PointerEvent) => {
+    if (gesture.current?.pointerId === event.nativeEvent.pointerId) endGesture();
+  };
+
   const fraction = (n - minMinutes) / (maxMinutes - minMinutes);
   const thumbCentre = thumbSize / 2 + fraction * Math.max(0, width - thumbSize);
   return (
@@ -108,17 +166,11 @@ export function MinutesSlider({ theme, value, current, onChanged }: MinutesSlide
           showLabelAfterKey();
           moveTo(step(Math.trunc(current())), false);
         }}
-        onPointerDown={(event: PointerEvent) => {
-          const target = event.currentTarget as unknown as HTMLElement;
-          target.setPointerCapture?.(event.nativeEvent.pointerId);
-          setDragging(true);
-          moveTo(valueAt(event.nativeEvent.clientX), false);
-        }}
-        onPointerMove={(event: PointerEvent) => {
-          if (dragging) moveTo(valueAt(event.nativeEvent.clientX), true);
-        }}
-        onPointerUp={() => setDragging(false)}
-        onPointerCancel={() => setDragging(false)}
+        onPointerDown={down}
+        onPointerMove={move}
+        onPointerUp={up}
+        onPointerCancel={cancel}
+        onLostPointerCapture={cancel}
       >
         <View style={[styles.track, { backgroundColor: inactiveTrackColor }]} />
         <View
@@ -140,11 +192,11 @@ export function MinutesSlider({ theme, value, current, onChanged }: MinutesSlide
 }
 
 /**
- * A finger on the track moves the thumb: the browser must not take the drag for a pan (it
- * would cancel the pointer a few pixels in). React Native Web passes the CSS property through;
- * React Native's style types do not list it.
+ * A finger moved sideways on the track moves the thumb, so the browser must not take that for a
+ * pan (it would cancel the pointer a few pixels in); moved up or down, it scrolls the page.
+ * React Native Web passes the CSS property through; React Native's style types do not list it.
  */
-const fingerDrags = { touchAction: 'none' } as unknown as ViewStyle;
+const fingerDrags = { touchAction: 'pan-y' } as unknown as ViewStyle;
 
 const styles = StyleSheet.create({
   slider: {
