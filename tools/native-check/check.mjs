@@ -4,6 +4,9 @@
 // files fails it, with its file, line and message. In the same compiler run it checks copies of
 // the module with one planted fault each (faults.mjs), and fails if any fault goes unreported at
 // its line: a stub that swallows errors, or an expo upgrade that hides them, shows up that way.
+// When all is well it prints two lines (what it compiled and how long it took; what it compiled
+// and parsed, and how many planted faults it caught); every problem, a missed fault among them,
+// is printed in full.
 import { mkdirSync, mkdtempSync, readFileSync, readdirSync, rmSync, writeFileSync } from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
@@ -163,9 +166,7 @@ export async function checkNative({ faults = plantedFaults, log = console.log } 
       ...planted.filter((p) => !p.swift).flatMap((p) => p.copies),
     ];
     const stubs = await stubClasses(kotlinFiles, companions, levels);
-    log(
-      `Android stubs: ${stubs.count} classes${stubs.cached ? ' (cached)' : ''}, ${((Date.now() - started) / 1000).toFixed(1)} s`,
-    );
+    const stubsLine = `Android stubs: ${stubs.count} classes${stubs.cached ? ' (cached)' : ''} in ${((Date.now() - started) / 1000).toFixed(1)} s`;
     if (stubs.assumedInt.length) {
       failures.push(
         `The stubs take the numbers of these Android members as int, and nobody has read them in the Android reference: ${stubs.assumedInt.join(', ')}. ` +
@@ -201,7 +202,7 @@ export async function checkNative({ faults = plantedFaults, log = console.log } 
     for (const problem of verdict(kotlinFiles)) failures.push(`${format(problem)}`);
     for (const problem of parseSwift(swiftFiles)) failures.push(format(problem));
     log(
-      `Kotlin: ${kotlinFiles.length} files compiled with ${plantedKotlin.length} planted copies in ${seconds.toFixed(1)} s; Swift: ${swiftFiles.length} files parsed`,
+      `${stubsLine}; Kotlin: ${kotlinFiles.length} files and ${plantedKotlin.length} planted copies compiled in ${seconds.toFixed(1)} s`,
     );
     let caught = 0;
     for (const p of planted) {
@@ -219,14 +220,17 @@ export async function checkNative({ faults = plantedFaults, log = console.log } 
         );
       } else {
         caught++;
-        log(`  planted ${p.fault.what} at ${p.expected.source}: ${atLine[0].message}`);
       }
     }
-    log(`Planted faults: ${caught} of ${planted.length} reported at their lines`);
+    // The last line: `npm test` shows it as the check's summary.
+    log(
+      `Native code: ${kotlinFiles.length} Kotlin files compiled, ${swiftFiles.length} Swift files parsed; ` +
+        `planted faults: ${caught} of ${planted.length} reported at their lines ` +
+        `(${((Date.now() - started) / 1000).toFixed(1)} s)`,
+    );
   } finally {
     rmSync(work, { recursive: true, force: true });
   }
-  log(`Native code check: ${((Date.now() - started) / 1000).toFixed(1)} s`);
   return failures;
 }
 

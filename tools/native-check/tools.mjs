@@ -48,6 +48,25 @@ export const tools = {
   },
 };
 
+/** Runs an install quietly: its output is shown (in the error) only when it fails. */
+function install(what, command, options) {
+  const started = Date.now();
+  try {
+    execSync(command, {
+      ...options,
+      stdio: 'pipe',
+      encoding: 'utf8',
+      maxBuffer: 256 * 1024 * 1024,
+    });
+  } catch (error) {
+    const output = `${error.stdout ?? ''}${error.stderr ?? ''}`.trim();
+    throw new Error(
+      `${what} failed (${error.status ?? error.signal ?? error.message}):\n${output}`,
+    );
+  }
+  console.log(`${what}: done in ${((Date.now() - started) / 1000).toFixed(1)} s`);
+}
+
 function lockHash() {
   return createHash('sha256')
     .update(readFileSync(path.join(here, 'package.json')))
@@ -63,13 +82,10 @@ export function ensureTools() {
         'The native code check needs a JDK 17 (apt-get install -y openjdk-17-jdk-headless).',
       );
     }
-    console.log('Installing a JDK 17 for the native code check...');
-    execSync(
+    install(
+      'Installing a JDK 17 for the native code check (apt-get)',
       'apt-get update -qq && DEBIAN_FRONTEND=noninteractive apt-get install -y -qq openjdk-17-jdk-headless',
-      {
-        stdio: 'inherit',
-        shell: '/bin/bash',
-      },
+      { shell: '/bin/bash', timeout: 20 * 60_000 },
     );
     if (!jdkTool('javac'))
       throw new Error('openjdk-17-jdk-headless was installed but javac is not on PATH.');
@@ -82,7 +98,10 @@ export function ensureTools() {
   }
   const wanted = lockHash();
   if (existsSync(stamp) && readFileSync(stamp, 'utf8') === wanted) return;
-  console.log('Installing the native code check tools (npm ci)...');
-  execSync('npm ci --ignore-scripts --no-audit --no-fund', { cwd: here, stdio: 'inherit' });
+  install(
+    'Installing the native code check tools (npm ci)',
+    'npm ci --ignore-scripts --no-audit --no-fund',
+    { cwd: here, timeout: 10 * 60_000 },
+  );
   writeFileSync(stamp, wanted);
 }
