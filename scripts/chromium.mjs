@@ -1,8 +1,8 @@
 // Finds Debian's chromium for the browser tests: CHROMIUM_PATH, else chromium on PATH.
 // When it is missing and we are root, installs it with apt; otherwise says how to.
-import { execSync } from 'node:child_process';
 import { accessSync, constants } from 'node:fs';
 import path from 'node:path';
+import { minutes, mustRun } from './capture.mjs';
 
 function onPath(names) {
   for (const dir of (process.env.PATH ?? '').split(path.delimiter)) {
@@ -24,17 +24,19 @@ export function findChromium() {
   return onPath(['chromium', 'chromium-browser']);
 }
 
-export function ensureChromium() {
+/** Chromium's path, installed first when it is missing; apt's output shows only on a failure. */
+export async function ensureChromium({ log = console.log } = {}) {
   const found = findChromium();
   if (found) return found;
   if (process.getuid?.() === 0) {
-    console.log('Installing Debian chromium for the browser tests...');
-    execSync(
-      'apt-get update -qq && DEBIAN_FRONTEND=noninteractive apt-get install -y -qq chromium',
-      {
-        stdio: 'inherit',
-        shell: '/bin/bash',
-      },
+    log('Installing Debian chromium for the browser tests...');
+    await mustRun(
+      'bash',
+      [
+        '-c',
+        'apt-get update -qq && DEBIAN_FRONTEND=noninteractive apt-get install -y -qq chromium',
+      ],
+      { limitMs: minutes(20), what: 'Installing chromium (apt-get)' },
     );
     const installed = findChromium();
     if (installed) return installed;

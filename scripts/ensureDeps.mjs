@@ -1,10 +1,10 @@
 // Installs the locked dependencies when what is installed differs from the lock file, so that
 // `npm start` and `npm test` work on a fresh clone with nothing else run first, and a manual
 // `npm ci` or `npm install` is not followed by a second install.
-import { execSync } from 'node:child_process';
 import { existsSync, readFileSync } from 'node:fs';
 import { fileURLToPath } from 'node:url';
 import path from 'node:path';
+import { minutes, mustRun } from './capture.mjs';
 
 const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
 
@@ -68,11 +68,28 @@ export function installDifference(dir) {
   return null;
 }
 
-export function ensureDeps() {
+/**
+ * Installs the locked packages when they are not what is installed. Resolves to why it installed
+ * (null when nothing was to do); npm's output is shown only when the install fails.
+ */
+export async function ensureDeps({ log = console.log } = {}) {
   const difference = installDifference(root);
-  if (difference === null) return;
-  console.log(`Installing dependencies (npm ci): ${difference}...`);
-  execSync('npm ci --no-audit --no-fund', { cwd: root, stdio: 'inherit' });
+  if (difference === null) return null;
+  log(`Installing dependencies (npm ci): ${difference}...`);
+  await mustRun('npm', ['ci', '--no-audit', '--no-fund'], {
+    cwd: root,
+    limitMs: minutes(20),
+    what: 'npm ci',
+  });
+  return difference;
 }
 
-if (process.argv[1] === fileURLToPath(import.meta.url)) ensureDeps();
+if (process.argv[1] === fileURLToPath(import.meta.url)) {
+  try {
+    await ensureDeps();
+  } catch (error) {
+    console.error(error.output ?? '');
+    console.error(error.message);
+    process.exit(1);
+  }
+}

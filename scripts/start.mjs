@@ -24,9 +24,11 @@ try {
 await probePort(port, host).catch((error) => stop(portProblem(error, port)));
 
 try {
-  ensureDeps();
-  exportWebUnlessCurrent();
+  await ensureDeps();
+  await exportWebUnlessCurrent();
 } catch (error) {
+  // An install's or a build's own output is kept until it fails: shown now, in full.
+  if (error?.output) console.error(error.output.trimEnd());
   stop(`npm start failed: ${error instanceof Error ? error.message : String(error)}`);
 }
 const server = await serve('dist', { port, host }).catch((error) => stop(portProblem(error, port)));
