@@ -99,7 +99,7 @@ export async function whileCounting(browser, url, seconds = 10, minutes = 10) {
  * to the app's mute request reaching the simulated phone and to the slider showing it, to the
  * clip's start, and to the volume set back (requested, and shown). Each run waits for the music to play and the channel to open first.
  */
-export async function sleepLatency(browser, url, runs = 25) {
+export async function sleepLatency(browser, url, runs = 25, onRun = () => {}) {
   const sim = await openSimulator(browser, url);
   const mute = [];
   const clip = [];
@@ -168,6 +168,7 @@ export async function sleepLatency(browser, url, runs = 25) {
       if (seen.clipAt === undefined) missing += 1;
       else clip.push(seen.clipAt - seen.pressedAt);
       await sim.page.waitForTimeout(100);
+      onRun(run + 1);
     }
     const figure = (values) => ({
       median: median(values),

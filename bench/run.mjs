@@ -1,7 +1,9 @@
 // `npm run bench`: builds the app and a blank app of the same SDK for the web (and for Android,
 // for the size of its bytecode), measures both side by side in one run, and prints one table of
-// figures and goals (also bench/results.md).
-import { execSync, spawnSync } from 'node:child_process';
+// figures and goals (also bench/results.md). Each phase prints a line when it starts and when it
+// ends; the long ones (the sleep runs, the soak, the random test) print how far they are every
+// few seconds. SOAK_COUNTDOWNS, MODEL_SEQUENCES and MODEL_SEEDS make a shorter run.
+import { execSync } from 'node:child_process';
 import {
   existsSync,
   mkdtempSync,
@@ -16,6 +18,10 @@ import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { gzipSync } from 'node:zlib';
 
+import { appMetroCache, expoEnv } from '../scripts/bundles.mjs';
+import { CommandFailed, minutes, mustRun, runCaptured } from '../scripts/capture.mjs';
+import { metroCache } from '../scripts/metroCache.mjs';
+import { phase, throttle } from '../scripts/progress.mjs';
 import { serve } from '../scripts/serve.mjs';
 import { launchBrowser } from './browser.mjs';
 import { idleFrames, oneMinuteLateness, sleepLatency, whileCounting } from './measure.mjs';
@@ -25,29 +31,37 @@ import { lockedWakeUps } from './wakeUps.mjs';
 const here = path.dirname(fileURLToPath(import.meta.url));
 const root = path.resolve(here, '..');
 const work = mkdtempSync(path.join(os.tmpdir(), 'ridudor-bench-'));
-const env = { ...process.env, EXPO_NO_TELEMETRY: '1', EXPO_OFFLINE: '1', CI: '1' };
+const env = { ...process.env, ...expoEnv, CI: '1' };
 const countdowns = Number(process.env.SOAK_COUNTDOWNS ?? 1000);
 const sequences = Number(process.env.MODEL_SEQUENCES ?? 10_000);
 const seeds = Number(process.env.MODEL_SEEDS ?? 3);
 
-function step(title) {
-  console.log(`\n== ${title}`);
-}
-
-function exportWeb(projectDir, outDir) {
-  execSync(`npx expo export --platform web --output-dir ${JSON.stringify(outDir)} --clear`, {
-    cwd: projectDir,
-    stdio: ['ignore', 'ignore', 'inherit'],
-    env,
+/** The blank app's own bundler cache: its config files, and the packages it is built with. */
+const blankMetroCache = (blankDir) =>
+  metroCache({
+    projectDir: blankDir,
+    cacheRoot: root,
+    name: 'metro-bench-blank',
+    files: [
+      'metro.config.js',
+      'app.json',
+      'package.json',
+      '../../package-lock.json',
+      '../../node_modules/.package-lock.json',
+    ],
   });
-}
 
-/** Bundles a project for Android as a release build does: Hermes bytecode. */
-function exportAndroid(projectDir, outDir) {
-  execSync(`npx expo export --platform android --output-dir ${JSON.stringify(outDir)} --clear`, {
+const projectCache = (projectDir) =>
+  projectDir === root ? appMetroCache(root) : blankMetroCache(projectDir);
+
+/** Exports a project for `platform` (web, or android: Hermes bytecode, as a release build). */
+async function exportFor(platform, projectDir, outDir) {
+  const cache = projectCache(projectDir);
+  await mustRun('npx', ['expo', 'export', '--platform', platform, '--output-dir', outDir], {
     cwd: projectDir,
-    stdio: ['ignore', 'ignore', 'inherit'],
-    env,
+    env: { ...env, ...cache.env },
+    limitMs: minutes(10),
+    what: `The ${platform} export of ${path.relative(root, projectDir) || 'the app'}`,
   });
 }
 
@@ -94,18 +108,52 @@ function appBundles(dir) {
   return { app: sum(sizes.filter((s) => !simulator.includes(s))), simulator: sum(simulator) };
 }
 
+function readProgress(file) {
+  try {
+    return JSON.parse(readFileSync(file, 'utf8'));
+  } catch {
+    return null; // not written yet, or being written
+  }
+}
+
 /**
  * One run of the random test on a fresh seed. Its Jest step fails when a sequence broke an
  * invariant; the report it wrote first still says which, and is what counts here.
  */
-function runModel(run) {
+async function runModel(run) {
   const report = path.join(work, `model-${run}.json`);
-  const jest = spawnSync('npx', ['jest', '--ci', '--testMatch', '<rootDir>/bench/model.bench.ts'], {
-    cwd: root,
-    stdio: ['ignore', 'ignore', 'inherit'],
-    env: { ...env, MODEL_SEQUENCES: String(sequences), MODEL_REPORT: report },
-  });
-  if (!existsSync(report)) throw new Error(`The random test wrote no report (exit ${jest.status})`);
+  const progressFile = path.join(work, `model-progress-${run}.json`);
+  const tick = throttle(5000);
+  let seedShown = false;
+  const poll = setInterval(() => {
+    const seen = readProgress(progressFile);
+    if (!seen) return;
+    // At once: a run cut short can be run again on its seed (MODEL_SEED).
+    if (!seedShown) console.log(`  seed ${seen.seed}`);
+    seedShown = true;
+    tick(`${seen.done} of ${sequences} sequences, ${seen.violations} violations`);
+  }, 1000);
+  try {
+    const jest = await runCaptured(
+      'npx',
+      ['jest', '--ci', '--testMatch', '<rootDir>/bench/model.bench.ts'],
+      {
+        cwd: root,
+        env: {
+          ...env,
+          MODEL_SEQUENCES: String(sequences),
+          MODEL_REPORT: report,
+          MODEL_PROGRESS: progressFile,
+        },
+        limitMs: minutes(40),
+        what: 'The random test',
+      },
+    );
+    if (!existsSync(report))
+      throw new CommandFailed(`The random test wrote no report (exit ${jest.code})`, jest.output);
+  } finally {
+    clearInterval(poll);
+  }
   return JSON.parse(readFileSync(report, 'utf8'));
 }
 
@@ -122,14 +170,25 @@ const ms = (value) => `${value.toFixed(1)} ms`;
 async function main() {
   const appDir = path.join(work, 'app');
   const blankDir = path.join(work, 'blank');
-  step('Exporting the app and the blank app for the web');
-  exportWeb(root, appDir);
-  exportWeb(path.join(here, 'blank'), blankDir);
+  const blankProject = path.join(here, 'blank');
+  await phase(
+    'Exporting the app and the blank app for the web',
+    async () => {
+      await exportFor('web', root, appDir);
+      await exportFor('web', blankProject, blankDir);
+    },
+    { heartbeatMs: 15_000 },
+  );
   const { app: appGzip, simulator: simulatorGzip } = appBundles(appDir);
   const blankGzip = sum(gzipBundles(blankDir));
-  step('Bundling the app and the blank app for Android');
-  exportAndroid(root, path.join(work, 'app-android'));
-  exportAndroid(path.join(here, 'blank'), path.join(work, 'blank-android'));
+  await phase(
+    'Bundling the app and the blank app for Android',
+    async () => {
+      await exportFor('android', root, path.join(work, 'app-android'));
+      await exportFor('android', blankProject, path.join(work, 'blank-android'));
+    },
+    { heartbeatMs: 15_000 },
+  );
   const appBytecode = bytecodeBytes(path.join(work, 'app-android'));
   const blankBytecode = bytecodeBytes(path.join(work, 'blank-android'));
 
@@ -137,26 +196,44 @@ async function main() {
   const url = `http://127.0.0.1:${server.address().port}/`;
   const browser = await launchBrowser();
   try {
-    step('Idle frames (10 s)');
-    const idle = await idleFrames(browser, url);
-    step('While counting (20 s each): a 10- and a 60-minute countdown');
-    const counting = await whileCounting(browser, url, 20, 10);
-    const countingHour = await whileCounting(browser, url, 20, 60);
-    step('"Sleep" to mute, clip and restore (25 runs)');
-    const sleep = await sleepLatency(browser, url, 25);
-    step('A 1-minute countdown on the real clock');
-    const late = await oneMinuteLateness(browser, url);
-    step('A 60-minute countdown with the screen locked, on a fake clock');
-    const locked = await lockedWakeUps(browser, url, 60);
-    step(`Soak: ${countdowns} countdowns`);
-    const soaked = await soak(browser, url, {
-      countdowns,
-      onProgress: (n, heap) => console.log(`  ${n} countdowns, heap ${kb(heap)}`),
-    });
+    const idle = await phase('Idle frames (10 s)', () => idleFrames(browser, url));
+    const [counting, countingHour] = await phase(
+      'While counting (20 s each): a 10- and a 60-minute countdown',
+      async () => [
+        await whileCounting(browser, url, 20, 10),
+        await whileCounting(browser, url, 20, 60),
+      ],
+    );
+    const sleepTick = throttle(5000);
+    const sleep = await phase('"Sleep" to mute, clip and restore (25 runs)', () =>
+      sleepLatency(browser, url, 25, (n) => sleepTick(`${n} of 25 runs`)),
+    );
+    const late = await phase(
+      'A 1-minute countdown on the real clock (about 65 s)',
+      () => oneMinuteLateness(browser, url),
+      { heartbeatMs: 15_000 },
+    );
+    const locked = await phase(
+      'A 60-minute countdown with the screen locked, on a fake clock',
+      () => lockedWakeUps(browser, url, 60),
+    );
+    let lastHeap = '';
+    const soakTick = throttle(5000);
+    const soaked = await phase(`Soak: ${countdowns} countdowns`, () =>
+      soak(browser, url, {
+        countdowns,
+        onProgress: (n, heap) => (lastHeap = `, heap after GC ${kb(heap)} at ${n}`),
+        onCountdown: (n) => soakTick(`${n} of ${countdowns} countdowns${lastHeap}`),
+      }),
+    );
     const models = [];
     for (let run = 1; run <= seeds; run++) {
-      step(`Random test: ${sequences} sequences on a fresh seed (${run} of ${seeds})`);
-      models.push(runModel(run));
+      models.push(
+        await phase(
+          `Random test: ${sequences} sequences on a fresh seed (${run} of ${seeds})`,
+          () => runModel(run),
+        ),
+      );
     }
 
     const consoleBytes = soaked.consoleLines * soaked.bytesPerConsoleLine;
@@ -356,6 +433,7 @@ async function main() {
 }
 
 main().catch((error) => {
+  if (error.output) console.error(error.output);
   console.error(error);
   process.exit(1);
 });

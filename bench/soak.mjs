@@ -52,7 +52,7 @@ async function consoleCost(sim, extra = 2000) {
 export async function soak(
   browser,
   url,
-  { countdowns = 1000, warmUp = 100, onProgress = () => {} } = {},
+  { countdowns = 1000, warmUp = 100, onProgress = () => {}, onCountdown = () => {} } = {},
 ) {
   const sim = await openSimulator(browser, url, { fakeClock: true });
   try {
@@ -127,6 +127,7 @@ export async function soak(
         samples.push([i + 1, heap]);
         onProgress(i + 1, heap);
       }
+      onCountdown(i + 1);
     }
     // The last run's clip and its restore, then the device as it is left.
     await sim.page.waitForTimeout(1500);

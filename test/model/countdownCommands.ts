@@ -795,13 +795,14 @@ export type SequenceReport = {
 export async function runSequences(
   count: number,
   seed = Math.floor(Math.random() * 0x7fffffff),
+  onProgress: (done: number, violations: number) => void = () => {},
 ): Promise<SequenceReport> {
   const scenarios = fc.sample(scenario, { seed, numRuns: count });
   let violations = 0;
   let firstViolation: string | null = null;
   const kinds: SequenceReport['kinds'] = [];
   const started = performance.now();
-  for (const s of scenarios) {
+  for (const [index, s] of scenarios.entries()) {
     try {
       await runScenario(s);
     } catch (error) {
@@ -814,6 +815,7 @@ export async function runSequences(
       if (known) known.count += 1;
       else kinds.push({ violation, count: 1, initialVolume: s.initialVolume, sequence });
     }
+    onProgress(index + 1, violations);
   }
   const seconds = (performance.now() - started) / 1000;
   return {
