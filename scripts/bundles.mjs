@@ -29,5 +29,8 @@ export function bundleSizes(outputDir, platform) {
     .join(', ');
 }
 
-export const cacheNote = (cleared) =>
-  cleared ? `bundler cache emptied: ${cleared}` : 'bundler cache kept';
+/** How the build found the bundler's cache, for its summary. */
+export function cacheNote({ cleared, empty }) {
+  if (cleared) return `bundler cache emptied: ${cleared}`;
+  return empty ? 'bundler cache new' : 'bundler cache kept';
+}

@@ -24,7 +24,7 @@ export async function exportPhones() {
         what: 'The phone bundles',
       },
     );
-    return `Android ${bundleSizes(output, 'android')}; iOS ${bundleSizes(output, 'ios')}; ${cacheNote(cache.cleared)}`;
+    return `Android ${bundleSizes(output, 'android')}; iOS ${bundleSizes(output, 'ios')}; ${cacheNote(cache)}`;
   } finally {
     rmSync(output, { recursive: true, force: true });
   }

@@ -24,7 +24,7 @@ export async function exportWeb() {
     what: 'The web build',
   });
   writeFileSync(stamp, inputs);
-  return `${bundleSizes(dist, 'web')}; ${cacheNote(cache.cleared)}`;
+  return `${bundleSizes(dist, 'web')}; ${cacheNote(cache)}`;
 }
 
 /** Builds unless dist/ already holds a build of exactly the present sources and packages. */

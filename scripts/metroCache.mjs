@@ -71,7 +71,8 @@ function readJson(file) {
 /**
  * Readies the cache `name` of `projectDir` (kept in `cacheRoot`/node_modules/.cache) for a build:
  * empties it when its inputs changed, and records the present ones. Returns the environment
- * variables to build with and why the cache was emptied (null when it was kept).
+ * variables to build with, why the cache was emptied (null when it was not) and whether the
+ * build starts from an empty cache.
  */
 export function metroCache({ projectDir, cacheRoot = projectDir, name, files }) {
   const dir = path.join(cacheRoot, 'node_modules', '.cache', name);
@@ -86,5 +87,5 @@ export function metroCache({ projectDir, cacheRoot = projectDir, name, files }) 
     if (entry.startsWith('metro-file-map-')) rmSync(path.join(dir, entry), { force: true });
   }
   writeFileSync(stampFile, JSON.stringify(current, null, 2));
-  return { env: { TMPDIR: dir }, cleared };
+  return { env: { TMPDIR: dir }, cleared, empty: cacheIsEmpty || cleared !== null };
 }
