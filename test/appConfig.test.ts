@@ -119,11 +119,14 @@ describe("the audio-focus module's Android manifest", () => {
     expect(permissions).not.toContain('android.permission.USE_EXACT_ALARM');
   });
 
-  it('arms a kept countdown again after a reboot', () => {
+  it('arms a kept countdown again after a reboot, and hears the wall clock set', () => {
     const boot = byName(application.receiver, 'BootReceiver');
     expect(boot?.$).toEqual(expect.objectContaining({ 'android:exported': 'true' }));
     const actions = (boot?.['intent-filter'] ?? []).flatMap((filter) => names(filter.action));
-    expect(actions).toEqual(['android.intent.action.BOOT_COMPLETED']);
+    expect(actions).toEqual([
+      'android.intent.action.BOOT_COMPLETED',
+      'android.intent.action.TIME_SET',
+    ]);
   });
 
   it('arms a kept countdown exact again once the user grants exact alarms', () => {

@@ -333,6 +333,21 @@ export class FakeDevice {
     this.service.tileTapped(() => {});
   }
 
+  /** The user sets the phone's wall clock back an hour; the elapsed-time clock goes on. */
+  setClockBack(): void {
+    this.requests.push('phone.clockBack');
+    this.service.setClockBack();
+  }
+
+  /**
+   * The phone reboots: the app's process dies with it and its alarms are lost; the boot ends
+   * (BOOT_COMPLETED) `bootMs` later. The app does not start by itself (`startApp`).
+   */
+  rebootPhone(): void {
+    this.requests.push('phone.reboot');
+    this.service.endProcess('reboot', () => this.killApp());
+  }
+
   /** "+10 min" in the counting notification. */
   extendCountdown(): void {
     this.service.extend();
@@ -605,7 +620,7 @@ export class FakeDevice {
         onCancelled: (listener) => connection.onCancelled(listener),
         onKeepAliveLost: (listener) => this._keepAliveLost.add(listener),
       },
-      wallClock: { now: () => this.service.wallNow() },
+      countdownClock: { now: this.service.elapsedNow },
       workers: {
         createPort: () => {
           const receivePort = new QueuedReceivePort((cb) => clock.setTimeout(cb, 0));

@@ -91,6 +91,9 @@ declare class AudioFocusNativeModule extends NativeModule<AudioFocusEvents> {
    * Android refuses a foreground service start from the background. iOS has no service: it
    * keeps the countdown and schedules the notification "Ridudor was closed, so the music was
    * not stopped" for 2 s past `stopsAt`, for an app closed meanwhile.
+   *
+   * `stopsAt`: Android, on SystemClock.elapsedRealtime (`elapsedRealtime`); iOS, on the wall
+   * clock (ms since the epoch).
    */
   startCountdown(stopsAt: number, totalMinutes: number): Promise<void>;
   /**
@@ -126,8 +129,16 @@ declare class AudioFocusNativeModule extends NativeModule<AudioFocusEvents> {
    * the user grants it. iOS: does nothing.
    */
   openAlarmSettings(): Promise<void>;
-  /** The kept countdown, or null. */
+  /**
+   * The kept countdown, or null. Android: its `stopsAt` on this boot's `elapsedRealtime`, re-based
+   * when it was kept before a reboot.
+   */
   keptCountdown(): Promise<NativeKeptCountdown | null>;
+  /**
+   * Android only, synchronous: SystemClock.elapsedRealtime(), the clock every `stopsAt` of a
+   * countdown is on (time since boot, sleep included; no setting of the wall clock moves it).
+   */
+  elapsedRealtime(): number;
 }
 
 /** The key of the headless JS task the countdown service runs (AppRegistry.registerHeadlessTask). */

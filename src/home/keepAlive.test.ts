@@ -16,7 +16,7 @@ const serviceRequests = (requests: string[]) => requests.filter((r) => r.startsW
 describe('the countdown service', () => {
   it('starts with the countdown and its stop time, and pushes nothing at the ticks', async () => {
     const s = await counting(3);
-    const stopsAt = s.fake.epoch + 3 * minute;
+    const stopsAt = 3 * minute;
     expect(s.fake.notice).toEqual({ stopsAt, totalMinutes: 3 });
     expect(s.fake.kept).toEqual({ stopsAt, totalMinutes: 3 });
     // A pause holds the ring back, not the moment the music stops.
@@ -34,7 +34,7 @@ describe('the countdown service', () => {
     s.state.minutes = 2;
     s.state._onStartPause();
     await s.clock.advance(0);
-    expect(s.fake.notice).toEqual({ stopsAt: s.fake.epoch + 100 + 2 * minute, totalMinutes: 2 });
+    expect(s.fake.notice).toEqual({ stopsAt: 100 + 2 * minute, totalMinutes: 2 });
   });
 
   it.each([
@@ -104,7 +104,7 @@ describe('the countdown service', () => {
       await s.clock.advance(0);
       s.fake.play.resolveNext(undefined);
       await s.clock.advance(0);
-      expect(s.fake.notice).toEqual({ stopsAt: s.fake.epoch + 100 + 5 * minute, totalMinutes: 5 });
+      expect(s.fake.notice).toEqual({ stopsAt: 100 + 5 * minute, totalMinutes: 5 });
       expect(serviceRequests(s.fake.requests).filter((r) => r === 'service.stop')).toHaveLength(0);
       if (workerStarting) {
         s.fake.spawn.resolveNext(undefined);

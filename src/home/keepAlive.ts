@@ -22,7 +22,7 @@ export const toldClosingCancelsKey = 'toldClosingCancelsTimer';
 export function _startKeepAlive(this: _HomeScreenState, kept: KeptCountdown | null = null): void {
   this._countdownMinutes = kept?.totalMinutes ?? Math.trunc(this.minutes);
   this._countdownStopsAt =
-    kept?.stopsAt ?? this._device.wallClock.now() + this._countdownMinutes * 60_000;
+    kept?.stopsAt ?? this._device.countdownClock.now() + this._countdownMinutes * 60_000;
   const service = this._device.countdownService;
   // Where only the app's own process counts the time, the first Start says how to lose it.
   if (!kept && !service.outlivesApp) this._drop(this._tellClosingCancels());

@@ -20,7 +20,7 @@ describe('"+10 min" in the notification', () => {
     await s.clock.advance(30_000);
     s.fake.extendCountdown();
     await s.clock.advance(0);
-    const stopsAt = s.fake.epoch + 30_000 + 10.5 * minute;
+    const stopsAt = 30_000 + 10.5 * minute;
     expect(s.fake.kept).toEqual({ stopsAt, totalMinutes: 11 });
     expect(s.fake.notice?.stopsAt).toBe(stopsAt);
     expect(s.ring.remainingMs()).toBe(10.5 * minute);
@@ -53,7 +53,7 @@ describe('"+10 min" in the notification', () => {
     expect(s.state.minutes).toBe(55);
     s.fake.extendCountdown();
     await s.clock.advance(0);
-    expect(s.fake.kept?.stopsAt).toBe(s.fake.epoch + 65 * minute);
+    expect(s.fake.kept?.stopsAt).toBe(65 * minute);
     expect(s.ring.remainingMs()).toBe(60 * minute);
     expect(s.state.minutes).toBe(60);
     await s.clock.advance(60 * minute - 1);
@@ -105,7 +105,7 @@ describe('"+10 min" in the notification', () => {
     s.fake.setVisible(false);
     s.fake.extendCountdown();
     await s.clock.advance(0);
-    expect(s.fake.kept?.stopsAt).toBe(s.fake.epoch + 30_000 + 10.5 * minute);
+    expect(s.fake.kept?.stopsAt).toBe(30_000 + 10.5 * minute);
     expect(s.state.minutes).toBe(11);
     await s.clock.advance(10.5 * minute - 1);
     expect(s.fake.lines).not.toContain('done!');

@@ -32,7 +32,7 @@ export function _onCountdownExtended(this: _HomeScreenState, countdown: KeptCoun
     });
     return;
   }
-  const leftMs = countdown.stopsAt - this._device.wallClock.now();
+  const leftMs = countdown.stopsAt - this._device.countdownClock.now();
   this.minuteTicker?.cancel();
   this.minuteTicker = tickerFrom(
     this._device.timers,

@@ -166,7 +166,7 @@ describe('a countdown the phone keeps', () => {
       expect(s.state.minutes).toBe(shownMinutes);
       // The killed process took its service along: the new run starts it again.
       expect(s.fake.notice).toEqual({
-        stopsAt: s.fake.epoch + minutes * minute,
+        stopsAt: minutes * minute,
         totalMinutes: minutes,
       });
       expect(s.ring.remainingMs()).toBe(leftMs);
@@ -203,7 +203,7 @@ describe('a countdown the phone keeps', () => {
   ])('is cleared at the start when it is one %s', async (_what, countdown) => {
     const fake = new FakeDevice();
     // Started by an earlier run of the app, whose service still runs.
-    fake.service.start({ ...countdown, stopsAt: fake.epoch + countdown.stopsAt });
+    fake.service.start({ ...countdown, stopsAt: countdown.stopsAt });
     const s = showScreen(fake);
     await s.clock.advance(0);
     expect(s.state.idle).toBe(true);
@@ -214,16 +214,16 @@ describe('a countdown the phone keeps', () => {
 
   it('is held back by no later start: a countdown the tile started meanwhile wins', async () => {
     const fake = new FakeDevice();
-    fake.service.start({ stopsAt: fake.epoch + 30_000, totalMinutes: 1 });
+    fake.service.start({ stopsAt: 30_000, totalMinutes: 1 });
     // Counting, the tile only opens the app: this tap came while the service was still idle.
     fake.service.stop();
     fake.tapTile();
-    fake.service.start({ stopsAt: fake.epoch + 30_000, totalMinutes: 1 });
+    fake.service.start({ stopsAt: 30_000, totalMinutes: 1 });
     const s = showScreen(fake);
     await s.clock.advance(0);
     expect(s.state.idle).toBe(false);
     // The tile's countdown is of the last duration started, from now.
-    expect(fake.kept).toEqual({ stopsAt: fake.epoch + minute, totalMinutes: 1 });
+    expect(fake.kept).toEqual({ stopsAt: minute, totalMinutes: 1 });
     expect(s.ring.remainingMs()).toBe(minute);
   });
 });
@@ -354,7 +354,7 @@ describe('the notification and the tile', () => {
     await s.clock.advance(0);
     expect(s.state.idle).toBe(false);
     expect(s.fake.lines).toContain('1');
-    expect(s.fake.kept).toEqual({ stopsAt: s.fake.epoch + 7 * minute, totalMinutes: 7 });
+    expect(s.fake.kept).toEqual({ stopsAt: 7 * minute, totalMinutes: 7 });
     const from = s.fake.requests.length;
     s.fake.tapTile();
     s.state._onStartRequest();
@@ -369,7 +369,7 @@ describe('the notification and the tile', () => {
     const s = showScreen(fake);
     await s.clock.advance(0);
     expect(s.state.idle).toBe(false);
-    expect(fake.kept).toEqual({ stopsAt: fake.epoch + 45 * minute, totalMinutes: 45 });
+    expect(fake.kept).toEqual({ stopsAt: 45 * minute, totalMinutes: 45 });
     s.state._onSleep();
     await s.clock.advance(10_000);
     expect(s.state.idle).toBe(true);
@@ -410,7 +410,7 @@ describe("the app's run and the phone's own stop", () => {
     s.fake.spawn.resolveNext();
     await s.clock.advance(0);
     expect(s.fake.lines).toContain('done!');
-    expect(s.fake.kept).toEqual({ stopsAt: s.fake.epoch + 2 * minute, totalMinutes: 2 });
+    expect(s.fake.kept).toEqual({ stopsAt: 2 * minute, totalMinutes: 2 });
     await s.clock.advance(10_000);
     s.fake.musicPlaying = true;
     s.fake.killApp();

@@ -119,7 +119,7 @@ describe('a restore owed at the start of the app runs under the service', () => 
     'is not stopped by clearing a kept countdown %s while the restore needs it',
     async (_what, countdown) => {
       const fake = await killedDuringTheMute();
-      fake.service.start({ ...countdown, stopsAt: fake.epoch + countdown.stopsAt });
+      fake.service.start({ ...countdown, stopsAt: countdown.stopsAt });
       fake.startApp();
       // The look answers once the restore has started the service; the restore still tries.
       fake.serviceKept.answer = value(undefined, 100);

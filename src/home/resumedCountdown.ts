@@ -106,9 +106,9 @@ async function takeUpKept(this: _HomeScreenState): Promise<void> {
     if (late && !this._keepAliveRunning) this._drop(service.stop());
     return;
   }
-  // The wall clock may have been set back since: never more than the countdown's own length.
+  // Never more than the countdown's own length, whatever the phone answers.
   const leftMs = isKeptCountdown(kept)
-    ? Math.min(kept.stopsAt - this._device.wallClock.now(), kept.totalMinutes * minuteMs)
+    ? Math.min(kept.stopsAt - this._device.countdownClock.now(), kept.totalMinutes * minuteMs)
     : 0;
   if (!(leftMs > 0)) {
     if (!this._keepAliveRunning) this._drop(service.stop());

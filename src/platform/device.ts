@@ -1,7 +1,7 @@
 import type { AudioFocus } from './focus/audioFocus';
 import type { AudioPlayerFactory } from './player/audioPlayer';
 import type { BackgroundWorkers } from './worker/backgroundWorker';
-import type { CountdownService, WallClock } from './countdown/countdownService';
+import type { CountdownClock, CountdownService } from './countdown/countdownService';
 import type { DebugConsole } from './console/debugConsole';
 import type { DurableStore } from './store/durableStore';
 import type { MediaVolume } from './volume/mediaVolume';
@@ -23,7 +23,7 @@ export interface Device {
   readonly createPlayer: AudioPlayerFactory;
   readonly workers: BackgroundWorkers;
   readonly countdownService: CountdownService;
-  readonly wallClock: WallClock;
+  readonly countdownClock: CountdownClock;
   readonly notices: Notices;
   readonly store: DurableStore;
 }

@@ -36,7 +36,7 @@ function createNativeDevice(): Device {
     createPlayer: createAudioPlayerFactory(focus),
     workers: createBackgroundWorkers(),
     countdownService: createCountdownService(),
-    wallClock: { now: () => Date.now() },
+    countdownClock: phoneParts.countdownClock,
     notices: phoneParts.createNotices(),
     store: createDurableStore(),
   };

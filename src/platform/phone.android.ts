@@ -1,5 +1,12 @@
+import AudioFocusModule from '../../modules/audio-focus';
 import { createMediaVolume } from './volume/mediaVolume.native';
 import { createNotices } from './notices/notices.native';
 import type { PhoneParts } from './phoneParts';
 
-export const phoneParts: PhoneParts = { createMediaVolume, createNotices, store: 'googlePlay' };
+export const phoneParts: PhoneParts = {
+  createMediaVolume,
+  createNotices,
+  store: 'googlePlay',
+  // SystemClock.elapsedRealtime, the clock our service keeps the stop on.
+  countdownClock: { now: () => AudioFocusModule.elapsedRealtime() },
+};

@@ -6,4 +6,7 @@ export const phoneParts: PhoneParts = {
   createMediaVolume: createIosMediaVolume,
   createNotices: createIosNotices,
   store: 'appStore',
+  // The iPhone's countdown lives in the app's process alone, and its closed-app notice is
+  // scheduled on the wall clock.
+  countdownClock: { now: () => Date.now() },
 };

@@ -1,3 +1,4 @@
+import type { CountdownClock } from './countdown/countdownService';
 import type { MediaVolume } from './volume/mediaVolume';
 import type { Notices } from './notices/notices';
 import type { StoreKind } from './links/urlLauncher';
@@ -7,4 +8,5 @@ export interface PhoneParts {
   createMediaVolume(): MediaVolume;
   createNotices(): Notices;
   readonly store: StoreKind;
+  readonly countdownClock: CountdownClock;
 }

@@ -60,7 +60,9 @@ export function createWebDevice(
       iPhone?.countdownService ?? createWebCountdownService(device, life),
       life,
     ),
-    wallClock: { now: () => device.wallNow() },
+    // The simulated iPhone keeps its countdown on its one clock; Android's service on the
+    // elapsed-time clock.
+    countdownClock: { now: iPhone ? () => device.iPhone.now() : device.service.elapsedNow },
     notices: revocable(iPhone?.notices ?? createWebNotices(device), life),
     store: revocable(createWebDurableStore(), life),
   };

@@ -63,9 +63,13 @@ export function CountdownNotification({
   const countdown = device.countdownNotification;
   if (device.service.settingVolumeBack) return <RestoreNotification />;
   if (!countdown) return <InterruptedNotification device={device} app={app} />;
-  const counting = device.service.counting !== null;
+  const service = device.service;
+  const counting = service.counting !== null;
   const { stopsAt } = countdown;
   const format = clockTimeFormatter();
+  // Times of day are read off the wall clock at each post, so a clock change moves them all;
+  // the chronometer counts on the elapsed-time clock, as the stop does.
+  const wallTime = (elapsed: number) => format(service.wallTimeOf(elapsed));
   return (
     <li className="sim-notification sim-countdown-notice">
       <button
@@ -74,11 +78,11 @@ export function CountdownNotification({
         onClick={() => openFromSystem(device, app, () => device.service.notificationTapped())}
       >
         {counting
-          ? noticeTitle(stopsAt, format)
-          : `Countdown ended at ${format(device.service.endedAt ?? stopsAt)}`}
+          ? noticeTitle(service.wallTimeOf(stopsAt), format)
+          : `Countdown ended at ${wallTime(service.endedAt ?? stopsAt)}`}
       </button>
       {/* A new stop time is a new chronometer. */}
-      {counting ? <Chronometer key={stopsAt} stopsAt={stopsAt} now={device.wallNow} /> : null}
+      {counting ? <Chronometer key={stopsAt} stopsAt={stopsAt} now={service.elapsedNow} /> : null}
       {counting && !device.exactAlarmsAllowed ? (
         <span className="sim-notice-text">{stopMayComeLate}</span>
       ) : null}

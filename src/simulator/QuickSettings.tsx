@@ -23,7 +23,7 @@ export function QuickSettings({ device, app }: { device: SimulatedDevice; app: S
         {/* Named by what it shows, so a screen reader reads the state and the stop time. */}
         <span className="sim-tile-name">Sleep timer</span>{' '}
         <span className="sim-tile-state">
-          {counting ? clockTimeFormatter()(counting.stopsAt) : 'Off'}
+          {counting ? clockTimeFormatter()(device.service.wallTimeOf(counting.stopsAt)) : 'Off'}
         </span>
       </button>
     </div>

@@ -25,7 +25,11 @@ export function StatusBar({ device }: { device: SimulatedDevice }) {
     >
       {promoted ? (
         <span className="sim-chip">
-          <Chronometer key={promoted.stopsAt} stopsAt={promoted.stopsAt} now={device.wallNow} />
+          <Chronometer
+            key={promoted.stopsAt}
+            stopsAt={promoted.stopsAt}
+            now={device.service.elapsedNow}
+          />
         </span>
       ) : null}
     </div>

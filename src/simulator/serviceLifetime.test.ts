@@ -28,18 +28,22 @@ function phone({ version = newestAndroid, exactAlarms, random = 0 }: PhoneOption
   device.music.play();
   const service = device.service;
   const app = service.connect();
-  const countdown = (ms: number): KeptCountdown => ({
-    stopsAt: device.wallNow() + ms,
-    totalMinutes: Math.ceil(ms / 60_000),
-  });
-  return { device, service, app, advance: time.advance, countdown };
+  // A stop on the elapsed-time clock of this boot, and the moment it stands for, across reboots.
+  const moments = new WeakMap<KeptCountdown, number>();
+  const countdown = (ms: number): KeptCountdown => {
+    const kept = { stopsAt: service.elapsedNow() + ms, totalMinutes: Math.ceil(ms / 60_000) };
+    moments.set(kept, time.now() + ms);
+    return kept;
+  };
+  const momentOf = (kept: KeptCountdown) => moments.get(kept) ?? Number.NaN;
+  return { device, service, app, advance: time.advance, now: time.now, countdown, momentOf };
 }
 
 type Phone = ReturnType<typeof phone>;
 
 /** Moves the phone's time on to `ms` after (negative: before) the countdown's stop. */
 function toStop(p: Phone, countdown: KeptCountdown, ms = 0): void {
-  p.advance(countdown.stopsAt + ms - p.device.wallNow());
+  p.advance(p.momentOf(countdown) + ms - p.now());
 }
 
 /** The music as the user hears it: a focus loss stops it, the pause key pauses it. */
@@ -264,7 +268,10 @@ describe('the boot receiver', () => {
     p.service.endProcess('reboot', () => p.app.killed());
     p.advance(bootMs);
     const ahead = stopAfterBootMs > 0;
-    expect(p.service.kept).toEqual(ahead ? countdown : null);
+    // Kept on the new boot's elapsed-time clock.
+    expect(p.service.kept).toEqual(
+      ahead ? { stopsAt: p.service.elapsedNow() + stopAfterBootMs, totalMinutes: 1 } : null,
+    );
     expect(p.service.alarm).toEqual(ahead ? { exact: true } : null);
     expect(p.service.interrupted).toBe(ahead);
     expect(stillPlayingNotices(p)).toBe(told ? 1 : 0);
@@ -283,15 +290,28 @@ describe('the boot receiver', () => {
     expect(p.service.running).toBe(false);
   });
 
-  it('finds the stop on the wall clock across the reboot, which the user may set', () => {
+  it('finds the stop across the reboot after the wall clock was set back: on time', () => {
+    const p = phone({ exactAlarms: true });
+    const countdown = p.countdown(10 * 60_000);
+    p.service.start(countdown);
+    p.advance(60_000);
+    // Our receiver hears ACTION_TIME_CHANGED and moves the kept countdown's anchor.
+    p.service.setClockBack();
+    p.service.endProcess('reboot', () => p.app.killed());
+    p.advance(bootMs);
+    expect(p.service.kept?.stopsAt).toBe(p.service.elapsedNow() + 9 * 60_000 - bootMs);
+    expectMusicUntil(p, countdown, 0, 'stopped');
+  });
+
+  it('finds the stop on the wall clock when it was set while the phone was off or booting', () => {
     const p = phone({ exactAlarms: true });
     const countdown = p.countdown(10 * 60_000);
     p.service.start(countdown);
     p.service.endProcess('reboot', () => p.app.killed());
     p.service.setClockBack();
     p.advance(bootMs);
-    // Set back an hour before the boot's end, the kept stop time now lies an hour later.
-    expect(p.service.kept?.stopsAt).toBe(countdown.stopsAt);
+    // Nothing of ours runs then: the wall clock is all that spans the reboot, and the stop now
+    // lies an hour later.
     p.advance(10 * 60_000);
     expect(heard(p)).toBe('playing');
     p.advance(hourMs);
@@ -300,14 +320,16 @@ describe('the boot receiver', () => {
 });
 
 describe('the wall clock set back', () => {
-  it('moves the stop time the tile shows and the app takes up, not the moment of the stop', () => {
+  it('moves the stop time the tile shows, not the stop the app takes up nor its moment', () => {
     const p = phone({ exactAlarms: true });
     const countdown = p.countdown(60_000);
     p.service.start(countdown);
     const wall = p.device.wallNow();
+    const shown = p.service.wallTimeOf(countdown.stopsAt);
     p.service.setClockBack();
     expect(p.device.wallNow()).toBe(wall - hourMs);
-    expect(p.service.counting?.stopsAt).toBe(countdown.stopsAt - hourMs);
+    expect(p.service.wallTimeOf(countdown.stopsAt)).toBe(shown - hourMs);
+    expect(p.service.counting).toEqual(countdown);
     p.service.endProcess('kill', () => p.app.killed());
     p.advance(60_000);
     expect(heard(p)).toBe('stopped');

@@ -10,7 +10,9 @@ function phone(random = 0.5) {
   const time = manualClock();
   const device = new SimulatedDevice({ serviceClock: time.clock, random: () => random });
   device.music.play();
-  return { device, ...time, countdown: { stopsAt: time.now() + 60_000, totalMinutes: 1 } };
+  // Every stop is on the phone's elapsed-time clock.
+  const now = device.service.elapsedNow;
+  return { device, ...time, now, countdown: { stopsAt: now() + 60_000, totalMinutes: 1 } };
 }
 
 describe("Android's rules for an app out of sight", () => {
@@ -335,7 +337,7 @@ describe('what the phone shows of the service', () => {
     interrupted: false,
     promoted: null,
   };
-  const startedAt = 1_000_000;
+  const startedAt = 0;
   const countdown = { stopsAt: startedAt + 60_000, totalMinutes: 1 };
 
   it.each<[string, (p: Phone) => void | Promise<void>, ReturnType<typeof shown>]>([
@@ -403,13 +405,14 @@ describe('what the phone shows of the service', () => {
     },
   );
 
-  it('keeps the stop time on the wall clock the user set back an hour', () => {
+  it('keeps the stop where it was when the user sets the wall clock back an hour; the time shown moves', () => {
     const { device, countdown } = phone();
     device.service.connect();
     device.service.start(countdown);
+    const shownBefore = device.service.wallTimeOf(countdown.stopsAt);
     device.service.setClockBack();
-    const moved = { stopsAt: countdown.stopsAt - 60 * 60_000, totalMinutes: 1 };
-    expect([device.service.kept, device.service.counting]).toStrictEqual([moved, moved]);
+    expect([device.service.kept, device.service.counting]).toStrictEqual([countdown, countdown]);
+    expect(device.service.wallTimeOf(countdown.stopsAt)).toBe(shownBefore - 60 * 60_000);
   });
 });
 
@@ -468,15 +471,10 @@ describe("the notification's actions", () => {
     device.service.start(countdown);
     device.service.setClockBack();
     device.service.extend();
-    expect(device.service.notification).toStrictEqual({
-      stopsAt: countdown.stopsAt - 60 * 60_000 + 10 * 60_000,
-      totalMinutes: 11,
-    });
-    // The app's JS gets it on the clock it started the countdown by.
-    expect(extended).toHaveBeenCalledWith({
-      stopsAt: countdown.stopsAt + 10 * 60_000,
-      totalMinutes: 11,
-    });
+    const later = { stopsAt: countdown.stopsAt + 10 * 60_000, totalMinutes: 11 };
+    expect(device.service.notification).toStrictEqual(later);
+    // The app's JS gets the very stop the service keeps.
+    expect(extended).toHaveBeenCalledWith(later);
   });
 
   it("work with no app's JS in the process (the service an alarm started)", () => {

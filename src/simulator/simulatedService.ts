@@ -78,11 +78,14 @@ interface Connection {
 
 /**
  * The countdown as our native code keeps it on the phone (SharedPreferences): its stop on the
- * elapsed-time clock of the boot it belongs to, which a change of the wall clock leaves alone.
+ * elapsed-time clock of the boot it belongs to (`stopsAt`), which a change of the wall clock
+ * leaves alone, and what re-bases it on a new boot: the wall and elapsed times of one moment of
+ * its boot (`wallAt`, `elapsedAt`), moved on at every change of the wall clock.
  */
 interface Kept extends KeptCountdown {
-  readonly elapsedStopsAt: number;
   readonly boot: number;
+  readonly wallAt: number;
+  readonly elapsedAt: number;
   /**
    * How many of the user's exits the phone had recorded at its start. The records are dated on
    * the wall clock, which the user may set back: only a record that was not there yet ends it.
@@ -152,16 +155,37 @@ export class SimulatedService {
     return this._clock.now() + this._wallOffset;
   }
 
-  /** Time since the phone booted (SystemClock.elapsedRealtime), which nobody sets. */
-  private _elapsedNow(): number {
-    return this._clock.now() - this._bootedAt;
+  /**
+   * Time since the phone booted (SystemClock.elapsedRealtime), which nobody sets: the clock the
+   * app and the service keep every stop on.
+   */
+  readonly elapsedNow = (): number => this._clock.now() - this._bootedAt;
+
+  /** The wall-clock time of `elapsed` on this boot's clock, as the phone reads it now. */
+  wallTimeOf(elapsed: number): number {
+    return this.wallNow() + (elapsed - this.elapsedNow());
   }
 
-  /** How long until the kept countdown's stop, on the clock of its boot (or the wall clock). */
+  /**
+   * How long until the kept countdown's stop: on the clock of its boot, or across a reboot by
+   * the wall clock since its last anchor (the time the phone was off counts, a change of the
+   * wall clock before the reboot does not).
+   */
   private _untilStop(kept: Kept): number {
     return kept.boot === this._boot
-      ? kept.elapsedStopsAt - this._elapsedNow()
-      : kept.stopsAt - this.wallNow();
+      ? kept.stopsAt - this.elapsedNow()
+      : kept.stopsAt - kept.elapsedAt - (this.wallNow() - kept.wallAt);
+  }
+
+  /** The kept countdown anchored on this boot's clocks as they read now. */
+  private _anchored(kept: Kept, stopsAt: number): Kept {
+    return {
+      ...kept,
+      stopsAt,
+      boot: this._boot,
+      wallAt: this.wallNow(),
+      elapsedAt: this.elapsedNow(),
+    };
   }
 
   /** Whether the service runs (its notification is shown). */
@@ -178,13 +202,15 @@ export class SimulatedService {
   }
 
   /**
-   * The countdown kept on the phone, as the app's module hands it over, or null: its stop time
-   * on today's wall clock, wherever the user has set it since.
+   * The countdown kept on the phone, as the app's module hands it over, or null: its stop on
+   * this boot's elapsed-time clock.
    */
   get kept(): KeptCountdown | null {
     const kept = this._kept;
     if (!kept) return null;
-    return { stopsAt: this.wallNow() + this._untilStop(kept), totalMinutes: kept.totalMinutes };
+    const stopsAt =
+      kept.boot === this._boot ? kept.stopsAt : this.elapsedNow() + this._untilStop(kept);
+    return { stopsAt, totalMinutes: kept.totalMinutes };
   }
 
   /** The countdown the ongoing notification shows while the service runs, or null. */
@@ -224,7 +250,8 @@ export class SimulatedService {
 
   /**
    * When the countdown the notification shows really ended (its silencing began, "Sleep" or
-   * the stop), while the ended notification is shown; null while it counts.
+   * the stop), on the elapsed-time clock, while the ended notification is shown; null while it
+   * counts.
    */
   get endedAt(): number | null {
     return this.notification && !this.counting ? this._endedAt : null;
@@ -293,8 +320,9 @@ export class SimulatedService {
     this._kept = {
       stopsAt: countdown.stopsAt,
       totalMinutes: countdown.totalMinutes,
-      elapsedStopsAt: this._elapsedNow() + (countdown.stopsAt - this.wallNow()),
       boot: this._boot,
+      wallAt: this.wallNow(),
+      elapsedAt: this.elapsedNow(),
       exitsBefore: this._userExits,
     };
     this._endedAt = null;
@@ -329,7 +357,7 @@ export class SimulatedService {
       this._update();
       return;
     }
-    this._endedAt = this.wallNow();
+    this._endedAt = this.elapsedNow();
     this._disarm();
     this._cancelSleepNowStop();
     this._update();
@@ -382,24 +410,13 @@ export class SimulatedService {
     const kept = this._kept;
     if (!kept || !this._running) return;
     this._exemptUntil = this._clock.now() + startExemptionMs;
-    const before = this.kept ?? kept;
-    const extended = extendedCountdown(before, this.wallNow());
-    const addedMs = extended.stopsAt - before.stopsAt;
-    this._kept = {
-      ...kept,
-      stopsAt: kept.stopsAt + addedMs,
-      totalMinutes: extended.totalMinutes,
-      elapsedStopsAt: kept.elapsedStopsAt + addedMs,
-    };
+    const extended = extendedCountdown(kept, this.elapsedNow());
+    this._kept = { ...kept, ...extended };
     this._shown = this.kept;
     this._armAlarm();
     this._armStop();
     this._update();
-    // As the module hands it over: the stop time the app asked for, moved on.
-    this._app?.extended.notify({
-      stopsAt: kept.stopsAt + addedMs,
-      totalMinutes: extended.totalMinutes,
-    });
+    this._app?.extended.notify(extended);
   }
 
   /**
@@ -464,9 +481,17 @@ export class SimulatedService {
     this._processEnded(how);
   }
 
-  /** The user sets the phone's wall clock back an hour: elapsed time goes on as it was. */
+  /**
+   * The user sets the phone's wall clock back an hour: elapsed time goes on as it was. Our
+   * receiver hears ACTION_TIME_CHANGED (whether the process runs or not: it is one of the
+   * implicit broadcasts a manifest receiver still gets, developer.android.com "Implicit
+   * broadcast exceptions") and moves the kept countdown's anchor, so a reboot later still finds
+   * its stop; the notification is posted again with its title read afresh.
+   */
   setClockBack(): void {
     this._wallOffset -= clockStepMs;
+    const kept = this._kept;
+    if (kept && kept.boot === this._boot) this._kept = this._anchored(kept, kept.stopsAt);
     this._update();
   }
 
@@ -548,7 +573,7 @@ export class SimulatedService {
     if (!kept) return;
     const left = this._untilStop(kept);
     if (left > 0) {
-      this._kept = { ...kept, elapsedStopsAt: this._elapsedNow() + left, boot: this._boot };
+      this._kept = this._anchored(kept, this.elapsedNow() + left);
       this._armAlarm();
       this._interrupted = true;
     } else {
@@ -564,14 +589,14 @@ export class SimulatedService {
     const exact = this._host.exactAlarmsAllowed();
     const windowMs = this._untilStop(kept);
     const lateMs = exact ? 0 : inexactAlarmDelay(windowMs, this._host.random());
-    this._scheduleAlarm({ exact, at: this._elapsedNow() + windowMs - wakeAheadMs, lateMs });
+    this._scheduleAlarm({ exact, at: this.elapsedNow() + windowMs - wakeAheadMs, lateMs });
   }
 
   private _scheduleAlarm(alarm: Alarm): void {
     this._cancelAlarm();
     this._alarm = alarm;
     this._cancelAlarm = this._clock.after(
-      delayTo(alarm.at + alarm.lateMs - this._elapsedNow()),
+      delayTo(alarm.at + alarm.lateMs - this.elapsedNow()),
       () => {
         this._cancelAlarm = () => {};
         this._alarm = null;
@@ -684,7 +709,7 @@ export class SimulatedService {
 
   /** The native stop, for the kept countdown (every caller has one). */
   private _stopMusic(): void {
-    this._endedAt = this.wallNow();
+    this._endedAt = this.elapsedNow();
     this._host.nativeStop(this._running);
     this._checkMusicLater();
     this._disarm();

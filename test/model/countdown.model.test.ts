@@ -371,11 +371,12 @@ plantedFaults('the random test, with a fault planted in the app', () => {
     ],
     [
       'a countdown that counts on the wall clock',
-      (state) => {
-        // The ring's clock, and with it the ticker of a countdown taken up again, is the one the
-        // user may set.
-        const wall = reach(state, 'wallClock');
-        reach(state, 'ringClock').now = () => wall.now();
+      (state, fake) => {
+        // The stop's clock and the ring's, and with them the ticker of a countdown taken up
+        // again, are the one the user may set.
+        const wall = () => fake.service.wallNow() - fake.epoch;
+        reach(state, 'countdownClock').now = wall;
+        reach(state, 'ringClock').now = wall;
       },
     ],
     [

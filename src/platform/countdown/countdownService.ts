@@ -1,11 +1,12 @@
-// The countdown the phone keeps, the device's `countdownService` and `wallClock`. Its implementations:
+// The countdown the phone keeps, the device's `countdownService` and `countdownClock`. Its
+// implementations:
 // - countdownService.native.ts: the phone's, on Android our foreground service, on iOS the
 //   silent loop (silentLoop.ts); notificationPermission.native.ts asks for the notifications at
 //   the start
 // - countdownService.web.ts: the simulator's Android service
 //   (src/simulator/simulatedService.ts)
 // - countdownService.iPhone.web.ts: the simulated iPhone's
-// - test/fakeDevice.ts: `FakeDevice._build`, `countdownService` and `wallClock`
+// - test/fakeDevice.ts: `FakeDevice._build`, `countdownService` and `countdownClock`
 // - Kotlin twin:
 //   modules/audio-focus/android/src/main/java/expo/modules/audiofocus/CountdownService.kt, with
 //   CountdownBridge.kt, CountdownNotification.kt, KeptCountdown.kt, StopTimeAlarm.kt,
@@ -15,7 +16,11 @@
 
 /** A countdown as the phone keeps it, outside the app's process. */
 export interface KeptCountdown {
-  /** Wall-clock time (ms since the epoch) at which the music stops. */
+  /**
+   * When the music stops, on the device's `countdownClock` (Android: the elapsed time since
+   * boot), which no setting of the wall clock moves. Kept across a reboot, the phone hands it
+   * back on the new boot's clock.
+   */
   readonly stopsAt: number;
   /** Whole minutes the countdown was started with. */
   readonly totalMinutes: number;
@@ -110,7 +115,12 @@ export interface CountdownService {
 /** Hears a request for a countdown of `minutes`, or of the slider's minutes when null. */
 export type StartRequestListener = (minutes: number | null) => void;
 
-/** The device's wall clock, for the stop time. */
-export interface WallClock {
+/**
+ * The clock a countdown's stop is kept, compared and extended on: Android's
+ * SystemClock.elapsedRealtime (time since boot, sleep included), which a change of the wall
+ * clock leaves alone. The app shows no time of day itself: the phone's notification and tile
+ * read the wall clock afresh for each text that shows one.
+ */
+export interface CountdownClock {
   now(): number;
 }

@@ -308,6 +308,11 @@ export class SimulatedIPhone {
     this._host.changed();
   }
 
+  /** The iPhone's clock, which its notifications' time triggers are set on. */
+  now(): number {
+    return this._host.clock.now();
+  }
+
   /** Delivers now; without an authorization iOS shows nothing. */
   deliver(text: string): void {
     if (this._authorization === 'notDetermined') return;

@@ -8,6 +8,7 @@ import android.provider.Settings
 import android.media.AudioFocusRequest
 import android.media.AudioManager
 import android.os.Build
+import android.os.SystemClock
 import expo.modules.kotlin.Promise
 import expo.modules.kotlin.exception.Exceptions
 import expo.modules.kotlin.modules.Module
@@ -145,6 +146,9 @@ class AudioFocusModule : Module() {
     }
 
     // Rejects when Android refuses to start the service (a start from the background).
+    // The clock every stop of a countdown is kept on, in the app as here.
+    Function("elapsedRealtime") { SystemClock.elapsedRealtime().toDouble() }
+
     AsyncFunction("startCountdown") { stopsAt: Double, totalMinutes: Int ->
       val context = androidContext
       CountdownService.start(context, KeptCountdown.starting(context, stopsAt.toLong(), totalMinutes))
@@ -185,7 +189,7 @@ class AudioFocusModule : Module() {
       val context = androidContext
       UserExit.honour(context)
       KeptCountdown.read(context)?.let {
-        mapOf("stopsAt" to it.stopsAtNow(context).toDouble(), "totalMinutes" to it.totalMinutes)
+        mapOf("stopsAt" to it.stopsAtThisBoot(context).toDouble(), "totalMinutes" to it.totalMinutes)
       }
     }
   }

@@ -7,6 +7,7 @@ import android.app.PendingIntent
 import android.content.Context
 import android.graphics.drawable.Icon
 import android.os.Build
+import android.os.SystemClock
 import android.text.format.DateFormat
 import java.util.Date
 
@@ -35,20 +36,25 @@ internal object CountdownNotification {
   )
 
   /**
-   * `endedAt` (wall-clock ms) once the silencing began: a chronometer past zero would count on
-   * below zero, so the notification then just tells when the countdown really ended (at
-   * "Sleep" that is before the stop time), and offers nothing for a countdown that is over.
+   * `endedAt` (on the elapsed-time clock) once the silencing began: a chronometer past zero would
+   * count on below zero, so the notification then just tells when the countdown really ended (at
+   * "Sleep" that is before the stop time), and offers nothing for a countdown that is over. Its
+   * times of day are read off the wall clock at each build, so a clock change moves them once the
+   * notification is posted again; the chronometer counts to the stop on the elapsed-time clock
+   * (Notification.Builder turns `when` into a chronometer base of elapsedRealtime at the build,
+   * Notification.java `setChronometer`), so it never shows more than the time left.
    */
   fun build(context: Context, countdown: KeptCountdown, endedAt: Long?, actions: Actions): Notification {
     val counting = endedAt == null
     val builder = builder(context)
-    val time = stopTime(context, countdown.stopsAt)
+    val stopsAtOnWall = countdown.stopsAtNow(context)
+    val time = stopTime(context, stopsAtOnWall)
     val icon = AppLaunch.notificationIcon(context)
-    val title = if (endedAt == null) "Music will stop at $time" else "Countdown ended at ${stopTime(context, endedAt)}"
+    val title = if (endedAt == null) "Music will stop at $time" else "Countdown ended at ${stopTime(context, onWall(endedAt))}"
     builder
       .setSmallIcon(icon)
       .setContentTitle(title)
-      .setWhen(countdown.stopsAt)
+      .setWhen(stopsAtOnWall)
       .setShowWhen(counting)
       .setUsesChronometer(counting)
       .setChronometerCountDown(counting)
@@ -99,6 +105,10 @@ internal object CountdownNotification {
     AppLaunch.pendingIntent(context, ID)?.let { builder.setContentIntent(it) }
     return builder.build()
   }
+
+  /** A moment of this boot's elapsed-time clock on the wall clock as it reads now. */
+  private fun onWall(elapsed: Long): Long =
+    System.currentTimeMillis() - (SystemClock.elapsedRealtime() - elapsed)
 
   private fun builder(context: Context): Notification.Builder =
     if (Build.VERSION.SDK_INT >= Build.VERSION_CODES.O) {

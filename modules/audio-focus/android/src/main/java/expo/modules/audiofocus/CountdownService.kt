@@ -10,6 +10,7 @@ import android.content.pm.ServiceInfo
 import android.os.Build
 import android.os.Handler
 import android.os.Looper
+import android.os.SystemClock
 import com.facebook.react.HeadlessJsTaskService
 import com.facebook.react.bridge.Arguments
 import com.facebook.react.jstasks.HeadlessJsTaskConfig
@@ -37,7 +38,8 @@ class CountdownService : HeadlessJsTaskService() {
   private val appTasks = mutableSetOf<Int>()
   private var appTaskRequested = false
   private var shown: KeptCountdown? = null
-  // When the silencing began, which the ended notification tells: null while it counts.
+  // When the silencing began (elapsed-time clock), which the ended notification tells: null
+  // while it counts.
   private var endedAt: Long? = null
 
   override fun onCreate() {
@@ -60,6 +62,8 @@ class CountdownService : HeadlessJsTaskService() {
       }
       ACTION_APP_ARRIVED -> if (stopNear()) keepAppJavaScriptRunning()
       ACTION_REPOST -> KeptCountdown.read(this)?.let { goForeground(shown ?: it, counting = true) }
+      // The wall clock was set: the times of day it shows are read again.
+      ACTION_CLOCK_CHANGED -> repostShown()
       ACTION_START -> start(intent)
       ACTION_RESTORE -> runForRestore()
       // The alarm at the stop time, or a sticky restart after the process died (no intent).
@@ -94,11 +98,12 @@ class CountdownService : HeadlessJsTaskService() {
   }
 
   private fun start(intent: Intent) {
-    val countdown = KeptCountdown(
-      intent.getLongExtra(EXTRA_STOPS_AT, System.currentTimeMillis()),
+    val kept = KeptCountdown.read(this)
+    val countdown = kept ?: KeptCountdown.starting(
+      this,
+      intent.getLongExtra(EXTRA_STOPS_AT, SystemClock.elapsedRealtime()),
       intent.getIntExtra(EXTRA_TOTAL_MINUTES, 0)
     )
-    val kept = KeptCountdown.read(this)
     // An earlier "Sleep now" waits for its own countdown's run, never for this one.
     handler.removeCallbacks(sleepNowBackstop)
     if (!goForeground(countdown, counting = kept != null) || !wanted) {
@@ -139,7 +144,7 @@ class CountdownService : HeadlessJsTaskService() {
   private fun resume() {
     val kept = KeptCountdown.read(this)
     // An alarm's start obliges the service to go foreground before anything else.
-    val countdown = kept ?: shown ?: KeptCountdown(System.currentTimeMillis(), 0)
+    val countdown = kept ?: shown ?: KeptCountdown.starting(this, SystemClock.elapsedRealtime(), 0)
     if (!goForeground(countdown, counting = kept != null)) {
       // The sticky restart after a kill may not go foreground (Android 12+): the countdown now
       // rests on its alarm. Past the stop time the music is stopped from here (the pause key:
@@ -167,7 +172,7 @@ class CountdownService : HeadlessJsTaskService() {
   /** Answers false when Android refuses the foreground (a start from the background). */
   private fun goForeground(countdown: KeptCountdown, counting: Boolean): Boolean {
     shown = countdown
-    endedAt = if (counting) null else endedAt ?: minOf(System.currentTimeMillis(), countdown.stopsAt)
+    endedAt = if (counting) null else endedAt ?: minOf(SystemClock.elapsedRealtime(), countdown.stopsAt)
     return showInForeground(CountdownNotification.build(this, countdown, endedAt, actions(this)))
   }
 
@@ -233,12 +238,8 @@ class CountdownService : HeadlessJsTaskService() {
     val left = kept.untilStop(this)
     val added = maxOf(0L, minOf(EXTENSION_MS, LONGEST_MS - left))
     val leftMinutes = ((left + added + MINUTE_MS - 1) / MINUTE_MS).toInt().coerceIn(1, 60)
-    // Both clocks of the kept stop move alike, so a wall-clock change still moves nothing.
-    val extended = kept.copy(
-      stopsAt = kept.stopsAt + added,
-      totalMinutes = leftMinutes,
-      elapsedStopsAt = kept.elapsedStopsAt + added
-    )
+    // On the elapsed-time clock, as the app keeps it: a wall-clock change moves nothing.
+    val extended = kept.copy(stopsAt = kept.stopsAt + added, totalMinutes = leftMinutes)
     KeptCountdown.write(this, extended)
     StopTimeAlarm.arm(this, extended)
     SleepTimerTile.refresh(this)
@@ -288,10 +289,20 @@ class CountdownService : HeadlessJsTaskService() {
     handler.postDelayed(giveUp, GIVE_UP_AFTER_MS)
   }
 
+  /** The notification as it stands, built again: its times of day read afresh. */
+  private fun repostShown() {
+    val countdown = shown ?: return
+    if (!inForeground) return
+    getSystemService(NotificationManager::class.java)?.notify(
+      CountdownNotification.ID,
+      CountdownNotification.build(this, KeptCountdown.read(this) ?: countdown, endedAt, actions(this))
+    )
+  }
+
   private fun showEnded() {
     val countdown = shown ?: return
     handler.removeCallbacks(stopTime)
-    endedAt = endedAt ?: System.currentTimeMillis()
+    endedAt = endedAt ?: SystemClock.elapsedRealtime()
     getSystemService(NotificationManager::class.java)?.notify(
       CountdownNotification.ID,
       CountdownNotification.build(this, countdown, endedAt, actions(this))
@@ -311,6 +322,7 @@ class CountdownService : HeadlessJsTaskService() {
     private const val ACTION_EXTEND = "expo.modules.audiofocus.EXTEND"
     private const val ACTION_CANCEL = "expo.modules.audiofocus.CANCEL"
     private const val ACTION_RESTORE = "expo.modules.audiofocus.RESTORE"
+    private const val ACTION_CLOCK_CHANGED = "expo.modules.audiofocus.CLOCK_CHANGED"
     private const val EXTRA_STOPS_AT = "stopsAt"
     private const val EXTRA_TOTAL_MINUTES = "totalMinutes"
     private const val BACKSTOP_DELAY_MS = 2_000L
@@ -413,6 +425,11 @@ class CountdownService : HeadlessJsTaskService() {
       val kept = KeptCountdown.read(context) ?: return
       StopTimeAlarm.arm(context, kept)
       if (running) tell(context, ACTION_REPOST)
+    }
+
+    /** The wall clock was set: a running service posts its notification again. */
+    internal fun clockChanged(context: Context) {
+      if (running) tell(context, ACTION_CLOCK_CHANGED)
     }
 
     internal fun disarm(context: Context) {
