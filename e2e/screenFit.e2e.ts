@@ -53,6 +53,47 @@ test.describe('in a window wide enough for the sideways phone beside the Device 
   });
 });
 
+/**
+ * Thin strips across the ring area's top and bottom edges, at the ring's centre, each compared
+ * with the same strip near the screen's left edge, where the ring never reaches: a phone drawn
+ * scaled blends each edge's row of pixels with what lies under it.
+ */
+async function edgesShowRing(page: Page, sim: Simulator) {
+  const area = (await sim.phone.getByTestId('ring-area').boundingBox())!;
+  const screen = (await sim.phone.boundingBox())!;
+  const size = { width: 40, height: 6 };
+  const centre = Math.round(area.x + area.width / 2 - size.width / 2);
+  const shown: boolean[] = [];
+  for (const edge of [area.y, area.y + area.height]) {
+    const y = Math.floor(edge) - 3;
+    shown.push(
+      !(await looksAlike(page, { x: centre, y }, { x: Math.ceil(screen.x) + 4, y }, size)),
+    );
+  }
+  return shown;
+}
+
+for (const viewport of [
+  { width: 1280, height: 720 },
+  { width: 390, height: 844 },
+]) {
+  test.describe(`in a window ${viewport.width} x ${viewport.height}, the phone drawn smaller`, () => {
+    test.use({ viewport });
+
+    test('held sideways and idle, no line of the ring shows at the edges of its cover', async ({
+      page,
+    }) => {
+      const sim = simulator(page);
+      await sim.open();
+      await sim.device.getByRole('button', { name: 'Rotate' }).click();
+      await expect(sim.device.getByText('915 × 412 landscape')).toBeVisible();
+      await page.evaluate(() => document.querySelector('.sim-page')!.scrollTo(0, 0));
+      await expect.poll(async () => (await sim.phone.boundingBox())!.width).toBeLessThan(915);
+      expect(await edgesShowRing(page, sim)).toEqual([false, false]);
+    });
+  });
+}
+
 test.describe('held sideways with the navigation bar', () => {
   test.use({ viewport: { width: 1400, height: 1000 } });
 

@@ -68,31 +68,39 @@ export function build(this: _HomeScreenState, context: BuildContext): ReactEleme
               <RunningCard theme={theme} maxWidth={W} />
             )}
           </View>
-          <View
-            // Idle, nothing of the ring may show past the barrier: its stroke reaches half a
-            // stroke beyond its square, past the ring area when the area is as tall as the square.
-            style={[styles.ringArea, { width: W, height: H * 0.5 }, this.idle ? styles.clip : null]}
-            testID="ring-area"
-          >
+          <View style={[styles.ringArea, { width: W, height: H * 0.5 }]} testID="ring-area">
             <View
+              // Idle, nothing of the ring may show past the barrier: its stroke reaches half a
+              // stroke beyond its square, past the ring area when the area is as tall as the
+              // square. The clip stops that far inside the barrier's edges, for a screen drawn
+              // scaled blends the barrier's edge with whatever lies under it.
               style={[
-                styles.ringBox,
-                { width: W * 0.5, height: H * 0.5 },
-                ring.shift !== 0 ? { transform: [{ translateY: ring.shift }] } : null,
+                styles.ringClip,
+                this.idle
+                  ? { ...styles.clip, top: strokeWidth / 2, bottom: strokeWidth / 2 }
+                  : null,
               ]}
-              aria-hidden={this.idle}
-              importantForAccessibility={this.idle ? 'no-hide-descendants' : 'auto'}
             >
-              <CountdownRing
-                durationSeconds={this.ringSeconds}
-                controller={this.ringController}
-                onComplete={() => this._onRingComplete()}
-                side={ring.side}
-                strokeWidth={strokeWidth}
-                trackColor={theme.primaryColor}
-                arcColor={theme.primaryColorLight}
-                textStyle={[theme.bodyText, { fontSize: 16, color: '#000000' }]}
-              />
+              <View
+                style={[
+                  styles.ringBox,
+                  { width: W * 0.5, height: H * 0.5 },
+                  ring.shift !== 0 ? { transform: [{ translateY: ring.shift }] } : null,
+                ]}
+                aria-hidden={this.idle}
+                importantForAccessibility={this.idle ? 'no-hide-descendants' : 'auto'}
+              >
+                <CountdownRing
+                  durationSeconds={this.ringSeconds}
+                  controller={this.ringController}
+                  onComplete={() => this._onRingComplete()}
+                  side={ring.side}
+                  strokeWidth={strokeWidth}
+                  trackColor={theme.primaryColor}
+                  arcColor={theme.primaryColorLight}
+                  textStyle={[theme.bodyText, { fontSize: 16, color: '#000000' }]}
+                />
+              </View>
             </View>
             {this.idle ? <Barrier color={theme.canvasColor} /> : null}
           </View>
@@ -126,6 +134,15 @@ const styles = StyleSheet.create({
   body: { alignItems: 'center' },
   topBox: { alignItems: 'center', justifyContent: 'center' },
   ringArea: { alignItems: 'center', justifyContent: 'center' },
+  ringClip: {
+    position: 'absolute',
+    top: 0,
+    bottom: 0,
+    left: 0,
+    right: 0,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
   clip: { overflow: 'hidden' },
   ringBox: { alignItems: 'center', justifyContent: 'center' },
 });

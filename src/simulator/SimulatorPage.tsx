@@ -322,10 +322,14 @@ html, body { overscroll-behavior: none; }
   font: 14px/1.4 system-ui, -apple-system, "Segoe UI", Roboto, sans-serif; }
 .sim-layout { display: flex; align-items: flex-start; gap: ${panelGap}px; height: 100%;
   box-sizing: border-box; padding: ${pageMargin}px; }
-.sim-phone-fit { flex: none; }
-.sim-phone { position: relative; padding: ${phoneBorder}px; background: #1d2330; border-radius: 22px; width: fit-content;
+/* The phone is placed out of the flow: in the flow, the browser would count its unscaled width
+   as room to scroll in its box. */
+.sim-phone-fit { flex: none; position: relative; }
+.sim-phone { position: absolute; left: 0; top: 0; padding: ${phoneBorder}px; background: #1d2330; border-radius: 22px; width: fit-content;
   transform-origin: 0 0; }
-.sim-screen { position: relative; overflow: hidden; background: #fff; display: flex;
+/* Black behind the app, as a phone's screen is where nothing is lit: a screen drawn scaled blends
+   the app's edges with what lies under them, and there a light colour would show as a line. */
+.sim-screen { position: relative; overflow: hidden; background: #000; display: flex;
   flex-direction: column; }
 /* The phone keeps its own colours in the browser's forced-colours mode (a contrast theme): the
    app has only its own theme. The simulator's own controls around it follow the mode. */
@@ -354,11 +358,13 @@ html, body { overscroll-behavior: none; }
   align-items: center; justify-content: center; font-size: 18px; letter-spacing: 0.1em;
   z-index: 2147483647; cursor: not-allowed; }
 /* A window too narrow for both side by side: the panel goes under the phone, the page scrolls
-   down to it and never sideways. A sideways phone wider than the window scrolls in its own box. */
+   down to it and never sideways. The phone, upright or turned, is scaled to the window's width:
+   only a window narrower than the smallest phone lets it scroll in its own box. */
 .sim-panel-below { flex-direction: column; align-items: center; height: auto; }
 .sim-panel-below .sim-phone-fit { max-width: 100%; overflow-x: auto; overflow-y: hidden; }
 /* The status bar stands in the page's margin above the phone: the clip must leave it in. */
 .sim-panel-below .sim-phone-fit { padding-top: ${pageMargin}px; margin-top: -${pageMargin}px; }
+.sim-panel-below .sim-phone { top: ${pageMargin}px; }
 .sim-panel-below .sim-panel { flex: none; width: 100%; min-width: 0; max-height: none;
   overflow-y: visible; }
 .sim-panel { flex: 1 1 ${panelMinWidth}px; min-width: ${panelMinWidth}px; max-width: 520px;
@@ -377,6 +383,7 @@ html, body { overscroll-behavior: none; }
   width: fit-content; }
 .sim-switch input { width: 16px; height: 16px; margin: 0; accent-color: #3f51b5; }
 .sim-volume { display: flex; align-items: center; gap: 12px; margin: 4px 0; }
+.sim-volume > span { white-space: nowrap; }
 .sim-volume input { flex: 1; max-width: 240px; accent-color: #3f51b5; }
 .sim-volume-value { font-variant-numeric: tabular-nums; min-width: 2em; }
 .sim-panel button { font: inherit; padding: 6px 14px; border-radius: 6px; border: 1px solid #3f51b5;

@@ -31,7 +31,16 @@ describe('the phone scaled to the window, and the panel beside it or under it', 
     // One pixel narrower, beside the panel it would be smaller than half.
     ['narrower, the panel goes under it', portrait, { width: 599, height: 1000 }, 1, true],
     ['a phone-sized window', portrait, { width: 390, height: 844 }, 358 / 432, true],
-    ['sideways in a phone-sized window', landscape, { width: 390, height: 844 }, 0.5, true],
+    // Turned, it keeps to the window's width: smaller than half, as wide as it was upright.
+    ['sideways in a phone-sized window', landscape, { width: 390, height: 844 }, 358 / 935, true],
+    ['sideways in a tablet-sized window', landscape, { width: 768, height: 1024 }, 736 / 935, true],
+    [
+      'sideways no smaller than its upright width at half',
+      landscape,
+      { width: 100, height: 100 },
+      (0.5 * 432) / 935,
+      true,
+    ],
     ['a window not measured yet', portrait, { width: Infinity, height: Infinity }, 1, false],
     ['a tiny window no smaller than half', portrait, { width: 100, height: 100 }, 0.5, true],
     ['a low wide window no smaller than half', portrait, { width: 1280, height: 300 }, 0.5, false],

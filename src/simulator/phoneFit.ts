@@ -6,7 +6,11 @@ export const pageMargin = 16;
 /** Beside the phone, the Device panel keeps this much room; below it, the whole width. */
 export const panelGap = 32;
 export const panelMinWidth = 320;
-/** No smaller than this, however small the window: the phone's text must stay readable. */
+/**
+ * No smaller than this, however small the window: the phone's text must stay readable. Held
+ * sideways, the phone may go smaller still, down to the width it had upright at this scale: a
+ * window that holds the upright phone whole holds the turned one whole too.
+ */
 export const smallestScale = 0.5;
 
 export interface PhoneFit {
@@ -20,7 +24,7 @@ export interface PhoneFit {
  * Where the phone and the panel go in the window. Side by side while the phone, scaled to the
  * width left beside the panel, stays at least half its size; below that width the panel goes
  * under it and the phone takes the window's width. Either way the phone is scaled down to fit
- * the window's height too, never enlarged and never below half its size.
+ * the window's height too, never enlarged, and never below half its size upright.
  */
 export function phoneFit(screen: Size, window: Size): PhoneFit {
   const outerWidth = screen.width + 2 * phoneBorder;
@@ -29,5 +33,6 @@ export function phoneFit(screen: Size, window: Size): PhoneFit {
   const panelBelow = beside < smallestScale;
   const width = panelBelow ? (window.width - 2 * pageMargin) / outerWidth : beside;
   const fit = Math.min(width, (window.height - 2 * pageMargin) / outerHeight);
-  return { scale: Math.min(1, Math.max(smallestScale, fit)), panelBelow };
+  const floor = (smallestScale * Math.min(outerWidth, outerHeight)) / outerWidth;
+  return { scale: Math.min(1, Math.max(floor, fit)), panelBelow };
 }
