@@ -23,7 +23,8 @@ export const restoreRetryPausesMs: readonly number[] = [500, 1000, 1500, 2000, 2
 export const volumeStep = 1 / 15;
 
 export function isVolume(value: unknown): value is number {
-  return typeof value === 'number' && Number.isFinite(value) && value >= 0 && value <= 1;
+  // NaN fails both comparisons, and so does every number past the ends.
+  return typeof value === 'number' && value >= 0 && value <= 1;
 }
 
 /**

@@ -297,6 +297,24 @@ describe('a restore the device does not take', () => {
     ]);
   });
 
+  it('takes a reading a whole step below its target for not done, and says so on the console', async () => {
+    // 0.1 and the reading are one step apart to the last bit.
+    const target = 0.1;
+    const reading = 0.1 - volumeStep;
+    expect(Math.abs(reading - target)).toBe(volumeStep);
+    const s = await sleptAt(target);
+    s.fake.volumeWriteLands = (level) => (level === target ? reading : level);
+    await s.clock.advance(1000 + 12_000);
+    expect(s.fake.uncaught.map((e) => (e as Error).message)).toEqual([
+      `The volume reads ${reading} after setting it to 0.1`,
+    ]);
+    // The next try finds a level that is not the mute: it stands, as a level of the user's
+    // would, and nothing more is written or told.
+    expect(restoreWrites(s.fake.requests, target)).toBe(1);
+    expect(s.fake.mediaVolume).toBe(reading);
+    expect(s.state.message).toBeNull();
+  });
+
   it('takes a reading one step off its target for done', async () => {
     const s = await sleptAt(0.5);
     // The phone lands a step below what was asked.
