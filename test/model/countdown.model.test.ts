@@ -420,6 +420,16 @@ plantedFaults('the random test, with a fault planted in the app', () => {
       },
     ],
     [
+      'a countdown that stops at its first minute tick',
+      (state) => {
+        const tick = state._onMinuteTick;
+        state._onMinuteTick = function (timer) {
+          if (timer === this.minuteTicker) this.minutes = 1;
+          tick.call(this, timer);
+        };
+      },
+    ],
+    [
       'no pause key after the clip',
       (state) => {
         const check = state._checkMusicStopped;

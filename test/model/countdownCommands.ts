@@ -62,7 +62,18 @@ function observe(m: CountdownModel, r: Real): void {
     `${runs} silencing runs for ${m.countdownsStarted} countdowns`,
   );
   // Each run by itself: two that began in one step overlap.
-  for (; r.seenRuns < runs; r.seenRuns += 1) m.runBegan(r.fake.musicPlaying, r.runsFrom);
+  for (; r.seenRuns < runs; r.seenRuns += 1) {
+    // A run nobody asked for ("Sleep", "Sleep now") is its countdown's own end: never before
+    // its stop time. (A step ends a second at most after the run began.)
+    const c = m.countdown;
+    if (m.endsPending === 0 && c && !c.silenced) {
+      expectThat(
+        m.now >= c.stopsAt,
+        `the countdown stopped the music ${c.stopsAt - m.now} ms before its stop time`,
+      );
+    }
+    m.runBegan(r.fake.musicPlaying, r.runsFrom);
+  }
   r.runsFrom = r.fake.requests.length;
   for (const { text } of told) {
     m.toldSince.push(text);
