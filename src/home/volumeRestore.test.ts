@@ -331,6 +331,27 @@ describe('a restore the device does not take', () => {
 });
 
 describe('a restore and a new run', () => {
+  it("that is pausing when a later run reads the user's new level leaves the volume to that run's restore", async () => {
+    const s = await sleptAt(0.5);
+    // The phone takes the mute, but no write of a level: every restore fails and pauses.
+    s.fake.volumeWriteLands = (level) => (level === 0 ? 0 : s.fake.mediaVolume);
+    await s.clock.advance(1000);
+    expect(restoreWrites(s.fake.requests, 0.5)).toBe(1);
+    // In its first pause the user turns the volume up, and a second countdown ends; its clip
+    // cannot load, so its run is over at once and its own restore of 0.8 fails and pauses.
+    s.fake.userSetsVolume(0.8);
+    s.fake.load.answer = failure('no clip');
+    await startAndSleep(s);
+    await s.clock.advance(0);
+    expect(restoreWrites(s.fake.requests, 0.8)).toBe(1);
+    // The first restore's pause ends; then the phone takes writes again.
+    await s.clock.advance(450);
+    s.fake.volumeWriteLands = null;
+    await s.clock.advance(10_000);
+    expect(s.fake.mediaVolume).toBe(0.8);
+    expect(restoreWrites(s.fake.requests, 0.5)).toBe(1);
+  });
+
   it('never writes while the run is reading for its own mute', async () => {
     const s = await sleptAt(0.6);
     s.fake.volumeSet.answer = failure('no volume service');

@@ -263,6 +263,14 @@ describe('the countdown screen against what the user may expect', () => {
           '"Sleep now" in the notification,Start/Pause,Sleep',
       ),
     ],
+    [
+      "the benchmark's seed 188109337: writes that took again were taken for reads that answered in time",
+      0.6,
+      commandsFrom(
+        'volumeSet answers held,Start/Pause,"Sleep now" in the notification,volumeGet answers slow,' +
+          'volume writes applied,Start/Pause,Sleep,advance 50000 ms',
+      ),
+    ],
   ] as const)('keeps every invariant where %s', async (_what, volume, commands) => {
     await runSequence(volume, [...commands]);
   });

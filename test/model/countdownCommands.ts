@@ -276,7 +276,8 @@ const setMode = (op: OpName, mode: Mode) =>
       (r.fake[op] as { answer: Answer<unknown> }).answer = answerFor(op, mode);
       // A slow answer is stale when it comes: the app cannot tell the music's state from it.
       if (op === 'otherMusic') m.setMusicCheck(mode === 'ok');
-      if (op === 'volumeGet' || op === 'volumeSet') m.setVolumeCalls(mode === 'ok');
+      if (op === 'volumeGet') m.setVolumeCalls('reads', mode === 'ok');
+      if (op === 'volumeSet') m.setVolumeCalls('writes', mode === 'ok');
     },
   );
 
@@ -472,7 +473,7 @@ const volumeWrites = (ignored: boolean) =>
     () => true,
     (r, m) => {
       r.fake.volumeWritesIgnored = ignored;
-      m.setVolumeCalls(!ignored);
+      m.setVolumeCalls('writesTake', !ignored);
     },
   );
 
@@ -690,7 +691,7 @@ async function drain(m: CountdownModel, r: Real): Promise<void> {
   }
   setStore(r, m, 'ok');
   r.fake.volumeWritesIgnored = false;
-  m.setVolumeCalls(true);
+  m.setVolumeCalls('writesTake', true);
   if (m.appDead) await open.run(m, r);
   if (m.stalled) await stall(false).run(m, r);
   await runOut(m, r);

@@ -28,6 +28,9 @@ export const stopFailures: readonly string[] = [
   messages.stillPlaying,
 ];
 
+/** The volume's reads, its writes' answers, and whether a write that answered took. */
+export type VolumeCall = 'reads' | 'writes' | 'writesTake';
+
 export type Run = {
   at: number;
   musicAtStart: boolean;
@@ -71,8 +74,11 @@ export class CountdownModel {
   lastRun: Run | null = null;
   /** Whether the phone answers the question whether other music plays. */
   musicCheckAnswers = true;
-  /** Whether the volume calls answer as they should now. */
-  volumeCallsOk = true;
+  /**
+   * How the volume calls answer now, each kind by itself: a write that takes says nothing of
+   * reads that time out.
+   */
+  volumeCalls: Record<VolumeCall, boolean> = { reads: true, writes: true, writesTake: true };
   /** Messages shown since the latest disturbance. */
   toldSince: string[] = [];
   idle = true;
@@ -292,8 +298,14 @@ export class CountdownModel {
     if (!answers && run && this.now - run.at <= runBoundMs) run.blind = true;
   }
 
-  setVolumeCalls(ok: boolean): void {
-    this.volumeCallsOk = ok;
+  /** Whether every kind of volume call answers as it should now. */
+  get volumeCallsOk(): boolean {
+    const { reads, writes, writesTake } = this.volumeCalls;
+    return reads && writes && writesTake;
+  }
+
+  setVolumeCalls(which: VolumeCall, ok: boolean): void {
+    this.volumeCalls[which] = ok;
     const run = this.lastRun;
     if (!ok && run && this.now - run.at <= runBoundMs + awayBoundMs) run.volumeTrouble = true;
   }
