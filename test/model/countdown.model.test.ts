@@ -271,6 +271,14 @@ describe('the countdown screen against what the user may expect', () => {
           'volume writes applied,Start/Pause,Sleep,advance 50000 ms',
       ),
     ],
+    [
+      'the benchmark\'s seed 734370198: "Sleep now" on the countdown the phone showed before the app had taken it up',
+      0,
+      commandsFrom(
+        'a tap on the tile,Sleep,Start/Pause,the phone kills the app,serviceKept answers slow,' +
+          'the user opens the app,"Sleep now" in the notification',
+      ),
+    ],
   ] as const)('keeps every invariant where %s', async (_what, volume, commands) => {
     await runSequence(volume, [...commands]);
   });

@@ -416,7 +416,12 @@ const sleep = command(
 
 const sleepNow = command('"Sleep now" in the notification', alive, (r, m) => {
   const counting = !r.state.idle && r.fake.notice !== null;
+  // The phone shows a countdown the app has not taken up yet (its start still asks for it): the
+  // app's JS ignores the press, and the phone stops the music itself a moment later.
+  const shownOnly = r.state.idle && r.fake.service.counting !== null;
   r.fake.sleepNow();
+  const c = m.countdown;
+  if (shownOnly && c && !c.silenced) c.endedByPhone = true;
   if (!counting) return;
   // The app does what "Sleep" does.
   expectThat(r.state.idle, '"Sleep now" left the countdown counting');
