@@ -1,3 +1,4 @@
+import { value } from '../../test/fakeDevice';
 import { makeScreen, minute, showScreen } from '../../test/harness';
 
 /** A countdown of `minutes` started on a phone whose music plays; its worker has started. */
@@ -180,5 +181,54 @@ describe('"Cancel timer" in the notification', () => {
     expect(s.fake.lines).not.toContain('done!');
     expect(s.fake.requests).not.toContain('service.nativeStop');
     expect(s.fake.musicPlaying).toBe(true);
+  });
+});
+
+describe('"+10 min" as the countdown reaches its stop', () => {
+  it('is refused once the silencing run has begun: one stop, and the notification never shows 10 more minutes', async () => {
+    const s = await counting(1);
+    // The run's volume reading takes a while, so the press lands inside the run's first steps.
+    s.fake.volumeGet.answer = value(undefined, 300);
+    await s.clock.advance(minute);
+    expect(count(s.fake.lines, 'done!')).toBe(1);
+    s.fake.extendCountdown();
+    await s.clock.advance(0);
+    expect(s.fake.notice?.stopsAt).not.toBe(11 * minute);
+    expect(s.state.idle).toBe(true);
+    await s.clock.advance(20 * minute);
+    expect(count(s.fake.lines, 'done!')).toBe(1);
+    expect(s.fake.musicPlaying).toBe(false);
+    expect(s.fake.mediaVolume).toBe(0.5);
+    expect(s.fake.requests).not.toContain('service.nativeStop');
+    expect(s.fake.notice).toBeNull();
+  });
+
+  it('after "Sleep now", before the run has told the phone, is refused as well', async () => {
+    const s = await counting(10);
+    s.fake.volumeGet.answer = value(undefined, 300);
+    await s.clock.advance(minute);
+    s.fake.sleepNow();
+    s.fake.extendCountdown();
+    await s.clock.advance(0);
+    expect(s.fake.notice?.stopsAt).toBe(10 * minute);
+    await s.clock.advance(20 * minute);
+    expect(count(s.fake.lines, 'done!')).toBe(1);
+    expect(s.fake.requests).not.toContain('service.nativeStop');
+    expect(s.fake.notice).toBeNull();
+  });
+
+  it('after "Sleep" in the app, before the run has told the phone: the notification shows the end', async () => {
+    const s = await counting(10);
+    s.fake.volumeGet.answer = value(undefined, 300);
+    await s.clock.advance(minute);
+    s.state._onSleep();
+    s.fake.extendCountdown();
+    await s.clock.advance(0);
+    expect(s.fake.service.counting).toBeNull();
+    expect(s.fake.service.alarm).toBeNull();
+    await s.clock.advance(20 * minute);
+    expect(count(s.fake.lines, 'done!')).toBe(1);
+    expect(s.fake.requests).not.toContain('service.nativeStop');
+    expect(s.fake.notice).toBeNull();
   });
 });

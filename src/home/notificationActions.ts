@@ -13,11 +13,21 @@ function stopStillAhead(state: _HomeScreenState): boolean {
  * the time added (running or paused, with no jump), and the ticker counts the added minutes as
  * its own, so that the stop still comes once, from its last tick or the ring's end. An addition
  * cut short by the 60-minute limit is not whole minutes: the ticker then starts again on the
- * new stop time's minutes.
+ * new stop time's minutes. Once the countdown's silencing run has begun the press comes too
+ * late: the run goes on, and the phone, which moved the countdown before it heard of the run, is
+ * told at once that this countdown's run is on, so it shows the end rather than 10 more minutes.
  */
 export function _onCountdownExtended(this: _HomeScreenState, countdown: KeptCountdown): void {
-  if (!stopStillAhead(this)) return;
   const addedMs = countdown.stopsAt - this._countdownStopsAt;
+  if (!stopStillAhead(this)) {
+    // Only the countdown whose channel closed, moved on: never a kept countdown of another.
+    const run = this._channelRun;
+    const ofThisRun = run !== null && !run.cancelled && run.stopsAt === this._countdownStopsAt;
+    if (ofThisRun && addedMs > 0) {
+      this._drop(this._device.countdownService.silencingBegan(countdown.stopsAt));
+    }
+    return;
+  }
   if (!(addedMs > 0)) return;
   this._countdownStopsAt = countdown.stopsAt;
   this._countdownMinutes = countdown.totalMinutes;

@@ -121,6 +121,8 @@ export class SimulatedService {
   private _lastMinutes: number | null = null;
   private _endedAt: number | null = null;
   private _exemptUntil = Number.NEGATIVE_INFINITY;
+  /** The stop of the countdown that "Sleep now" ended, whose run the app's JS begins. */
+  private _sleepNowFor: number | null = null;
   private _wallOffset = 0;
   private _ending: ProcessEnd | null = null;
   /** How often the user ended the app's process (the phone's historical exit reasons). */
@@ -390,6 +392,7 @@ export class SimulatedService {
       this._stopMusic();
       return;
     }
+    this._sleepNowFor = this._kept?.stopsAt ?? null;
     this._cancelSleepNowStop();
     this._cancelSleepNowStop = this._clock.after(backstopMs, () => {
       this._cancelSleepNowStop = () => {};
@@ -404,12 +407,15 @@ export class SimulatedService {
   /**
    * "+10 min" in the counting notification, a user's action: the kept countdown moves 10
    * minutes later, at most 60 minutes from now, with its alarm, the notification, the tile and
-   * the native stop; the app's JS, if there, follows.
+   * the native stop; the app's JS, if there, follows. Once the countdown's end has begun (its
+   * stop time has come, or "Sleep now" was pressed) the app's run is silencing already, and
+   * the press changes nothing: the notification shows the end when the run tells.
    */
   extend(): void {
     const kept = this._kept;
     if (!kept || !this._running) return;
     this._exemptUntil = this._clock.now() + startExemptionMs;
+    if (this._untilStop(kept) <= 0 || this._sleepNowFor === kept.stopsAt) return;
     const extended = extendedCountdown(kept, this.elapsedNow());
     this._kept = { ...kept, ...extended };
     this._shown = this.kept;

@@ -38,6 +38,8 @@ class CountdownService : HeadlessJsTaskService() {
   private val appTasks = mutableSetOf<Int>()
   private var appTaskRequested = false
   private var shown: KeptCountdown? = null
+  // The stop of the countdown that "Sleep now" ended: the app's run for it has begun.
+  private var sleepNowFor: Long? = null
   // When the silencing began (elapsed-time clock), which the ended notification tells: null
   // while it counts.
   private var endedAt: Long? = null
@@ -231,11 +233,13 @@ class CountdownService : HeadlessJsTaskService() {
    * "+10 min", a user's action, so the service may go foreground for it: the kept countdown
    * moves 10 minutes later, at most 60 minutes from now, with its alarm, the notification's
    * chronometer and title, the tile and the stop; the app's JavaScript, if there, follows. It
-   * does nothing once the countdown is over.
+   * does nothing once the countdown's end has begun (its stop time has come, or "Sleep now"):
+   * the app's run silences already, and the notification shows the end when it tells.
    */
   private fun extend() {
     val kept = KeptCountdown.read(this) ?: return
     val left = kept.untilStop(this)
+    if (left <= 0 || sleepNowFor == kept.stopsAt) return
     val added = maxOf(0L, minOf(EXTENSION_MS, LONGEST_MS - left))
     val leftMinutes = ((left + added + MINUTE_MS - 1) / MINUTE_MS).toInt().coerceIn(1, 60)
     // On the elapsed-time clock, as the app keeps it: a wall-clock change moves nothing.
@@ -261,6 +265,7 @@ class CountdownService : HeadlessJsTaskService() {
   }
 
   private fun sleepNow() {
+    sleepNowFor = KeptCountdown.read(this)?.stopsAt
     // What "Sleep" does runs in the app's JS, whose timers must fire with the screen off.
     keepAppJavaScriptRunning()
     if (CountdownBridge.sleepNow()) {
