@@ -326,9 +326,20 @@ test('exact alarms are asked for once, at the first Start on a phone that does n
   await expect(sim.message).toContainText('Allow alarms so the music stops on time');
   await expect(sim.countdownNotice).toContainText('The stop may come late if the app is closed');
   await sim.message.getByRole('button', { name: 'Allow', exact: true }).click();
-  await expect(sim.device.getByText('Alarms & reminders page: open')).toBeVisible();
-  await phone.alarmsAllowed.check();
+  // The phone's own page, over the app, with the app's switch: the panel's switch is the same.
+  const settings = sim.phone.getByRole('region', { name: 'Alarms & reminders' });
+  await expect(settings).toBeVisible();
+  await expect(settings.getByText('Ridudor for Music')).toBeVisible();
+  const pageSwitch = settings.getByRole('switch', { name: 'Allow setting alarms and reminders' });
+  await expect(pageSwitch).not.toBeChecked();
+  await pageSwitch.check();
+  await expect(phone.alarmsAllowed).toBeChecked();
+  await settings.getByRole('button', { name: 'Back', exact: true }).click();
+  await expect(settings).toHaveCount(0);
+  await expect(sim.start.or(sim.pause)).toBeVisible();
+  await expect(phone.alarmsAllowed).toBeChecked();
   await expect(sim.countdownNotice).not.toContainText('The stop may come late');
+  await expect(sim.message).toHaveCount(0);
   // Armed again as an exact alarm: a kill now still gets its stop on time.
   await page.clock.runFor(30_000);
   await phone.killProcess.click();
@@ -343,6 +354,29 @@ test('exact alarms are asked for once, at the first Start on a phone that does n
   await expect(sim.pause).toBeVisible();
   await page.clock.runFor(1000);
   await expect(sim.message).toHaveCount(0);
+});
+
+test("the Alarms & reminders page: the panel's switch is its switch, and the navigation bar's Back closes it", async ({
+  page,
+}) => {
+  const sim = await counting(page, 2, async (sim) => {
+    await sim.device.getByRole('checkbox', { name: 'Navigation bar', exact: true }).check();
+  });
+  const phone = android(sim);
+  await sim.message.getByRole('button', { name: 'Allow', exact: true }).click();
+  const settings = sim.phone.getByRole('region', { name: 'Alarms & reminders' });
+  const pageSwitch = settings.getByRole('switch', { name: 'Allow setting alarms and reminders' });
+  await phone.alarmsAllowed.check();
+  await expect(pageSwitch).toBeChecked();
+  await expect(sim.countdownNotice).not.toContainText('The stop may come late');
+  await pageSwitch.uncheck();
+  await expect(phone.alarmsAllowed).not.toBeChecked();
+  await expect(sim.countdownNotice).toContainText('The stop may come late');
+  // Back takes the page away and shows the app, still counting; it does not leave the app.
+  await sim.navigationBar.getByRole('button', { name: 'Back', exact: true }).click();
+  await expect(settings).toHaveCount(0);
+  await expect(sim.pause).toBeVisible();
+  await expect(sim.homeScreen).toHaveCount(0);
 });
 
 test('the counting notification swiped away on Android 13+ comes back; Android 12 offers no way to swipe it', async ({

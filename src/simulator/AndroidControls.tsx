@@ -37,9 +37,6 @@ export function AndroidControls({ device, app }: { device: SimulatedDevice; app:
         checked={device.exactAlarmsAllowed}
         onChange={(on) => device.setExactAlarmsAllowed(on)}
       />
-      {device.alarmSettingsOpen ? (
-        <p className="sim-text">Alarms &amp; reminders page: open</p>
-      ) : null}
       <div className="sim-row sim-wrap">
         {processEnds.map(({ how, label }) => (
           <button

@@ -6,10 +6,19 @@ import type { SimulatedApp } from './simulatedApp';
  * touches that land on it. Back on a one-screen app sends it to the background as Home does
  * (Android 12 and later keep a root activity rather than finish it): nothing of it ends.
  */
-export function NavigationBar({ app, height }: { app: SimulatedApp; height: number }) {
+export function NavigationBar({
+  app,
+  height,
+  back,
+}: {
+  app: SimulatedApp;
+  height: number;
+  /** A system page over the app takes Back first: it closes, and the app shows again. */
+  back?: () => void;
+}) {
   return (
     <div className="sim-navbar" data-testid="navigation-bar" style={{ height }}>
-      <button type="button" aria-label="Back" onClick={() => app.goHome()}>
+      <button type="button" aria-label="Back" onClick={() => (back ? back() : app.goHome())}>
         <span aria-hidden="true">◁</span>
       </button>
       <button type="button" aria-label="Home" onClick={() => app.goHome()}>

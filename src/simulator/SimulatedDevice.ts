@@ -501,18 +501,22 @@ export class SimulatedDevice {
   /** The user changes "Alarms & reminders"; a grant reaches the app's receiver. */
   setExactAlarmsAllowed(allowed: boolean): void {
     this._exactAlarms = allowed;
-    this._alarmSettingsOpen = false;
     if (allowed) this.service.exactAlarmsGranted();
     this._changed();
   }
 
-  /** The system's "Alarms & reminders" page for the app, opened by the app, until it is used. */
+  /** The system's "Alarms & reminders" page for the app, opened by the app, until "Back". */
   get alarmSettingsOpen(): boolean {
     return this._alarmSettingsOpen;
   }
 
   openAlarmSettings(): void {
     this._alarmSettingsOpen = true;
+    this._changed();
+  }
+
+  closeAlarmSettings(): void {
+    this._alarmSettingsOpen = false;
     this._changed();
   }
 

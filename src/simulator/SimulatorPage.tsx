@@ -1,5 +1,6 @@
 import { memo, useCallback, useSyncExternalStore, type ReactNode } from 'react';
 
+import { AlarmSettingsPage } from './AlarmSettingsPage';
 import { AndroidControls } from './AndroidControls';
 import { AppControls } from './AppControls';
 import { BackgroundControls } from './BackgroundControls';
@@ -54,6 +55,7 @@ export function SimulatorPage({
   useDeviceRevision(device);
   const { width, height } = device.screenSize;
   const locked = device.screenLocked;
+  const run = app.run;
   // The whole phone is drawn smaller where the window is too small for it; its screen keeps
   // its size inside, so the app lays out exactly as on the phone.
   const { scale, panelBelow } = phoneFit(device.screenSize, device.windowSize);
@@ -82,9 +84,18 @@ export function SimulatorPage({
                   {children ?? <div className="sim-home" data-testid="home-screen" />}
                 </PhoneInsetsContext.Provider>
               </div>
+              {device.alarmSettingsOpen && run.shown ? <AlarmSettingsPage device={device} /> : null}
               {app.recentsShown ? <RecentApps app={app} /> : null}
               {device.navigationBar ? (
-                <NavigationBar app={app} height={navigationBarHeight} />
+                <NavigationBar
+                  app={app}
+                  height={navigationBarHeight}
+                  back={
+                    device.alarmSettingsOpen && run.shown
+                      ? () => device.closeAlarmSettings()
+                      : undefined
+                  }
+                />
               ) : null}
               {locked ? (
                 <div className="sim-lock" data-testid="lock-cover">
@@ -354,6 +365,21 @@ html, body { overscroll-behavior: none; }
   color: #1d2330; font: 600 18px system-ui, sans-serif; cursor: pointer; display: flex;
   align-items: flex-start; justify-content: flex-start; padding: 16px; }
 .sim-recent-card:focus-visible { outline: 3px solid #f59e0b; outline-offset: 3px; }
+/* Android's settings page for the app, over its screen: light, as the system draws it. */
+.sim-settings { position: absolute; inset: 0; z-index: 2147483640; background: #fafafa;
+  color: #1d2330; font: 16px/1.4 system-ui, Roboto, sans-serif; display: flex;
+  flex-direction: column; }
+.sim-settings-bar { height: 56px; display: flex; align-items: center; padding: 0 4px; }
+.sim-settings-back { width: 48px; height: 48px; border: none; border-radius: 24px;
+  background: none; color: inherit; font-size: 24px; cursor: pointer; }
+.sim-settings-back:focus-visible { outline: 3px solid #f59e0b; outline-offset: -3px; }
+.sim-settings-title { font-size: 30px; font-weight: 400; margin: 8px 24px 16px; }
+.sim-settings-app { margin: 0 24px 12px; color: #5b6475; }
+.sim-settings-switch { display: flex; align-items: center; justify-content: space-between;
+  gap: 16px; margin: 0 16px; padding: 16px 12px; border-radius: 24px; background: #e1e5ec;
+  cursor: pointer; }
+.sim-settings-switch input { width: 22px; height: 22px; margin: 0; accent-color: #3f51b5; }
+.sim-settings-switch input:focus-visible { outline: 3px solid #f59e0b; outline-offset: 2px; }
 .sim-lock { position: absolute; inset: 0; background: #0b0d12; color: #8b93a7; display: flex;
   align-items: center; justify-content: center; font-size: 18px; letter-spacing: 0.1em;
   z-index: 2147483647; cursor: not-allowed; }
