@@ -1,0 +1,63 @@
+// Faults planted in copies of the module's Kotlin for the JVM run, one fault per copy: each is a
+// way a real phone would miss the stop (or leave it muted), and the run must fail at the named
+// scenario. A fault is found by a pattern in its file, so that it follows the code as the code
+// changes; a pattern that no longer matches fails the run.
+
+export const jvmFaults = [
+  {
+    what: 'an alarm that does not wake the phone',
+    file: 'StopTimeAlarm.kt',
+    find: /AlarmManager\.ELAPSED_REALTIME_WAKEUP/g,
+    plant: () => 'AlarmManager.ELAPSED_REALTIME',
+    scenario: 'killed (low memory) 120 s before the stop, exact alarms allowed',
+  },
+  {
+    what: 'an inexact stop alarm while exact alarms are allowed',
+    file: 'StopTimeAlarm.kt',
+    find: /alarms\.setExactAndAllowWhileIdle\(/g,
+    plant: () => 'alarms.setAndAllowWhileIdle(',
+    scenario: 'killed (low memory) 120 s before the stop, exact alarms allowed',
+  },
+  {
+    what: 'a missing startForeground',
+    file: 'CountdownService.kt',
+    find: /startForeground\(\s*CountdownNotification\.ID,\s*notification,\s*ServiceInfo\.FOREGROUND_SERVICE_TYPE_MEDIA_PLAYBACK\s*\)/g,
+    plant: () => 'Unit',
+    scenario: "start, lock: the app's run stops the music",
+  },
+  {
+    what: "the restore's wait back under the alarm's floor",
+    file: 'RestoreStart.kt',
+    find: /const val WAIT_MS = [^\n]+/g,
+    plant: () => 'const val WAIT_MS = 4_000L',
+    scenario: 'a restore owed at a start from the background',
+  },
+  {
+    what: 'unfiltered exit reasons',
+    file: 'UserExit.kt',
+    find: /it\.reason == ApplicationExitInfo\.REASON_USER_REQUESTED && [^}]+/g,
+    plant: () => 'it.reason == ApplicationExitInfo.REASON_USER_REQUESTED ',
+    scenario: 'swiped from Recents after a refused restart',
+  },
+  {
+    what: "the service's Handler waits through the CPU's sleep without a wake lock",
+    file: 'CountdownService.kt',
+    find: /if \(StopTimeAlarm\.exactAllowed\(this\)\) letSleep\(\) else holdAwake\(until \+ BACKSTOP_DELAY_MS\)/g,
+    plant: () => 'letSleep()',
+    scenario: 'start, lock, exact alarms denied, the app alive',
+  },
+  {
+    what: 'the native stop without its pause key',
+    file: 'MusicControl.kt',
+    find: /if \(withFocus\) takeFocus\(manager\)\n(\s*)sendPauseKey\(manager\)/g,
+    plant: (m) => `if (withFocus) takeFocus(manager)\n${m[1]}Unit`,
+    scenario: 'killed (low memory) with exact alarms denied',
+  },
+  {
+    what: "no wake lock for the stop's last seconds",
+    file: 'CountdownService.kt',
+    find: /holdAwake\(until \+ BACKSTOP_DELAY_MS\)\n(\s*)keepAppJavaScriptRunning\(\)/g,
+    plant: (m) => `keepAppJavaScriptRunning()`,
+    scenario: 'killed (low memory) 120 s before the stop, exact alarms allowed',
+  },
+];

@@ -1,0 +1,251 @@
+package ridudor.phone
+
+import android.os.Handler
+import expo.modules.kotlin.Promise
+
+/**
+ * The app's JavaScript as the module meets it (src/platform/countdownService.native.ts and the
+ * countdown's handlers in src/home): it calls the module's functions, hears its events, and
+ * runs its own timers, which React Native fires in the background only while a headless task
+ * is active (JavaTimerManager), and never while the CPU sleeps (they count uptime).
+ */
+class AppJs private constructor(private val world: World, private val process: AppProcess) {
+  private val handler = Handler(process.looper)
+  private val tasks = mutableSetOf<Int>()
+  private val stalled = mutableListOf<() -> Unit>()
+  var onTaskFinished: ((Int) -> Unit)? = null
+  private var ring: Runnable? = null
+  var stopsAt: Long? = null
+    private set
+  // The ring's end on the elapsed clock, as the app's anchored timers keep it: a change of the
+  // wall clock moves nothing.
+  private var ringEndsAt = 0L
+  private var minutes = 0
+  private var silencing = false
+  private lateinit var module: LoadedModule
+
+  fun tasksActive(): Boolean = tasks.isNotEmpty()
+
+  private fun canRun(): Boolean = process.alive && (world.activity.appVisible || tasks.isNotEmpty())
+
+  // --- timers ---
+
+  private fun timer(delay: Long, body: () -> Unit): Runnable {
+    val r = Runnable {
+      if (canRun()) {
+        world.countJsWakeUp()
+        body()
+      } else {
+        stalled += body
+      }
+    }
+    handler.postDelayed(r, delay)
+    return r
+  }
+
+  private fun resumeStalled() {
+    if (!canRun() || stalled.isEmpty()) return
+    val due = stalled.toList()
+    stalled.clear()
+    // The app's ticks come late, in order.
+    handler.post { due.forEach { it() } }
+  }
+
+  fun taskStarted(id: Int, key: String) {
+    tasks += id
+    world.trace.add("js", "headless task $key starts")
+    resumeStalled()
+  }
+
+  /** Answers whether the task was active. */
+  fun taskEnded(id: Int): Boolean {
+    if (!tasks.remove(id)) return false
+    world.trace.add("js", "headless task ends")
+    return true
+  }
+
+  fun entersForeground() = resumeStalled()
+
+  // --- the module ---
+
+  private fun call(name: String, vararg args: Any?, answer: (Result<Any?>) -> Unit = {}) {
+    var settled = false
+    val promise = object : Promise {
+      override fun resolve(value: Any?) {
+        if (settled) return
+        settled = true
+        answer(Result.success(value))
+      }
+
+      override fun reject(code: String?, message: String?, cause: Throwable?) {
+        if (settled) return
+        settled = true
+        world.trace.add("js", "$name rejected: $message")
+        answer(Result.failure(cause ?: IllegalStateException(message)))
+      }
+    }
+    world.inApp("AsyncFunction $name") {
+      module.call(name, args.toList(), object : ModuleCalls {
+        override fun promise() = promise
+      })
+    }
+  }
+
+  /** expo's event emitter: the module's sendEvent. */
+  fun event(name: String, body: Map<String, Any?>) {
+    world.trace.add("js", "hears $name")
+    when (name) {
+      "onSleepNow" -> if (!silencing) silence("Sleep now")
+      "onExtend" -> {
+        val moved = (body["stopsAt"] as Double).toLong()
+        ringEndsAt += moved - (stopsAt ?: moved)
+        stopsAt = moved
+        minutes = body["totalMinutes"] as Int
+        armRing()
+      }
+      "onCancel" -> {
+        cancelRing()
+        stop()
+      }
+      "onStartRequest" -> startCountdown(((body["minutes"] as Int).takeIf { it > 0 }) ?: LAST_OR_SLIDER)
+      else -> {}
+    }
+  }
+
+  // --- the app's countdown ---
+
+  private fun launched() {
+    module = world.component(world.moduleClass("AudioFocusModule"))
+    process.module = module
+    world.inApp("OnCreate") { module.hook("create", null) }
+    for (event in listOf("onSleepNow", "onExtend", "onStartRequest")) {
+      world.inApp("OnStartObserving $event") { module.hook("startObserving:$event", null) }
+    }
+    call("keptCountdown") { answer ->
+      @Suppress("UNCHECKED_CAST")
+      val kept = answer.getOrNull() as Map<String, Any?>?
+      if (kept != null) {
+        world.trace.add("js", "takes up the kept countdown")
+        start((kept["stopsAt"] as Double).toLong(), kept["totalMinutes"] as Int)
+      }
+    }
+    if (world.preferences(APP_STORE).values[OWED_RESTORE] == true) restoreOwed()
+    // expo tells a module that loads under a resumed activity that it is in front.
+    if (world.activity.appVisible) world.inApp("OnActivityEntersForeground") { module.hook("activityEntersForeground", null) }
+  }
+
+  /** "Start" on the app's screen. */
+  fun startCountdown(minutes: Int) {
+    world.trace.add("js", "starts a countdown of $minutes min")
+    start(world.wall + minutes * 60_000L, minutes)
+  }
+
+  private fun start(stopsAt: Long, minutes: Int) {
+    this.stopsAt = stopsAt
+    this.minutes = minutes
+    ringEndsAt = world.elapsed + (stopsAt - world.wall)
+    silencing = false
+    call("startCountdown", stopsAt.toDouble(), minutes) { answer ->
+      if (answer.isFailure) world.trace.add("js", "shows \"the countdown cannot run with the screen locked\"")
+    }
+    armRing()
+  }
+
+  private fun armRing() {
+    cancelRing()
+    if (stopsAt == null) return
+    ringTick()
+  }
+
+  // The ring ticks each second and reads the elapsed clock at each tick: ticks that stalled
+  // (no headless task, or the CPU asleep) come late and catch up.
+  private fun ringTick() {
+    if (stopsAt == null) return
+    val left = ringEndsAt - world.elapsed
+    if (left > 0) {
+      ring = timer(minOf(left, TICK_MS)) { ringTick() }
+      return
+    }
+    world.trace.add("js", "the ring ends")
+    silence("the ring's end")
+  }
+
+  private fun cancelRing() {
+    ring?.let { handler.removeCallbacks(it) }
+    ring = null
+  }
+
+  /** The silencing run: focus, pause key, the clip with the volume down, then the volume back. */
+  private fun silence(why: String) {
+    val at = stopsAt ?: return
+    silencing = true
+    cancelRing()
+    world.trace.add("js", "silencing run ($why)")
+    call("requestPermanentFocus")
+    call("sendPauseKey")
+    call("countdownSilencingBegan", at.toDouble())
+    val before = world.audio.volume
+    if (world.audio.setVolume(0, "the clip's volume")) world.preferences(APP_STORE).values[OWED_RESTORE] = true
+    timer(CLIP_MS) {
+      if (world.audio.setVolume(before, "set back")) world.preferences(APP_STORE).values.remove(OWED_RESTORE)
+      // A countdown started since keeps the service.
+      if (stopsAt != at) return@timer
+      stopsAt = null
+      silencing = false
+      stop()
+    }
+  }
+
+  /** The app's stop: the service ends, and the headless task with it. */
+  private fun stop() {
+    call("stopCountdown")
+    val ending = tasks.toList()
+    for (id in ending) onTaskFinished?.invoke(id)
+  }
+
+  /** The app was killed while the phone was muted: the volume is set back at its start. */
+  private fun restoreOwed() {
+    world.trace.add("js", "a volume restore is owed")
+    var answered = false
+    call("startForRestore") { answer ->
+      if (answered) return@call
+      answered = true
+      if (answer.isFailure) world.trace.add("js", "shows \"could not restore the volume\"")
+      if (world.audio.setVolume(RESTORED_VOLUME, "restore")) world.preferences(APP_STORE).values.remove(OWED_RESTORE)
+      stop()
+    }
+    // The app bounds its own wait (src/home/limits.ts restoreServiceStartLimitMs).
+    timer(ServiceLimits.APP_RESTORE_WAIT_MS) {
+      if (answered) return@timer
+      answered = true
+      world.trace.add("js", "the restore's service start timed out: shows \"could not restore the volume\"")
+      world.audio.setVolume(RESTORED_VOLUME, "restore")
+    }
+  }
+
+  companion object {
+    const val APP_STORE = "app"
+    const val OWED_RESTORE = "owedRestore"
+    const val RESTORED_VOLUME = 8
+    const val LAST_OR_SLIDER = 30
+    private const val CLIP_MS = 3_000L
+    private const val TICK_MS = 1_000L
+    // The cold start's JS bundle: the app's start-up work comes this long after the launch.
+    private const val LOAD_MS = 1_000L
+
+    /**
+     * The app's JS starts with its activity. ActivityTaskSupervisor holds its launch wake lock
+     * (mLaunchingActivityWakeLock, "*launch*") until the launch is over.
+     */
+    fun start(world: World, process: AppProcess) {
+      val js = AppJs(world, process)
+      process.js = js
+      val launching = android.os.PowerManager().newWakeLock(android.os.PowerManager.PARTIAL_WAKE_LOCK, "*launch*")
+      launching.acquire()
+      world.post(process.looper, js.handler, {
+        launching.release()
+        js.launched()
+      }, LOAD_MS)
+    }
+  }
+}

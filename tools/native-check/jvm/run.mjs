@@ -1,0 +1,207 @@
+// The JVM run of the native code step: the module's real Kotlin, compiled with behavioural fakes
+// of the Android, React Native and expo classes it uses (fakes/, phone/: the phone's rules, each
+// with its AOSP source), runs every scenario of scenarios/ on Android 12 to 17. Copies of the
+// module with one planted fault each (faults.mjs) run in the same JVM and must fail at their
+// scenario. Resolves to the failures (empty when it passes) and a short summary.
+import { execFile } from 'node:child_process';
+import { mkdirSync, mkdtempSync, readFileSync, readdirSync, rmSync, writeFileSync } from 'node:fs';
+import os from 'node:os';
+import path from 'node:path';
+import { fileURLToPath } from 'node:url';
+import { tools } from '../tools.mjs';
+import { jvmFaults } from './faults.mjs';
+
+const here = path.dirname(fileURLToPath(import.meta.url));
+const appRoot = path.resolve(here, '..', '..', '..');
+const moduleDir = path.join(
+  appRoot,
+  'modules/audio-focus/android/src/main/java/expo/modules/audiofocus',
+);
+const PACKAGE = 'expo.modules.audiofocus';
+
+const kotlinUnder = (dir) =>
+  readdirSync(dir, { recursive: true })
+    .filter((f) => f.endsWith('.kt'))
+    .map((f) => path.join(dir, f))
+    .sort();
+
+/** The app's own wait for the restore's service, read from its source (never copied). */
+function appRestoreWaitMs() {
+  const limits = readFileSync(path.join(appRoot, 'src/home/limits.ts'), 'utf8');
+  const m = /export const restoreServiceStartLimitMs = ([\d_]+);/.exec(limits);
+  if (!m) throw new Error('restoreServiceStartLimitMs not found in src/home/limits.ts');
+  return Number(m[1].replace(/_/g, ''));
+}
+
+// A copy of the module in a package of its own with one fault planted; throws when its pattern
+// no longer matches.
+function plantCopy(fault, index, dir) {
+  const target = path.join(moduleDir, fault.file);
+  const text = readFileSync(target, 'utf8');
+  const matches = [...text.matchAll(fault.find)];
+  if (matches.length === 0) {
+    throw new Error(
+      `No place for the planted fault "${fault.what}" in ${fault.file}: update tools/native-check/jvm/faults.mjs`,
+    );
+  }
+  let planted = '';
+  let last = 0;
+  for (const m of matches) {
+    planted += text.slice(last, m.index) + fault.plant(m);
+    last = m.index + m[0].length;
+  }
+  planted += text.slice(last);
+  const line = text.slice(0, matches[0].index).split('\n').length;
+  const pkg = `${PACKAGE}.planted${index}`;
+  const files = [];
+  for (const file of kotlinUnder(moduleDir)) {
+    const source = file === target ? planted : readFileSync(file, 'utf8');
+    const copy = path.join(dir, `planted${index}`, path.basename(file));
+    mkdirSync(path.dirname(copy), { recursive: true });
+    writeFileSync(copy, source.replace(/^package expo\.modules\.audiofocus$/m, `package ${pkg}`));
+    files.push(copy);
+  }
+  return { fault, pkg, files, source: `${path.relative(appRoot, target)}:${line}` };
+}
+
+function run(command, args, options) {
+  return new Promise((resolve, reject) => {
+    execFile(
+      command,
+      args,
+      { maxBuffer: 256 * 1024 * 1024, ...options },
+      (error, stdout, stderr) => {
+        if (error) reject(Object.assign(error, { stdout, stderr }));
+        else resolve({ stdout, stderr });
+      },
+    );
+  });
+}
+
+const firstLines = (text, n) => text.split('\n').slice(0, n).join('\n');
+
+/** Runs the scenarios; resolves to { failures, summary, rows }. */
+export async function runJvmScenarios({ faults = jvmFaults } = {}) {
+  const started = Date.now();
+  const work = mkdtempSync(path.join(os.tmpdir(), 'native-jvm-'));
+  const failures = [];
+  try {
+    const planted = faults.map((fault, i) => plantCopy(fault, i, path.join(work, 'src')));
+    const out = path.join(work, 'out');
+    const sources = [
+      ...['fakes', 'phone', 'scenarios'].flatMap((d) => kotlinUnder(path.join(here, d))),
+      ...kotlinUnder(moduleDir),
+      ...planted.flatMap((p) => p.files),
+    ];
+    try {
+      await run(
+        tools.kotlinc,
+        [
+          '-language-version',
+          '2.1',
+          '-api-version',
+          '2.1',
+          '-jvm-target',
+          '17',
+          '-Xsuppress-version-warnings',
+          '-nowarn',
+          '-d',
+          out,
+          ...sources,
+        ],
+        {
+          cwd: work,
+          env: {
+            ...process.env,
+            JAVA_OPTS: process.env.JAVA_OPTS ?? '-Xmx2g -XX:+UseParallelGC -XX:TieredStopAtLevel=1',
+          },
+        },
+      );
+    } catch (error) {
+      const errors = `${error.stdout}\n${error.stderr}`.split('\n').filter((l) => /error:/.test(l));
+      return {
+        failures: [
+          `The JVM run's Kotlin did not compile:\n${firstLines(errors.join('\n') || String(error), 40)}`,
+        ],
+        summary: [],
+        rows: [],
+      };
+    }
+    let stdout;
+    try {
+      ({ stdout } = await run(
+        tools.java,
+        [
+          `-Dridudor.appRestoreWaitMs=${appRestoreWaitMs()}`,
+          '-XX:TieredStopAtLevel=1',
+          '-cp',
+          [out, tools.kotlinStdlib].join(path.delimiter),
+          'ridudor.scenarios.MainKt',
+          PACKAGE,
+          ...planted.map((p) => p.pkg),
+        ],
+        { cwd: work },
+      ));
+    } catch (error) {
+      return {
+        failures: [
+          `The JVM run did not finish: ${firstLines(`${error.stderr}` || String(error), 30)}`,
+        ],
+        summary: [],
+        rows: [],
+      };
+    }
+    const rows = stdout
+      .split('\n')
+      .filter(Boolean)
+      .map((l) => JSON.parse(l));
+    const ours = rows.filter((r) => r.pkg === PACKAGE);
+    for (const r of ours.filter((r) => r.failures.length)) {
+      failures.push(
+        `JVM scenario "${r.scenario}" on Android ${androidOf(r.sdk)}: ${r.failures.join('; ')}\n` +
+          `  what the phone saw:\n${r.trace.map((t) => `    ${t}`).join('\n')}`,
+      );
+    }
+    const caught = [];
+    for (const p of planted) {
+      const failing = rows.filter((r) => r.pkg === p.pkg && r.failures.length);
+      const atScenario = failing.find((r) => r.scenario.startsWith(p.fault.scenario));
+      if (!atScenario) {
+        const elsewhere =
+          failing.map((r) => `"${r.scenario}" (Android ${androidOf(r.sdk)})`).join(', ') ||
+          'no scenario';
+        failures.push(
+          `The JVM run missed a planted fault, ${p.fault.what}, at ${p.source}: the scenario "${p.fault.scenario}" passed (it failed ${elsewhere})`,
+        );
+      } else {
+        caught.push(
+          `  planted ${p.fault.what} at ${p.source}: "${atScenario.scenario}" on Android ${androidOf(atScenario.sdk)}: ${atScenario.failures[0]}`,
+        );
+      }
+    }
+    const scenarios = new Set(ours.map((r) => r.scenario)).size;
+    const seconds = ((Date.now() - started) / 1000).toFixed(1);
+    return {
+      failures,
+      summary: [
+        `Kotlin on the JVM: ${scenarios} scenarios, ${ours.length} runs on Android 12-17, planted faults ${caught.length} of ${planted.length} caught at their scenarios, ${seconds} s`,
+      ],
+      caught,
+      rows: ours,
+    };
+  } finally {
+    rmSync(work, { recursive: true, force: true });
+  }
+}
+
+const androidOf = (sdk) =>
+  ({ 31: '12', 32: '12L', 33: '13', 34: '14', 35: '15', 36: '16', 37: '17' })[sdk] ?? `API ${sdk}`;
+
+if (process.argv[1] === fileURLToPath(import.meta.url)) {
+  const { failures, summary, caught } = await runJvmScenarios();
+  for (const line of [...summary, ...(caught ?? [])]) console.log(line);
+  if (failures.length) {
+    for (const f of failures) console.error(f);
+    process.exit(1);
+  }
+}

@@ -1,0 +1,102 @@
+package ridudor.scenarios
+
+import ridudor.phone.AppJs
+import ridudor.phone.ExitReason
+import ridudor.phone.World
+
+/** What a scenario does on the phone, and what it checks. */
+class Script(val w: World) {
+  val failures = mutableListOf<String>()
+  /** When the countdown started last stops, on the trace's clock. */
+  var stopAt = 0L
+    private set
+  private val js: AppJs get() = w.process?.js ?: error("the app's JS is not running")
+
+  fun openApp() {
+    w.trace.add("user", "opens the app")
+    if (w.locked) w.unlock()
+    w.activity.openApp()
+    run(1_500)
+  }
+
+  /** "Start" with the app in front (opened first if it is not). */
+  fun start(minutes: Int) {
+    if (!w.activity.appVisible) openApp()
+    w.trace.add("user", "presses Start ($minutes min)")
+    js.startCountdown(minutes)
+    stopAt = w.realTime + minutes * MINUTE
+    run(500)
+  }
+
+  fun lock() = w.lock()
+  fun unlock() = w.unlock()
+  fun leaveApp() = w.activity.leaveApp()
+  fun run(ms: Long) = w.runFor(ms)
+
+  /** Runs until `ms` from the last countdown's stop time (negative: before it). */
+  fun runToStop(ms: Long = 0) {
+    val target = stopAt + ms
+    if (target > w.realTime) w.runFor(target - w.realTime)
+  }
+
+  fun kill(reason: ExitReason) {
+    w.trace.add("user", "ends the app: ${reason.label}")
+    w.activity.kill(reason)
+  }
+
+  fun press(label: String) {
+    w.notifications.press(label)
+    if (label == "+10 min") stopAt = minOf(stopAt + 10 * MINUTE, w.realTime + 60 * MINUTE)
+  }
+
+  fun tapTile() = w.tile.tap()
+  fun tapShortcut(label: String) = w.launcher.tap(label)
+  fun reboot() {
+    w.reboot()
+    run(20_000)
+  }
+
+  fun setWallClock(delta: Long) = w.setWallClock(delta)
+
+  fun expect(ok: Boolean, what: String) {
+    if (!ok) failures += what
+  }
+
+  /** The music stopped, no earlier than the stop time and at most `late` after it. */
+  fun expectStopOnTime(late: Long = ON_TIME) {
+    val stopped = w.audio.musicStoppedAt
+    when {
+      stopped == null -> failures += "the music never stopped (its stop time was ${seconds(stopAt)})"
+      stopped < stopAt - 10 -> failures += "the music stopped early, at ${seconds(stopped)} (its stop time was ${seconds(stopAt)})"
+      stopped > stopAt + late -> failures += "the music stopped late, at ${seconds(stopped)}: ${(stopped - stopAt) / 1000.0} s after its stop time"
+    }
+  }
+
+  fun expectMusicPlays() = expect(w.audio.musicPlaying, "the music was stopped, at ${w.audio.musicStoppedAt?.let { seconds(it) }}")
+
+  fun expectNoCrash() {
+    w.trace.all("crash").firstOrNull()?.let { failures += "the app crashed: ${it.text}" }
+  }
+
+  /** Nothing of the app keeps the CPU or its JS busy. */
+  fun expectQuiet(when_: String) {
+    val tasks = w.process?.js?.tasksActive() == true
+    expect(!tasks, "a headless JS task still ran $when_ (60 JS wake-ups a second)")
+    expect(!w.power.appHolds(), "a wake lock was still held $when_")
+  }
+
+  fun expectNoKeptCountdown() {
+    expect(w.preferences("expo.modules.audiofocus.countdown").values.isEmpty(), "a countdown was still kept on the device")
+  }
+
+  fun expectNoAlarm() = expect(w.alarms.armed().isEmpty(), "an alarm was still armed: ${w.alarms.armed().map { it.operation }}")
+
+  fun seconds(t: Long) = "%.1f s".format(t / 1000.0)
+
+  companion object {
+    const val MINUTE = 60_000L
+    // The stop itself (the app's run, or the native stop) comes at the stop time; a second of
+    // slack covers the ring's tick.
+    const val ON_TIME = 1_000L
+  }
+}
