@@ -166,7 +166,9 @@ describe("the audio-focus module's Android manifest", () => {
         new RegExp(`^class ${file.replace('.kt', '')}\\b`, 'mu'),
       );
     }
-    expect(components).toHaveLength(6);
+    // The countdown's service, the JS runner it starts for the app's headless task, the tile and
+    // four receivers.
+    expect(components).toHaveLength(7);
   });
 });
 

@@ -17,6 +17,7 @@ import { compileKotlin, expoSources, reactNativeSources } from './kotlin.mjs';
 import { checkApiLevels, maskCode } from './apiLevels.mjs';
 import { parseSwift } from './swift.mjs';
 import { faults as plantedFaults } from './faults.mjs';
+import { runJvmScenarios } from './jvm/run.mjs';
 
 const appRoot = path.resolve(tools.here, '..', '..');
 const modulesDir = path.join(appRoot, 'modules');
@@ -144,9 +145,13 @@ const format = (p) =>
   `${path.relative(appRoot, p.file ?? '') || '(compiler)'}:${p.line}: ${p.message}`;
 
 /** Runs the whole check; resolves to the list of failures (empty when it passes). */
-export async function checkNative({ faults = plantedFaults, log = console.log } = {}) {
+export async function checkNative({ faults = plantedFaults, log = console.log, jvm = true } = {}) {
   ensureTools();
   const started = Date.now();
+  // The module's Kotlin on the JVM runs beside the compile check (jvm/run.mjs).
+  const jvmRun = jvm
+    ? runJvmScenarios().catch((error) => ({ failures: [error.message], summary: [] }))
+    : null;
   const levels = sdkLevels();
   const kotlinFiles = sourcesUnder(modulesDir, '.kt');
   const swiftFiles = sourcesUnder(modulesDir, '.swift');
@@ -222,11 +227,18 @@ export async function checkNative({ faults = plantedFaults, log = console.log } 
         caught++;
       }
     }
+    const jvmSummary = [];
+    if (jvmRun) {
+      const run = await jvmRun;
+      jvmSummary.push(...run.summary);
+      failures.push(...run.failures);
+    }
     // The last line: `npm test` shows it as the check's summary.
     log(
       `Native code: ${kotlinFiles.length} Kotlin files compiled, ${swiftFiles.length} Swift files parsed; ` +
-        `planted faults: ${caught} of ${planted.length} reported at their lines ` +
-        `(${((Date.now() - started) / 1000).toFixed(1)} s)`,
+        `planted faults: ${caught} of ${planted.length} reported at their lines` +
+        jvmSummary.map((line) => `; ${line}`).join('') +
+        ` (${((Date.now() - started) / 1000).toFixed(1)} s)`,
     );
   } finally {
     rmSync(work, { recursive: true, force: true });

@@ -13,6 +13,7 @@ export const signatures = {
   ],
   'android.media.AudioFocusRequest': ['AudioAttributes getAudioAttributes()'],
   'android.os.SystemClock': ['static long uptimeMillis()', 'static long elapsedRealtime()'],
+  'android.os.PowerManager.WakeLock': ['void acquire(long timeout)'],
   'android.view.KeyEvent': [
     'KeyEvent(long downTime, long eventTime, int action, int code, int repeat)',
   ],
@@ -128,6 +129,9 @@ export const intMembers = {
   'android.media.AudioManager': ['requestAudioFocus'],
   'android.os.BaseBundle': ['getInt', 'putInt', 'size'],
   'android.os.Build.VERSION': ['SDK_INT', 'SDK_INT_FULL'],
+  // newWakeLock(int levelAndFlags, String tag); release(int flags).
+  'android.os.PowerManager': ['newWakeLock'],
+  'android.os.PowerManager.WakeLock': ['release'],
   'android.service.quicksettings.Tile': ['getState', 'setState'],
   'android.view.KeyEvent': ['getAction'],
   'android.view.View': ['setVisibility'],

@@ -184,7 +184,8 @@ export async function runJvmScenarios({ faults = jvmFaults } = {}) {
     return {
       failures,
       summary: [
-        `Kotlin on the JVM: ${scenarios} scenarios, ${ours.length} runs on Android 12-17, planted faults ${caught.length} of ${planted.length} caught at their scenarios, ${seconds} s`,
+        `Kotlin on the JVM: ${scenarios} scenarios in ${ours.length} runs on Android 12-17, ` +
+          `planted faults: ${caught.length} of ${planted.length} caught at their scenarios, ${seconds} s`,
       ],
       caught,
       rows: ours,

@@ -9,12 +9,10 @@ import android.content.Intent
 import android.content.pm.ServiceInfo
 import android.os.Build
 import android.os.Handler
+import android.os.IBinder
 import android.os.Looper
+import android.os.PowerManager
 import android.os.SystemClock
-import com.facebook.react.HeadlessJsTaskService
-import com.facebook.react.bridge.Arguments
-import com.facebook.react.jstasks.HeadlessJsTaskConfig
-import com.facebook.react.jstasks.HeadlessJsTaskContext
 
 /**
  * The countdown's foreground service (type mediaPlayback), from "Start" until the app has set the
@@ -22,21 +20,34 @@ import com.facebook.react.jstasks.HeadlessJsTaskContext
  * - the app may take the audio focus and change the volume from the background (Android 15+);
  * - it holds the stop time, and lets the phone sleep until shortly before it: React Native's
  *   timers run in the background only while a headless JS task is active, and while one is
- *   active its timer frame callback runs at every frame, so the task (with React Native's wake
- *   lock) starts only `WAKE_AHEAD_MS` before the stop time, at "Sleep now" and for a silencing
- *   run, and ends when the app stops the service. The app's timers then catch up (its ticks come
- *   late, in order) and its ring's end runs the silencing as usual;
+ *   active its timer frame callback runs at every frame, so the task (in `CountdownJsRunner`,
+ *   with React Native's wake lock) runs only from `WAKE_AHEAD_MS` before the stop time, at
+ *   "Sleep now" and for a silencing run, and ends when the app stops the service or the stop
+ *   moves further away ("+10 min", a new countdown). The app's timers then catch up (its ticks
+ *   come late, in order) and its ring's end runs the silencing as usual;
+ * - its own wake lock covers the stop from the wake-up's lead, and the whole countdown while
+ *   exact alarms are denied: its Handler's delays count uptime, which stands still while the
+ *   CPU sleeps (a music app that plays offloaded lets it sleep), and the inexact alarm may come
+ *   minutes late;
  * - the stop time is kept on the device, so the stop comes even without the app's JavaScript: at
  *   the stop time when the process died and the service came back alone (sticky restart or the
  *   alarm), 2 s after it when the app's JavaScript is there but did not begin its silencing.
  */
-class CountdownService : HeadlessJsTaskService() {
+class CountdownService : Service() {
   private val handler = Handler(Looper.getMainLooper())
   private val stopTime = Runnable { onStopTime() }
   private val sleepNowBackstop = Runnable { stopMusicIfStillKept() }
   private val giveUp = Runnable { stopSelf() }
-  private val appTasks = mutableSetOf<Int>()
-  private var appTaskRequested = false
+  private var jsRunning = false
+  // A run that ended before a new countdown's start may still need the app's JS (its clip,
+  // its volume restore) until then, on the elapsed-time clock.
+  private var jsNeededUntil = 0L
+  private var musicCheckPending = false
+  private val stopLock: PowerManager.WakeLock? by lazy {
+    getSystemService(PowerManager::class.java)
+      ?.newWakeLock(PowerManager.PARTIAL_WAKE_LOCK, "Ridudor:stop")
+      ?.apply { setReferenceCounted(false) }
+  }
   private var shown: KeptCountdown? = null
   // The stop of the countdown that "Sleep now" ended: the app's run for it has begun.
   private var sleepNowFor: Long? = null
@@ -74,29 +85,18 @@ class CountdownService : HeadlessJsTaskService() {
     return START_STICKY
   }
 
+  override fun onBind(intent: Intent): IBinder? = null
+
   override fun onDestroy() {
     handler.removeCallbacksAndMessages(null)
     running = false
     inForeground = false
     // Timers must not keep the CPU busy once the app no longer needs the background.
-    reactContext?.let { context ->
-      val tasks = HeadlessJsTaskContext.getInstance(context)
-      appTasks.forEach { tasks.finishTask(it) }
-    }
-    appTasks.clear()
+    endAppJavaScript()
+    // After the native stop the lock stays for the music check, until its own timeout.
+    if (!musicCheckPending) letSleep()
     stopForeground(Service.STOP_FOREGROUND_REMOVE)
     super.onDestroy()
-  }
-
-  override fun onHeadlessJsTaskStart(taskId: Int) {
-    appTasks.add(taskId)
-  }
-
-  // Unlike the base class, the end of the task does not end the service: the stop time still
-  // needs it. The service ends at the app's stop or after the native stop.
-  override fun onHeadlessJsTaskFinish(taskId: Int) {
-    appTasks.remove(taskId)
-    if (appTasks.isEmpty()) appTaskRequested = false
   }
 
   private fun start(intent: Intent) {
@@ -108,6 +108,7 @@ class CountdownService : HeadlessJsTaskService() {
     )
     // An earlier "Sleep now" waits for its own countdown's run, never for this one.
     handler.removeCallbacks(sleepNowBackstop)
+    if (jsRunning && endedAt != null) jsNeededUntil = SystemClock.elapsedRealtime() + RUN_GRACE_MS
     if (!goForeground(countdown, counting = kept != null) || !wanted) {
       stopSelf()
       return
@@ -155,11 +156,12 @@ class CountdownService : HeadlessJsTaskService() {
       if (kept != null && kept.untilStop(this) <= 0) {
         disarm(this)
         MusicControl.stopWithoutApp(this, withFocus = false)
+      } else if (kept != null && kept.untilStop(this) <= WAKE_AHEAD_MS) {
+        // Within the wake-up's lead the alarm has come already, and one armed now would come
+        // 5 s later at the earliest: this process stops the music at the stop time itself.
+        PauseAtStop.schedule(this, kept)
       } else if (kept != null) {
         FailureNotice.post(this, FailureNotice.INTERRUPTED, FailureNotice.INTERRUPTED_ID)
-        // Within the wake-up's lead the alarm has come already: the countdown would rest on
-        // nothing, so it is armed again (for now; its receiver then stops at the stop time).
-        if (kept.untilStop(this) <= WAKE_AHEAD_MS) StopTimeAlarm.arm(this, kept)
       }
       stopSelf()
       return
@@ -199,9 +201,23 @@ class CountdownService : HeadlessJsTaskService() {
   }
 
   private fun keepAppJavaScriptRunning() {
-    if (appTaskRequested || !CountdownBridge.appListens || reactContext == null) return
-    appTaskRequested = true
-    startTask(HeadlessJsTaskConfig(TASK_KEY, Arguments.createMap(), 0, true))
+    if (jsRunning || !CountdownBridge.appListens) return
+    jsRunning = CountdownJsRunner.run(this)
+  }
+
+  private fun endAppJavaScript() {
+    if (!jsRunning) return
+    jsRunning = false
+    CountdownJsRunner.end(this)
+  }
+
+  // Every hold has an end: the stop's time and the backstop after it, with a margin.
+  private fun holdAwake(forMs: Long) {
+    stopLock?.acquire(maxOf(0L, forMs) + STOP_LOCK_MARGIN_MS)
+  }
+
+  private fun letSleep() {
+    stopLock?.takeIf { it.isHeld }?.release()
   }
 
   private fun armStopTime() {
@@ -215,11 +231,16 @@ class CountdownService : HeadlessJsTaskService() {
     val kept = KeptCountdown.read(this) ?: return
     val until = kept.untilStop(this)
     if (until > WAKE_AHEAD_MS) {
+      if (StopTimeAlarm.exactAllowed(this)) letSleep() else holdAwake(until + BACKSTOP_DELAY_MS)
+      // The app's JS is not needed before the lead ("+10 min" inside it, a new countdown).
+      val jsNeeded = jsNeededUntil - SystemClock.elapsedRealtime()
+      if (jsNeeded <= 0) endAppJavaScript()
       // Checked again when due: the app may have started, or died, in between.
-      handler.postDelayed(stopTime, minOf(until - WAKE_AHEAD_MS, RECHECK_MS))
+      val next = minOf(until - WAKE_AHEAD_MS, RECHECK_MS)
+      handler.postDelayed(stopTime, if (jsNeeded > 0) minOf(next, jsNeeded) else next)
       return
     }
-    acquireWakeLockNow(this)
+    holdAwake(until + BACKSTOP_DELAY_MS)
     keepAppJavaScriptRunning()
     val wait = until + if (CountdownBridge.appListens) BACKSTOP_DELAY_MS else 0L
     if (wait > 0) {
@@ -260,6 +281,7 @@ class CountdownService : HeadlessJsTaskService() {
     disarm(this)
     handler.removeCallbacks(stopTime)
     handler.removeCallbacks(sleepNowBackstop)
+    letSleep()
     CountdownBridge.cancelled()
     stopSelf()
   }
@@ -283,7 +305,10 @@ class CountdownService : HeadlessJsTaskService() {
   /** The native stop. Without the app's JavaScript nothing else needs the service. */
   private fun stopMusic() {
     disarm(this)
-    MusicControl.stopWithoutApp(this)
+    // The music check a few seconds later needs the CPU awake too.
+    holdAwake(MusicControl.MUSIC_CHECK_DELAY_MS)
+    musicCheckPending = true
+    MusicControl.stopWithoutApp(this) { musicCheckPending = false }
     if (!CountdownBridge.appListens) {
       stopSelf()
       return
@@ -307,6 +332,8 @@ class CountdownService : HeadlessJsTaskService() {
   private fun showEnded() {
     val countdown = shown ?: return
     handler.removeCallbacks(stopTime)
+    // The app's run holds the CPU through its JS task from here.
+    if (!musicCheckPending) letSleep()
     endedAt = endedAt ?: SystemClock.elapsedRealtime()
     getSystemService(NotificationManager::class.java)?.notify(
       CountdownNotification.ID,
@@ -315,8 +342,6 @@ class CountdownService : HeadlessJsTaskService() {
   }
 
   companion object {
-    /** The key the app registers its keep-alive task under (AppRegistry.registerHeadlessTask). */
-    const val TASK_KEY = "CountdownKeepAlive"
     private const val ACTION_START = "expo.modules.audiofocus.START"
     private const val ACTION_STOP = "expo.modules.audiofocus.STOP"
     private const val ACTION_SLEEP_NOW = "expo.modules.audiofocus.SLEEP_NOW"
@@ -340,6 +365,10 @@ class CountdownService : HeadlessJsTaskService() {
     // Handler delays count uptime, which stands still while the CPU sleeps: never wait long.
     private const val RECHECK_MS = 60_000L
     private const val GIVE_UP_AFTER_MS = 5 * 60_000L
+    // How long a run that ended just before a new countdown's start keeps the app's JS: its clip
+    // and its volume restore take seconds.
+    private const val RUN_GRACE_MS = 30_000L
+    private const val STOP_LOCK_MARGIN_MS = 10_000L
 
     // The app wants the service (from its start until its stop), in this process.
     @Volatile

@@ -40,8 +40,14 @@ internal object LauncherShortcuts {
     } catch (refused: IllegalStateException) {
       // The launcher keeps the last set it was given.
     } catch (refused: IllegalArgumentException) {
-      // More shortcuts than this launcher takes: the fixed ones alone.
-      manager.setDynamicShortcuts(shortcuts.take(fixedMinutes.size))
+      // More shortcuts than this launcher takes: the fixed ones alone, if it takes those.
+      try {
+        manager.setDynamicShortcuts(shortcuts.take(fixedMinutes.size))
+      } catch (again: IllegalArgumentException) {
+        // Fewer still: the launcher keeps what it had.
+      } catch (again: IllegalStateException) {
+        // Rate-limited or the user is locked: the next start publishes them again.
+      }
     }
   }
 }

@@ -52,7 +52,7 @@ internal object MusicControl {
     }, MUSIC_CHECK_DELAY_MS)
   }
 
-  private const val MUSIC_CHECK_DELAY_MS = 3_000L
+  const val MUSIC_CHECK_DELAY_MS = 3_000L
 
   /** Whether any app plays on the music stream now. */
   fun musicActive(context: Context): Boolean =

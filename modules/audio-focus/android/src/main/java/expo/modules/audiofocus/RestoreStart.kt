@@ -13,13 +13,16 @@ import android.os.SystemClock
  * killed while the phone was muted), so that Android 17 takes the write with the screen locked.
  * A start of the process with the screen locked is a start from the background, where Android
  * 12+ refuses startForegroundService; the exemption that fits is an exact alarm that completes
- * what the user asked for, so an exact alarm armed for now has its receiver start the service.
- * Each caller hears once the service runs in the foreground, or why it will not: nothing waits
- * longer than `WAIT_MS`. All of it runs on the main thread.
+ * what the user asked for, so an exact alarm has its receiver start the service. Android moves
+ * an app's alarm to at least 5 s from now (AlarmManagerService.setImpl, MIN_FUTURITY), so it is
+ * armed for then. Each caller hears once the service runs in the foreground, or why it will
+ * not: nothing waits longer than `WAIT_MS`. All of it runs on the main thread.
  */
 internal object RestoreStart {
-  // The phone delivers an exact alarm for now within a second or so.
-  private const val WAIT_MS = 4_000L
+  // The soonest an app's alarm may come (AlarmManagerService's MIN_FUTURITY).
+  const val ALARM_FLOOR_MS = 5_000L
+  // The alarm's floor, and time for its delivery and the service's start after it.
+  const val WAIT_MS = ALARM_FLOOR_MS + 3_000L
   // The stop time's alarm is request code 0: this one must not replace it.
   private const val REQUEST_CODE = 2
   private val handler = Handler(Looper.getMainLooper())
@@ -83,7 +86,11 @@ internal object RestoreStart {
       PendingIntent.FLAG_UPDATE_CURRENT or PendingIntent.FLAG_IMMUTABLE
     )
     try {
-      alarms.setExactAndAllowWhileIdle(AlarmManager.ELAPSED_REALTIME_WAKEUP, SystemClock.elapsedRealtime(), operation)
+      alarms.setExactAndAllowWhileIdle(
+        AlarmManager.ELAPSED_REALTIME_WAKEUP,
+        SystemClock.elapsedRealtime() + ALARM_FLOOR_MS,
+        operation
+      )
     } catch (revoked: SecurityException) {
       settle("Exact alarms were taken back: the service cannot start for the restore")
     }

@@ -52,7 +52,12 @@ class SleepTimerTile : TileService() {
 
     /** Asks the system to let the tile read the countdown again (start, silencing, stop). */
     fun refresh(context: Context) {
-      requestListeningState(context, ComponentName(context, SleepTimerTile::class.java))
+      try {
+        requestListeningState(context, ComponentName(context, SleepTimerTile::class.java))
+      } catch (refused: SecurityException) {
+        // The app runs for a user that is not the current one (a work profile, a second user):
+        // System UI refuses the request. The tile reads the countdown when it is next shown.
+      }
     }
   }
 }

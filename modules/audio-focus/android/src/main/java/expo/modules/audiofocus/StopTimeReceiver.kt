@@ -3,8 +3,6 @@ package expo.modules.audiofocus
 import android.content.BroadcastReceiver
 import android.content.Context
 import android.content.Intent
-import android.os.Handler
-import android.os.Looper
 
 /**
  * The stop time's alarm. It hands the stop to the service (which waits for the app's own
@@ -19,15 +17,11 @@ class StopTimeReceiver : BroadcastReceiver() {
     try {
       CountdownService.wakeForStopTime(context)
     } catch (refused: IllegalStateException) {
-      // The pause key alone: outside a foreground service the focus is refused on Android 15+.
       // The alarm comes a few seconds ahead of the stop time, and the music check a few seconds
       // after it: the receiver stays for both.
       val pending = goAsync()
-      val wait = KeptCountdown.read(context)?.untilStop(context) ?: 0L
-      Handler(Looper.getMainLooper()).postDelayed({
-        CountdownService.disarm(context)
-        MusicControl.stopWithoutApp(context, withFocus = false) { pending.finish() }
-      }, maxOf(0L, wait))
+      val kept = KeptCountdown.read(context)
+      if (kept == null) pending.finish() else PauseAtStop.schedule(context, kept) { pending.finish() }
     }
   }
 }

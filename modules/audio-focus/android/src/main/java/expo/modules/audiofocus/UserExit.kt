@@ -7,7 +7,8 @@ import android.os.Build
 
 /**
  * The user's own end of the app: "Stop" in Android 13+'s Active apps list (which keeps our
- * alarms and tells the app nothing) or "Force stop" in the app's settings. Android records it
+ * alarms and tells the app nothing) or "Force stop" in the app's settings, and not a swipe from
+ * Recents or another app's cleanup. Android records it
  * among the process's exit reasons (API 30+), which the app and the receiver read when they
  * next start.
  */
@@ -27,8 +28,24 @@ internal object UserExit {
     if (Build.VERSION.SDK_INT < Build.VERSION_CODES.R) return emptySet()
     val manager = context.getSystemService(ActivityManager::class.java) ?: return emptySet()
     return manager.getHistoricalProcessExitReasons(context.packageName, 0, 0)
-      .filter { it.reason == ApplicationExitInfo.REASON_USER_REQUESTED }
+      .filter { it.reason == ApplicationExitInfo.REASON_USER_REQUESTED && !notTheUsersEnd(it.toString(), it.description) }
       .map { "${it.pid}@${it.timestamp}" }
       .toSet()
+  }
+
+  // Android records REASON_USER_REQUESTED for more than the user's own end of the app: a swipe
+  // from Recents (ActivityTaskSupervisor.removeTask: SUBREASON_REMOVE_TASK, "remove task") and
+  // another app's killBackgroundProcesses (SUBREASON_KILL_BACKGROUND, "kill background"). The
+  // sub-reason is hidden in the SDK but written by the record's toString; the description says
+  // it too.
+  private const val SUBREASON_REMOVE_TASK = 22
+  private const val SUBREASON_KILL_BACKGROUND = 24
+  private val subReason = Regex("""\bsubreason=(\d+)""")
+
+  fun notTheUsersEnd(record: String, description: String?): Boolean {
+    val sub = subReason.find(record)?.groupValues?.get(1)?.toIntOrNull()
+    if (sub == SUBREASON_REMOVE_TASK || sub == SUBREASON_KILL_BACKGROUND) return true
+    return description == "remove task" || description?.startsWith("kill background") == true ||
+      description?.startsWith("kill all background") == true
   }
 }
