@@ -15,11 +15,10 @@ class AppJs private constructor(private val world: World, private val process: A
   private val stalled = mutableListOf<() -> Unit>()
   var onTaskFinished: ((Int) -> Unit)? = null
   private var ring: Runnable? = null
+  // The countdown's stop on the elapsed-time clock, as the app keeps it: a change of the wall
+  // clock moves nothing.
   var stopsAt: Long? = null
     private set
-  // The ring's end on the elapsed clock, as the app's anchored timers keep it: a change of the
-  // wall clock moves nothing.
-  private var ringEndsAt = 0L
   private var minutes = 0
   private var silencing = false
   private lateinit var module: LoadedModule
@@ -97,9 +96,7 @@ class AppJs private constructor(private val world: World, private val process: A
     when (name) {
       "onSleepNow" -> if (!silencing) silence("Sleep now")
       "onExtend" -> {
-        val moved = (body["stopsAt"] as Double).toLong()
-        ringEndsAt += moved - (stopsAt ?: moved)
-        stopsAt = moved
+        stopsAt = (body["stopsAt"] as Double).toLong()
         minutes = body["totalMinutes"] as Int
         armRing()
       }
@@ -137,13 +134,12 @@ class AppJs private constructor(private val world: World, private val process: A
   /** "Start" on the app's screen. */
   fun startCountdown(minutes: Int) {
     world.trace.add("js", "starts a countdown of $minutes min")
-    start(world.wall + minutes * 60_000L, minutes)
+    start(world.elapsed + minutes * 60_000L, minutes)
   }
 
   private fun start(stopsAt: Long, minutes: Int) {
     this.stopsAt = stopsAt
     this.minutes = minutes
-    ringEndsAt = world.elapsed + (stopsAt - world.wall)
     silencing = false
     call("startCountdown", stopsAt.toDouble(), minutes) { answer ->
       if (answer.isFailure) world.trace.add("js", "shows \"the countdown cannot run with the screen locked\"")
@@ -160,8 +156,8 @@ class AppJs private constructor(private val world: World, private val process: A
   // The ring ticks each second and reads the elapsed clock at each tick: ticks that stalled
   // (no headless task, or the CPU asleep) come late and catch up.
   private fun ringTick() {
-    if (stopsAt == null) return
-    val left = ringEndsAt - world.elapsed
+    val at = stopsAt ?: return
+    val left = at - world.elapsed
     if (left > 0) {
       ring = timer(minOf(left, TICK_MS)) { ringTick() }
       return

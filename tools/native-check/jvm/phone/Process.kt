@@ -18,6 +18,7 @@ class AppProcess(val world: World, val pid: Int, val loader: ProcessLoader) {
 /** The app's view of our module: expo's definitions, called by name. */
 interface LoadedModule {
   fun call(name: String, args: List<Any?>, calls: ModuleCalls)
+  fun callSync(name: String, args: List<Any?>): Any?
   fun hook(name: String, argument: Any?)
 }
 

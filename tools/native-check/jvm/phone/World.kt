@@ -206,6 +206,8 @@ class World(val setup: Setup, val modulePackage: String, private val classes: Cl
   fun setWallClock(delta: Long) {
     wallOffset += delta
     trace.add("clock", "wall clock moved ${if (delta < 0) "back" else "on"} ${kotlin.math.abs(delta) / 1000} s")
+    // ACTION_TIME_CHANGED reaches manifest receivers (developer docs: implicit broadcast exceptions).
+    activity.broadcast(android.content.Intent(android.content.Intent.ACTION_TIME_CHANGED).forComponent(moduleClass("BootReceiver")))
   }
 
   fun lock() {

@@ -103,6 +103,7 @@ open class Intent() {
 
   companion object {
     const val ACTION_BOOT_COMPLETED = "android.intent.action.BOOT_COMPLETED"
+    const val ACTION_TIME_CHANGED = "android.intent.action.TIME_SET"
     const val FLAG_ACTIVITY_NEW_TASK = 0x10000000
     const val FLAG_ACTIVITY_SINGLE_TOP = 0x20000000
   }

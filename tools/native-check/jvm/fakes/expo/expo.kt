@@ -33,6 +33,9 @@ abstract class Module : LoadedModule {
     function(args, calls.promise())
   }
 
+  override fun callSync(name: String, args: List<Any?>): Any? =
+    (data().syncFunctions[name] ?: error("no Function $name"))(args)
+
   override fun hook(name: String, argument: Any?) {
     data().hooks[name]?.forEach { it(argument) }
   }
@@ -40,6 +43,7 @@ abstract class Module : LoadedModule {
 
 class ModuleDefinitionData internal constructor(
   val asyncFunctions: Map<String, (List<Any?>, Promise) -> Unit>,
+  val syncFunctions: Map<String, (List<Any?>) -> Any?>,
   val hooks: Map<String, List<(Any?) -> Unit>>,
 )
 
@@ -72,6 +76,12 @@ class ModuleDefinitionBuilder {
     promise.resolve(if (value == Unit) null else value)
   }
 
+  @PublishedApi internal val syncFunctions = mutableMapOf<String, (List<Any?>) -> Any?>()
+
+  inline fun <reified R> Function(name: String, crossinline body: () -> R) {
+    syncFunctions[name] = { _ -> body() }
+  }
+
   @JvmName("AsyncFunctionWithoutArgs")
   inline fun AsyncFunction(name: String, crossinline body: () -> Any?) {
     asyncFunctions[name] = { _, promise -> settle(promise) { body() } }
@@ -93,7 +103,7 @@ class ModuleDefinitionBuilder {
     asyncFunctions[name] = { args, promise -> settle(promise) { body(args[0] as P0, args[1] as P1) } }
   }
 
-  fun build() = ModuleDefinitionData(asyncFunctions.toMap(), hooks.mapValues { it.value.toList() })
+  fun build() = ModuleDefinitionData(asyncFunctions.toMap(), syncFunctions.toMap(), hooks.mapValues { it.value.toList() })
 }
 
 @Suppress("FunctionName")
