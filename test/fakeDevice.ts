@@ -363,6 +363,16 @@ export class FakeDevice {
     this.service.shortcutTapped(minutes, () => {});
   }
 
+  /**
+   * Android 17 drops the volume writes of an app out of sight with no foreground service of its
+   * own, and says nothing (developer.android.com, Android 17 behavior changes for all apps); the
+   * simulated phone's `backgroundRestricted` keeps the same rule.
+   */
+  private _volumeWriteDropped(): boolean {
+    const rules = androidRules(this.androidVersion);
+    return rules.mediaNeedsForeground && !this.visible && !this.service.running;
+  }
+
   /** The lasting focus (when the service may ask for it) and the pause key. */
   private _stopNatively(withFocus: boolean): void {
     this.requests.push('service.nativeStop');
@@ -534,7 +544,7 @@ export class FakeDevice {
         set: async (level) => {
           log(`volume.set ${level}`);
           await this.volumeSet.call();
-          if (this.volumeWritesIgnored) return;
+          if (this.volumeWritesIgnored || this._volumeWriteDropped()) return;
           this.mediaVolume = this.volumeWriteLands?.(level) ?? level;
           if (this.playing) this._heardClip();
         },

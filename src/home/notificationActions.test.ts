@@ -158,6 +158,7 @@ describe('"Cancel timer" in the notification', () => {
     expect(s.state.paused).toBe(true);
     expect(s.fake.kept).toBeNull();
     expect(s.fake.notice).toBeNull();
+    expect(s.fake.service.running).toBe(false);
     await s.clock.advance(20 * minute);
     expect(s.fake.lines).not.toContain('done!');
     expect(s.fake.musicPlaying).toBe(true);

@@ -190,3 +190,32 @@ describe('a restore owed at the start of the app runs under the service', () => 
     expect(fake.withdrawnNotices).toEqual([couldNotRestoreVolume]);
   });
 });
+
+describe('"Cancel timer" while an earlier run\'s restore still tries', () => {
+  it('on Android 17 with the phone locked, keeps the service until the volume is back', async () => {
+    const s = makeScreen((fake) => {
+      fake.musicPlaying = true;
+    });
+    await s.clock.advance(0);
+    s.state._onStartPause();
+    await s.clock.advance(0);
+    // The first restore writes land at the mute level: the restore tries again and again.
+    s.fake.volumeWriteLands = () => 0;
+    s.state._onSleep();
+    await s.clock.advance(2000);
+    expect(s.state._volume.state.kind).toBe('restoring');
+    s.state._onStartPause();
+    await s.clock.advance(0);
+    s.fake.setVisible(false);
+    s.fake.volumeWriteLands = null;
+    s.fake.cancelCountdown();
+    await s.clock.advance(0);
+    expect(s.state.idle).toBe(true);
+    expect(s.fake.service.running).toBe(true);
+    expect(s.fake.kept).toBeNull();
+    await s.clock.advance(15_000);
+    expect(s.fake.mediaVolume).toBe(0.5);
+    expect(s.state.message).toBeNull();
+    expect(s.fake.service.running).toBe(false);
+  });
+});

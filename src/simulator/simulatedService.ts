@@ -427,14 +427,32 @@ export class SimulatedService {
 
   /**
    * "Cancel timer" in the counting notification: the countdown is dropped with its alarm and
-   * native stop, and the service ends with its notification; the music plays on.
+   * native stop; the music plays on. With no app's JS the service ends with its notification.
+   * With it, the app may still need the service (a restore of an earlier run still trying,
+   * whose writes a locked Android 17 takes only under it): the service stays, showing "Setting
+   * the volume back", until the app stops it; a JS that never comes back does not hold it for
+   * ever.
    */
   cancel(): void {
     if (!this._kept || !this._running) return;
-    this._end();
     this._disarm();
+    this._cancelSleepNowStop();
+    const app = this._app;
+    if (!app) {
+      this._end();
+      this._update();
+      return;
+    }
+    this._shown = null;
+    this._endedAt = null;
+    this._cancelGiveUp();
+    this._cancelGiveUp = this._clock.after(giveUpAfterMs, () => {
+      this._cancelGiveUp = () => {};
+      this._end();
+      this._update();
+    });
     this._update();
-    this._app?.cancelled.notify();
+    app.cancelled.notify();
   }
 
   /**

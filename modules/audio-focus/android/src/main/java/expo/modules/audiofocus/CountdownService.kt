@@ -274,16 +274,32 @@ class CountdownService : Service() {
     CountdownBridge.extended(extended)
   }
 
-  /** "Cancel timer": the countdown ends without its stop; the music goes on. */
+  /**
+   * "Cancel timer": the countdown ends without its stop; the music goes on. Without the app's
+   * JavaScript the service ends. With it, the app may still need the service (an earlier run's
+   * restore still trying, whose writes a locked Android 17 takes only from a foreground
+   * service): it stays, showing "Setting the volume back", until the app's stop, or gives up.
+   */
   private fun cancel() {
     if (KeptCountdown.read(this) == null) return
-    wanted = false
     disarm(this)
     handler.removeCallbacks(stopTime)
     handler.removeCallbacks(sleepNowBackstop)
     letSleep()
+    if (!CountdownBridge.appListens) {
+      wanted = false
+      stopSelf()
+      return
+    }
+    shown = null
+    endedAt = null
+    getSystemService(NotificationManager::class.java)?.notify(
+      CountdownNotification.ID,
+      CountdownNotification.buildRestoring(this)
+    )
+    handler.removeCallbacks(giveUp)
+    handler.postDelayed(giveUp, GIVE_UP_AFTER_MS)
     CountdownBridge.cancelled()
-    stopSelf()
   }
 
   private fun sleepNow() {
