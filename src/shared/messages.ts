@@ -8,3 +8,9 @@ export const couldNotStopMusic = {
   focusRefused: 'Could not stop the music: the audio focus was refused',
   stillPlaying: 'Could not stop the music: it is still playing',
 } as const;
+
+/**
+ * Told by the phone when the alarm of a countdown comes after the user ended the app with "Stop"
+ * in Active apps (the phone keeps our alarms then, and tells the app nothing at the stop).
+ */
+export const stoppedCancelledTimer = 'Ridudor was stopped, so the sleep timer was cancelled';

@@ -1,4 +1,4 @@
-import { couldNotStopMusic } from '../shared/messages';
+import { couldNotStopMusic, stoppedCancelledTimer } from '../shared/messages';
 import type { KeptCountdown } from '../platform/countdown/countdownService';
 import { manualClock } from '../../test/manualClock';
 import { newestAndroid, type AndroidVersion } from './androidRules';
@@ -90,6 +90,12 @@ describe("the phone's ends of the app's process", () => {
     expectMusicUntil(p, countdown, 0, atStop);
     // No service comes up for a countdown the user ended.
     if (atStop === 'playing') expect(p.service.running).toBe(false);
+    // Once the music is stopped or the countdown is over, no notice says it still runs; the
+    // alarm of a countdown the user stopped from Active apps says what became of it.
+    p.advance(musicCheckAfterMs);
+    expect(p.service.interrupted).toBe(false);
+    const told = p.device.notifications.filter((text) => text === stoppedCancelledTimer);
+    expect(told).toHaveLength(how === 'activeAppsStop' ? 1 : 0);
   });
 
   it.each<[when: string, pastStopMs: number, ignoresPauseKey: boolean]>([

@@ -1,4 +1,4 @@
-import { couldNotStopMusic } from '../shared/messages';
+import { couldNotStopMusic, stoppedCancelledTimer } from '../shared/messages';
 import type { KeptCountdown, StartRequestListener } from '../platform/countdown/countdownService';
 import { extendedCountdown } from '../platform/countdown/countdownExtension';
 import { Listeners } from '../platform/listeners';
@@ -629,9 +629,13 @@ export class SimulatedService {
     );
   }
 
-  /** The receiver: it hands the stop to the service, which an exact alarm may start. */
+  /**
+   * The receiver: it hands the stop to the service, which an exact alarm may start. The alarm of
+   * a countdown the user stopped from Active apps still comes (the phone keeps it, and told the
+   * app nothing): it says what became of the timer.
+   */
   private _alarmFired(alarm: Alarm): void {
-    this._honourUserExit();
+    if (this._honourUserExit()) this._host.notify(stoppedCancelledTimer);
     const kept = this._kept;
     if (!kept) return;
     if (!this._running && (alarm.exact || this._host.mayStart())) {
@@ -681,12 +685,16 @@ export class SimulatedService {
    * The user ended the app ("Stop" in Active apps, "Force stop") after the countdown began: it
    * is over, and nothing of it comes back.
    */
-  private _honourUserExit(): void {
+  private _honourUserExit(): boolean {
     const kept = this._kept;
-    if (kept && this._userExits > kept.exitsBefore) this._disarm();
+    if (!kept || this._userExits <= kept.exitsBefore) return false;
+    this._disarm();
+    return true;
   }
 
+  /** The kept countdown is over: nothing of it is left, nor any notice that it was interrupted. */
   private _disarm(): void {
+    this._interrupted = false;
     this._kept = null;
     this._cancelAlarm();
     this._alarm = null;

@@ -482,7 +482,9 @@ class CountdownService : Service() {
       if (running) tell(context, ACTION_CLOCK_CHANGED)
     }
 
+    /** The kept countdown is over: nothing of it stays, nor the notice that it was interrupted. */
     internal fun disarm(context: Context) {
+      FailureNotice.cancel(context, FailureNotice.INTERRUPTED_ID)
       KeptCountdown.clear(context)
       StopTimeAlarm.cancel(context)
       SleepTimerTile.refresh(context)

@@ -22,6 +22,7 @@ internal object FailureNotice {
   const val INTERRUPTED_ID = 4105
   const val INTERRUPTED = "The sleep timer was interrupted: tap to keep it running"
   const val STILL_PLAYING = "Could not stop the music: it is still playing"
+  const val STOPPED_CANCELLED = "Ridudor was stopped, so the sleep timer was cancelled"
 
   /**
    * Posts nothing, and says nothing, without POST_NOTIFICATIONS (Android 13+) or with the app's

@@ -12,7 +12,9 @@ import android.content.Intent
  */
 class StopTimeReceiver : BroadcastReceiver() {
   override fun onReceive(context: Context, intent: Intent) {
-    UserExit.honour(context)
+    // "Stop" in Active apps keeps our alarms and tells the app nothing: its alarm says what
+    // became of the timer.
+    if (UserExit.honour(context)) FailureNotice.post(context, FailureNotice.STOPPED_CANCELLED)
     if (KeptCountdown.read(context) == null) return
     try {
       CountdownService.wakeForStopTime(context)

@@ -13,10 +13,15 @@ import android.os.Build
  * next start.
  */
 internal object UserExit {
-  /** A kept countdown the user ended the app after is over: it and its alarm are cleared. */
-  fun honour(context: Context) {
-    val kept = KeptCountdown.read(context) ?: return
-    if (recorded(context).any { it !in kept.exitsBefore }) CountdownService.disarm(context)
+  /**
+   * A kept countdown the user ended the app after is over: it and its alarm are cleared.
+   * Answers whether it cleared one.
+   */
+  fun honour(context: Context): Boolean {
+    val kept = KeptCountdown.read(context) ?: return false
+    if (recorded(context).none { it !in kept.exitsBefore }) return false
+    CountdownService.disarm(context)
+    return true
   }
 
   /**
