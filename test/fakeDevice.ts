@@ -358,7 +358,7 @@ export class FakeDevice {
     this.service.cancel();
   }
 
-  /** A launcher shortcut: a countdown of its minutes while none is kept, else it only opens. */
+  /** A launcher shortcut: it opens the app with its request for a countdown of its minutes. */
   tapShortcut(minutes: number): void {
     this.service.shortcutTapped(minutes, () => {});
   }

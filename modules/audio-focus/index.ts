@@ -16,7 +16,7 @@ export type AudioFocusEvents = {
   /**
    * Android only: the quick-settings tile "Sleep timer" was tapped while idle (`minutes` the
    * last duration started, 0 before the first), or a launcher shortcut "Sleep timer: 15 min"
-   * (its minutes) while no countdown is kept. A tap that came before anyone listened (it
+   * (its minutes), also while a countdown runs (the app then offers to replace it). A tap that came before anyone listened (it
    * started the app) is sent to the first listener, if it comes within a minute. iOS never
    * sends it.
    */

@@ -11,6 +11,7 @@ import {
   _onKeepAliveLost,
   _onSleepNow,
   _onStartRequest,
+  _replaceCountdown,
   _startKeepAlive,
   _startServiceForRestore,
   _tellClosingCancels,
@@ -205,6 +206,7 @@ export class _HomeScreenState {
   _resumeKeptCountdown = _resumeKeptCountdown;
   _onSleepNow = _onSleepNow;
   _onStartRequest = _onStartRequest;
+  _replaceCountdown = _replaceCountdown;
   _onCountdownExtended = _onCountdownExtended;
   _onCancelTimer = _onCancelTimer;
 

@@ -6,6 +6,7 @@ import {
   closingCancelsTimer,
   couldNotRestoreVolume,
   countdownServiceRefused,
+  timerAlreadyRunning,
   timerCannotRunLocked,
 } from './messages';
 
@@ -105,14 +106,35 @@ export function _onSleepNow(this: _HomeScreenState): void {
 
 /**
  * The tile or a launcher shortcut asked for a countdown: while idle, one of the minutes asked
- * for (the slider's when none), as "Start" starts it.
+ * for (the slider's when none), as "Start" starts it. Only a shortcut asks while a countdown
+ * runs (the tile then shows it, and opens the app alone): the user is asked whether to replace
+ * the running countdown by the shortcut's.
  */
 export function _onStartRequest(this: _HomeScreenState, minutes: number | null = null): void {
-  if (!this.idle) return;
+  if (!this.idle) {
+    if (minutes === null) return;
+    this._showMessage(timerAlreadyRunning, {
+      label: 'Replace',
+      run: () => this._replaceCountdown(minutes),
+    });
+    return;
+  }
   if (minutes !== null) {
     this.setState(() => {
       this.minutes = minutes;
     });
   }
   this._onStartPause();
+}
+
+/**
+ * "Replace": the running countdown ends without its stop, as at "Cancel timer" (the music plays
+ * on), and one of `minutes` starts in its place.
+ */
+export function _replaceCountdown(this: _HomeScreenState, minutes: number): void {
+  if (!this.idle) {
+    if (this._channelRun) this._channelRun.cancelled = true;
+    this._onSleep();
+  }
+  this._onStartRequest(minutes);
 }

@@ -21,6 +21,9 @@ export const closingCancelsTimer = 'Closing the app from the app switcher cancel
 export const timerCannotRunLocked =
   'The timer cannot run while the phone is locked: keep the app open';
 
+/** A launcher shortcut pressed while a countdown runs: its "Replace" starts the shortcut's. */
+export const timerAlreadyRunning = 'A sleep timer is already running';
+
 /** The phone grants no exact alarms: asked once, at a Start, with a way to the setting. */
 export const allowAlarms = 'Allow alarms so the music stops on time';
 

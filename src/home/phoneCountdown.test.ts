@@ -1,6 +1,7 @@
 import { failure, FakeDevice, manual, value } from '../../test/fakeDevice';
 import { makeScreen, minute, showScreen } from '../../test/harness';
 import { keptCountdownLimitMs } from './limits';
+import { timerAlreadyRunning } from './messages';
 
 type Screen = ReturnType<typeof makeScreen>;
 
@@ -378,6 +379,39 @@ describe('the notification and the tile', () => {
     await s.clock.advance(0);
     expect(s.ring.remainingMs()).toBe(45 * minute);
     expect(s.fake.kept?.totalMinutes).toBe(45);
+  });
+});
+
+describe('a launcher shortcut pressed while a countdown runs', () => {
+  it('opens the app with "A sleep timer is already running", whose "Replace" starts the pressed minutes instead', async () => {
+    const s = await counting(10);
+    await s.clock.advance(2 * minute);
+    s.fake.tapShortcut(30);
+    await s.clock.advance(0);
+    // Nothing changes until the user chooses.
+    expect(s.state.message).toBe(timerAlreadyRunning);
+    expect(s.state.messageAction?.label).toBe('Replace');
+    expect(s.ring.remainingMs()).toBe(8 * minute);
+    s.state.messageAction?.run();
+    await s.clock.advance(0);
+    expect(s.state.idle).toBe(false);
+    expect(s.ring.remainingMs()).toBe(30 * minute);
+    expect(s.fake.kept).toEqual({ stopsAt: 32 * minute, totalMinutes: 30 });
+    expect(s.fake.service.lastMinutes).toBe(30);
+    // The countdown replaced stops nothing: one stop, at the new time.
+    await s.clock.advance(30 * minute - 1);
+    expect(s.fake.lines).not.toContain('done!');
+    expect(s.fake.musicPlaying).toBe(true);
+    await s.clock.advance(1);
+    expect(s.fake.lines.filter((l) => l === 'done!')).toHaveLength(1);
+  });
+
+  it('left alone, the countdown goes on as it was', async () => {
+    const s = await counting(10);
+    s.fake.tapShortcut(30);
+    await s.clock.advance(10 * minute);
+    expect(s.fake.lines.filter((l) => l === 'done!')).toHaveLength(1);
+    expect(s.fake.service.lastMinutes).toBe(10);
   });
 });
 

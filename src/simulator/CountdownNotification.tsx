@@ -1,6 +1,7 @@
 import { useLayoutEffect, useRef } from 'react';
 
 import {
+  atLimitNotice,
   clockTimeFormatter,
   noticeTitle,
   settingVolumeBack,
@@ -83,8 +84,8 @@ export function CountdownNotification({
       </button>
       {/* A new stop time is a new chronometer. */}
       {counting ? <Chronometer key={stopsAt} stopsAt={stopsAt} now={service.elapsedNow} /> : null}
-      {counting && !device.exactAlarmsAllowed ? (
-        <span className="sim-notice-text">{stopMayComeLate}</span>
+      {counting && (service.atLimit || !device.exactAlarmsAllowed) ? (
+        <span className="sim-notice-text">{service.atLimit ? atLimitNotice : stopMayComeLate}</span>
       ) : null}
       {counting ? (
         <>

@@ -477,6 +477,30 @@ describe("the notification's actions", () => {
     expect(extended).toHaveBeenCalledWith(later);
   });
 
+  it.each([
+    ['at the limit already', 60, true, 60],
+    ['cut short by the limit', 55, true, 60],
+    ['in full', 45, false, 55],
+  ])(
+    '"+10 min" %s: the notification says so when the limit cut it',
+    (_how, minutes, told, minutesAfter) => {
+      const { device } = phone();
+      device.service.connect();
+      const now = device.service.elapsedNow();
+      device.service.start({ stopsAt: now + minutes * 60_000, totalMinutes: minutes });
+      expect(device.service.atLimit).toBe(false);
+      device.service.extend();
+      expect(device.service.atLimit).toBe(told);
+      expect(device.service.counting).toEqual({
+        stopsAt: now + minutesAfter * 60_000,
+        totalMinutes: minutesAfter,
+      });
+      // A new countdown starts with nothing to say.
+      device.service.start({ stopsAt: now + 60_000, totalMinutes: 1 });
+      expect(device.service.atLimit).toBe(false);
+    },
+  );
+
   it("work with no app's JS in the process (the service an alarm started)", () => {
     const { device, countdown, advance } = phone();
     device.service.start(countdown);
@@ -541,7 +565,8 @@ describe('the tile and the launcher shortcuts', () => {
     ['the tile while idle', () => {}, tile, null],
     ['a shortcut while idle', () => {}, shortcut, 30],
     ['the tile while counting', (p) => p.device.service.start(p.countdown), tile, 'none'],
-    ['a shortcut while counting', (p) => p.device.service.start(p.countdown), shortcut, 'none'],
+    // The app, counting, offers to replace its countdown by the shortcut's.
+    ['a shortcut while counting', (p) => p.device.service.start(p.countdown), shortcut, 30],
     [
       'the tile while a refused start keeps a countdown (its last minutes)',
       (p) => {
@@ -558,7 +583,7 @@ describe('the tile and the launcher shortcuts', () => {
         expect(() => p.device.service.start(p.countdown)).toThrow();
       },
       shortcut,
-      'none',
+      30,
     ],
   ])('%s: asks the listening app for its countdown, or not', (_what, before, tap, minutes) => {
     const p = phone();

@@ -1,6 +1,6 @@
 import { couldNotStopMusic, stoppedCancelledTimer } from '../shared/messages';
 import type { KeptCountdown, StartRequestListener } from '../platform/countdown/countdownService';
-import { extendedCountdown } from '../platform/countdown/countdownExtension';
+import { extendedCountdown, extensionMs } from '../platform/countdown/countdownExtension';
 import { Listeners } from '../platform/listeners';
 import { inexactAlarmDelay, type AndroidRules } from './androidRules';
 import { RestoreStart } from './restoreStart';
@@ -121,6 +121,8 @@ export class SimulatedService {
   private _lastMinutes: number | null = null;
   private _endedAt: number | null = null;
   private _exemptUntil = Number.NEGATIVE_INFINITY;
+  /** The last "+10 min" was cut short by the 60-minute limit (or added nothing). */
+  private _atLimit = false;
   /** The stop of the countdown that "Sleep now" ended, whose run the app's JS begins. */
   private _sleepNowFor: number | null = null;
   private _wallOffset = 0;
@@ -259,6 +261,14 @@ export class SimulatedService {
     return this.notification && !this.counting ? this._endedAt : null;
   }
 
+  /**
+   * The last "+10 min" was cut short by the 60-minute limit: the counting notification says so
+   * (`atLimitNotice`), until the next start.
+   */
+  get atLimit(): boolean {
+    return this._atLimit;
+  }
+
   /** The minutes of the last countdown started, kept on the phone; null before the first. */
   get lastMinutes(): number | null {
     return this._lastMinutes;
@@ -328,6 +338,7 @@ export class SimulatedService {
       exitsBefore: this._userExits,
     };
     this._endedAt = null;
+    this._atLimit = false;
     this._armAlarm();
     const allowed = this._mayStartNow();
     // An earlier "Sleep now" waits for its own countdown's run, never for this one.
@@ -417,6 +428,7 @@ export class SimulatedService {
     this._exemptUntil = this._clock.now() + startExemptionMs;
     if (this._untilStop(kept) <= 0 || this._sleepNowFor === kept.stopsAt) return;
     const extended = extendedCountdown(kept, this.elapsedNow());
+    this._atLimit = extended.stopsAt - kept.stopsAt < extensionMs;
     this._kept = { ...kept, ...extended };
     this._shown = this.kept;
     this._armAlarm();
@@ -467,13 +479,13 @@ export class SimulatedService {
   }
 
   /**
-   * A launcher shortcut "Sleep timer: 15 min" opens the app; while no countdown is kept, its
-   * request for a countdown of its minutes travels with the launch, as the tile's does.
+   * A launcher shortcut "Sleep timer: 15 min" opens the app, and its request for a countdown of
+   * its minutes travels with the launch, as the tile's does: the app, which may be counting
+   * already, decides what to make of it.
    */
   shortcutTapped(minutes: number, open: () => void): void {
-    const idle = !this._kept;
     open();
-    if (idle) this._requestStart(minutes);
+    this._requestStart(minutes);
   }
 
   private _requestStart(minutes: number | null): void {

@@ -5,6 +5,9 @@ export type TimeFormat = (epochMs: number) => string;
 /** The counting notification's text while the phone grants no exact alarms. */
 export const stopMayComeLate = 'The stop may come late if the app is closed';
 
+/** The counting notification's text once "+10 min" was cut short by the 60-minute limit. */
+export const atLimitNotice = 'A sleep timer lasts 60 minutes at most';
+
 /** The service's ongoing notification while it runs for a restore of the volume alone. */
 export const settingVolumeBack = 'Setting the volume back';
 

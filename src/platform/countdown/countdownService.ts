@@ -79,9 +79,9 @@ export interface CountdownService {
   /** "Sleep now" pressed in the notification. Returns the unsubscribe function. */
   onSleepNow(listener: () => void): () => void;
   /**
-   * The quick-settings tile "Sleep timer" (tapped while idle) or a launcher shortcut asked for a
-   * countdown: of `minutes` (the shortcut's, or for the tile the last duration started), or of
-   * the slider's minutes when null. A request that came before anyone listened (the tap started
+   * The quick-settings tile "Sleep timer" (tapped while idle) or a launcher shortcut (also while
+   * a countdown runs) asked for a countdown: of `minutes` (the shortcut's, or for the tile the
+   * last duration started), or of the slider's minutes when null. A request that came before anyone listened (the tap started
    * the app) goes to the first listener. Returns the unsubscribe function.
    */
   onStartRequest(listener: StartRequestListener): () => void;

@@ -91,7 +91,8 @@ class AudioFocusModule : Module() {
 
     // The request of the tile or a launcher shortcut comes with the launch (a cold start's
     // intent, or a new intent to the running activity) and is served once the activity is in
-    // front, where the service may start. A shortcut tapped while a countdown runs only opens.
+    // front, where the service may start. The tile asks only while idle; a shortcut tapped while
+    // a countdown runs asks too, and the app offers to replace its countdown.
     OnNewIntent { intent ->
       AppLaunch.takeStartRequest(intent)?.let { launchStartMinutes = it }
     }
@@ -100,9 +101,7 @@ class AudioFocusModule : Module() {
       val minutes = AppLaunch.takeStartRequest(activity?.intent) ?: launchStartMinutes
       launchStartMinutes = null
       val context = appContext.reactContext
-      if (minutes != null && context != null && KeptCountdown.read(context) == null) {
-        CountdownBridge.requestStart(minutes.takeIf { it > 0 })
-      }
+      if (minutes != null && context != null) CountdownBridge.requestStart(minutes.takeIf { it > 0 })
     }
 
     // The focus is never abandoned: giving it back would tell the music app it may resume.

@@ -20,6 +20,7 @@ internal object CountdownNotification {
   private const val CHANNEL_ID = "countdown"
   private const val CHANNEL_NAME = "Countdown"
   private const val STOP_MAY_COME_LATE = "The stop may come late if the app is closed"
+  private const val AT_LIMIT = "A sleep timer lasts 60 minutes at most"
   private const val SETTING_VOLUME_BACK = "Setting the volume back"
 
   /** The stop time as the phone shows times: its 12/24-hour setting and its locale. */
@@ -42,9 +43,16 @@ internal object CountdownNotification {
    * times of day are read off the wall clock at each build, so a clock change moves them once the
    * notification is posted again; the chronometer counts to the stop on the elapsed-time clock
    * (Notification.Builder turns `when` into a chronometer base of elapsedRealtime at the build,
-   * Notification.java `setChronometer`), so it never shows more than the time left.
+   * Notification.java `setChronometer`), so it never shows more than the time left. `atLimit`:
+   * the last "+10 min" was cut short by the 60-minute limit, which the text then says.
    */
-  fun build(context: Context, countdown: KeptCountdown, endedAt: Long?, actions: Actions): Notification {
+  fun build(
+    context: Context,
+    countdown: KeptCountdown,
+    endedAt: Long?,
+    actions: Actions,
+    atLimit: Boolean = false
+  ): Notification {
     val counting = endedAt == null
     val builder = builder(context)
     val stopsAtOnWall = countdown.stopsAtNow(context)
@@ -62,7 +70,8 @@ internal object CountdownNotification {
       .also { if (counting) actions.repost?.let { repost -> it.setDeleteIntent(repost) } }
       .also {
         // Without exact alarms a stop after the app's process died may come late.
-        if (counting && !StopTimeAlarm.exactAllowed(context)) it.setContentText(STOP_MAY_COME_LATE)
+        if (counting && atLimit) it.setContentText(AT_LIMIT)
+        else if (counting && !StopTimeAlarm.exactAllowed(context)) it.setContentText(STOP_MAY_COME_LATE)
       }
       .setOnlyAlertOnce(true)
       .setVisibility(Notification.VISIBILITY_PUBLIC)

@@ -51,6 +51,8 @@ class CountdownService : Service() {
   private var shown: KeptCountdown? = null
   // The stop of the countdown that "Sleep now" ended: the app's run for it has begun.
   private var sleepNowFor: Long? = null
+  // The last "+10 min" was cut short by the 60-minute limit: the notification says so.
+  private var atLimit = false
   // When the silencing began (elapsed-time clock), which the ended notification tells: null
   // while it counts.
   private var endedAt: Long? = null
@@ -100,6 +102,7 @@ class CountdownService : Service() {
   }
 
   private fun start(intent: Intent) {
+    atLimit = false
     val kept = KeptCountdown.read(this)
     val countdown = kept ?: KeptCountdown.starting(
       this,
@@ -177,7 +180,7 @@ class CountdownService : Service() {
   private fun goForeground(countdown: KeptCountdown, counting: Boolean): Boolean {
     shown = countdown
     endedAt = if (counting) null else endedAt ?: minOf(SystemClock.elapsedRealtime(), countdown.stopsAt)
-    return showInForeground(CountdownNotification.build(this, countdown, endedAt, actions(this)))
+    return showInForeground(CountdownNotification.build(this, countdown, endedAt, actions(this), atLimit))
   }
 
   /** Answers false when Android refuses the foreground; a restore waiting for it hears either way. */
@@ -265,6 +268,7 @@ class CountdownService : Service() {
     val leftMinutes = ((left + added + MINUTE_MS - 1) / MINUTE_MS).toInt().coerceIn(1, 60)
     // On the elapsed-time clock, as the app keeps it: a wall-clock change moves nothing.
     val extended = kept.copy(stopsAt = kept.stopsAt + added, totalMinutes = leftMinutes)
+    atLimit = added < EXTENSION_MS
     KeptCountdown.write(this, extended)
     StopTimeAlarm.arm(this, extended)
     SleepTimerTile.refresh(this)
@@ -341,7 +345,7 @@ class CountdownService : Service() {
     if (!inForeground) return
     getSystemService(NotificationManager::class.java)?.notify(
       CountdownNotification.ID,
-      CountdownNotification.build(this, KeptCountdown.read(this) ?: countdown, endedAt, actions(this))
+      CountdownNotification.build(this, KeptCountdown.read(this) ?: countdown, endedAt, actions(this), atLimit)
     )
   }
 
