@@ -69,7 +69,8 @@ export interface VolumeGuardHooks {
   /** Every try of a restore failed: the user is told to turn the volume up. */
   restoreFailed(): void;
   /**
-   * The start's look found a restore left by a killed run: what the device needs to take it
+   * A restore is to begin with no run holding the device (the start's look found one left by a
+   * killed run, or a mute landed after its run's restore): what the device needs to take it
    * (the service that lets a locked phone take the write) is got ready. The restore waits for
    * the answer, which never rejects; the guard is busy from this call on.
    */
@@ -246,10 +247,17 @@ export class VolumeGuard {
     return after === muteLevel && this._writesUnanswered === 0;
   }
 
-  /** Nobody holds the volume any more: the restore is sent again, in case the mute undid it. */
+  /**
+   * Nobody holds the volume any more: the restore is sent again, in case the mute undid it. The
+   * first restore may have taken its target off the device, and ended the service that lets a
+   * locked phone take the write: the target is kept again, and the service got ready first, as
+   * for a restore found at the start.
+   */
   private _lateMuteLanded(target: number): void {
     const s = this._state;
-    if (s.kind === 'free' || s.kind === 'gave up') this._drop(this._restore(target));
+    if (s.kind !== 'free' && s.kind !== 'gave up') return;
+    this._keep(target);
+    this._drop(this._restoreWhenReady(target));
   }
 
   private _release(): void {
@@ -397,14 +405,15 @@ export class VolumeGuard {
       return;
     }
     if (s.kind !== 'free') return;
-    this._restoring = this._restoreKept(target);
+    this._restoring = this._restoreWhenReady(target);
   }
 
   /**
-   * The kept restore, once the device is ready for it. Meanwhile it counts as under way (its
-   * first try): the device is needed, and a run that begins takes its target over.
+   * A restore that no run's end started (the kept one, a late mute's), once the device is ready
+   * for it. Meanwhile it counts as under way (its first try): the device is needed, and a run
+   * that begins takes its target over.
    */
-  private async _restoreKept(target: number): Promise<void> {
+  private async _restoreWhenReady(target: number): Promise<void> {
     const ready = this._hooks.keptRestoreFound;
     if (ready) {
       this._state = { kind: 'restoring', target, attempt: 0 };

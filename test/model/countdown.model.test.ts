@@ -279,6 +279,22 @@ describe('the countdown screen against what the user may expect', () => {
           'the user opens the app,"Sleep now" in the notification',
       ),
     ],
+    [
+      'the benchmark\'s seed 734926260: "Sleep now" that a kill cut off before the phone\'s own stop left the countdown to come back',
+      0.1,
+      commandsFrom(
+        'Start/Pause,Sleep,serviceKept answers never,Start/Pause,' +
+          'the phone kills the app and it starts again,"Sleep now" in the notification,the phone kills the app',
+      ),
+    ],
+    [
+      "the benchmark's seed 1829576446: a mute that landed late, after the service had ended with the restore, was set back with no service",
+      0.1,
+      commandsFrom(
+        'volumeSet answers slow,a tap on the tile,"Sleep now" in the notification,' +
+          'volumeSet answers fail,advance 60001 ms',
+      ),
+    ],
   ] as const)('keeps every invariant where %s', async (_what, volume, commands) => {
     await runSequence(volume, [...commands]);
   });

@@ -30,6 +30,8 @@ export type Real = {
   seenMessages: number;
   seenRuns: number;
   seenNotices: number;
+  /** The phone's own stops of the music seen so far. */
+  seenNativeStops: number;
   /** Where the phone's requests stood at the last look: a run seen now began after it. */
   runsFrom: number;
 };
@@ -50,6 +52,14 @@ function observe(m: CountdownModel, r: Real): void {
   r.seenMessages = r.messages.length;
   const posted = r.fake.notices.slice(r.seenNotices);
   r.seenNotices = r.fake.notices.length;
+  // The phone stopped the music itself and shows the countdown no more (its own stop, say, 2 s
+  // after "Sleep now" on a countdown the app had not taken up yet): that countdown is over.
+  const nativeStops = r.fake.requests.filter((request) => request === 'service.nativeStop').length;
+  const c = m.countdown;
+  if (nativeStops > r.seenNativeStops && r.fake.service.counting === null && c && !c.silenced) {
+    c.endedByPhone = true;
+  }
+  r.seenNativeStops = nativeStops;
   for (const { text, seen } of told) {
     expectThat(knownMessages.includes(text), `unknown message "${text}"`);
     // Out of sight, a message is also a notice, or the user would never learn of it.
@@ -416,12 +426,7 @@ const sleep = command(
 
 const sleepNow = command('"Sleep now" in the notification', alive, (r, m) => {
   const counting = !r.state.idle && r.fake.notice !== null;
-  // The phone shows a countdown the app has not taken up yet (its start still asks for it): the
-  // app's JS ignores the press, and the phone stops the music itself a moment later.
-  const shownOnly = r.state.idle && r.fake.service.counting !== null;
   r.fake.sleepNow();
-  const c = m.countdown;
-  if (shownOnly && c && !c.silenced) c.endedByPhone = true;
   if (!counting) return;
   // The app does what "Sleep" does.
   expectThat(r.state.idle, '"Sleep now" left the countdown counting');
@@ -743,6 +748,7 @@ export async function runScenario(s: Scenario, sabotage?: Sabotage): Promise<Rea
     seenMessages: 0,
     seenRuns: 0,
     seenNotices: 0,
+    seenNativeStops: 0,
     runsFrom: 0,
   };
   checkInvariants(m, r);

@@ -58,9 +58,8 @@ export type Countdown = {
   totalMinutes: number;
   silenced: boolean;
   /**
-   * Its stop time passed while the app's JS was stuck, or "Sleep now" came before the app had
-   * taken it up: the phone's own service stopped the music then, and the app, once it has
-   * caught up, shows the countdown ended.
+   * Its stop time passed while the app's JS was stuck, or the phone stopped the music itself
+   * and dropped it: the app, once it has caught up, shows the countdown ended.
    */
   endedByPhone?: boolean;
 };
