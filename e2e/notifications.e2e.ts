@@ -37,7 +37,7 @@ test("a notice goes when the user dismisses it, and the app's look for it goes o
   const notice = sim.notifications.getByRole('listitem').filter({ hasText: stillPlaying });
   await notice.getByRole('button', { name: 'Dismiss', exact: true }).click();
   await expect(sim.noticeTexts).toHaveCount(0);
-  await expect(sim.device.getByText('No notification yet.')).toBeVisible();
+  await expect(sim.device.getByText('No notifications', { exact: true })).toBeVisible();
   // The music stops; the app, finding it stopped, has nothing left to take back.
   await sim.musicButton.click();
   await sim.fault('Screen locked').uncheck();

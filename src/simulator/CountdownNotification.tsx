@@ -7,6 +7,7 @@ import {
   settingVolumeBack,
   stopMayComeLate,
 } from '../platform/countdown/countdownNotice';
+import { onChronometerTick } from './chronometerClock';
 import { openFromSystem } from './openFromSystem';
 import { interruptedNotice } from './simulatedService';
 import type { SimulatedApp } from './simulatedApp';
@@ -25,21 +26,18 @@ export function chronometerText(msLeft: number): string {
 /**
  * Counts by itself, as Android's chronometer does: the text node is written directly each time
  * the whole seconds left go down by one, so the counting notification costs the page no React
- * render while the app's own ring counts.
+ * render while the app's own ring counts. Every chronometer of one stop reads one clock.
  */
 export function Chronometer({ stopsAt, now }: { stopsAt: number; now: () => number }) {
   const text = useRef<HTMLSpanElement>(null);
   // Before the first paint, so the notification never shows without its time.
-  useLayoutEffect(() => {
-    let handle: ReturnType<typeof setTimeout> | undefined;
-    const show = () => {
-      const left = stopsAt - now();
-      if (text.current) text.current.textContent = chronometerText(left);
-      if (left > 0) handle = setTimeout(show, left % 1000 || 1000);
-    };
-    show();
-    return () => clearTimeout(handle);
-  }, [stopsAt, now]);
+  useLayoutEffect(
+    () =>
+      onChronometerTick(stopsAt, now, (left) => {
+        if (text.current) text.current.textContent = chronometerText(left);
+      }),
+    [stopsAt, now],
+  );
   return (
     // No children of React's: the text is the effect's alone.
     <span ref={text} role="timer" aria-label="Time left" className="sim-chronometer" />
@@ -72,23 +70,39 @@ export function CountdownNotification({
   // the chronometer counts on the elapsed-time clock, as the stop does.
   const wallTime = (elapsed: number) => format(service.wallTimeOf(elapsed));
   return (
+    // Laid out as the phone's notification: the title with the time beside it, one line of
+    // text under them, and the actions in a row. "Dismiss" stands for the swipe, at the top.
     <li className="sim-notification sim-countdown-notice">
-      <button
-        type="button"
-        className="sim-notice-title"
-        onClick={() => openFromSystem(device, app, () => device.service.notificationTapped())}
-      >
-        {counting
-          ? noticeTitle(service.wallTimeOf(stopsAt), format)
-          : `Countdown ended at ${wallTime(service.endedAt ?? stopsAt)}`}
-      </button>
-      {/* A new stop time is a new chronometer. */}
-      {counting ? <Chronometer key={stopsAt} stopsAt={stopsAt} now={service.elapsedNow} /> : null}
+      <div className="sim-notice-head">
+        <button
+          type="button"
+          className="sim-notice-title"
+          onClick={() => openFromSystem(device, app, () => device.service.notificationTapped())}
+        >
+          {counting
+            ? noticeTitle(service.wallTimeOf(stopsAt), format)
+            : `Countdown ended at ${wallTime(service.endedAt ?? stopsAt)}`}
+        </button>
+        {/* A new stop time is a new chronometer. */}
+        {counting ? <Chronometer key={stopsAt} stopsAt={stopsAt} now={service.elapsedNow} /> : null}
+        {/* Before Android 13 a foreground service's notification cannot be swiped away. */}
+        {device.rules.dismissableServiceNotification ? (
+          <button
+            type="button"
+            className="sim-dismiss"
+            onClick={() => device.dismissCountdownNotification()}
+          >
+            Dismiss
+          </button>
+        ) : null}
+      </div>
       {counting && (service.atLimit || !device.exactAlarmsAllowed) ? (
-        <span className="sim-notice-text">{service.atLimit ? atLimitNotice : stopMayComeLate}</span>
+        <span className="sim-notice-text" title={service.atLimit ? atLimitNotice : stopMayComeLate}>
+          {service.atLimit ? atLimitNotice : stopMayComeLate}
+        </span>
       ) : null}
       {counting ? (
-        <>
+        <div className="sim-notice-actions">
           <button type="button" onClick={() => device.service.sleepNow()}>
             Sleep now
           </button>
@@ -98,17 +112,7 @@ export function CountdownNotification({
           <button type="button" onClick={() => device.service.cancel()}>
             Cancel timer
           </button>
-        </>
-      ) : null}
-      {/* Before Android 13 a foreground service's notification cannot be swiped away. */}
-      {device.rules.dismissableServiceNotification ? (
-        <button
-          type="button"
-          className="sim-dismiss"
-          onClick={() => device.dismissCountdownNotification()}
-        >
-          Dismiss
-        </button>
+        </div>
       ) : null}
     </li>
   );

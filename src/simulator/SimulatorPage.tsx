@@ -116,108 +116,109 @@ function DevicePanel({ device, app }: { device: SimulatedDevice; app: SimulatedA
   return (
     <section role="region" aria-label="Device" className="sim-panel">
       <h1 className="sim-title">Device</h1>
-
-      <Group title="App">
-        <AppControls app={app} />
-        <PhoneSelect device={device} app={app} />
-      </Group>
-
-      <Group title="Screen">
-        <div className="sim-row">
-          <button type="button" onClick={() => device.rotate()}>
-            Rotate
-          </button>
-          <span className="sim-muted">
-            {width} × {height} {device.rotated ? 'landscape' : 'portrait'}
-          </span>
-        </div>
-        <Switch
-          label="Screen locked"
-          checked={device.screenLocked}
-          onChange={(on) => device.setScreenLocked(on)}
-        />
-        <Switch
-          label="Navigation bar"
-          checked={device.navigationBar}
-          onChange={(on) => device.setNavigationBar(on)}
-        />
-      </Group>
-
-      <Group title="Sound">
-        <VolumeSlider device={device} />
-        <div className="sim-row">
-          <button type="button" onClick={() => device.music.toggle()}>
-            {device.music.buttonLabel}
-          </button>
-          <span role="status">{device.music.status}</span>
-        </div>
-        <Switch
-          label="Music ignores audio focus"
-          checked={device.music.ignoresFocus}
-          onChange={(on) => device.music.setIgnoresFocus(on)}
-        />
-        <Switch
-          label="Music ignores the pause key"
-          checked={device.music.ignoresPauseKey}
-          onChange={(on) => device.music.setIgnoresPauseKey(on)}
-        />
-      </Group>
-
-      <Group title="Notifications">
-        <Notifications device={device} app={app} />
-      </Group>
-
-      {device.phone === 'iPhone' ? (
-        <Group title="iPhone">
-          <IPhoneControls device={device} />
+      <div className="sim-groups">
+        <Group title="App">
+          <AppControls app={app} />
+          <PhoneSelect device={device} app={app} />
         </Group>
-      ) : (
-        <Group title="Quick settings">
-          <QuickSettings device={device} app={app} />
-        </Group>
-      )}
 
-      {/* Our launcher shortcuts are Android's; the iPhone has none of ours. */}
-      {device.phone === 'Android' ? (
-        <Group title="Home screen">
-          <HomeScreenShortcuts device={device} app={app} />
-        </Group>
-      ) : null}
-
-      <Group title="Faults">
-        {faultSwitches.map(({ name, label }) => (
+        <Group title="Screen">
+          <div className="sim-row">
+            <button type="button" onClick={() => device.rotate()}>
+              Rotate
+            </button>
+            <span className="sim-muted">
+              {width} × {height} {device.rotated ? 'landscape' : 'portrait'}
+            </span>
+          </div>
           <Switch
-            key={name}
-            label={label}
-            checked={device.faults[name]}
-            onChange={(on) => device.setFault(name, on)}
+            label="Screen locked"
+            checked={device.screenLocked}
+            onChange={(on) => device.setScreenLocked(on)}
           />
-        ))}
-      </Group>
-
-      {device.phone === 'Android' ? (
-        <Group title="Android">
-          <AndroidControls device={device} app={app} />
+          <Switch
+            label="Navigation bar"
+            checked={device.navigationBar}
+            onChange={(on) => device.setNavigationBar(on)}
+          />
         </Group>
-      ) : null}
 
-      <Group title="Background">
-        <BackgroundControls device={device} />
-        <p className="sim-text">{`Live workers: ${device.liveWorkers}`}</p>
-      </Group>
+        <Group title="Sound">
+          <VolumeSlider device={device} />
+          <div className="sim-row">
+            <button type="button" onClick={() => device.music.toggle()}>
+              {device.music.buttonLabel}
+            </button>
+            <span role="status">{device.music.status}</span>
+          </div>
+          <Switch
+            label="Music ignores audio focus"
+            checked={device.music.ignoresFocus}
+            onChange={(on) => device.music.setIgnoresFocus(on)}
+          />
+          <Switch
+            label="Music ignores the pause key"
+            checked={device.music.ignoresPauseKey}
+            onChange={(on) => device.music.setIgnoresPauseKey(on)}
+          />
+        </Group>
 
-      <Group title="Links">
-        <Switch
-          label="Links can be opened"
-          checked={device.linksCanOpen}
-          onChange={(on) => device.setLinksCanOpen(on)}
-        />
-        <OpenedLinks device={device} />
-      </Group>
+        <Group title="Notifications">
+          <Notifications device={device} app={app} />
+        </Group>
 
-      <Group title="Debug console">
-        <DebugConsoleView entries={device.consoleEntries} />
-      </Group>
+        {device.phone === 'iPhone' ? (
+          <Group title="iPhone">
+            <IPhoneControls device={device} />
+          </Group>
+        ) : (
+          <Group title="Quick settings">
+            <QuickSettings device={device} app={app} />
+          </Group>
+        )}
+
+        {/* Our launcher shortcuts are Android's; the iPhone has none of ours. */}
+        {device.phone === 'Android' ? (
+          <Group title="Home screen">
+            <HomeScreenShortcuts device={device} app={app} />
+          </Group>
+        ) : null}
+
+        <Group title="Faults">
+          {faultSwitches.map(({ name, label }) => (
+            <Switch
+              key={name}
+              label={label}
+              checked={device.faults[name]}
+              onChange={(on) => device.setFault(name, on)}
+            />
+          ))}
+        </Group>
+
+        {device.phone === 'Android' ? (
+          <Group title="Android">
+            <AndroidControls device={device} app={app} />
+          </Group>
+        ) : null}
+
+        <Group title="Background">
+          <BackgroundControls device={device} />
+          <p className="sim-text">{`Live workers: ${device.liveWorkers}`}</p>
+        </Group>
+
+        <Group title="Links">
+          <Switch
+            label="Links can be opened"
+            checked={device.linksCanOpen}
+            onChange={(on) => device.setLinksCanOpen(on)}
+          />
+          <OpenedLinks device={device} />
+        </Group>
+
+        <Group title="Debug console">
+          <DebugConsoleView entries={device.consoleEntries} />
+        </Group>
+      </div>
     </section>
   );
 }
@@ -273,7 +274,10 @@ function OpenedLinks({ device }: { device: SimulatedDevice }) {
 
 function Notifications({ device, app }: { device: SimulatedDevice; app: SimulatedApp }) {
   const notifications = device.notifications;
-  const ongoing = device.countdownNotification !== null || device.service.settingVolumeBack;
+  const ongoing =
+    device.countdownNotification !== null ||
+    device.service.settingVolumeBack ||
+    device.service.interrupted;
   return (
     <>
       <ul role="list" aria-label="Notifications" className="sim-links">
@@ -292,7 +296,7 @@ function Notifications({ device, app }: { device: SimulatedDevice; app: Simulate
         ))}
       </ul>
       {notifications.length === 0 && !ongoing ? (
-        <p className="sim-muted">No notification yet.</p>
+        <p className="sim-muted">No notifications</p>
       ) : null}
     </>
   );
@@ -321,6 +325,9 @@ const DebugConsoleView = memo(function DebugConsoleView({
     </div>
   );
 });
+
+/** The narrowest column of the panel's groups: a window wider than that for two makes two. */
+const groupColumnWidth = 340;
 
 // No transitions or animations: an idle page must not draw frames.
 const css = `
@@ -393,12 +400,14 @@ html, body { overscroll-behavior: none; }
 .sim-panel-below .sim-phone { top: ${pageMargin}px; }
 .sim-panel-below .sim-panel { flex: none; width: 100%; min-width: 0; max-height: none;
   overflow-y: visible; }
-.sim-panel { flex: 1 1 ${panelMinWidth}px; min-width: ${panelMinWidth}px; max-width: 520px;
+.sim-panel { flex: 1 1 ${panelMinWidth}px; min-width: ${panelMinWidth}px;
   max-height: 100%; overflow-y: auto; overscroll-behavior: contain; box-sizing: border-box;
   background: #fff; border-radius: 12px; padding: 16px 20px;
   box-shadow: 0 1px 3px rgba(0,0,0,0.12); }
 .sim-title { font-size: 18px; margin: 0 0 8px; }
-.sim-group { border-top: 1px solid #e1e5ec; padding: 10px 0; }
+/* A wide window gives the panel its room: the groups flow into as many columns as fit. */
+.sim-groups { column-width: ${groupColumnWidth}px; column-gap: 32px; }
+.sim-group { border-top: 1px solid #e1e5ec; padding: 10px 0; break-inside: avoid; }
 .sim-heading { font-size: 12px; text-transform: uppercase; letter-spacing: 0.06em; color: #5b6475;
   margin: 0 0 6px; }
 .sim-row { display: flex; flex-wrap: wrap; align-items: center; gap: 12px; margin: 4px 0; }
@@ -425,7 +434,17 @@ html, body { overscroll-behavior: none; }
 .sim-notification > span { flex: 1; }
 .sim-panel button.sim-dismiss { min-width: 0; padding: 2px 10px; background: #fff; color: #3f51b5; }
 .sim-panel button.sim-dismiss:hover { background: #e8ebf0; }
-.sim-countdown-notice { display: flex; align-items: center; gap: 12px; flex-wrap: wrap; }
+.sim-countdown-notice { display: flex; flex-direction: column; align-items: stretch; gap: 4px; }
+.sim-notice-head { display: flex; align-items: baseline; gap: 12px; }
+.sim-notice-head .sim-notice-title { flex: 1 1 auto; min-width: 0; }
+.sim-notice-text { white-space: nowrap; overflow: hidden; text-overflow: ellipsis; color: #5b6475; }
+.sim-notice-actions { display: flex; flex-wrap: wrap; align-items: center; gap: 4px;
+  margin: 2px 0 0 -8px; }
+/* The actions are text buttons, as the phone draws them, so that three fit on one line. */
+.sim-panel .sim-notice-actions button { min-width: 0; padding: 4px 8px; background: none;
+  border-color: transparent; color: #3f51b5; font-weight: 600; }
+.sim-panel .sim-notice-actions button:hover { background: #e8ebf0; }
+.sim-notice-head > .sim-chronometer, .sim-notice-head > .sim-dismiss { flex: none; }
 .sim-panel button.sim-notice-title { background: none; border: none; color: inherit; padding: 0;
   min-width: 0; font-weight: 600; text-align: left; }
 .sim-panel button.sim-notice-title:hover { background: none; text-decoration: underline; }
