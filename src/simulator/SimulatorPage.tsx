@@ -438,11 +438,11 @@ html, body { overscroll-behavior: none; }
 .sim-notice-head { display: flex; align-items: baseline; gap: 12px; }
 .sim-notice-head .sim-notice-title { flex: 1 1 auto; min-width: 0; }
 .sim-notice-text { white-space: nowrap; overflow: hidden; text-overflow: ellipsis; color: #5b6475; }
-.sim-notice-actions { display: flex; flex-wrap: wrap; align-items: center; gap: 4px;
-  margin: 2px 0 0 -8px; }
+.sim-notice-actions { display: flex; flex-wrap: wrap; align-items: center; gap: 2px;
+  margin: 2px 0 0 -6px; }
 /* The actions are text buttons, as the phone draws them, so that three fit on one line. */
-.sim-panel .sim-notice-actions button { min-width: 0; padding: 4px 8px; background: none;
-  border-color: transparent; color: #3f51b5; font-weight: 600; }
+.sim-panel .sim-notice-actions button { min-width: 0; padding: 4px 6px; background: none;
+  border-color: transparent; color: #3f51b5; font-weight: 500; }
 .sim-panel .sim-notice-actions button:hover { background: #e8ebf0; }
 .sim-notice-head > .sim-chronometer, .sim-notice-head > .sim-dismiss { flex: none; }
 .sim-panel button.sim-notice-title { background: none; border: none; color: inherit; padding: 0;
