@@ -88,6 +88,11 @@ export class _HomeScreenState {
   _keepAliveRunning = false;
   /** The start's look for a countdown the phone keeps has not been answered yet. */
   _lookingUpKeptCountdown = false;
+  /**
+   * That look failed: the phone may keep a countdown the app cannot see, which a stop of the
+   * service would drop. Over once the app starts a countdown of its own, which replaces it.
+   */
+  _keptCountdownUnknown = false;
   /** Wall-clock time at which the current countdown's ticker will stop the music. */
   _countdownStopsAt = 0;
   /** Whole minutes the current countdown started with. */

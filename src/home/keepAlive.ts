@@ -28,6 +28,8 @@ export function _startKeepAlive(this: _HomeScreenState, kept: KeptCountdown | nu
   // Where only the app's own process counts the time, the first Start says how to lose it.
   if (!kept && !service.outlivesApp) this._drop(this._tellClosingCancels());
   this._keepAliveRunning = true;
+  // The phone keeps this countdown now, in place of any it kept before.
+  this._keptCountdownUnknown = false;
   const started = service.start({
     stopsAt: this._countdownStopsAt,
     totalMinutes: this._countdownMinutes,
@@ -87,10 +89,10 @@ export function _onKeepAliveLost(this: _HomeScreenState): void {
  * Ends the service once the countdown's stop signal has gone out (the ring, the ticker or
  * "Sleep" closed its channel, so a paused countdown that timed out needs it no more), no
  * silencing run or volume restore still needs the device, and the start's look for a kept
- * countdown has been answered (a stop would clear the countdown the phone keeps).
+ * countdown has been answered, not failed (a stop would clear the countdown the phone keeps).
  */
 export function _endKeepAliveWhenQuiet(this: _HomeScreenState): void {
-  if (!this._keepAliveRunning || this._lookingUpKeptCountdown) return;
+  if (!this._keepAliveRunning || this._lookingUpKeptCountdown || this._keptCountdownUnknown) return;
   // (A channel still opening may be an earlier countdown's, ended while its worker started.)
   if (this.worker !== null || this._channelsOpening > 0) return;
   if (this._volume.busy) return;

@@ -85,7 +85,11 @@ async function takeUpKept(this: _HomeScreenState): Promise<void> {
     'The kept countdown',
     asked,
   );
-  if (outcome.kind === 'failed') throw outcome.error;
+  if (outcome.kind === 'failed') {
+    // Its own service stops the music at that countdown's time, if there is one: it runs on.
+    this._keptCountdownUnknown = true;
+    throw outcome.error;
+  }
   // Past its limit the app shows idle meanwhile; the answer is still taken up when it comes.
   if (outcome.kind === 'late') {
     this._device.console.uncaught(outcome.error);

@@ -295,6 +295,14 @@ describe('the countdown screen against what the user may expect', () => {
           'volumeSet answers fail,advance 60001 ms',
       ),
     ],
+    [
+      "the benchmark's seed 686803779: a start whose look for the kept countdown failed ended the service with the restore, and the phone dropped the countdown",
+      0.1,
+      commandsFrom(
+        'Start/Pause,Sleep,Start/Pause,serviceKept answers fail,' +
+          'the phone kills the app and it starts again,the phone kills the app',
+      ),
+    ],
   ] as const)('keeps every invariant where %s', async (_what, volume, commands) => {
     await runSequence(volume, [...commands]);
   });
