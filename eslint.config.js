@@ -30,7 +30,7 @@ const contracts = [
 const onlyContracts = {
   regex: `${to('platform/')}(?!(?:${contracts.join('|')})$)`,
   message:
-    'src/home and src/ring know the device only through its contracts (src/platform/<part>/<contract>.ts), device.ts and DeviceContext.',
+    'src/home, src/ring and src/settings know the device only through its contracts (src/platform/<part>/<contract>.ts), device.ts and DeviceContext.',
 };
 /** A capability's implementations: the phone's, the simulator's, their iOS and iPhone parts. */
 const implementation = '[A-Za-z]+/(?:[^/]+\\.(?:native|web|ios|android|worker)|ios[A-Z]\\w*)$';
@@ -69,9 +69,9 @@ module.exports = defineConfig([
   },
   { files: ['**/*.{js,jsx,mjs,cjs,ts,tsx}'], ignores: tests, rules: restrict(noImplementations) },
   { files: ['src/platform/*/**'], ignores: tests, rules: restrict(noOtherPartsImplementations) },
-  { files: ['src/home/**', 'src/ring/**'], rules: restrict(onlyContracts) },
+  { files: ['src/home/**', 'src/ring/**', 'src/settings/**'], rules: restrict(onlyContracts) },
   {
-    files: ['src/home/**', 'src/ring/**'],
+    files: ['src/home/**', 'src/ring/**', 'src/settings/**'],
     ignores: tests,
     rules: restrict(onlyContracts, noSimulator),
   },

@@ -333,6 +333,11 @@ export class FakeDevice {
     this.service.tileTapped(() => {});
   }
 
+  /** A long press on the tile: the app is asked for its settings, or will be when it listens. */
+  longPressTile(): void {
+    this.service.tileLongPressed(() => {});
+  }
+
   /** The user sets the phone's wall clock back an hour; the elapsed-time clock goes on. */
   setClockBack(): void {
     this.requests.push('phone.clockBack');
@@ -348,7 +353,7 @@ export class FakeDevice {
     this.service.endProcess('reboot', () => this.killApp());
   }
 
-  /** "+10 min" in the counting notification. */
+  /** The extend action in the counting notification ("+10 min", or the user's "Extend by"). */
   extendCountdown(): void {
     this.service.extend();
   }
@@ -628,6 +633,11 @@ export class FakeDevice {
         },
         onExtended: (listener) => connection.onExtended(listener),
         onCancelled: (listener) => connection.onCancelled(listener),
+        setExtension: async (minutes) => {
+          log(`service.setExtension ${minutes}`);
+          this.service.setExtension(minutes);
+        },
+        onSettingsRequest: (listener) => connection.onSettingsRequest(listener),
         onKeepAliveLost: (listener) => this._keepAliveLost.add(listener),
       },
       countdownClock: { now: this.service.elapsedNow },

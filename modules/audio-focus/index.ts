@@ -22,9 +22,10 @@ export type AudioFocusEvents = {
    */
   onStartRequest(event: { minutes: number }): void;
   /**
-   * Android only: "+10 min" pressed in the counting notification. The service has already moved
-   * the kept countdown, its alarm, the notification and the tile to this countdown (10 minutes
-   * later, at most 60 minutes from now). Sent while the app's JavaScript listens.
+   * Android only: the extend action ("+10 min", or as `setExtension` named it) pressed in the
+   * counting notification. The service has already moved the kept countdown, its alarm, the
+   * notification and the tile to this countdown (that many minutes later, at most 60 minutes
+   * from now). Sent while the app's JavaScript listens.
    */
   onExtend(event: NativeKeptCountdown): void;
   /**
@@ -32,6 +33,13 @@ export type AudioFocusEvents = {
    * dropped the kept countdown and its alarm, and ends with its notification; the music goes on.
    */
   onCancel(): void;
+  /**
+   * Android only: the activity was opened for the app's settings, by a long press on the
+   * quick-settings tile (TileService.ACTION_QS_TILE_PREFERENCES) or from the app's entry in the
+   * system's settings (Intent.ACTION_APPLICATION_PREFERENCES). One that came before anyone
+   * listened (it started the app) is sent to the first listener, if it comes within a minute.
+   */
+  onSettingsRequest(): void;
   /**
    * iOS only: an interruption (a call, Siri, an alarm) has ended; expo-audio paused every player
    * at its start, the countdown's silent loop too. Android never sends it.
@@ -134,6 +142,12 @@ declare class AudioFocusNativeModule extends NativeModule<AudioFocusEvents> {
    * when it was kept before a reboot.
    */
   keptCountdown(): Promise<NativeKeptCountdown | null>;
+  /**
+   * Android only: what the counting notification's extend action adds from now on, in minutes
+   * (5, 10, 15 or 30; anything else is 10), kept with the service's own settings; the action is
+   * named after it ("+15 min"), in a notification already shown too.
+   */
+  setExtension(minutes: number): Promise<void>;
   /**
    * Android only, synchronous: SystemClock.elapsedRealtime(), the clock every `stopsAt` of a
    * countdown is on (time since boot, sleep included; no setting of the wall clock moves it).

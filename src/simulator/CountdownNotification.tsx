@@ -8,6 +8,7 @@ import {
   stopMayComeLate,
 } from '../platform/countdown/countdownNotice';
 import { onChronometerTick } from './chronometerClock';
+import { extendLabel } from '../shared/extension';
 import { openFromSystem } from './openFromSystem';
 import { interruptedNotice } from './simulatedService';
 import type { SimulatedApp } from './simulatedApp';
@@ -47,7 +48,7 @@ export function Chronometer({ stopsAt, now }: { stopsAt: number; now: () => numb
 /**
  * The countdown service's ongoing notification, first in the Notifications list: the stop time
  * in the phone's format, a chronometer that counts by itself, and its actions "Sleep now",
- * "+10 min" and "Cancel timer" (on the lock screen too: they do not unlock the phone). Once the
+ * "+10 min" (named after the user's "Extend by") and "Cancel timer" (on the lock screen too: they do not unlock the phone). Once the
  * stop has begun it says when the countdown really ended, with no chronometer and no actions,
  * until the service ends. A tap on it opens the app. The user may dismiss it (Android 13 and later): the service
  * counts on without it.
@@ -107,7 +108,7 @@ export function CountdownNotification({
             Sleep now
           </button>
           <button type="button" onClick={() => device.service.extend()}>
-            +10 min
+            {extendLabel(service.extensionMinutes)}
           </button>
           <button type="button" onClick={() => device.service.cancel()}>
             Cancel timer

@@ -4,7 +4,8 @@ import type { SimulatedDevice } from './SimulatedDevice';
 
 /**
  * The app's quick-settings tile. Idle, a tap opens the app and asks it for a countdown of the
- * last duration started (the slider's minutes before the first); counting, it shows as active with the stop time, and a tap opens the app.
+ * last duration started (the slider's minutes before the first); counting, it shows as active
+ * with the stop time, and a tap opens the app. A long press opens the app's settings screen.
  */
 export function QuickSettings({ device, app }: { device: SimulatedDevice; app: SimulatedApp }) {
   const counting = device.service.counting;
@@ -25,6 +26,17 @@ export function QuickSettings({ device, app }: { device: SimulatedDevice; app: S
         <span className="sim-tile-state">
           {counting ? clockTimeFormatter()(device.service.wallTimeOf(counting.stopsAt)) : 'Off'}
         </span>
+      </button>
+      <button
+        type="button"
+        onClick={() => {
+          // SystemUI starts a tile's preferences as it starts any activity from the shade: the
+          // unlock comes first (QSTileImpl.longClick, ActivityStarter.postStartActivityDismissingKeyguard).
+          device.setScreenLocked(false);
+          device.service.tileLongPressed(() => app.open());
+        }}
+      >
+        Sleep timer: long press
       </button>
     </div>
   );

@@ -501,6 +501,67 @@ describe("the notification's actions", () => {
     },
   );
 
+  it.each([
+    ['cut short by the limit', 50, true],
+    ['in full', 45, false],
+  ])(
+    'with "Extend by" 15 min, the extend action %s is told by that amount',
+    (_how, minutes, told) => {
+      const { device } = phone();
+      device.service.setExtension(15);
+      device.service.connect();
+      const now = device.service.elapsedNow();
+      device.service.start({ stopsAt: now + minutes * 60_000, totalMinutes: minutes });
+      device.service.extend();
+      expect(device.service.atLimit).toBe(told);
+      expect(device.service.counting?.stopsAt).toBe(now + 60 * 60_000);
+    },
+  );
+
+  it.each([
+    [5, 5],
+    [15, 15],
+    [30, 30],
+    [7, 10], // not a choice the settings offer: the default
+  ])(
+    'with "Extend by" set to %i, the extend action adds %i minutes, after a kill too',
+    (chosen, added) => {
+      const { device, countdown } = phone();
+      const extended = jest.fn();
+      device.service.setExtension(chosen);
+      const app = device.service.connect();
+      app.onExtended(extended);
+      device.service.start(countdown);
+      // The amount is the service's own setting: the app's JS dying leaves it.
+      app.killed();
+      device.service.start(countdown);
+      device.service.connect().onExtended(extended);
+      expect(device.service.extensionMinutes).toBe(added);
+      device.service.extend();
+      const later = { stopsAt: countdown.stopsAt + added * 60_000, totalMinutes: 1 + added };
+      expect(device.service.counting).toStrictEqual(later);
+      expect(extended).toHaveBeenCalledWith(later);
+    },
+  );
+
+  it('a long press on the tile asks the app for its settings, the app started by it too', () => {
+    const { device, advance } = phone();
+    const opened = jest.fn();
+    const asked = jest.fn();
+    device.service.tileLongPressed(opened);
+    expect(opened).toHaveBeenCalledTimes(1);
+    // The app's JS comes later (a cold start): the request waits for its first listener.
+    advance(3000);
+    const app = device.service.connect();
+    app.onSettingsRequest(asked);
+    expect(asked).toHaveBeenCalledTimes(1);
+    // A second listener is no second request; a new long press reaches the listening app.
+    app.onSettingsRequest(asked);
+    expect(asked).toHaveBeenCalledTimes(1);
+    device.service.tileLongPressed(opened);
+    expect(asked).toHaveBeenCalledTimes(3);
+  });
+
   it("work with no app's JS in the process (the service an alarm started)", () => {
     const { device, countdown, advance } = phone();
     device.service.start(countdown);

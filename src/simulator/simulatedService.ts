@@ -1,6 +1,7 @@
 import { couldNotStopMusic, stoppedCancelledTimer } from '../shared/messages';
 import type { KeptCountdown, StartRequestListener } from '../platform/countdown/countdownService';
-import { extendedCountdown, extensionMs } from '../platform/countdown/countdownExtension';
+import { checkedExtensionMinutes, defaultExtensionMinutes } from '../shared/extension';
+import { extendedCountdown } from '../platform/countdown/countdownExtension';
 import { Listeners } from '../platform/listeners';
 import { inexactAlarmDelay, type AndroidRules } from './androidRules';
 import { RestoreStart } from './restoreStart';
@@ -61,6 +62,7 @@ export interface AppConnection {
   onStartRequest(listener: StartRequestListener): () => void;
   onExtended(listener: (countdown: KeptCountdown) => void): () => void;
   onCancelled(listener: () => void): () => void;
+  onSettingsRequest(listener: () => void): () => void;
   /** The process died. */
   killed(): void;
 }
@@ -73,6 +75,7 @@ interface Connection {
   readonly startRequest: Listeners<[minutes: number | null]>;
   readonly extended: Listeners<[countdown: KeptCountdown]>;
   readonly cancelled: Listeners;
+  readonly settingsRequest: Listeners;
   startListeners: number;
 }
 
@@ -119,6 +122,8 @@ export class SimulatedService {
   private _startRequestedAt: number | null = null;
   private _startRequestedMinutes: number | null = null;
   private _lastMinutes: number | null = null;
+  private _extensionMinutes = defaultExtensionMinutes;
+  private _settingsRequestedAt: number | null = null;
   private _endedAt: number | null = null;
   private _exemptUntil = Number.NEGATIVE_INFINITY;
   /** The last "+10 min" was cut short by the 60-minute limit (or added nothing). */
@@ -269,6 +274,11 @@ export class SimulatedService {
     return this._atLimit;
   }
 
+  /** What the extend action adds, kept on the phone: the user's "Extend by", in minutes. */
+  get extensionMinutes(): number {
+    return this._extensionMinutes;
+  }
+
   /** The minutes of the last countdown started, kept on the phone; null before the first. */
   get lastMinutes(): number | null {
     return this._lastMinutes;
@@ -289,6 +299,7 @@ export class SimulatedService {
       startRequest: new Listeners<[minutes: number | null]>(),
       extended: new Listeners<[countdown: KeptCountdown]>(),
       cancelled: new Listeners(),
+      settingsRequest: new Listeners(),
       startListeners: 0,
     };
     this._app = connection;
@@ -299,6 +310,20 @@ export class SimulatedService {
       onSleepNow: (listener) => connection.sleepNow.add(listener),
       onExtended: (listener) => connection.extended.add(listener),
       onCancelled: (listener) => connection.cancelled.add(listener),
+      onSettingsRequest: (listener) => {
+        const remove = connection.settingsRequest.add(listener);
+        // The long press that started the app comes to its first listener, if it came lately.
+        const requestedAt = this._settingsRequestedAt;
+        this._settingsRequestedAt = null;
+        if (
+          requestedAt !== null &&
+          this._app === connection &&
+          this._clock.now() - requestedAt <= startRequestLifetimeMs
+        ) {
+          listener();
+        }
+        return remove;
+      },
       onStartRequest: (listener) => {
         const remove = connection.startRequest.add(listener);
         connection.startListeners += 1;
@@ -416,19 +441,29 @@ export class SimulatedService {
   }
 
   /**
-   * "+10 min" in the counting notification, a user's action: the kept countdown moves 10
-   * minutes later, at most 60 minutes from now, with its alarm, the notification, the tile and
-   * the native stop; the app's JS, if there, follows. Once the countdown's end has begun (its
-   * stop time has come, or "Sleep now" was pressed) the app's run is silencing already, and
-   * the press changes nothing: the notification shows the end when the run tells.
+   * The user chose "Extend by": kept with the service's own settings (SharedPreferences), and
+   * the notification posted again with its action named after it.
+   */
+  setExtension(minutes: number): void {
+    this._extensionMinutes = checkedExtensionMinutes(minutes);
+    this._update();
+  }
+
+  /**
+   * The extend action in the counting notification ("+10 min", or the user's "Extend by"), a
+   * user's action: the kept countdown moves that much later, at most 60 minutes from now, with
+   * its alarm, the notification, the tile and the native stop; the app's JS, if there, follows.
+   * Once the countdown's end has begun (its stop time has come, or "Sleep now" was pressed) the
+   * app's run is silencing already, and the press changes nothing: the notification shows the
+   * end when the run tells.
    */
   extend(): void {
     const kept = this._kept;
     if (!kept || !this._running) return;
     this._exemptUntil = this._clock.now() + startExemptionMs;
     if (this._untilStop(kept) <= 0 || this._sleepNowFor === kept.stopsAt) return;
-    const extended = extendedCountdown(kept, this.elapsedNow());
-    this._atLimit = extended.stopsAt - kept.stopsAt < extensionMs;
+    const extended = extendedCountdown(kept, this.elapsedNow(), this._extensionMinutes);
+    this._atLimit = extended.stopsAt - kept.stopsAt < this._extensionMinutes * 60_000;
     this._kept = { ...kept, ...extended };
     this._shown = this.kept;
     this._armAlarm();
@@ -486,6 +521,21 @@ export class SimulatedService {
   shortcutTapped(minutes: number, open: () => void): void {
     open();
     this._requestStart(minutes);
+  }
+
+  /**
+   * A long press on the tile: the system opens the activity that declares the tile's
+   * preferences (TileService.java, ACTION_QS_TILE_PREFERENCES), ours, and the app shows its
+   * settings screen. The request travels with the launch, as a tap's does.
+   */
+  tileLongPressed(open: () => void): void {
+    open();
+    const app = this._app;
+    if (app && app.settingsRequest.count > 0) {
+      app.settingsRequest.notify();
+    } else {
+      this._settingsRequestedAt = this._clock.now();
+    }
   }
 
   private _requestStart(minutes: number | null): void {
@@ -560,6 +610,7 @@ export class SimulatedService {
     if (how === 'forceStop' || how === 'activeAppsStop') this._userExits += 1;
     this._app = null;
     this._startRequestedAt = null;
+    this._settingsRequestedAt = null;
     this._end();
     if (how === 'reboot' || how === 'forceStop') {
       this._cancelAlarm();

@@ -90,6 +90,9 @@ export function iPhoneCountdownService(
     onStartRequest: () => () => {},
     onExtended: () => () => {},
     onCancelled: () => () => {},
+    // No extend action to name, and no tile or system entry that asks for the settings.
+    setExtension: async () => {},
+    onSettingsRequest: () => () => {},
     onKeepAliveLost: (listener) => loop.lost.add(life.guard(listener)),
   };
 }

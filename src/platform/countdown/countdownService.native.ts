@@ -144,6 +144,9 @@ export function createCountdownService(): CountdownService {
   // module for the first listener.
   const startRequests = new Listeners<[minutes: number | null]>();
   let startRequestSubscription: { remove(): void } | null = null;
+  // Likewise the tile's long press, or the system settings' entry, that started the app.
+  const settingsRequests = new Listeners();
+  let settingsRequestSubscription: { remove(): void } | null = null;
 
   const startNative = (countdown: KeptCountdown) =>
     AudioFocusModule.startCountdown(countdown.stopsAt, countdown.totalMinutes);
@@ -215,6 +218,22 @@ export function createCountdownService(): CountdownService {
         if (startRequests.count > 0 || !startRequestSubscription) return;
         startRequestSubscription.remove();
         startRequestSubscription = null;
+      };
+    },
+    async setExtension(minutes) {
+      if (android) await AudioFocusModule.setExtension(minutes);
+    },
+    onSettingsRequest(listener) {
+      if (!android) return () => {};
+      settingsRequestSubscription ??= AudioFocusModule.addListener('onSettingsRequest', () =>
+        settingsRequests.notify(),
+      );
+      const remove = settingsRequests.add(listener);
+      return () => {
+        remove();
+        if (settingsRequests.count > 0 || !settingsRequestSubscription) return;
+        settingsRequestSubscription.remove();
+        settingsRequestSubscription = null;
       };
     },
     onKeepAliveLost(listener) {

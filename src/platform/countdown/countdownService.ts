@@ -86,9 +86,9 @@ export interface CountdownService {
    */
   onStartRequest(listener: StartRequestListener): () => void;
   /**
-   * "+10 min" pressed in the notification: the service has moved the kept countdown (its stop
-   * time, alarm, notification and tile) to `countdown`; the app's ring and ticker follow.
-   * Returns the unsubscribe function.
+   * The extend action ("+10 min", or as the user chose: "+15 min") pressed in the notification:
+   * the service has moved the kept countdown (its stop time, alarm, notification and tile) to
+   * `countdown`; the app's ring and ticker follow. Returns the unsubscribe function.
    */
   onExtended(listener: (countdown: KeptCountdown) => void): () => void;
   /**
@@ -110,6 +110,21 @@ export interface CountdownService {
   exactAlarmsAllowed(): Promise<boolean>;
   /** Opens the system's "Alarms & reminders" page for the app. */
   openAlarmSettings(): Promise<void>;
+  /**
+   * The user's "Extend by", one of `extensionChoices` (src/shared/extension.ts): what the notification's extend action
+   * adds from now on (another amount counts as the default).
+   * The phone keeps it with the service (which acts without the app's JS) and names the action
+   * after it ("+15 min"), in a notification already shown too. Where there is no such action
+   * (iOS) there is nothing to keep.
+   */
+  setExtension(minutes: number): Promise<void>;
+  /**
+   * The phone asked for the app's settings screen: a long press on the quick-settings tile, or
+   * the app's entry in the system's settings. A request that came before anyone listened (it
+   * started the app) goes to the first listener. iOS has neither. Returns the unsubscribe
+   * function.
+   */
+  onSettingsRequest(listener: () => void): () => void;
 }
 
 /** Hears a request for a countdown of `minutes`, or of the slider's minutes when null. */

@@ -38,6 +38,10 @@ export function createWebCountdownService(
     },
     onExtended: (listener) => connection.onExtended(listener),
     onCancelled: (listener) => connection.onCancelled(listener),
+    async setExtension(minutes) {
+      service.setExtension(minutes);
+    },
+    onSettingsRequest: (listener) => connection.onSettingsRequest(listener),
     // The service itself is what keeps the countdown: nothing in the app can be lost.
     onKeepAliveLost: () => () => {},
   };
