@@ -43,6 +43,7 @@ export default ({ config }: ConfigContext): ExpoConfig => ({
     ['expo-audio', { microphonePermission: false, recordAudioAndroid: false }],
     './plugins/withHttpsBrowsableQuery',
     './plugins/withCountdownService',
+    './plugins/withSettingsEntry',
   ],
   extra: {
     storeListingUrl: `https://${storeWebHost}/store/apps/details?id=${storeApplicationId}`,

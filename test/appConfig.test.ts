@@ -63,6 +63,22 @@ describe('the generated Android manifest', () => {
     expect(schemes).toContain('ridudor');
   });
 
+  it('opens the app for its settings at a long press on its tile and from the system settings', () => {
+    const activities = manifest.application?.[0].activity ?? [];
+    const main = activities.find((node) => node.$?.['android:name'] === '.MainActivity');
+    for (const action of [
+      'android.service.quicksettings.action.QS_TILE_PREFERENCES',
+      'android.intent.action.APPLICATION_PREFERENCES',
+    ]) {
+      const filters = (main?.['intent-filter'] ?? []).filter((filter) =>
+        names(filter.action).includes(action),
+      );
+      expect(filters).toHaveLength(1);
+      // An implicit start finds only an activity of the DEFAULT category.
+      expect(names(filters[0]?.category)).toContain('android.intent.category.DEFAULT');
+    }
+  });
+
   it('asks for no microphone, and may change the volume', () => {
     const permissions = names(manifest['uses-permission']);
     expect(permissions).not.toContain('android.permission.RECORD_AUDIO');

@@ -35,6 +35,26 @@ internal object AppLaunch {
     return minutes
   }
 
+  /**
+   * Whether the launch asks for the app's settings: a long press on our tile (the system starts
+   * the activity that declares the tile's preferences, TileService.java
+   * `ACTION_QS_TILE_PREFERENCES`) or the app's entry in the system's settings (Intent.java
+   * `ACTION_APPLICATION_PREFERENCES`). Served once: the intent becomes an ordinary launch.
+   */
+  fun takeSettingsRequest(intent: Intent?): Boolean {
+    val action = intent?.action ?: return false
+    if (action !in SETTINGS_ACTIONS) return false
+    intent.setAction(LAUNCH_ACTION)
+    return true
+  }
+
+  // Intent.ACTION_MAIN, what the launcher's own start carries.
+  private const val LAUNCH_ACTION = "android.intent.action.MAIN"
+  private val SETTINGS_ACTIONS = setOf(
+    "android.service.quicksettings.action.QS_TILE_PREFERENCES",
+    "android.intent.action.APPLICATION_PREFERENCES",
+  )
+
   fun pendingIntent(
     context: Context,
     requestCode: Int,

@@ -20,6 +20,7 @@ private const val SLEEP_NOW = "onSleepNow"
 private const val START_REQUEST = "onStartRequest"
 private const val EXTEND = "onExtend"
 private const val CANCEL = "onCancel"
+private const val SETTINGS_REQUEST = "onSettingsRequest"
 
 class AudioFocusModule : Module() {
   // One request for the module's lifetime: asking again with the same request (same listener)
@@ -66,10 +67,16 @@ class AudioFocusModule : Module() {
     sendEvent(START_REQUEST, mapOf("minutes" to (minutes ?: 0)))
   }
 
+  private val settingsRequest: () -> Unit = { sendEvent(SETTINGS_REQUEST, emptyMap()) }
+
+  // A long press on the tile, or the system settings' entry, brought a new intent to the
+  // running activity: served once it is in front.
+  private var launchSettingsRequested = false
+
   override fun definition() = ModuleDefinition {
     Name("AudioFocus")
 
-    Events(FOCUS_LOST, FOCUS_GAINED, SLEEP_NOW, START_REQUEST, EXTEND, CANCEL)
+    Events(FOCUS_LOST, FOCUS_GAINED, SLEEP_NOW, START_REQUEST, EXTEND, CANCEL, SETTINGS_REQUEST)
 
     // Published again at each load: an update of the app or a cleared launcher loses them.
     OnCreate { appContext.reactContext?.let { LauncherShortcuts.publish(it) } }
@@ -83,10 +90,13 @@ class AudioFocusModule : Module() {
     OnStopObserving(EXTEND) { CountdownBridge.stopListeningForNotificationActions(extended) }
     OnStartObserving(START_REQUEST) { CountdownBridge.listenForStartRequests(startRequest) }
     OnStopObserving(START_REQUEST) { CountdownBridge.stopListeningForStartRequests(startRequest) }
+    OnStartObserving(SETTINGS_REQUEST) { CountdownBridge.listenForSettingsRequests(settingsRequest) }
+    OnStopObserving(SETTINGS_REQUEST) { CountdownBridge.stopListeningForSettingsRequests(settingsRequest) }
     OnDestroy {
       CountdownBridge.stopListeningForSleepNow(sleepNow)
       CountdownBridge.stopListeningForStartRequests(startRequest)
       CountdownBridge.stopListeningForNotificationActions(extended)
+      CountdownBridge.stopListeningForSettingsRequests(settingsRequest)
     }
 
     // The request of the tile or a launcher shortcut comes with the launch (a cold start's
@@ -95,11 +105,16 @@ class AudioFocusModule : Module() {
     // a countdown runs asks too, and the app offers to replace its countdown.
     OnNewIntent { intent ->
       AppLaunch.takeStartRequest(intent)?.let { launchStartMinutes = it }
+      if (AppLaunch.takeSettingsRequest(intent)) launchSettingsRequested = true
     }
     OnActivityEntersForeground {
       val activity: Activity? = appContext.currentActivity
       val minutes = AppLaunch.takeStartRequest(activity?.intent) ?: launchStartMinutes
       launchStartMinutes = null
+      if (AppLaunch.takeSettingsRequest(activity?.intent) || launchSettingsRequested) {
+        CountdownBridge.requestSettings()
+      }
+      launchSettingsRequested = false
       val context = appContext.reactContext
       if (minutes != null && context != null) CountdownBridge.requestStart(minutes.takeIf { it > 0 })
     }
@@ -158,6 +173,13 @@ class AudioFocusModule : Module() {
       RestoreStart.start(androidContext) { refusal ->
         if (refusal == null) promise.resolve() else promise.reject("ERR_RESTORE_SERVICE", refusal, null)
       }
+    }
+
+    // "Extend by", kept here for the service, which acts on it without the app's JavaScript.
+    AsyncFunction("setExtension") { minutes: Int ->
+      val context = androidContext
+      CountdownSettings.setExtensionMinutes(context, minutes)
+      CountdownService.settingsChanged(context)
     }
 
     AsyncFunction("countdownSilencingBegan") { stopsAt: Double ->

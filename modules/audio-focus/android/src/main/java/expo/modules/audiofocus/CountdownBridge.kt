@@ -18,6 +18,9 @@ internal object CountdownBridge {
   private var startRequestedAt: Long? = null
   private var startRequestedMinutes: Int? = null
 
+  private var settingsRequestListener: (() -> Unit)? = null
+  private var settingsRequestedAt: Long? = null
+
   @Volatile
   private var extendListener: ((KeptCountdown) -> Unit)? = null
 
@@ -79,6 +82,27 @@ internal object CountdownBridge {
   @Synchronized
   fun stopListeningForStartRequests(listener: (Int?) -> Unit) {
     if (startRequestListener === listener) startRequestListener = null
+  }
+
+  /** A request for the settings that came before anyone listened goes to the first listener. */
+  @Synchronized
+  fun listenForSettingsRequests(listener: () -> Unit) {
+    settingsRequestListener = listener
+    val requestedAt = settingsRequestedAt ?: return
+    settingsRequestedAt = null
+    if (SystemClock.elapsedRealtime() - requestedAt <= START_REQUEST_LIFETIME_MS) listener()
+  }
+
+  @Synchronized
+  fun stopListeningForSettingsRequests(listener: () -> Unit) {
+    if (settingsRequestListener === listener) settingsRequestListener = null
+  }
+
+  /** The tile's long press or the system settings' entry opened the app for its settings. */
+  @Synchronized
+  fun requestSettings() {
+    val listener = settingsRequestListener
+    if (listener != null) listener() else settingsRequestedAt = SystemClock.elapsedRealtime()
   }
 
   /** A countdown of `minutes` (a shortcut's, or the last one started), or of the slider's (null). */

@@ -27,7 +27,10 @@ internal object CountdownNotification {
   fun stopTime(context: Context, stopsAt: Long): String =
     DateFormat.getTimeFormat(context).format(Date(stopsAt))
 
-  /** What the counting notification offers: "Sleep now", "+10 min" and "Cancel timer". */
+  /**
+   * What the counting notification offers: "Sleep now", the extend action (named after the
+   * user's "Extend by": "+10 min", "+15 min") and "Cancel timer".
+   */
   /** `repost`: the delete intent that posts the counting notification again (Android 13+ lets it be swiped away). */
   class Actions(
     val sleepNow: PendingIntent,
@@ -79,7 +82,7 @@ internal object CountdownNotification {
       // Shown on the lock screen too (public visibility): bedtime controls without unlocking.
       for ((label, intent) in listOf(
         "Sleep now" to actions.sleepNow,
-        "+10 min" to actions.extend,
+        CountdownSettings.extendLabel(context) to actions.extend,
         "Cancel timer" to actions.cancel,
       )) {
         builder.addAction(

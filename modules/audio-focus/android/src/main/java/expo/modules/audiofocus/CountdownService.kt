@@ -79,6 +79,8 @@ class CountdownService : Service() {
       ACTION_REPOST -> KeptCountdown.read(this)?.let { goForeground(shown ?: it, counting = true) }
       // The wall clock was set: the times of day it shows are read again.
       ACTION_CLOCK_CHANGED -> repostShown()
+      // The user chose another "Extend by": the action is named after it.
+      ACTION_SETTINGS_CHANGED -> repostShown()
       ACTION_START -> start(intent)
       ACTION_RESTORE -> runForRestore()
       // The alarm at the stop time, or a sticky restart after the process died (no intent).
@@ -254,9 +256,9 @@ class CountdownService : Service() {
   }
 
   /**
-   * "+10 min", a user's action, so the service may go foreground for it: the kept countdown
-   * moves 10 minutes later, at most 60 minutes from now, with its alarm, the notification's
-   * chronometer and title, the tile and the stop; the app's JavaScript, if there, follows. It
+   * The extend action ("+10 min", or the user's "Extend by"), a user's action, so the service
+   * may go foreground for it: the kept countdown moves that much later, at most 60 minutes from
+   * now, with its alarm, the notification's chronometer and title, the tile and the stop; the app's JavaScript, if there, follows. It
    * does nothing once the countdown's end has begun (its stop time has come, or "Sleep now"):
    * the app's run silences already, and the notification shows the end when it tells.
    */
@@ -264,11 +266,12 @@ class CountdownService : Service() {
     val kept = KeptCountdown.read(this) ?: return
     val left = kept.untilStop(this)
     if (left <= 0 || sleepNowFor == kept.stopsAt) return
-    val added = maxOf(0L, minOf(EXTENSION_MS, LONGEST_MS - left))
+    val extension = CountdownSettings.extensionMinutes(this) * MINUTE_MS
+    val added = maxOf(0L, minOf(extension, LONGEST_MS - left))
     val leftMinutes = ((left + added + MINUTE_MS - 1) / MINUTE_MS).toInt().coerceIn(1, 60)
     // On the elapsed-time clock, as the app keeps it: a wall-clock change moves nothing.
     val extended = kept.copy(stopsAt = kept.stopsAt + added, totalMinutes = leftMinutes)
-    atLimit = added < EXTENSION_MS
+    atLimit = added < extension
     KeptCountdown.write(this, extended)
     StopTimeAlarm.arm(this, extended)
     SleepTimerTile.refresh(this)
@@ -373,12 +376,12 @@ class CountdownService : Service() {
     private const val ACTION_CANCEL = "expo.modules.audiofocus.CANCEL"
     private const val ACTION_RESTORE = "expo.modules.audiofocus.RESTORE"
     private const val ACTION_CLOCK_CHANGED = "expo.modules.audiofocus.CLOCK_CHANGED"
+    private const val ACTION_SETTINGS_CHANGED = "expo.modules.audiofocus.SETTINGS_CHANGED"
     private const val EXTRA_STOPS_AT = "stopsAt"
     private const val EXTRA_TOTAL_MINUTES = "totalMinutes"
     private const val BACKSTOP_DELAY_MS = 2_000L
     private const val MINUTE_MS = 60_000L
-    private const val EXTENSION_MS = 10 * MINUTE_MS
-    // The slider's longest countdown: "+10 min" moves the stop no further from now.
+    // The slider's longest countdown: the extend action moves the stop no further from now.
     private const val LONGEST_MS = 60 * MINUTE_MS
     /** How long before the stop time the app's JS runs again (and its alarm is set). */
     internal const val WAKE_AHEAD_MS = 5_000L
@@ -479,6 +482,11 @@ class CountdownService : Service() {
       val kept = KeptCountdown.read(context) ?: return
       StopTimeAlarm.arm(context, kept)
       if (running) tell(context, ACTION_REPOST)
+    }
+
+    /** The user chose another "Extend by": a running service posts its notification again. */
+    internal fun settingsChanged(context: Context) {
+      if (running) tell(context, ACTION_SETTINGS_CHANGED)
     }
 
     /** The wall clock was set: a running service posts its notification again. */
