@@ -90,6 +90,8 @@ function Choice({ label, checked, theme, onPress }: ChoiceProps) {
       accessibilityRole="radio"
       accessibilityLabel={label}
       accessibilityState={{ checked }}
+      // react-native-web reads the state from here only.
+      aria-checked={checked}
       onPress={onPress}
       onFocus={ring.onFocus}
       onBlur={ring.onBlur}

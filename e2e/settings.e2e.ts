@@ -1,0 +1,88 @@
+import { expect, test } from '@playwright/test';
+
+import { axeViolations } from './axe';
+import { countdownOnHeldClock, simulator, type Simulator } from './simulator';
+
+test.beforeEach(async ({ page }) => {
+  await page.clock.install();
+});
+
+/** The settings screen on the phone, found as a person finds it. */
+function settingsScreen(sim: Simulator) {
+  return {
+    heading: sim.phone.getByRole('heading', { name: 'Settings' }),
+    back: sim.phone.getByRole('button', { name: 'Back', exact: true }),
+    extendBy: sim.phone.getByRole('radiogroup', { name: 'Extend by' }),
+    choice: (name: string) =>
+      sim.phone.getByRole('radiogroup', { name: 'Extend by' }).getByRole('radio', { name }),
+  };
+}
+
+const longPress = (sim: Simulator) =>
+  sim.device.getByRole('button', { name: 'Sleep timer: long press', exact: true });
+
+test('"Sleep timer: long press" opens the settings during a countdown; "Back" finds the home screen as it was', async ({
+  page,
+}) => {
+  const sim = simulator(page);
+  await sim.open();
+  await countdownOnHeldClock(page, sim, 2);
+  await page.clock.runFor(30_000);
+  await expect(sim.ringTime).toHaveText('01:30');
+
+  const settings = settingsScreen(sim);
+  await longPress(sim).click();
+  await expect(settings.heading).toBeVisible();
+  await expect(settings.choice('10 min')).toBeChecked();
+  await expect(settings.extendBy.getByRole('radio')).toHaveText([
+    '5 min',
+    '10 min',
+    '15 min',
+    '30 min',
+  ]);
+  await expect(sim.pause).toHaveCount(0);
+  // The countdown goes on under it.
+  await page.clock.runFor(20_000);
+
+  await settings.back.click();
+  await expect(settings.heading).toHaveCount(0);
+  await expect(sim.pause).toBeVisible();
+  await expect(sim.ringTime).toHaveText('01:10');
+  await expect(sim.musicStatus).toHaveText('Music: playing');
+  expect(sim.pageErrors).toEqual([]);
+});
+
+test('"Extend by" "15 min": the notification\'s button reads "+15 min" and adds 15 minutes, after a restart too', async ({
+  page,
+}) => {
+  const sim = simulator(page);
+  await sim.open();
+  const settings = settingsScreen(sim);
+  await longPress(sim).click();
+  await expect(settings.heading).toBeVisible();
+  // (axe waits on timers of the page: here the clock is not held yet.)
+  expect(await axeViolations(page)).toEqual([]);
+  await settings.choice('15 min').click();
+  await expect(settings.choice('15 min')).toBeChecked();
+  await expect(settings.choice('10 min')).not.toBeChecked();
+  await settings.back.click();
+  await expect(sim.start).toBeVisible();
+
+  // Kept: a new start of the app hands it to the service again.
+  await sim.restartApp.click();
+  await expect(sim.debugConsole).toContainText('0.5 is the volume');
+  await countdownOnHeldClock(page, sim, 1);
+  await page.clock.runFor(30_000);
+  await expect(sim.ringTime).toHaveText('30');
+  await expect(sim.countdownNotice.getByRole('button', { name: '+10 min' })).toHaveCount(0);
+  await sim.countdownNotice.getByRole('button', { name: '+15 min', exact: true }).click();
+  await expect(sim.ringTime).toHaveText('15:30');
+  await expect(sim.countdownNotice.getByRole('timer')).toHaveText('15:30');
+
+  // Nothing stops at the old stop time; the music stops at the new one.
+  await page.clock.runFor(15 * 60_000 + 30_000 - 100);
+  await expect(sim.musicStatus).toHaveText('Music: playing');
+  await page.clock.runFor(200);
+  await expect(sim.musicStatus).toHaveText('Music: stopped (audio focus lost)');
+  expect(sim.pageErrors).toEqual([]);
+});
