@@ -48,10 +48,10 @@ export function Chronometer({ stopsAt, now }: { stopsAt: number; now: () => numb
 /**
  * The countdown service's ongoing notification, first in the Notifications list: the stop time
  * in the phone's format, a chronometer that counts by itself, and its actions "Sleep now",
- * "+10 min" (named after the user's "Extend by") and "Cancel timer" (on the lock screen too: they do not unlock the phone). Once the
- * stop has begun it says when the countdown really ended, with no chronometer and no actions,
- * until the service ends. A tap on it opens the app. The user may dismiss it (Android 13 and later): the service
- * counts on without it.
+ * "+10 min" (named after the user's "Extend by") and "Cancel timer" (on the lock screen too:
+ * they do not unlock the phone). Once the stop has begun it says when the countdown really
+ * ended, with no chronometer and no actions, until the service ends. A tap on it opens the app.
+ * The user may dismiss it (Android 13 and later): the service counts on without it.
  */
 export function CountdownNotification({
   device,
