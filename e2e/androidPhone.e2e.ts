@@ -1,6 +1,7 @@
 import { expect, test, type Page } from '@playwright/test';
 
 import { countdownServiceRefused } from '../src/home/messages';
+import { axeViolations } from './axe';
 import { bootMs } from '../src/simulator/simulatedService';
 import {
   countdownOnHeldClock,
@@ -366,6 +367,10 @@ test("the Alarms & reminders page: the panel's switch is its switch, and the nav
   await sim.message.getByRole('button', { name: 'Allow', exact: true }).click();
   const settings = sim.phone.getByRole('region', { name: 'Alarms & reminders' });
   const pageSwitch = settings.getByRole('switch', { name: 'Allow setting alarms and reminders' });
+  await expect(pageSwitch).toBeVisible();
+  // The checker waits on timers of its own: the clock goes on from here.
+  await page.clock.resume();
+  expect(await axeViolations(page)).toEqual([]);
   await phone.alarmsAllowed.check();
   await expect(pageSwitch).toBeChecked();
   await expect(sim.countdownNotice).not.toContainText('The stop may come late');

@@ -383,9 +383,17 @@ html, body { overscroll-behavior: none; }
 .sim-settings-title { font-size: 30px; font-weight: 400; margin: 8px 24px 16px; }
 .sim-settings-app { margin: 0 24px 12px; color: #5b6475; }
 .sim-settings-switch { display: flex; align-items: center; justify-content: space-between;
-  gap: 16px; margin: 0 16px; padding: 16px 12px; border-radius: 24px; background: #e1e5ec;
+  gap: 16px; margin: 0 16px; padding: 16px 20px; border-radius: 28px; background: #e8ebf0;
   cursor: pointer; }
-.sim-settings-switch input { width: 22px; height: 22px; margin: 0; accent-color: #3f51b5; }
+/* Drawn as the phone's switch: a track with a thumb that moves to the right when on. */
+.sim-settings-switch input { appearance: none; flex: none; position: relative; width: 52px;
+  height: 32px; margin: 0; border-radius: 16px; border: 2px solid #79747e; background: #e1e5ec;
+  cursor: pointer; }
+.sim-settings-switch input::before { content: ""; position: absolute; top: 6px; left: 6px;
+  width: 16px; height: 16px; border-radius: 50%; background: #79747e; }
+.sim-settings-switch input:checked { background: #3f51b5; border-color: #3f51b5; }
+.sim-settings-switch input:checked::before { left: 24px; top: 2px; width: 24px; height: 24px;
+  background: #fff; }
 .sim-settings-switch input:focus-visible { outline: 3px solid #f59e0b; outline-offset: 2px; }
 .sim-lock { position: absolute; inset: 0; background: #0b0d12; color: #8b93a7; display: flex;
   align-items: center; justify-content: center; font-size: 18px; letter-spacing: 0.1em;
