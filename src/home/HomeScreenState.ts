@@ -83,6 +83,8 @@ export class _HomeScreenState {
    * owes its countdown's end a silencing run, which needs the service.
    */
   _channelsOpening = 0;
+  /** Channels closed whose done event, and the silencing run it starts, have not come yet. */
+  readonly _channelsClosing = new Set<ReceivePort>();
   /** The one owner of the media volume: runs ask it to mute, and it sets the volume back. */
   readonly _volume: VolumeGuard;
   _keepAliveRunning = false;

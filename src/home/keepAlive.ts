@@ -94,7 +94,7 @@ export function _onKeepAliveLost(this: _HomeScreenState): void {
 export function _endKeepAliveWhenQuiet(this: _HomeScreenState): void {
   if (!this._keepAliveRunning || this._lookingUpKeptCountdown || this._keptCountdownUnknown) return;
   // (A channel still opening may be an earlier countdown's, ended while its worker started.)
-  if (this.worker !== null || this._channelsOpening > 0) return;
+  if (this.worker !== null || this._channelsOpening > 0 || this._channelsClosing.size > 0) return;
   if (this._volume.busy) return;
   this._keepAliveRunning = false;
   this._drop(this._device.countdownService.stop());

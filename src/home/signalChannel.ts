@@ -76,7 +76,9 @@ export async function _start(this: _HomeScreenState): Promise<void> {
   receivePort.listen(
     (message) => this._drop(this._handleMessage(message)),
     () => {
+      this._channelsClosing.delete(receivePort);
       if (!run.cancelled) this._drop(this._silenceMusic(run.ticker, run.stopsAt));
+      else this._endKeepAliveWhenQuiet();
     },
   );
   if (opening.stopRequested) {
@@ -104,6 +106,8 @@ export function _closeChannel(
   worker: WorkerHandle,
 ): void {
   this.setState(() => {});
+  // Its done event comes on a later turn: until then the service waits for the run it starts.
+  if (port) this._channelsClosing.add(port);
   port?.close();
   worker.stop();
 }

@@ -303,6 +303,14 @@ describe('the countdown screen against what the user may expect', () => {
           'the phone kills the app and it starts again,the phone kills the app',
       ),
     ],
+    [
+      "the benchmark's seed 2050338764: a JS stuck past its countdown's end stopped the service before the run its catching up began",
+      0.9,
+      commandsFrom(
+        "slider to 2,a tap on the tile,the app's JavaScript stalls,advance 180001 ms," +
+          "the app's JavaScript goes on,the screen locks",
+      ),
+    ],
   ] as const)('keeps every invariant where %s', async (_what, volume, commands) => {
     await runSequence(volume, [...commands]);
   });

@@ -20,6 +20,7 @@ export const messages = {
   storePage: 'Could not open the store page',
   restoreFailed: 'Could not set the volume back: turn it up again yourself',
   serviceRefused: 'The phone did not let the countdown run in the background: keep the app open',
+  timerRunning: 'A sleep timer is already running',
 } as const;
 
 export const stopFailures: readonly string[] = [
