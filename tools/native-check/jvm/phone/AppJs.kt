@@ -131,6 +131,12 @@ class AppJs private constructor(private val world: World, private val process: A
     if (world.activity.appVisible) world.inApp("OnActivityEntersForeground") { module.hook("activityEntersForeground", null) }
   }
 
+  /** The settings screen's "Extend by": the app hands the choice to the service's module. */
+  fun chooseExtension(minutes: Int) {
+    world.trace.add("js", "hands \"Extend by\" $minutes min")
+    call("setExtension", minutes)
+  }
+
   /** "Start" on the app's screen. */
   fun startCountdown(minutes: Int) {
     world.trace.add("js", "starts a countdown of $minutes min")

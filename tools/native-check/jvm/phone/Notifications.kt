@@ -41,6 +41,8 @@ class NotificationService(private val world: World) {
    * that lets it start a foreground service (PendingIntent allowlisting of notification actions,
    * TEMPORARY_ALLOW_LIST_TYPE_FOREGROUND_SERVICE_ALLOWED).
    */
+  fun offers(label: String): Boolean = shown.values.any { n -> n.actions.any { it.title == label } }
+
   fun press(label: String) {
     val (_, notification) = shown.entries.firstOrNull { (_, n) -> n.actions.any { it.title == label } }?.toPair()
       ?: error("no notification offers \"$label\"")

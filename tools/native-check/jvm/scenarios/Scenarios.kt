@@ -154,6 +154,27 @@ val scenarios: List<Scenario> = listOf(
     expectStopOnTime()
     expectNoCrash()
   },
+  Scenario("\"Extend by\" 15 min chosen during a countdown: the action reads \"+15 min\" and adds 15, after a kill too", setup = exact) {
+    w.audio.playMusic()
+    start(10)
+    expect(offered("+10 min"), "the counting notification did not offer \"+10 min\" before a choice")
+    chooseExtension(15)
+    expect(!offered("+10 min") && offered("+15 min"), "the counting notification was not named after the choice")
+    lock()
+    run(60_000)
+    press("+15 min")
+    run(60_000)
+    // The choice is the service's own: a process that dies keeps it.
+    kill(ExitReason.LOW_MEMORY)
+    run(60_000)
+    openApp()
+    run(5_000)
+    press("+15 min")
+    lock()
+    runToStop(30_000)
+    expectStopOnTime()
+    expectNoCrash()
+  },
   Scenario("a new Start while the service still runs", setup = exact) {
     w.audio.playMusic()
     start(1)

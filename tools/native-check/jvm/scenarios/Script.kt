@@ -46,8 +46,21 @@ class Script(val w: World) {
 
   fun press(label: String) {
     w.notifications.press(label)
-    if (label == "+10 min") stopAt = minOf(stopAt + 10 * MINUTE, w.realTime + 60 * MINUTE)
+    // The extend action is named after what it adds: "+10 min", or the user's "Extend by".
+    val added = Regex("""^\+(\d+) min$""").find(label)?.groupValues?.get(1)?.toLong()
+    if (added != null) stopAt = minOf(stopAt + added * MINUTE, w.realTime + 60 * MINUTE)
   }
+
+  /** The settings screen's "Extend by", with the app in front. */
+  fun chooseExtension(minutes: Int) {
+    if (!w.activity.appVisible) openApp()
+    w.trace.add("user", "chooses \"Extend by\" $minutes min")
+    js.chooseExtension(minutes)
+    run(500)
+  }
+
+  /** Whether a notification shown now offers an action of `label`. */
+  fun offered(label: String): Boolean = w.notifications.offers(label)
 
   fun tapTile() = w.tile.tap()
   fun tapShortcut(label: String) = w.launcher.tap(label)
