@@ -1,5 +1,6 @@
 import { expect, test } from '@playwright/test';
 
+import serviceValues from '../modules/audio-focus/serviceValues.json';
 import { couldNotRestoreVolume } from '../src/home/messages';
 import { countdownOnHeldClock, simulator, watchClips, type Simulator } from './simulator';
 
@@ -24,7 +25,9 @@ const service = (sim: Simulator) => sim.device.getByText(/^Countdown service: /)
 const alarmsAllowed = (sim: Simulator) =>
   sim.device.getByRole('checkbox', { name: 'Alarms & reminders allowed' });
 
-test('"Restart app" while locked during the mute: the volume is back within 3 s, still locked, and the service goes after', async ({
+// The service's start from the background waits for an exact alarm, which comes no sooner than
+// the alarm manager's floor (5 s); the write follows at once.
+test('"Restart app" while locked during the mute: the volume is back once the exact alarm comes, still locked, and the service goes after', async ({
   page,
 }) => {
   const sim = simulator(page);
@@ -32,6 +35,8 @@ test('"Restart app" while locked during the mute: the volume is back within 3 s,
   await alarmsAllowed(sim).check();
   await countdownOnHeldClock(page, sim, 1);
   await restartedLockedDuringTheMute(sim);
+  await page.clock.runFor(serviceValues.alarmFloorMs - 500);
+  await expect(sim.mediaVolume).toHaveAttribute('aria-valuenow', '0');
   await page.clock.runFor(3000);
   await expect(sim.mediaVolume).toHaveAttribute('aria-valuenow', '0.5');
   await expect(sim.fault('Screen locked')).toBeChecked();

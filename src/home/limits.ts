@@ -45,10 +45,11 @@ export const keptCountdownLimitMs = 2000;
 
 /**
  * Starting the service for a restore owed at the app's start. From the background an exact
- * alarm starts it, which the phone delivers within a second or so; the phone's side gives up
- * after 4 s, and this bounds the wait for that answer.
+ * alarm starts it, which the phone delivers no sooner than 5 s after it is armed (the alarm
+ * manager's floor); the phone's side gives up after 8 s (modules/audio-focus/serviceValues.json,
+ * restoreWaitMs), and this bounds the wait for that answer.
  */
-export const restoreServiceStartLimitMs = 5000;
+export const restoreServiceStartLimitMs = 10_000;
 
 /**
  * How long a service that runs for a restore waits for that answer before it may end: its stop

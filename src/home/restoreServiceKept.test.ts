@@ -56,9 +56,8 @@ describe('the service a start runs for its restore, and the countdown the phone 
     s.state._onSleep();
     await s.clock.advance(0);
     expect(fake.playing).toBe(true);
+    // The alarm comes no sooner than the alarm manager's floor, 5 s: the clip has played by then.
     await s.clock.advance(restoreAlarmDeliveryMs);
-    expect(fake.service.running).toBe(true);
-    expect(fake.playing).toBe(true);
     await s.clock.advance(5000);
     expect(fake.loudestClip).toBe(0);
     expect(fake.mediaVolume).toBe(0.5);

@@ -3,14 +3,16 @@
  * "still playing" notice itself when the app's JavaScript cannot. The simulator plays that
  * service, so these live here, where the app and the simulator may both import them.
  */
+import serviceValues from '../../modules/audio-focus/serviceValues.json';
+
 export const couldNotStopMusic = {
   noReading: 'Could not stop the music: the volume could not be read',
   focusRefused: 'Could not stop the music: the audio focus was refused',
-  stillPlaying: 'Could not stop the music: it is still playing',
+  stillPlaying: serviceValues.texts.stillPlaying,
 } as const;
 
 /**
  * Told by the phone when the alarm of a countdown comes after the user ended the app with "Stop"
  * in Active apps (the phone keeps our alarms then, and tells the app nothing at the stop).
  */
-export const stoppedCancelledTimer = 'Ridudor was stopped, so the sleep timer was cancelled';
+export const stoppedCancelledTimer = serviceValues.texts.stoppedCancelled;

@@ -1,5 +1,6 @@
 import { useLayoutEffect, useRef } from 'react';
 
+import serviceValues from '../../modules/audio-focus/serviceValues.json';
 import {
   atLimitNotice,
   clockTimeFormatter,
@@ -82,7 +83,7 @@ export function CountdownNotification({
         >
           {counting
             ? noticeTitle(service.wallTimeOf(stopsAt), format)
-            : `Countdown ended at ${wallTime(service.endedAt ?? stopsAt)}`}
+            : `${serviceValues.texts.countdownEndedAt} ${wallTime(service.endedAt ?? stopsAt)}`}
         </button>
         {/* A new stop time is a new chronometer. */}
         {counting ? <Chronometer key={stopsAt} stopsAt={stopsAt} now={service.elapsedNow} /> : null}
@@ -105,13 +106,13 @@ export function CountdownNotification({
       {counting ? (
         <div className="sim-notice-actions">
           <button type="button" onClick={() => device.service.sleepNow()}>
-            Sleep now
+            {serviceValues.texts.sleepNow}
           </button>
           <button type="button" onClick={() => device.service.extend()}>
             {extendLabel(service.extensionMinutes)}
           </button>
           <button type="button" onClick={() => device.service.cancel()}>
-            Cancel timer
+            {serviceValues.texts.cancel}
           </button>
         </div>
       ) : null}

@@ -41,12 +41,16 @@ export function androidRules(version: AndroidVersion): AndroidRules {
 /** The most an inexact while-idle alarm is held back. */
 export const inexactAlarmMaxDelayMs = 60 * 60_000;
 
+/** AlarmManagerService.MIN_FUZZABLE_INTERVAL: an alarm less far ahead comes on time. */
+export const minFuzzableMs = 10_000;
+
 /**
- * How late an inexact alarm armed `windowMs` ahead fires: up to three quarters of that window,
- * an hour at most. `random` is in [0, 1).
+ * How late an inexact alarm armed `windowMs` ahead fires (AlarmManagerService.maxTriggerTime):
+ * up to three quarters of that window, an hour at most, none under 10 s. `random` is in [0, 1).
  */
 export function inexactAlarmDelay(windowMs: number, random: number): number {
-  return Math.min(0.75 * Math.max(0, windowMs) * random, inexactAlarmMaxDelayMs);
+  if (windowMs < minFuzzableMs) return 0;
+  return Math.min(0.75 * windowMs * random, inexactAlarmMaxDelayMs);
 }
 
 /** React Native's timer frame callback while a headless task is active: every frame. */

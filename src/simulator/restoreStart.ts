@@ -1,10 +1,12 @@
+import serviceValues from '../../modules/audio-focus/serviceValues.json';
 import type { ServiceClock } from './simulatedService';
 
 /**
- * How long the phone takes to deliver an exact alarm armed for now, and the receiver to bring
- * the service up from it.
+ * When the exact alarm our native code arms for the restore comes: Android moves an app's alarm
+ * to at least 5 s from now (AlarmManagerService.setImpl, MIN_FUTURITY), so it is armed for then,
+ * and its receiver brings the service up at once.
  */
-export const restoreAlarmDeliveryMs = 500;
+export const restoreAlarmDeliveryMs = serviceValues.alarmFloorMs;
 
 /** The service and the phone around it, as the restore's start meets them. */
 export interface RestoreStartTarget {

@@ -123,22 +123,25 @@ describe("the phone's ends of the app's process", () => {
     },
   );
 
-  it.each<[alarms: string, exactAlarms: boolean, killBeforeStopMs: number, atStop: string]>([
-    ['exact', true, 3000, 'stopped'],
+  // Inside the wake-up's lead an alarm armed again would come 5 s later at the soonest (the
+  // alarm manager's floor): the restarted process stops the music at the stop time itself, with
+  // the pause key alone (no foreground service), and tells of no interruption.
+  it.each<[alarms: string, exactAlarms: boolean, killBeforeStopMs: number]>([
+    ['exact', true, 3000],
     // In the very moment it came.
-    ['exact', true, 5000, 'stopped'],
-    ['inexact', false, 3000, 'paused'],
+    ['exact', true, 5000],
+    ['inexact', false, 3000],
   ])(
     'a kill after the %s alarm came (%i ms before the stop) still gets the stop in its time',
-    (_alarms, exactAlarms, killBeforeStopMs, atStop) => {
+    (_alarms, exactAlarms, killBeforeStopMs) => {
       const p = phone({ exactAlarms, random: 0 });
       const countdown = p.countdown(60_000);
       p.service.start(countdown);
       p.device.setScreenLocked(true);
       toStop(p, countdown, -killBeforeStopMs);
       p.service.endProcess('kill', () => p.app.killed());
-      expect(p.service.interrupted).toBe(true);
-      expectMusicUntil(p, countdown, 0, atStop);
+      expect(p.service.interrupted).toBe(false);
+      expectMusicUntil(p, countdown, 0, 'paused');
       expect(p.service.kept).toBeNull();
     },
   );
@@ -150,8 +153,8 @@ describe("the phone's ends of the app's process", () => {
     p.device.setScreenLocked(true);
     p.advance(20_000);
     p.service.endProcess('kill', () => p.app.killed());
-    // Armed 55 s ahead, it comes half of three quarters of the minute late: 22.5 s past the stop.
-    expectMusicUntil(p, countdown, 17_500, 'paused');
+    // Armed 55 s ahead, it comes half of three quarters of those 55 s late: 15.625 s past the stop.
+    expectMusicUntil(p, countdown, 15_625, 'paused');
   });
 
   it('tells of no interruption when the service did not run (its start was refused)', () => {

@@ -163,9 +163,9 @@ describe('the countdown service', () => {
     expect(device.service.alarm).toEqual({ exact: false });
     device.setScreenLocked(true);
     app.killed();
-    // Set 5 s ahead of the stop, it comes half of the most it may be late (0.75 of the
-    // minute's window, halved), and its receiver stops the music at once.
-    advance(55_000 + 22_500 - 1);
+    // Set 5 s ahead of the stop, it comes half of the most it may be late (0.75 of its 55 s
+    // futurity, halved), and its receiver stops the music at once.
+    advance(55_000 + 20_625 - 1);
     expect(device.service.kept).not.toBeNull();
     advance(1);
     expect(device.service.kept).toBeNull();

@@ -1,3 +1,4 @@
+import serviceValues from '../../modules/audio-focus/serviceValues.json';
 import { couldNotStopMusic, stoppedCancelledTimer } from '../shared/messages';
 import type { KeptCountdown, StartRequestListener } from '../platform/countdown/countdownService';
 import { checkedExtensionMinutes, defaultExtensionMinutes } from '../shared/extension';
@@ -8,27 +9,34 @@ import { RestoreStart } from './restoreStart';
 import { WakeUpCounter } from './wakeUps';
 
 /** After the stop time, how long the service waits for the app's own silencing run. */
-export const backstopMs = 2000;
+export const backstopMs = serviceValues.backstopMs;
 /** How long after a tap on our notification the phone lets the service start. */
 export const startExemptionMs = 10_000;
 /** How long a tile's request waits for the app to listen. */
 export const startRequestLifetimeMs = 60_000;
 /** After its own stop with the app's JS there, how long the service waits for the app's `stop`. */
-export const giveUpAfterMs = 5 * 60_000;
+export const giveUpAfterMs = serviceValues.giveUpAfterMs;
 /** The wall clock's step of the simulator's "Set the clock back 1 h". */
 export const clockStepMs = 60 * 60_000;
 /** After the native stop, how long until it looks whether the music still plays. */
-export const musicCheckAfterMs = 3000;
+export const musicCheckAfterMs = serviceValues.musicCheckAfterMs;
 /**
  * How long before the stop time the alarm wakes the phone and the service runs the app's JS
  * (React Native's headless task): until then the JS sleeps with the screen, and no wake lock
  * is held.
  */
-export const wakeAheadMs = 5000;
+export const wakeAheadMs = serviceValues.wakeAheadMs;
+/**
+ * How long a run that ended just before a new countdown's start keeps the app's JS running (its
+ * clip, its volume restore): after it, until the new stop's wake-up, the JS sleeps again.
+ */
+export const runGraceMs = serviceValues.runGraceMs;
+/** AlarmManagerService.setImpl: an app's alarm comes 5 s from now at the soonest (MIN_FUTURITY). */
+export const alarmFloorMs = serviceValues.alarmFloorMs;
 /** How long the phone takes from "Reboot phone" to its boot's end (BOOT_COMPLETED). */
 export const bootMs = 20_000;
 /** The notice of a service whose restart after a kill could not go foreground. */
-export const interruptedNotice = 'The sleep timer was interrupted: tap to keep it running';
+export const interruptedNotice = serviceValues.texts.interrupted;
 
 /** The phone's own time base and its one-shot timers, which run whatever the app's JS does. */
 export interface ServiceClock {
@@ -68,7 +76,15 @@ export interface AppConnection {
 }
 
 /** How the app's process ended, as the phone records it. */
-export type ProcessEnd = 'kill' | 'reboot' | 'forceStop' | 'activeAppsStop';
+export type ProcessEnd =
+  | 'kill'
+  | 'reboot'
+  | 'forceStop'
+  | 'activeAppsStop'
+  // A swipe from Recents and another app's killBackgroundProcesses: Android records them as
+  // REASON_USER_REQUESTED too, but they are not the user's end of the app.
+  | 'removeTask'
+  | 'killBackground';
 
 interface Connection {
   readonly sleepNow: Listeners;
@@ -128,6 +144,7 @@ export class SimulatedService {
   private _exemptUntil = Number.NEGATIVE_INFINITY;
   /** The last "+10 min" was cut short by the 60-minute limit (or added nothing). */
   private _atLimit = false;
+  private _jsNeededUntil = Number.NEGATIVE_INFINITY;
   /** The stop of the countdown that "Sleep now" ended, whose run the app's JS begins. */
   private _sleepNowFor: number | null = null;
   private _wallOffset = 0;
@@ -257,6 +274,11 @@ export class SimulatedService {
     return this._alarm && { exact: this._alarm.exact };
   }
 
+  /** When the stop time's alarm is armed for, on the elapsed-time clock, while it is armed. */
+  get alarmDue(): number | null {
+    return this._alarm?.at ?? null;
+  }
+
   /**
    * When the countdown the notification shows really ended (its silencing began, "Sleep" or
    * the stop), on the elapsed-time clock, while the ended notification is shown; null while it
@@ -362,6 +384,8 @@ export class SimulatedService {
       elapsedAt: this.elapsedNow(),
       exitsBefore: this._userExits,
     };
+    // A run that ended just before keeps the app's JS a while (its clip, its volume restore).
+    if (this._task && this._endedAt !== null) this._jsNeededUntil = this._clock.now() + runGraceMs;
     this._endedAt = null;
     this._atLimit = false;
     this._armAlarm();
@@ -558,6 +582,10 @@ export class SimulatedService {
    * it; what comes after depends on how it ended.
    */
   endProcess(how: ProcessEnd, kill: () => void): void {
+    // ActivityStackSupervisor.cleanUpRemovedTaskLocked keeps a process with a foreground service
+    // ("Don't kill process(es) with foreground service"), and killBackgroundProcesses kills only
+    // processes below SERVICE_ADJ importance.
+    if ((how === 'removeTask' || how === 'killBackground') && this._running) return;
     this._ending = how;
     try {
       kill();
@@ -621,7 +649,11 @@ export class SimulatedService {
       this._bootedAt = this._clock.now();
       this._clock.after(bootMs, () => this._bootCompleted());
     }
-    if (how === 'kill' && wasRunning) this._stickyRestart();
+    // The phone restarts it 1 s later (ActiveServices.scheduleServiceRestartLocked,
+    // SERVICE_RESTART_DURATION); the model at once, which no rule of the countdown tells apart.
+    if ((how === 'kill' || how === 'removeTask' || how === 'killBackground') && wasRunning) {
+      this._stickyRestart();
+    }
     this._update();
   }
 
@@ -642,10 +674,20 @@ export class SimulatedService {
       this._stopMusic();
       return;
     }
+    if (left <= wakeAheadMs) {
+      // Within the wake-up's lead the alarm has come already, and one armed now would come 5 s
+      // later at the soonest: the process stops the music at the stop time itself (with its
+      // own wake lock; the pause key alone, outside a foreground service).
+      this._clock.after(left, () => {
+        if (this._kept !== kept) return;
+        this._disarm();
+        this._host.nativeStop(false);
+        this._checkMusicLater();
+        this._update();
+      });
+      return;
+    }
     this._interrupted = true;
-    // Within the wake-up's lead the alarm has come already: the countdown would rest on
-    // nothing, so it is armed again (for now, the stop time then as its receiver does).
-    if (left <= wakeAheadMs) this._armAlarm();
   }
 
   /**
@@ -675,15 +717,19 @@ export class SimulatedService {
     if (!kept) return;
     const exact = this._host.exactAlarmsAllowed();
     const windowMs = this._untilStop(kept);
-    const lateMs = exact ? 0 : inexactAlarmDelay(windowMs, this._host.random());
+    // The window runs from now to the alarm's own time, shortly before the stop.
+    const lateMs = exact ? 0 : inexactAlarmDelay(windowMs - wakeAheadMs, this._host.random());
     this._scheduleAlarm({ exact, at: this.elapsedNow() + windowMs - wakeAheadMs, lateMs });
   }
 
   private _scheduleAlarm(alarm: Alarm): void {
     this._cancelAlarm();
-    this._alarm = alarm;
+    // AlarmManagerService.setImpl moves an app's alarm to 5 s from now at the soonest.
+    const floor = this.elapsedNow() + alarmFloorMs;
+    const floored = alarm.at < floor ? { ...alarm, at: floor } : alarm;
+    this._alarm = floored;
     this._cancelAlarm = this._clock.after(
-      delayTo(alarm.at + alarm.lateMs - this.elapsedNow()),
+      delayTo(floored.at + floored.lateMs - this.elapsedNow()),
       () => {
         this._cancelAlarm = () => {};
         this._alarm = null;
@@ -734,6 +780,8 @@ export class SimulatedService {
    * kept countdown shown.
    */
   private _runForRestore(): void {
+    // The restore's JS runs with the screen off, whatever stop a kept countdown has.
+    this._jsNeededUntil = this._clock.now() + runGraceMs;
     this._running = true;
     this._interrupted = false;
     this._shown = this.kept;
@@ -799,6 +847,23 @@ export class SimulatedService {
     this._cancelStop = () => {
       cancelWake();
       cancelStop();
+    };
+    if (until <= wakeAheadMs) return;
+    // The app's JS sleeps until the wake-up ("+10 min" inside the lead, a new countdown after a
+    // run), once a run that ended just before has had its time.
+    const needed = this._jsNeededUntil - this._clock.now();
+    if (needed <= 0) {
+      this._task = false;
+      return;
+    }
+    const cancelGrace = this._clock.after(needed, () => {
+      this._armStop();
+      this._update();
+    });
+    this._cancelStop = () => {
+      cancelWake();
+      cancelStop();
+      cancelGrace();
     };
   }
 

@@ -1,18 +1,20 @@
+import serviceValues from '../../../modules/audio-focus/serviceValues.json';
+
 /** Turns a wall-clock time in milliseconds into the hour and minute the user reads. */
 export type TimeFormat = (epochMs: number) => string;
 
 /** The ongoing notification's title: when the music stops, in the device's time format. */
 /** The counting notification's text while the phone grants no exact alarms. */
-export const stopMayComeLate = 'The stop may come late if the app is closed';
+export const stopMayComeLate = serviceValues.texts.stopMayComeLate;
 
 /** The counting notification's text once "+10 min" was cut short by the 60-minute limit. */
-export const atLimitNotice = 'A sleep timer lasts 60 minutes at most';
+export const atLimitNotice = serviceValues.texts.atLimit;
 
 /** The service's ongoing notification while it runs for a restore of the volume alone. */
-export const settingVolumeBack = 'Setting the volume back';
+export const settingVolumeBack = serviceValues.texts.settingVolumeBack;
 
 export function noticeTitle(stopsAt: number, formatTime: TimeFormat): string {
-  return `Music will stop at ${formatTime(stopsAt)}`;
+  return `${serviceValues.texts.musicWillStopAt} ${formatTime(stopsAt)}`;
 }
 
 export interface ClockTimeOptions {

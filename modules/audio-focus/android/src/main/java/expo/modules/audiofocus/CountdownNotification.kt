@@ -19,9 +19,9 @@ internal object CountdownNotification {
   const val ID = 4102
   private const val CHANNEL_ID = "countdown"
   private const val CHANNEL_NAME = "Countdown"
-  private const val STOP_MAY_COME_LATE = "The stop may come late if the app is closed"
-  private const val AT_LIMIT = "A sleep timer lasts 60 minutes at most"
-  private const val SETTING_VOLUME_BACK = "Setting the volume back"
+  private const val STOP_MAY_COME_LATE = ServiceValues.STOP_MAY_COME_LATE
+  private const val AT_LIMIT = ServiceValues.AT_LIMIT
+  private const val SETTING_VOLUME_BACK = ServiceValues.SETTING_VOLUME_BACK
 
   /** The stop time as the phone shows times: its 12/24-hour setting and its locale. */
   fun stopTime(context: Context, stopsAt: Long): String =
@@ -61,7 +61,8 @@ internal object CountdownNotification {
     val stopsAtOnWall = countdown.stopsAtNow(context)
     val time = stopTime(context, stopsAtOnWall)
     val icon = AppLaunch.notificationIcon(context)
-    val title = if (endedAt == null) "Music will stop at $time" else "Countdown ended at ${stopTime(context, onWall(endedAt))}"
+    val title = if (endedAt == null) "${ServiceValues.MUSIC_WILL_STOP_AT} $time"
+      else "${ServiceValues.COUNTDOWN_ENDED_AT} ${stopTime(context, onWall(endedAt))}"
     builder
       .setSmallIcon(icon)
       .setContentTitle(title)
@@ -81,9 +82,9 @@ internal object CountdownNotification {
     if (counting) {
       // Shown on the lock screen too (public visibility): bedtime controls without unlocking.
       for ((label, intent) in listOf(
-        "Sleep now" to actions.sleepNow,
+        ServiceValues.SLEEP_NOW to actions.sleepNow,
         CountdownSettings.extendLabel(context) to actions.extend,
-        "Cancel timer" to actions.cancel,
+        ServiceValues.CANCEL to actions.cancel,
       )) {
         builder.addAction(
           Notification.Action.Builder(Icon.createWithResource(context, icon), label, intent).build()

@@ -136,6 +136,8 @@ class CountdownService : Service() {
       return
     }
     handler.removeCallbacks(giveUp)
+    // The restore's JS runs with the screen off, whatever stop a kept countdown has.
+    jsNeededUntil = SystemClock.elapsedRealtime() + RUN_GRACE_MS
     keepAppJavaScriptRunning()
     if (kept != null) armStopTime()
   }
@@ -329,7 +331,7 @@ class CountdownService : Service() {
   private fun stopMusic() {
     disarm(this)
     // The music check a few seconds later needs the CPU awake too.
-    holdAwake(MusicControl.MUSIC_CHECK_DELAY_MS)
+    holdAwake(ServiceValues.MUSIC_CHECK_AFTER_MS)
     musicCheckPending = true
     MusicControl.stopWithoutApp(this) { musicCheckPending = false }
     if (!CountdownBridge.appListens) {
@@ -379,18 +381,18 @@ class CountdownService : Service() {
     private const val ACTION_SETTINGS_CHANGED = "expo.modules.audiofocus.SETTINGS_CHANGED"
     private const val EXTRA_STOPS_AT = "stopsAt"
     private const val EXTRA_TOTAL_MINUTES = "totalMinutes"
-    private const val BACKSTOP_DELAY_MS = 2_000L
+    private const val BACKSTOP_DELAY_MS = ServiceValues.BACKSTOP_MS
     private const val MINUTE_MS = 60_000L
     // The slider's longest countdown: the extend action moves the stop no further from now.
     private const val LONGEST_MS = 60 * MINUTE_MS
     /** How long before the stop time the app's JS runs again (and its alarm is set). */
-    internal const val WAKE_AHEAD_MS = 5_000L
+    internal const val WAKE_AHEAD_MS = ServiceValues.WAKE_AHEAD_MS
     // Handler delays count uptime, which stands still while the CPU sleeps: never wait long.
     private const val RECHECK_MS = 60_000L
-    private const val GIVE_UP_AFTER_MS = 5 * 60_000L
+    private const val GIVE_UP_AFTER_MS = ServiceValues.GIVE_UP_AFTER_MS
     // How long a run that ended just before a new countdown's start keeps the app's JS: its clip
     // and its volume restore take seconds.
-    private const val RUN_GRACE_MS = 30_000L
+    private const val RUN_GRACE_MS = ServiceValues.RUN_GRACE_MS
     private const val STOP_LOCK_MARGIN_MS = 10_000L
 
     // The app wants the service (from its start until its stop), in this process.

@@ -20,9 +20,9 @@ internal object FailureNotice {
   private const val NOTIFICATION_ID = 4101
   /** The countdown's service could not come back after the process died. */
   const val INTERRUPTED_ID = 4105
-  const val INTERRUPTED = "The sleep timer was interrupted: tap to keep it running"
-  const val STILL_PLAYING = "Could not stop the music: it is still playing"
-  const val STOPPED_CANCELLED = "Ridudor was stopped, so the sleep timer was cancelled"
+  const val INTERRUPTED = ServiceValues.INTERRUPTED
+  const val STILL_PLAYING = ServiceValues.STILL_PLAYING
+  const val STOPPED_CANCELLED = ServiceValues.STOPPED_CANCELLED
 
   /**
    * Posts nothing, and says nothing, without POST_NOTIFICATIONS (Android 13+) or with the app's

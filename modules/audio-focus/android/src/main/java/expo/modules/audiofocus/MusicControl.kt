@@ -49,10 +49,8 @@ internal object MusicControl {
     Handler(Looper.getMainLooper()).postDelayed({
       if (manager.isMusicActive) FailureNotice.post(context, FailureNotice.STILL_PLAYING)
       checked()
-    }, MUSIC_CHECK_DELAY_MS)
+    }, ServiceValues.MUSIC_CHECK_AFTER_MS)
   }
-
-  const val MUSIC_CHECK_DELAY_MS = 3_000L
 
   /** Whether any app plays on the music stream now. */
   fun musicActive(context: Context): Boolean =

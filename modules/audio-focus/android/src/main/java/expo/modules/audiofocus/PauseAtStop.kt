@@ -19,7 +19,7 @@ internal object PauseAtStop {
     val wait = maxOf(0L, kept.untilStop(app))
     val lock = app.getSystemService(PowerManager::class.java)
       ?.newWakeLock(PowerManager.PARTIAL_WAKE_LOCK, "Ridudor:pause")
-      ?.apply { acquire(wait + MusicControl.MUSIC_CHECK_DELAY_MS + MARGIN_MS) }
+      ?.apply { acquire(wait + ServiceValues.MUSIC_CHECK_AFTER_MS + MARGIN_MS) }
     val finish = {
       lock?.takeIf { it.isHeld }?.release()
       done()

@@ -20,9 +20,9 @@ import android.os.SystemClock
  */
 internal object RestoreStart {
   // The soonest an app's alarm may come (AlarmManagerService's MIN_FUTURITY).
-  const val ALARM_FLOOR_MS = 5_000L
+  const val ALARM_FLOOR_MS = ServiceValues.ALARM_FLOOR_MS
   // The alarm's floor, and time for its delivery and the service's start after it.
-  const val WAIT_MS = ALARM_FLOOR_MS + 3_000L
+  const val WAIT_MS = ServiceValues.RESTORE_WAIT_MS
   // The stop time's alarm is request code 0: this one must not replace it.
   private const val REQUEST_CODE = 2
   private val handler = Handler(Looper.getMainLooper())
