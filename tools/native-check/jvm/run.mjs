@@ -10,6 +10,7 @@ import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { tools } from '../tools.mjs';
 import { jvmFaults } from './faults.mjs';
+import { staleServiceValues } from './serviceValues.mjs';
 
 const here = path.dirname(fileURLToPath(import.meta.url));
 const appRoot = path.resolve(here, '..', '..', '..');
@@ -85,6 +86,8 @@ export async function runJvmScenarios({ faults = jvmFaults } = {}) {
   const started = Date.now();
   const work = mkdtempSync(path.join(os.tmpdir(), 'native-jvm-'));
   const failures = [];
+  const stale = staleServiceValues();
+  if (stale) failures.push(stale);
   try {
     const planted = faults.map((fault, i) => plantCopy(fault, i, path.join(work, 'src')));
     const out = path.join(work, 'out');
@@ -151,6 +154,7 @@ export async function runJvmScenarios({ faults = jvmFaults } = {}) {
         rows: [],
       };
     }
+    failures.push(...(await compareTraces(out)));
     const rows = stdout
       .split('\n')
       .filter(Boolean)
@@ -193,6 +197,76 @@ export async function runJvmScenarios({ faults = jvmFaults } = {}) {
   } finally {
     rmSync(work, { recursive: true, force: true });
   }
+}
+
+// The scenario table the simulator's model runs too, and the Kotlin's traces of it, which the
+// model's must equal (src/simulator/serviceTraces.test.ts).
+const tracesDir = path.join(appRoot, 'test/serviceTraces');
+const tracesFile = path.join(tracesDir, 'kotlin.json');
+
+async function kotlinTraces(out) {
+  const { scenarios } = JSON.parse(readFileSync(path.join(tracesDir, 'scenarios.json'), 'utf8'));
+  const table = path.join(path.dirname(out), 'table.tsv');
+  writeFileSync(
+    table,
+    scenarios
+      .map((s) =>
+        [s.name, s.android, s.exactAlarms, s.steps.map((step) => step.join(':')).join('|')].join(
+          '\t',
+        ),
+      )
+      .join('\n'),
+  );
+  const { stdout } = await run(tools.java, [
+    `-Dridudor.table=${table}`,
+    `-Dridudor.appRestoreWaitMs=${appRestoreWaitMs()}`,
+    '-cp',
+    [out, tools.kotlinStdlib].join(path.delimiter),
+    'ridudor.scenarios.MainKt',
+    PACKAGE,
+  ]);
+  const traces = {};
+  for (const line of stdout.split('\n').filter(Boolean)) {
+    const { trace, failure, events } = JSON.parse(line);
+    if (failure)
+      throw new Error(`The trace scenario "${trace}" did not run on the JVM: ${failure}`);
+    traces[trace] = events;
+  }
+  return traces;
+}
+
+const traceText = (traces) =>
+  `{\n${Object.entries(traces)
+    .map(
+      ([name, events]) =>
+        `  ${JSON.stringify(name)}: [\n${events.map((e) => `    ${JSON.stringify(e)}`).join(',\n')}\n  ]`,
+    )
+    .join(',\n')}\n}\n`;
+
+/** Fails when the Kotlin's traces are not those test/serviceTraces/kotlin.json holds. */
+async function compareTraces(out) {
+  const traces = await kotlinTraces(out);
+  if (process.argv.includes('--write-traces')) writeFileSync(tracesFile, traceText(traces));
+  let kept = {};
+  try {
+    kept = JSON.parse(readFileSync(tracesFile, 'utf8'));
+  } catch {
+    // None yet: every scenario differs.
+  }
+  const failures = [];
+  for (const [name, events] of Object.entries(traces)) {
+    const before = kept[name] ?? [];
+    const i = events.findIndex((e, n) => JSON.stringify(e) !== JSON.stringify(before[n]));
+    const at = i >= 0 ? i : events.length < before.length ? events.length : -1;
+    if (at < 0) continue;
+    failures.push(
+      `The Kotlin's trace of "${name}" is not the one test/serviceTraces/kotlin.json holds, from event ${at + 1}: ` +
+        `now ${JSON.stringify(events[at] ?? null)}, kept ${JSON.stringify(before[at] ?? null)}. ` +
+        'If the Kotlin is right, write its traces with `node tools/native-check/jvm/run.mjs --write-traces`; ' +
+        "the simulator's model must then give the same (npx jest src/simulator/serviceTraces.test.ts).",
+    );
+  }
+  return failures;
 }
 
 const androidOf = (sdk) =>

@@ -198,6 +198,7 @@ class ActivityService(private val world: World) {
     handlers.remove(process)
     appVisible = false
     val wasRunning = services.values.filter { it.instance != null }
+    for (record in wasRunning.filter { it.foreground }) world.trace.add("service", "${short(record.name)}: gone with its process")
     services.clear()
     if (wasRunning.any { it.foreground }) world.notifications.serviceEnded()
     // ActiveServices.killServicesLocked -> scheduleServiceRestartLocked: a sticky service comes

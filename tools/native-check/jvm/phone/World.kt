@@ -111,6 +111,7 @@ class World(val setup: Setup, val modulePackage: String, private val classes: Cl
   internal fun processDied(dead: AppProcess, reason: ExitReason) {
     if (process !== dead) return
     process = null
+    if (dead.js?.tasksActive() == true) trace.add("js", "headless task ends (the process died)")
     dead.alive = false
     activity.recordExit(dead, reason)
     power.processDied(dead)

@@ -12,6 +12,10 @@ fun main(args: Array<String>) {
   val only = System.getProperty("ridudor.only")
   val showAll = System.getProperty("ridudor.trace") != null
   val loader = Thread.currentThread().contextClassLoader ?: Script::class.java.classLoader
+  System.getProperty("ridudor.table")?.let { table ->
+    runTraceTable(java.io.File(table).readLines(), args[0], loader)
+    return
+  }
   for (pkg in args) {
     for (scenario in scenarios) {
       if (only != null && !scenario.name.contains(only)) continue
@@ -46,7 +50,7 @@ fun main(args: Array<String>) {
   }
 }
 
-private fun json(text: String): String = buildString {
+internal fun json(text: String): String = buildString {
   append('"')
   for (c in text) {
     when (c) {

@@ -1,0 +1,208 @@
+import type { KeptCountdown } from '../../src/platform/countdown/countdownService';
+import type { FocusClient } from '../../src/simulator/audioFocusManager';
+import type { AndroidVersion } from '../../src/simulator/androidRules';
+import type { ProcessEnd, ServiceClock } from '../../src/simulator/simulatedService';
+import type { SimulatedDevice, SimulatedDeviceOptions } from '../../src/simulator/SimulatedDevice';
+
+/**
+ * One scenario of test/serviceTraces/scenarios.json: the phone, and what the user and the phone
+ * do, step by step. The JVM run plays the same steps on the service's Kotlin.
+ */
+export interface TraceScenario {
+  readonly name: string;
+  readonly android: number;
+  readonly exactAlarms: boolean;
+  readonly steps: readonly (readonly (string | number)[])[];
+}
+
+/** What the phone saw: seconds from the countdown's (last) stop time, a kind, a detail. */
+export type TraceEvent = readonly [at: number, kind: string, detail: string];
+
+type Clock = { clock: ServiceClock; advance(ms: number): void; now(): number };
+type DeviceClass = new (options: SimulatedDeviceOptions) => SimulatedDevice;
+
+const ends: Record<string, ProcessEnd> = {
+  lowMemory: 'kill',
+  forceStop: 'forceStop',
+  stopApp: 'activeAppsStop',
+  removeTask: 'removeTask',
+  killBackground: 'killBackground',
+};
+
+// The clip of the app's silencing run, as the JVM run's app plays it.
+const clipMs = 3000;
+
+/**
+ * Runs a scenario on the simulator's model of the service, with the app's JS as the JVM run's
+ * app plays it: it starts the countdown in front, its ring ends at the stop time when its JS
+ * may run (in front, or under the service's headless task), and its run takes the focus,
+ * sends the pause key, tells the service, and stops it after the clip.
+ */
+export function modelTrace(
+  scenario: TraceScenario,
+  Device: DeviceClass,
+  time: Clock,
+): TraceEvent[] {
+  // The worst case of an inexact alarm, as the JVM run's phone delivers it.
+  const device = new Device({ serviceClock: time.clock, random: () => 0.999_999_9 });
+  device.setAndroidVersion(scenario.android as AndroidVersion);
+  device.setExactAlarmsAllowed(scenario.exactAlarms);
+  device.music.play();
+  const service = device.service;
+  let app: ReturnType<typeof service.connect> | null = service.connect();
+  let stopsAt = 0;
+  let ring = null as (() => void) | null;
+  let ringPending = false;
+  let silencing = false;
+  const raw: [number, string, string][] = [];
+  const add = (kind: string, detail: string) => raw.push([service.elapsedNow(), kind, detail]);
+  const client: FocusClient = { name: 'Ridudor for Music', onFocusChange() {} };
+
+  const jsRuns = () => app !== null && (device.appVisible || service.headlessTaskActive);
+  const run = () => {
+    silencing = true;
+    if (!device.focusRefused) device.focus.request(client, 'gain');
+    device.music.pauseKey();
+    const at = stopsAt;
+    service.silencingBegan(at);
+    time.clock.after(clipMs, () => {
+      if (stopsAt !== at || app === null) return;
+      silencing = false;
+      service.stop();
+    });
+  };
+  const ringEnds = () => {
+    ring = null;
+    if (jsRuns()) run();
+    else ringPending = true;
+  };
+  const armRing = () => {
+    ring?.();
+    ringPending = false;
+    ring = time.clock.after(Math.max(0, stopsAt - service.elapsedNow()), ringEnds);
+  };
+  const connect = (connection: NonNullable<typeof app>) => {
+    connection.onExtended((countdown: KeptCountdown) => {
+      stopsAt = countdown.stopsAt;
+      armRing();
+    });
+    connection.onCancelled(() => {
+      ring?.();
+      ring = null;
+      service.stop();
+    });
+  };
+  connect(app);
+
+  // The phone's state, as each change leaves it.
+  let last = {
+    alarm: service.alarmDue,
+    running: false,
+    interrupted: false,
+    task: false,
+    playing: true,
+  };
+  device.subscribe(() => {
+    const now = {
+      alarm: service.alarmDue,
+      running: service.running,
+      interrupted: service.interrupted,
+      task: service.headlessTaskActive,
+      playing: device.music.state === 'playing',
+    };
+    if (now.alarm !== null && now.alarm !== last.alarm) {
+      raw.push([now.alarm, 'alarm', service.alarm?.exact ? 'exact' : 'inexact']);
+    }
+    if (now.running !== last.running) add('service', now.running ? 'foreground' : 'ends');
+    if (now.interrupted && !last.interrupted) add('notice', 'interrupted');
+    if (now.task !== last.task) add('js task', now.task ? 'runs' : 'ends');
+    if (!now.playing && last.playing) add('music', 'stops');
+    last = now;
+    if (ringPending && !silencing && jsRuns()) {
+      ringPending = false;
+      run();
+    }
+  });
+
+  const runToStop = (offset: number) => {
+    const target = stopsAt + offset - service.elapsedNow();
+    if (target > 0) time.advance(target);
+  };
+  for (const [op, arg] of scenario.steps) {
+    switch (op) {
+      case 'start': {
+        stopsAt = service.elapsedNow() + Number(arg) * 60_000;
+        device.setScreenLocked(false);
+        device.setAppShown(true);
+        service.start({ stopsAt, totalMinutes: Number(arg) });
+        armRing();
+        time.advance(500);
+        break;
+      }
+      case 'lock':
+        device.setScreenLocked(true);
+        break;
+      case 'runToStop':
+        runToStop(Number(arg));
+        break;
+      case 'kill': {
+        const connection = app;
+        app = null;
+        ring?.();
+        ring = null;
+        service.endProcess(ends[String(arg)], () => connection?.killed());
+        break;
+      }
+      case 'press':
+        if (arg === 'Cancel timer') service.cancel();
+        else if (arg === '+10 min') service.extend();
+        else if (arg === 'Sleep now') service.sleepNow();
+        break;
+      case 'setClockBack':
+        service.setClockBack();
+        break;
+      default:
+        throw new Error(`unknown step ${op}`);
+    }
+  }
+  // Within one moment, in the order of their words: both sides sort alike.
+  const key = (e: TraceEvent) => `${e[1]} ${e[2]}`;
+  return raw
+    .map(([at, kind, detail]): TraceEvent => [
+      Math.round(Math.round(at - stopsAt) / 100) / 10,
+      kind,
+      detail,
+    ])
+    .sort((a, b) => a[0] - b[0] || key(a).localeCompare(key(b)));
+}
+
+/**
+ * The model restarts a killed sticky service at once, the phone 1 s later
+ * (ActiveServices.scheduleServiceRestartLocked, SERVICE_RESTART_DURATION): the notice that the
+ * restart could not go foreground may come that much earlier in the model. Nothing else may differ.
+ */
+const restartMs = 1000;
+
+function same(k: TraceEvent, m: TraceEvent): boolean {
+  if (k[1] !== m[1] || k[2] !== m[2]) return false;
+  const apart = Math.abs(k[0] - m[0]) * 1000;
+  return apart < 50 || (k[1] === 'notice' && apart <= restartMs);
+}
+
+/** The first event of either trace that the other has not, or null when they agree. */
+export function firstDifference(
+  kotlin: readonly TraceEvent[],
+  model: readonly TraceEvent[],
+): string | null {
+  const text = (e: TraceEvent) => `${e[1]} ${e[2]} at ${e[0]} s`;
+  const unmatched = [...model];
+  for (const [i, k] of kotlin.entries()) {
+    const found = unmatched.findIndex((m) => same(k, m));
+    if (found < 0) {
+      const near = unmatched.find((m) => m[1] === k[1]);
+      return `event ${i + 1}: the Kotlin saw ${text(k)}, the model ${near ? text(near) : 'nothing of the kind'}`;
+    }
+    unmatched.splice(found, 1);
+  }
+  return unmatched.length ? `the model also saw ${text(unmatched[0])}, the Kotlin not` : null;
+}

@@ -1,0 +1,86 @@
+package ridudor.scenarios
+
+import ridudor.phone.ExitReason
+import ridudor.phone.Phone
+import ridudor.phone.Setup
+import ridudor.phone.TraceEvent
+import ridudor.phone.World
+
+/**
+ * The scenarios of test/serviceTraces/scenarios.json, which the simulator's model runs too: each
+ * line is name, Android version, exact alarms, steps ("op:arg" joined by "|"), tab-separated.
+ * Each run prints the phone's trace as both sides write it (times in seconds from the stop).
+ */
+fun runTraceTable(lines: List<String>, pkg: String, loader: ClassLoader) {
+  for (line in lines.filter { it.isNotBlank() }) {
+    val (name, android, exact, steps) = line.split('\t')
+    val world = World(Setup(sdkOf(android.toInt()), exactAlarms = exact.toBoolean()), pkg, loader)
+    Phone.world = world
+    val script = Script(world)
+    var failure: String? = null
+    try {
+      world.audio.playMusic()
+      for (step in steps.split('|').filter { it.isNotEmpty() }) play(script, step.substringBefore(':'), step.substringAfter(':', ""))
+    } catch (error: Throwable) {
+      failure = error.toString()
+    }
+    val events = comparable(world.trace.events, script.stopAt)
+    println(
+      "{\"trace\":${json(name)},\"failure\":${failure?.let { json(it) } ?: "null"},\"events\":[" +
+        events.joinToString(",") { (at, kind, detail) -> "[$at,${json(kind)},${json(detail)}]" } + "]}",
+    )
+  }
+}
+
+private fun sdkOf(android: Int) = mapOf(12 to 31, 13 to 33, 14 to 34, 15 to 35, 16 to 36, 17 to 37).getValue(android)
+
+private fun play(s: Script, op: String, arg: String) {
+  when (op) {
+    "start" -> s.start(arg.toInt())
+    "lock" -> s.lock()
+    "runToStop" -> s.runToStop(arg.toLong())
+    "kill" -> s.kill(
+      when (arg) {
+        "lowMemory" -> ExitReason.LOW_MEMORY
+        "forceStop" -> ExitReason.FORCE_STOP
+        "stopApp" -> ExitReason.STOP_APP
+        "removeTask" -> ExitReason.REMOVE_TASK
+        "killBackground" -> ExitReason.KILL_BACKGROUND
+        else -> error("no end $arg")
+      },
+    )
+    "press" -> s.press(arg)
+    "setClockBack" -> s.setWallClock(-60 * 60_000L)
+    else -> error("no step $op")
+  }
+}
+
+private val alarmAt = Regex("""^broadcast StopTimeReceiver \S+ (exact|inexact) at \+([\d.]+) s""")
+
+/** The events both sides keep, in both sides' words. */
+private fun comparable(events: List<TraceEvent>, stopAt: Long): List<Triple<Double, String, String>> {
+  val out = mutableListOf<Triple<Long, String, String>>()
+  var foreground = false
+  for (e in events) {
+    when {
+      e.kind == "alarm set" -> alarmAt.find(e.text)?.let { m ->
+        out += Triple(e.at + (m.groupValues[2].toDouble() * 1000).toLong(), "alarm", m.groupValues[1])
+      }
+      e.kind == "service" && e.text == "CountdownService: in the foreground" -> {
+        foreground = true
+        out += Triple(e.at, "service", "foreground")
+      }
+      e.kind == "service" && foreground && (e.text == "CountdownService: destroyed" || e.text == "CountdownService: gone with its process") -> {
+        foreground = false
+        out += Triple(e.at, "service", "ends")
+      }
+      e.kind == "notification" && e.text.startsWith("4105 ") && e.text.contains("interrupted") -> out += Triple(e.at, "notice", "interrupted")
+      e.kind == "js" && e.text.startsWith("headless task") && e.text.contains("starts") -> out += Triple(e.at, "js task", "runs")
+      e.kind == "js" && e.text.startsWith("headless task ends") -> out += Triple(e.at, "js task", "ends")
+      e.kind == "music" && e.text.startsWith("stops") -> out += Triple(e.at, "music", "stops")
+    }
+  }
+  // Within one moment, in the order of their words: both sides sort alike.
+  return out.map { (at, kind, detail) -> Triple(Math.round((at - stopAt) / 100.0) / 10.0, kind, detail) }
+    .sortedWith(compareBy({ it.first }, { it.second }, { it.third }))
+}
