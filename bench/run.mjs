@@ -27,6 +27,7 @@ import { launchBrowser } from './browser.mjs';
 import { idleFrames, oneMinuteLateness, sleepLatency, whileCounting } from './measure.mjs';
 import { soak } from './soak.mjs';
 import { lockedWakeUps } from './wakeUps.mjs';
+import { kotlinWakeLocks } from './wakeLocks.mjs';
 
 const here = path.dirname(fileURLToPath(import.meta.url));
 const root = path.resolve(here, '..');
@@ -217,6 +218,10 @@ async function main() {
       'A 60-minute countdown with the screen locked, on a fake clock',
       () => lockedWakeUps(browser, url, 60),
     );
+    const wakeLocks = await phase(
+      'The Kotlin on the JVM: a 60-minute locked countdown, exact alarms allowed and denied',
+      () => kotlinWakeLocks(),
+    );
     let lastHeap = '';
     const soakTick = throttle(5000);
     const soaked = await phase(`Soak: ${countdowns} countdowns`, () =>
@@ -262,6 +267,12 @@ async function main() {
         `<= ${locked.minutes} / <= ${stopWakeUpsGoal}`,
         locked.counting <= locked.minutes && locked.stop <= stopWakeUpsGoal,
       ],
+      ...wakeLocks.map((w) => [
+        `Wake locks held, 60-minute locked countdown, the service's Kotlin on Android ${w.android} (exact alarms ${w.exact ? 'allowed' : 'denied'})`,
+        `${(w.heldMs / 1000).toFixed(1)} s`,
+        `<= ${(w.goalMs / 1000).toFixed(0)} s`,
+        w.heldMs <= w.goalMs,
+      ]),
       ...[counting, countingHour].flatMap((c) => {
         const drawingsGoal = 4 * c.pixelsPerSecond + 1;
         return [

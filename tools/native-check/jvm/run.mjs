@@ -81,8 +81,11 @@ function run(command, args, options) {
 
 const firstLines = (text, n) => text.split('\n').slice(0, n).join('\n');
 
-/** Runs the scenarios; resolves to { failures, summary, rows }. */
-export async function runJvmScenarios({ faults = jvmFaults } = {}) {
+/**
+ * Runs the scenarios; resolves to { failures, summary, rows }. `only` runs the scenarios whose
+ * name holds it, without the trace comparison (the bench's measurements).
+ */
+export async function runJvmScenarios({ faults = jvmFaults, only = null } = {}) {
   const started = Date.now();
   const work = mkdtempSync(path.join(os.tmpdir(), 'native-jvm-'));
   const failures = [];
@@ -136,6 +139,7 @@ export async function runJvmScenarios({ faults = jvmFaults } = {}) {
         tools.java,
         [
           `-Dridudor.appRestoreWaitMs=${appRestoreWaitMs()}`,
+          ...(only ? [`-Dridudor.only=${only}`] : []),
           '-XX:TieredStopAtLevel=1',
           '-cp',
           [out, tools.kotlinStdlib].join(path.delimiter),
@@ -154,7 +158,7 @@ export async function runJvmScenarios({ faults = jvmFaults } = {}) {
         rows: [],
       };
     }
-    failures.push(...(await compareTraces(out)));
+    if (!only) failures.push(...(await compareTraces(out)));
     const rows = stdout
       .split('\n')
       .filter(Boolean)

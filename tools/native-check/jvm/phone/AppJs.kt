@@ -242,7 +242,7 @@ class AppJs private constructor(private val world: World, private val process: A
     fun start(world: World, process: AppProcess) {
       val js = AppJs(world, process)
       process.js = js
-      val launching = android.os.PowerManager().newWakeLock(android.os.PowerManager.PARTIAL_WAKE_LOCK, "*launch*")
+      val launching = android.os.PowerManager().newWakeLock(android.os.PowerManager.PARTIAL_WAKE_LOCK, PowerService.LAUNCH)
       launching.acquire()
       world.post(process.looper, js.handler, {
         launching.release()

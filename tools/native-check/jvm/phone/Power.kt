@@ -7,6 +7,9 @@ class PowerService(private val world: World) {
   private val held = linkedMapOf<PowerManager.WakeLock, AppProcess?>()
   private var systemHolds = 0
   val heldMs = linkedMapOf<String, Long>()
+  /** How long any of the app's own wake locks (not the system's launch lock) kept the CPU up. */
+  var appHeldMs = 0L
+    private set
 
   fun held(lock: PowerManager.WakeLock, on: Boolean) {
     if (on) {
@@ -40,7 +43,13 @@ class PowerService(private val world: World) {
   }
 
   fun account(span: Long) {
+    if (held.keys.any { it.tag != LAUNCH }) appHeldMs += span
     for (tag in held.keys.map { it.tag }.distinct()) heldMs[tag] = (heldMs[tag] ?: 0L) + span
+  }
+
+  companion object {
+    /** ActivityTaskSupervisor's wake lock while an activity launches: the system's, not the app's. */
+    const val LAUNCH = "*launch*"
   }
 
   // PowerManagerService releases a dead process's wake locks (its binder died).

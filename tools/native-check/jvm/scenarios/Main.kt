@@ -38,7 +38,8 @@ fun main(args: Array<String>) {
           append(",\"failures\":[").append(script.failures.joinToString(",") { json(it) }).append("]")
           append(",\"wakeLockMs\":{")
           append(world.power.heldMs.entries.joinToString(",") { "${json(it.key)}:${it.value}" })
-          append("},\"jsWakeUps\":").append(world.jsWakeUps.toLong())
+          append("},\"appWakeLockMs\":").append(world.power.appHeldMs)
+          append(",\"jsWakeUps\":").append(world.jsWakeUps.toLong())
           if (script.failures.isNotEmpty() || showAll) {
             append(",\"trace\":[").append(world.trace.events.joinToString(",") { json(it.toString()) }).append("]")
           }

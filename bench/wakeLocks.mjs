@@ -1,0 +1,37 @@
+// How long the app keeps the CPU awake through a 60-minute countdown with the screen locked, as
+// the service's own Kotlin does it on the JVM run of the native check (its phone suspends the
+// CPU whenever no wake lock is held): the app's wake locks together, the system's launch lock
+// apart.
+import { readFileSync } from 'node:fs';
+
+import { runJvmScenarios } from '../tools/native-check/jvm/run.mjs';
+
+const serviceValues = JSON.parse(
+  readFileSync(new URL('../modules/audio-focus/serviceValues.json', import.meta.url), 'utf8'),
+);
+
+// The JVM run's app plays a 3 s clip after the stop; its run ends the service.
+const runMs = 3000;
+const slackMs = 2000;
+
+/**
+ * With exact alarms allowed, only the stop's own: from the wake-up's lead to the end of the
+ * run. Denied, the service holds its lock for the whole countdown (its Handler counts uptime,
+ * which stands still while the CPU sleeps, and the inexact alarm may come minutes late): the
+ * cost of a stop on time.
+ */
+const goalMs = (exact) => (exact ? serviceValues.wakeAheadMs : 60 * 60_000) + runMs + slackMs;
+
+export async function kotlinWakeLocks() {
+  const { failures, rows } = await runJvmScenarios({
+    faults: [],
+    only: 'a 60-minute locked countdown',
+  });
+  if (failures.length) throw new Error(failures.join('\n'));
+  return rows
+    .filter((r) => r.sdk === 36)
+    .map((r) => {
+      const exact = r.scenario.endsWith('allowed');
+      return { android: 16, exact, heldMs: r.appWakeLockMs, goalMs: goalMs(exact) };
+    });
+}
