@@ -289,9 +289,12 @@ export class VolumeGuard {
     let reported = false;
     this._lastTarget = target;
     for (let attempt = 0; ; attempt += 1) {
-      this._state = { kind: 'restoring', target, attempt };
-      const failure = await this._tryRestore(target, () => this._isTrying(target, attempt));
-      if (!this._isTrying(target, attempt)) return;
+      // This try's own state: a run that takes the volume over, or a later restore (even of the
+      // same target, at the same try), puts another in its place, and this one stops.
+      const trying: VolumeState = { kind: 'restoring', target, attempt };
+      this._state = trying;
+      const failure = await this._tryRestore(target, () => this._state === trying);
+      if (this._state !== trying) return;
       if (failure === null) {
         this._state = { kind: 'free' };
         this._drop(this._store('remove', this._device.store.remove(pendingRestoreKey)));
@@ -303,16 +306,11 @@ export class VolumeGuard {
       const pause = restoreRetryPausesMs[attempt];
       if (pause === undefined) break;
       await new Promise<void>((resolve) => this._device.timers.after(pause, resolve));
-      if (!this._isTrying(target, attempt)) return;
+      if (this._state !== trying) return;
     }
     this._state = { kind: 'gave up', target };
     this._hooks.restoreFailed();
     this._becameQuiet();
-  }
-
-  private _isTrying(target: number, attempt: number): boolean {
-    const s = this._state;
-    return s.kind === 'restoring' && s.target === target && s.attempt === attempt;
   }
 
   /**
@@ -416,9 +414,10 @@ export class VolumeGuard {
   private async _restoreWhenReady(target: number): Promise<void> {
     const ready = this._hooks.keptRestoreFound;
     if (ready) {
-      this._state = { kind: 'restoring', target, attempt: 0 };
+      const waiting: VolumeState = { kind: 'restoring', target, attempt: 0 };
+      this._state = waiting;
       await ready().catch((error: unknown) => this._hooks.report(error));
-      if (!this._isTrying(target, 0)) return;
+      if (this._state !== waiting) return;
     }
     await this._restore(target);
   }
