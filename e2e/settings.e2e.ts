@@ -14,7 +14,9 @@ function settingsScreen(sim: Simulator) {
     back: sim.phone.getByRole('button', { name: 'Back', exact: true }),
     extendBy: sim.phone.getByRole('radiogroup', { name: 'Extend by' }),
     choice: (name: string) =>
-      sim.phone.getByRole('radiogroup', { name: 'Extend by' }).getByRole('radio', { name }),
+      sim.phone
+        .getByRole('radiogroup', { name: 'Extend by' })
+        .getByRole('radio', { name, exact: true }),
   };
 }
 
@@ -85,4 +87,27 @@ test('"Extend by" "15 min": the notification\'s button reads "+15 min" and adds 
   await page.clock.runFor(200);
   await expect(sim.musicStatus).toHaveText('Music: stopped (audio focus lost)');
   expect(sim.pageErrors).toEqual([]);
+});
+
+test('the settings from the keyboard: Space checks, the arrows move the check round, Enter on "Back"', async ({
+  page,
+}) => {
+  const sim = simulator(page);
+  await sim.open();
+  const settings = settingsScreen(sim);
+  await longPress(sim).click();
+  await settings.choice('30 min').focus();
+  await page.keyboard.press('Space');
+  await expect(settings.choice('30 min')).toBeChecked();
+  await page.keyboard.press('ArrowDown');
+  await expect(settings.choice('5 min')).toBeChecked();
+  await expect(settings.choice('5 min')).toBeFocused();
+  await page.keyboard.press('ArrowUp');
+  await expect(settings.choice('30 min')).toBeChecked();
+  await page.keyboard.press('ArrowLeft');
+  await expect(settings.choice('15 min')).toBeChecked();
+  await expect(settings.choice('30 min')).not.toBeChecked();
+  await settings.back.focus();
+  await page.keyboard.press('Enter');
+  await expect(sim.start).toBeVisible();
 });

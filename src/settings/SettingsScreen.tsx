@@ -1,4 +1,4 @@
-import { useEffect, useReducer } from 'react';
+import { useEffect, useReducer, useRef, type Ref } from 'react';
 import { BackHandler, Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { useAppTheme } from '../root/ThemeContext';
@@ -7,6 +7,7 @@ import { useDevice } from '../platform/DeviceContext';
 import { useScreenInsets } from '../platform/screen/screenInsets';
 import { extensionChoices } from '../shared/extension';
 import { focusRing, useFocusRing } from '../home/widgets/focusRing';
+import { radioKeyProps } from './radioKeys';
 import { settingsRecordOf, type SettingsRecord } from './SettingsRecord';
 
 /** Follows the settings record: a new layout at each of its changes. */
@@ -25,6 +26,13 @@ export function useSettingsRecord(): SettingsRecord {
 export function SettingsScreen({ record }: { record: SettingsRecord }) {
   const theme = useAppTheme();
   const insets = useScreenInsets();
+  const choices = useRef<(View | null)[]>([]);
+  // An arrow moves the check and the focus along the group, round from its end.
+  const move = (from: number, by: 1 | -1) => {
+    const to = (from + by + extensionChoices.length) % extensionChoices.length;
+    record.chooseExtension(extensionChoices[to]);
+    choices.current[to]?.focus();
+  };
   useEffect(() => {
     const subscription = BackHandler.addEventListener('hardwareBackPress', () => {
       record.back();
@@ -44,9 +52,13 @@ export function SettingsScreen({ record }: { record: SettingsRecord }) {
         <Text style={styles.groupTitle}>Extend by</Text>
         <Text style={styles.groupHint}>What the notification&apos;s extend button adds.</Text>
         <View accessibilityRole="radiogroup" accessibilityLabel="Extend by">
-          {extensionChoices.map((minutes) => (
+          {extensionChoices.map((minutes, index) => (
             <Choice
               key={minutes}
+              ref={(view) => {
+                choices.current[index] = view;
+              }}
+              onMove={(by) => move(index, by)}
               label={`${minutes} min`}
               checked={record.settings.extensionMinutes === minutes}
               theme={theme}
@@ -80,13 +92,22 @@ function BackButton({ theme, onPress }: { theme: AppTheme; onPress: () => void }
   );
 }
 
-type ChoiceProps = { label: string; checked: boolean; theme: AppTheme; onPress: () => void };
+type ChoiceProps = {
+  label: string;
+  checked: boolean;
+  theme: AppTheme;
+  onPress: () => void;
+  onMove: (by: 1 | -1) => void;
+  ref: Ref<View>;
+};
 
 /** One choice of a group: a round mark, filled when chosen, and its label; the row is the target. */
-function Choice({ label, checked, theme, onPress }: ChoiceProps) {
+function Choice({ label, checked, theme, onPress, onMove, ref }: ChoiceProps) {
   const ring = useFocusRing();
   return (
     <Pressable
+      ref={ref}
+      {...radioKeyProps({ check: onPress, move: onMove })}
       accessibilityRole="radio"
       accessibilityLabel={label}
       accessibilityState={{ checked }}

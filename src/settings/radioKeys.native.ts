@@ -1,0 +1,5 @@
+import type { RadioKeyActions } from './radioKeys';
+
+export function radioKeyProps(_actions: RadioKeyActions): object {
+  return {};
+}
