@@ -1,3 +1,4 @@
+import type { Deferred } from '../../test/deferred';
 import { FakeDevice, failure, manual, never } from '../../test/fakeDevice';
 import { settingsKey } from './appSettings';
 import { couldNotReadSettings, couldNotSaveSetting, SettingsRecord } from './SettingsRecord';
@@ -62,17 +63,50 @@ describe('the settings record', () => {
     expect(fake.stored.get(settingsKey)).toBe('{"extensionMinutes":30}');
   });
 
-  it('a kept value that answers after the user chose does not undo the choice', async () => {
-    const fake = new FakeDevice();
-    fake.stored.set(settingsKey, '{"extensionMinutes":30}');
-    fake.storeGet.answer = manual();
-    const record = new SettingsRecord(fake.device);
+  it.each<[string, (look: Deferred<void>) => void]>([
+    ['answers the value kept before it', (look) => look.resolve()],
+    ['fails', (look) => look.reject(new Error('store gone'))],
+  ])(
+    'a look at the start that %s after the user chose leaves the choice as it is',
+    async (_how, settle) => {
+      const fake = new FakeDevice();
+      fake.stored.set(settingsKey, '{"extensionMinutes":30}');
+      // The store answers with what it held when asked, before the choice was written.
+      fake.storeAnswersAsAsked = true;
+      fake.storeGet.answer = manual();
+      const record = new SettingsRecord(fake.device);
+      record.chooseExtension(5);
+      await fake.clock.advance(0);
+      settle(fake.storeGet.waiting.shift()!);
+      await fake.clock.advance(0);
+      expect(record.settings.extensionMinutes).toBe(5);
+      expect(fake.service.extensionMinutes).toBe(5);
+      expect(record.failure).toBeNull();
+    },
+  );
+
+  it('an earlier choice whose keeping fails late says nothing over a later one that was kept', async () => {
+    const { fake, record } = await started((f) => {
+      f.storeSet.answer = manual();
+    });
     record.chooseExtension(5);
+    record.chooseExtension(30);
     await fake.clock.advance(0);
-    fake.storeGet.resolveNext(undefined);
+    fake.storeSet.waiting.shift()?.reject(new Error('slow disk'));
+    fake.storeSet.resolveNext(undefined);
     await fake.clock.advance(0);
-    expect(record.settings.extensionMinutes).toBe(5);
-    expect(fake.service.extensionMinutes).toBe(5);
+    expect(record.failure).toBeNull();
+    expect(record.settings.extensionMinutes).toBe(30);
+  });
+
+  it('stops telling a listener that unsubscribed', async () => {
+    const { record } = await started();
+    const heard = jest.fn();
+    const unsubscribe = record.subscribe(heard);
+    record.open();
+    unsubscribe();
+    record.back();
+    expect(heard).toHaveBeenCalledTimes(1);
   });
 
   it('opens at a long press on the tile, the one that started the app too, and "Back" closes it', async () => {
