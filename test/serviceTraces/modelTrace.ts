@@ -1,7 +1,7 @@
 import type { KeptCountdown } from '../../src/platform/countdown/countdownService';
 import type { FocusClient } from '../../src/simulator/audioFocusManager';
 import type { AndroidVersion } from '../../src/simulator/androidRules';
-import type { ProcessEnd, ServiceClock } from '../../src/simulator/simulatedService';
+import { bootMs, type ProcessEnd, type ServiceClock } from '../../src/simulator/simulatedService';
 import type { SimulatedDevice, SimulatedDeviceOptions } from '../../src/simulator/SimulatedDevice';
 
 /**
@@ -51,11 +51,14 @@ export function modelTrace(
   const service = device.service;
   let app: ReturnType<typeof service.connect> | null = service.connect();
   let stopsAt = 0;
+  // The stop as a moment of the test's clock, which a reboot does not set back.
+  let stopMoment = 0;
+  const momentOf = (elapsed: number) => time.now() + (elapsed - service.elapsedNow());
   let ring = null as (() => void) | null;
   let ringPending = false;
   let silencing = false;
   const raw: [number, string, string][] = [];
-  const add = (kind: string, detail: string) => raw.push([service.elapsedNow(), kind, detail]);
+  const add = (kind: string, detail: string) => raw.push([time.now(), kind, detail]);
   const client: FocusClient = { name: 'Ridudor for Music', onFocusChange() {} };
 
   const jsRuns = () => app !== null && (device.appVisible || service.headlessTaskActive);
@@ -84,7 +87,11 @@ export function modelTrace(
   const connect = (connection: NonNullable<typeof app>) => {
     connection.onExtended((countdown: KeptCountdown) => {
       stopsAt = countdown.stopsAt;
+      stopMoment = momentOf(stopsAt);
       armRing();
+    });
+    connection.onSleepNow(() => {
+      if (!silencing) run();
     });
     connection.onCancelled(() => {
       ring?.();
@@ -111,7 +118,7 @@ export function modelTrace(
       playing: device.music.state === 'playing',
     };
     if (now.alarm !== null && now.alarm !== last.alarm) {
-      raw.push([now.alarm, 'alarm', service.alarm?.exact ? 'exact' : 'inexact']);
+      raw.push([momentOf(now.alarm), 'alarm', service.alarm?.exact ? 'exact' : 'inexact']);
     }
     if (now.running !== last.running) add('service', now.running ? 'foreground' : 'ends');
     if (now.interrupted && !last.interrupted) add('notice', 'interrupted');
@@ -125,13 +132,14 @@ export function modelTrace(
   });
 
   const runToStop = (offset: number) => {
-    const target = stopsAt + offset - service.elapsedNow();
+    const target = stopMoment + offset - time.now();
     if (target > 0) time.advance(target);
   };
   for (const [op, arg] of scenario.steps) {
     switch (op) {
       case 'start': {
         stopsAt = service.elapsedNow() + Number(arg) * 60_000;
+        stopMoment = momentOf(stopsAt);
         device.setScreenLocked(false);
         device.setAppShown(true);
         service.start({ stopsAt, totalMinutes: Number(arg) });
@@ -161,6 +169,19 @@ export function modelTrace(
       case 'setClockBack':
         service.setClockBack();
         break;
+      case 'reboot': {
+        const connection = app;
+        app = null;
+        ring?.();
+        ring = null;
+        service.endProcess('reboot', () => connection?.killed());
+        // The phone boots, as the JVM run's does, before anything else.
+        time.advance(bootMs);
+        break;
+      }
+      case 'unlock':
+        device.setScreenLocked(false);
+        break;
       default:
         throw new Error(`unknown step ${op}`);
     }
@@ -169,7 +190,7 @@ export function modelTrace(
   const key = (e: TraceEvent) => `${e[1]} ${e[2]}`;
   return raw
     .map(([at, kind, detail]): TraceEvent => [
-      Math.round(Math.round(at - stopsAt) / 100) / 10,
+      Math.round(Math.round(at - stopMoment) / 100) / 10,
       kind,
       detail,
     ])

@@ -61,3 +61,12 @@ export const jvmFaults = [
     scenario: 'killed (low memory) 120 s before the stop, exact alarms allowed',
   },
 ];
+
+// A delay changed on the Kotlin's side alone: the trace comparison must fail at this scenario.
+export const traceFault = {
+  what: "the wake-up's lead a second longer",
+  file: 'CountdownService.kt',
+  find: /internal const val WAKE_AHEAD_MS = ServiceValues\.WAKE_AHEAD_MS/g,
+  plant: () => 'internal const val WAKE_AHEAD_MS = ServiceValues.WAKE_AHEAD_MS + 1_000L',
+  scenario: "start, lock: the app's run stops the music",
+};

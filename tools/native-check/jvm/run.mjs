@@ -9,7 +9,7 @@ import os from 'node:os';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { tools } from '../tools.mjs';
-import { jvmFaults } from './faults.mjs';
+import { jvmFaults, traceFault } from './faults.mjs';
 import { staleServiceValues } from './serviceValues.mjs';
 
 const here = path.dirname(fileURLToPath(import.meta.url));
@@ -93,11 +93,14 @@ export async function runJvmScenarios({ faults = jvmFaults, only = null } = {}) 
   if (stale) failures.push(stale);
   try {
     const planted = faults.map((fault, i) => plantCopy(fault, i, path.join(work, 'src')));
+    // A delay changed on the Kotlin's side alone: its traces must part from the kept ones.
+    const tracePlant = only ? null : plantCopy(traceFault, faults.length, path.join(work, 'src'));
     const out = path.join(work, 'out');
     const sources = [
       ...['fakes', 'phone', 'scenarios'].flatMap((d) => kotlinUnder(path.join(here, d))),
       ...kotlinUnder(moduleDir),
       ...planted.flatMap((p) => p.files),
+      ...(tracePlant?.files ?? []),
     ];
     try {
       await run(
@@ -158,7 +161,17 @@ export async function runJvmScenarios({ faults = jvmFaults, only = null } = {}) 
         rows: [],
       };
     }
-    if (!only) failures.push(...(await compareTraces(out)));
+    let traceCaught = null;
+    if (!only) {
+      failures.push(...(await compareTraces(await kotlinTraces(out, PACKAGE))));
+      const parted = await compareTraces(await kotlinTraces(out, tracePlant.pkg), false);
+      traceCaught = parted.find((f) => f.includes(`"${traceFault.scenario}"`));
+      if (!traceCaught) {
+        failures.push(
+          `The trace comparison missed a planted difference, ${traceFault.what}, at ${tracePlant.source}: "${traceFault.scenario}" kept its trace (${parted.length} scenarios differed)`,
+        );
+      }
+    }
     const rows = stdout
       .split('\n')
       .filter(Boolean)
@@ -193,9 +206,11 @@ export async function runJvmScenarios({ faults = jvmFaults, only = null } = {}) 
       failures,
       summary: [
         `Kotlin on the JVM: ${scenarios} scenarios in ${ours.length} runs on Android 12-17, ` +
-          `planted faults: ${caught.length} of ${planted.length} caught at their scenarios, ${seconds} s`,
+          `planted faults: ${caught.length} of ${planted.length} caught at their scenarios` +
+          (traceCaught ? '; traces as kept, a planted difference caught' : '') +
+          `, ${seconds} s`,
       ],
-      caught,
+      caught: traceCaught ? [...caught, `  planted ${traceFault.what}: ${traceCaught}`] : caught,
       rows: ours,
     };
   } finally {
@@ -208,7 +223,7 @@ export async function runJvmScenarios({ faults = jvmFaults, only = null } = {}) 
 const tracesDir = path.join(appRoot, 'test/serviceTraces');
 const tracesFile = path.join(tracesDir, 'kotlin.json');
 
-async function kotlinTraces(out) {
+async function kotlinTraces(out, pkg) {
   const { scenarios } = JSON.parse(readFileSync(path.join(tracesDir, 'scenarios.json'), 'utf8'));
   const table = path.join(path.dirname(out), 'table.tsv');
   writeFileSync(
@@ -227,7 +242,7 @@ async function kotlinTraces(out) {
     '-cp',
     [out, tools.kotlinStdlib].join(path.delimiter),
     'ridudor.scenarios.MainKt',
-    PACKAGE,
+    pkg,
   ]);
   const traces = {};
   for (const line of stdout.split('\n').filter(Boolean)) {
@@ -248,9 +263,16 @@ const traceText = (traces) =>
     .join(',\n')}\n}\n`;
 
 /** Fails when the Kotlin's traces are not those test/serviceTraces/kotlin.json holds. */
-async function compareTraces(out) {
-  const traces = await kotlinTraces(out);
-  if (process.argv.includes('--write-traces')) writeFileSync(tracesFile, traceText(traces));
+async function compareTraces(traces, write = process.argv.includes('--write-traces')) {
+  if (write) {
+    // In the repository's own format, so the formatting step passes too.
+    const prettier = await import('prettier');
+    const options = (await prettier.resolveConfig(tracesFile)) ?? {};
+    writeFileSync(
+      tracesFile,
+      await prettier.format(traceText(traces), { ...options, filepath: tracesFile }),
+    );
+  }
   let kept = {};
   try {
     kept = JSON.parse(readFileSync(tracesFile, 'utf8'));

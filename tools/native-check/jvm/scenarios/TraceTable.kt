@@ -51,6 +51,8 @@ private fun play(s: Script, op: String, arg: String) {
     )
     "press" -> s.press(arg)
     "setClockBack" -> s.setWallClock(-60 * 60_000L)
+    "reboot" -> s.reboot()
+    "unlock" -> s.unlock()
     else -> error("no step $op")
   }
 }
