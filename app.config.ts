@@ -1,15 +1,13 @@
 import type { ConfigContext, ExpoConfig } from 'expo/config';
 
+import { appStoreUrl } from './plugins/storeListing';
+
 // The application id on every platform, and the default id of the store listing.
 const applicationId = 'app.ridudor.sleeptimer';
 
 // Build settings of the store listing: override with STORE_WEB_HOST / STORE_APPLICATION_ID.
 const storeWebHost = process.env.STORE_WEB_HOST?.trim() || 'play.google.com';
 const storeApplicationId = process.env.STORE_APPLICATION_ID?.trim() || applicationId;
-// The App Store's page of the app, for iPhones: STORE_APP_STORE_HOST, and STORE_APP_STORE_ID,
-// the number App Store Connect gives the app (0, no page, until it is set for a release).
-const appStoreHost = process.env.STORE_APP_STORE_HOST?.trim() || 'apps.apple.com';
-const appStoreId = process.env.STORE_APP_STORE_ID?.trim() || '0';
 
 export default ({ config }: ConfigContext): ExpoConfig => ({
   ...config,
@@ -24,6 +22,10 @@ export default ({ config }: ConfigContext): ExpoConfig => ({
     supportsTablet: true,
     infoPlist: {
       CFBundleDevelopmentRegion: 'en_US',
+      // At the stop the app pauses the Music app through the system music player, which needs
+      // the user's leave to reach the media library; App Store uploads without it are refused.
+      NSAppleMusicUsageDescription:
+        'When your sleep timer ends, Ridudor pauses the Music app so that your music stops.',
     },
   },
   android: {
@@ -44,9 +46,12 @@ export default ({ config }: ConfigContext): ExpoConfig => ({
     './plugins/withHttpsBrowsableQuery',
     './plugins/withCountdownService',
     './plugins/withSettingsEntry',
+    './plugins/storeListing',
   ],
   extra: {
     storeListingUrl: `https://${storeWebHost}/store/apps/details?id=${storeApplicationId}`,
-    appStoreUrl: `https://${appStoreHost}/app/id${appStoreId}?action=write-review`,
+    // The App Store's page of the app for iPhones (STORE_APP_STORE_HOST, STORE_APP_STORE_ID), or
+    // its search for the app's name while the build has no App Store id.
+    appStoreUrl: appStoreUrl(process.env),
   },
 });

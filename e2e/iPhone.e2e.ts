@@ -118,7 +118,8 @@ test('iPhone: opening the app leaves the music playing', async ({ page }) => {
 
 const storePages: Record<Phone, RegExp> = {
   Android: /^https:\/\/play\.google\.com\/store\/apps\/details\?id=app\.ridudor\.sleeptimer$/,
-  iPhone: /^https:\/\/apps\.apple\.com\/app\/id\d+\?action=write-review$/,
+  // Built without an App Store id, as here: the App Store's search for the app.
+  iPhone: /^https:\/\/apps\.apple\.com\/search\?term=Ridudor%20for%20Music$/,
 };
 
 for (const phone of phones) {

@@ -1,7 +1,7 @@
 /**
  * @jest-environment node
  */
-import { execFileSync } from 'node:child_process';
+import { spawnSync } from 'node:child_process';
 import fs from 'node:fs';
 import path from 'node:path';
 
@@ -14,14 +14,20 @@ type XmlNode = { $?: Record<string, string> } & { [child: string]: XmlNode[] | u
 let manifest: XmlNode;
 let infoPlist: Record<string, unknown>;
 let iosBundleIdentifier: string | undefined;
+/** What the build wrote besides the config: its warnings. */
+let buildLines: string[];
 
 beforeAll(() => {
-  const output = execFileSync('npx', ['expo', 'config', '--type', 'introspect', '--json'], {
+  const env: NodeJS.ProcessEnv = { ...process.env, EXPO_NO_TELEMETRY: '1' };
+  delete env.STORE_APP_STORE_ID;
+  const run = spawnSync('npx', ['expo', 'config', '--type', 'introspect', '--json'], {
     cwd: path.join(__dirname, '..'),
     encoding: 'utf8',
-    env: { ...process.env, EXPO_NO_TELEMETRY: '1' },
+    env,
   });
-  const config = JSON.parse(output);
+  if (run.status !== 0) throw new Error(`expo config failed: ${run.stderr}`);
+  buildLines = run.stderr.split('\n').filter((line) => line.length > 0);
+  const config = JSON.parse(run.stdout);
   manifest = config._internal.modResults.android.manifest.manifest;
   infoPlist = config._internal.modResults.ios.infoPlist;
   iosBundleIdentifier = config.ios?.bundleIdentifier;
@@ -193,5 +199,13 @@ describe('the generated iOS Info.plist', () => {
     expect(iosBundleIdentifier).toBe('app.ridudor.sleeptimer');
     expect(infoPlist).not.toHaveProperty('NSMicrophoneUsageDescription');
     expect(infoPlist.UIBackgroundModes).toContain('audio');
+  });
+
+  it('says why the app asks to reach the media library (uploads without it are refused)', () => {
+    expect(infoPlist.NSAppleMusicUsageDescription).toEqual(expect.stringMatching(/\S.{20,}/));
+  });
+
+  it('is built without an App Store id with one line that says so', () => {
+    expect(buildLines.filter((line) => line.includes('STORE_APP_STORE_ID'))).toHaveLength(1);
   });
 });

@@ -13,8 +13,8 @@ describe('the store listing address', () => {
     );
   });
 
-  it("on an iPhone is the App Store's page of the app, with its write-review action", async () => {
-    expect(appStoreUrl).toBe('https://apps.apple.com/app/id0?action=write-review');
+  it("on an iPhone built without an App Store id is the store's search for the app", async () => {
+    expect(appStoreUrl).toBe('https://apps.apple.com/search?term=Ridudor%20for%20Music');
     const fake = new FakeDevice();
     fake.store = 'appStore';
     fake.restartApp();
