@@ -1,5 +1,6 @@
 import { expect, test, type Page } from '@playwright/test';
 
+import { couldNotRunAtStop } from '../src/shared/messages';
 import { choosePhone, phones, startOnHeldClock, type Phone } from './phones';
 import { expectLineHolding, expectLinesOnHeldClock, simulator, type Simulator } from './simulator';
 
@@ -84,7 +85,12 @@ for (const interruption of ['Phone call', 'Siri', 'Headphones out']) {
     await sim.fault('Screen locked').check();
     await page.clock.runFor(10_000);
     await sim.device.getByRole('button', { name: interruption, exact: true }).click();
-    await page.clock.runFor(12_000);
+    await page.clock.runFor(10_000);
+    // A call lasts until it is ended.
+    if (interruption === 'Phone call') {
+      await sim.device.getByRole('button', { name: 'End call', exact: true }).click();
+    }
+    await page.clock.runFor(2000);
     // A call and Siri lend the music's audio back when they end; the route change is ours.
     await expect(sim.musicStatus).toHaveText('Music: playing');
     await page.clock.runFor(38_100);
@@ -92,7 +98,7 @@ for (const interruption of ['Phone call', 'Siri', 'Headphones out']) {
   });
 }
 
-test('iPhone: an app closed from the app switcher tells at the stop time that the music plays on', async ({
+test('iPhone: an app closed from the app switcher tells at the stop time that it could not run', async ({
   page,
 }) => {
   const sim = await oneMinuteCountdown(page, 'iPhone');
@@ -102,7 +108,7 @@ test('iPhone: an app closed from the app switcher tells at the stop time that th
   await expect(sim.notifications.getByRole('listitem')).toHaveCount(0);
   // A little past the stop time, so that a running app's own stop would have cancelled it.
   await page.clock.runFor(3100);
-  await expect(sim.noticeTexts).toHaveText(['Ridudor was closed, so the music was not stopped']);
+  await expect(sim.noticeTexts).toHaveText([couldNotRunAtStop]);
   await expect(sim.musicStatus).toHaveText('Music: playing');
 });
 

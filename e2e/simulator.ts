@@ -42,9 +42,12 @@ export function simulator(page: Page) {
     musicStatus: device.getByText(/^Music: /),
     liveWorkers: device.getByText(/^Live workers: /),
     openedLinks: device.getByRole('list', { name: 'Opened links' }),
-    notifications: device.getByRole('list', { name: 'Notifications' }),
+    /** Android's notifications, or the iPhone's Notification Centre. */
+    notifications: device.getByRole('list', { name: /^Notification(s| Centre)$/ }),
     /** The texts of the app's notices in that list, without their "Dismiss". */
-    noticeTexts: device.getByRole('list', { name: 'Notifications' }).getByTestId('notice-text'),
+    noticeTexts: device
+      .getByRole('list', { name: /^Notification(s| Centre)$/ })
+      .getByTestId('notice-text'),
     /** The app's message bar on the phone's screen. */
     message: phone.getByRole('alert'),
     fault: (name: string) => device.getByRole('checkbox', { name, exact: true }),

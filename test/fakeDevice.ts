@@ -119,6 +119,9 @@ export class FakeDevice {
   pixelRatio = 2.625;
   liveWorkers = 0;
   focusHeld = false;
+  /** How often the app asked for the pause key's leave, and said a stop was over. */
+  pauseAccessAsked = 0;
+  stopsOver = 0;
   /** The other app's music, and how it treats a focus loss and the media pause key. */
   musicPlaying = false;
   musicIgnoresFocus = false;
@@ -580,6 +583,14 @@ export class FakeDevice {
           log('focus.isOtherMusicPlaying');
           const answer = await this.otherMusic.call();
           return answer ?? this.musicPlaying;
+        },
+        // Counted, not logged: the call logs are Android's, which asks for neither.
+        askForPauseAccess: async () => {
+          this.pauseAccessAsked += 1;
+          return true;
+        },
+        afterStop: async () => {
+          this.stopsOver += 1;
         },
       },
       notices: {

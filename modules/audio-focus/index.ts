@@ -73,6 +73,17 @@ declare class AudioFocusNativeModule extends NativeModule<AudioFocusEvents> {
    * paused, when the user has let the app reach the media library.
    */
   sendPauseKey(): Promise<void>;
+  /**
+   * iOS only: asks the user to let the app reach the media library (MPMediaLibrary), which the
+   * system music player's pause needs; answers at once once asked. True when allowed.
+   */
+  requestMediaLibraryAccess(): Promise<boolean>;
+  /**
+   * iOS only: the session made a mixable playback session again, not deactivated, once a stop
+   * is over: a later activation (the volume library's at every return to the foreground)
+   * interrupts nobody.
+   */
+  mixWithOthersAgain(): Promise<void>;
   /** Android: AudioManager.isMusicActive() (ours too); iOS: AVAudioSession.isOtherAudioPlaying. */
   isOtherMusicPlaying(): Promise<boolean>;
   /**
@@ -97,8 +108,9 @@ declare class AudioFocusNativeModule extends NativeModule<AudioFocusEvents> {
    * JavaScript, 2 s after it with the app's JavaScript but no silencingBegan. A second call
    * moves the service to the new countdown and posts its notification again. Rejects when
    * Android refuses a foreground service start from the background. iOS has no service: it
-   * keeps the countdown and schedules the notification "Ridudor was closed, so the music was
-   * not stopped" for 2 s past `stopsAt`, for an app closed meanwhile.
+   * keeps the countdown and schedules the notification "Ridudor could not run at the stop
+   * time, so the music was not stopped" for 2 s past `stopsAt`, for an app closed or suspended
+   * meanwhile.
    *
    * `stopsAt`: Android, on SystemClock.elapsedRealtime (`elapsedRealtime`); iOS, on the wall
    * clock (ms since the epoch).
@@ -117,8 +129,8 @@ declare class AudioFocusNativeModule extends NativeModule<AudioFocusEvents> {
   /**
    * The app's silencing run for the countdown that stops at `stopsAt` has sent its focus request
    * and pause key: clears the kept countdown and the alarm if they are that countdown's; the
-   * service stays. iOS: cancels that countdown's closed-app notification, and holds a
-   * background task until `stopCountdown`.
+   * service stays. iOS: cancels that countdown's notification for an app that could not run,
+   * takes it back if it was delivered, and holds a background task until `stopCountdown`.
    */
   countdownSilencingBegan(stopsAt: number): Promise<void>;
   /**

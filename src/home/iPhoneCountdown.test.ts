@@ -98,3 +98,36 @@ describe('where the countdown dies with the app (an iPhone)', () => {
     expect(s.state.message).toBeNull();
   });
 });
+
+describe("the pause key's leave and the session after a stop", () => {
+  it('is asked for at each Start the user presses, not for a countdown taken up again', async () => {
+    const s = iPhoneScreen();
+    await s.clock.advance(0);
+    expect(s.fake.pauseAccessAsked).toBe(0);
+    s.state._onStartPause();
+    await s.clock.advance(0);
+    expect(s.fake.pauseAccessAsked).toBe(1);
+    s.fake.restartApp();
+    const again = showScreen(s.fake);
+    await again.clock.advance(0);
+    expect(again.state.idle).toBe(false);
+    expect(s.fake.pauseAccessAsked).toBe(1);
+  });
+
+  it('lets the session mix again once each run has checked the music, not before', async () => {
+    const s = iPhoneScreen();
+    await s.clock.advance(0);
+    s.fake.musicPlaying = true;
+    s.fake.musicIgnoresFocus = true;
+    s.fake.musicIgnoresPauseKey = true;
+    s.state._onStartPause();
+    await s.clock.advance(0);
+    s.state._onSleep();
+    // The clip plays and the check looks again and again: the stop is not over yet.
+    await s.clock.advance(1500);
+    expect(s.fake.stopsOver).toBe(0);
+    await s.clock.advance(10_000);
+    expect(s.fake.musicPlaying).toBe(true);
+    expect(s.fake.stopsOver).toBe(1);
+  });
+});

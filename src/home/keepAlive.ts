@@ -34,8 +34,13 @@ export function _startKeepAlive(this: _HomeScreenState, kept: KeptCountdown | nu
     stopsAt: this._countdownStopsAt,
     totalMinutes: this._countdownMinutes,
   });
-  // At a Start (not a countdown taken up again), a phone without exact alarms is asked once.
-  if (kept === null) this._drop(this._askForExactAlarms());
+  // At a Start (not a countdown taken up again), a phone without exact alarms is asked once,
+  // and an iPhone asks for the media library, whose prompt needs the app in front: the Music
+  // app takes the pause at the stop only with it.
+  if (kept === null) {
+    this._drop(this._askForExactAlarms());
+    this._drop(this._device.focus.askForPauseAccess());
+  }
   // The countdown runs on without it while the app is in front; out of sight it may not.
   started.catch((error: unknown) => {
     this._showMessage(countdownServiceRefused);

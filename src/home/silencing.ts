@@ -76,6 +76,8 @@ export async function _silenceMusic(
   try {
     await this._silenceOnce(hold, report, stopsAt);
   } finally {
+    // The check has decided: from here nothing of ours may interrupt the user's audio again.
+    this._device.focus.afterStop().catch(report);
     hold.release();
     this._endKeepAliveWhenQuiet();
   }

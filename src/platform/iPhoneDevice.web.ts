@@ -1,6 +1,7 @@
 import type { SimulatedDevice } from '../simulator/SimulatedDevice';
 import type { AppPlayer } from '../simulator/iPhone/simulatedIPhone';
 import type { AppLifetime } from './appLifetime';
+import { Listeners } from './listeners';
 import { iPhoneCountdownService } from './countdown/countdownService.iPhone.web';
 import type { CountdownService } from './countdown/countdownService';
 import { iPhoneFocus } from './focus/audioFocus.iPhone.web';
@@ -43,6 +44,23 @@ export function createIPhoneParts(device: SimulatedDevice, life: AppLifetime): I
   }
   // The notices' provisional authorization, asked for at the start.
   phone.authorizeProvisionally();
+  // react-native-volume-manager ios/VolumeManager.m, applicationWillEnterForeground: it
+  // activates the session at every return to the foreground, whatever category it has then.
+  const cameToFront = new Listeners();
+  let inUse = device.appInUse;
+  const followForeground = () => {
+    const now = device.appInUse;
+    const came = now && !inUse;
+    inUse = now;
+    if (!came) return;
+    try {
+      phone.activate();
+    } catch {
+      // Its error goes nowhere.
+    }
+    cameToFront.notify();
+  };
+  life.onEnd(device.subscribe(followForeground));
   const players = new Set<() => void>();
   life.onEnd(() => {
     // A killed app's audio stops with its process, and its session and tasks go.
@@ -59,8 +77,8 @@ export function createIPhoneParts(device: SimulatedDevice, life: AppLifetime): I
   };
   return {
     focus: iPhoneFocus(device, phone, life),
-    countdownService: iPhoneCountdownService(phone, life, track),
-    notices: iPhoneNotices(device, phone),
+    countdownService: iPhoneCountdownService(phone, life, track, cameToFront),
+    notices: iPhoneNotices(phone),
     player: (inner) => clipPlayer(phone, inner, track),
     suspended: () => phone.suspended,
   };

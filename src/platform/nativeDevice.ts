@@ -24,7 +24,7 @@ export function nativeDevice(): Device {
 }
 
 function createNativeDevice(): Device {
-  const focus = createAudioFocus();
+  const focus = createAudioFocus(phoneParts.stopSession);
   return {
     screen: createScreenSize(),
     console: createDebugConsole(),

@@ -1,3 +1,4 @@
+import AudioFocusModule from '../../modules/audio-focus';
 import { createIosMediaVolume } from './volume/iosMediaVolume';
 import { createIosNotices } from './notices/iosNotices';
 import type { PhoneParts } from './phoneParts';
@@ -9,4 +10,8 @@ export const phoneParts: PhoneParts = {
   // The iPhone's countdown lives in the app's process alone, and its closed-app notice is
   // scheduled on the wall clock.
   countdownClock: { now: () => Date.now() },
+  stopSession: {
+    askForPauseAccess: () => AudioFocusModule.requestMediaLibraryAccess(),
+    afterStop: () => AudioFocusModule.mixWithOthersAgain(),
+  },
 };

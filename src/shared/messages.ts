@@ -16,3 +16,11 @@ export const couldNotStopMusic = {
  * in Active apps (the phone keeps our alarms then, and tells the app nothing at the stop).
  */
 export const stoppedCancelledTimer = serviceValues.texts.stoppedCancelled;
+
+/**
+ * The iPhone's notification for the stop time, in case the app cannot run then (closed from the
+ * app switcher, or suspended by a call that never sent its end); taken back if the app stops the
+ * music late.
+ */
+export const couldNotRunAtStop =
+  'Ridudor could not run at the stop time, so the music was not stopped';

@@ -172,7 +172,6 @@ export class SimulatedDevice {
       clock: options.serviceClock ?? pageClock,
       focus: this.focus,
       inUse: () => this.appInUse,
-      post: (text) => this.postNotification(text),
       changed: () => this._changed(),
     });
     // Android 17 drops a background app's volume write and reports nothing.
@@ -564,6 +563,8 @@ export class SimulatedDevice {
 
   private _changed(): void {
     this._revision += 1;
+    // Constructed after the first changes; a suspended iPhone app loses its session.
+    if (this._phone === 'iPhone') (this.iPhone as SimulatedIPhone | undefined)?.settle();
     fire(this._listeners);
   }
 }

@@ -6,7 +6,7 @@ import { AppControls } from './AppControls';
 import { BackgroundControls } from './BackgroundControls';
 import { CountdownNotification } from './CountdownNotification';
 import { HomeScreenShortcuts } from './HomeScreenShortcuts';
-import { IPhoneControls, PhoneSelect } from './iPhone/IPhoneControls';
+import { IPhoneControls, NotificationCentre, PhoneSelect } from './iPhone/IPhoneControls';
 import { NavigationBar } from './NavigationBar';
 import { PhoneInsetsContext } from './PhoneInsetsContext';
 import { pageMargin, panelGap, panelMinWidth, phoneBorder, phoneFit } from './phoneFit';
@@ -34,6 +34,9 @@ const faultSwitches: readonly { name: FaultName; label: string }[] = [
   { name: 'audioFocusRefused', label: 'Audio focus refused' },
   { name: 'workerFailsToStart', label: 'Background worker fails to start' },
 ];
+
+/** Android's audio focus: an iPhone has "iOS refuses the audio session" instead. */
+const androidOnlyFaults: readonly FaultName[] = ['audioFocusRefused'];
 
 /** Rebuilds the panel whenever the simulated phone changes. */
 function useDeviceRevision(device: SimulatedDevice): number {
@@ -113,6 +116,8 @@ export function SimulatorPage({
 
 function DevicePanel({ device, app }: { device: SimulatedDevice; app: SimulatedApp }) {
   const { width, height } = device.screenSize;
+  // The iPhone mode shows only what an iPhone has.
+  const iPhone = device.phone === 'iPhone';
   return (
     <section role="region" aria-label="Device" className="sim-panel">
       <h1 className="sim-title">Device</h1>
@@ -136,11 +141,14 @@ function DevicePanel({ device, app }: { device: SimulatedDevice; app: SimulatedA
             checked={device.screenLocked}
             onChange={(on) => device.setScreenLocked(on)}
           />
-          <Switch
-            label="Navigation bar"
-            checked={device.navigationBar}
-            onChange={(on) => device.setNavigationBar(on)}
-          />
+          {/* An iPhone has no navigation bar to lay across the screen. */}
+          {iPhone ? null : (
+            <Switch
+              label="Navigation bar"
+              checked={device.navigationBar}
+              onChange={(on) => device.setNavigationBar(on)}
+            />
+          )}
         </Group>
 
         <Group title="Sound">
@@ -151,11 +159,14 @@ function DevicePanel({ device, app }: { device: SimulatedDevice; app: SimulatedA
             </button>
             <span role="status">{device.music.status}</span>
           </div>
-          <Switch
-            label="Music ignores audio focus"
-            checked={device.music.ignoresFocus}
-            onChange={(on) => device.music.setIgnoresFocus(on)}
-          />
+          {/* iOS stops an interrupted app's audio itself: no player ignores it there. */}
+          {iPhone ? null : (
+            <Switch
+              label="Music ignores audio focus"
+              checked={device.music.ignoresFocus}
+              onChange={(on) => device.music.setIgnoresFocus(on)}
+            />
+          )}
           <Switch
             label="Music ignores the pause key"
             checked={device.music.ignoresPauseKey}
@@ -164,7 +175,11 @@ function DevicePanel({ device, app }: { device: SimulatedDevice; app: SimulatedA
         </Group>
 
         <Group title="Notifications">
-          <Notifications device={device} app={app} />
+          {iPhone ? (
+            <NotificationCentre device={device} />
+          ) : (
+            <Notifications device={device} app={app} />
+          )}
         </Group>
 
         {device.phone === 'iPhone' ? (
@@ -185,14 +200,16 @@ function DevicePanel({ device, app }: { device: SimulatedDevice; app: SimulatedA
         ) : null}
 
         <Group title="Faults">
-          {faultSwitches.map(({ name, label }) => (
-            <Switch
-              key={name}
-              label={label}
-              checked={device.faults[name]}
-              onChange={(on) => device.setFault(name, on)}
-            />
-          ))}
+          {faultSwitches
+            .filter(({ name }) => !iPhone || !androidOnlyFaults.includes(name))
+            .map(({ name, label }) => (
+              <Switch
+                key={name}
+                label={label}
+                checked={device.faults[name]}
+                onChange={(on) => device.setFault(name, on)}
+              />
+            ))}
         </Group>
 
         {device.phone === 'Android' ? (
@@ -202,7 +219,7 @@ function DevicePanel({ device, app }: { device: SimulatedDevice; app: SimulatedA
         ) : null}
 
         <Group title="Background">
-          <BackgroundControls device={device} />
+          <BackgroundControls device={device} android={!iPhone} />
           <p className="sim-text">{`Live workers: ${device.liveWorkers}`}</p>
         </Group>
 

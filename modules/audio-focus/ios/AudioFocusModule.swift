@@ -8,9 +8,11 @@ import UserNotifications
 private let keptStopsAtKey = "expo.modules.audiofocus.countdown.stopsAt"
 private let keptTotalMinutesKey = "expo.modules.audiofocus.countdown.totalMinutes"
 
-// The notification that tells a user whose app was closed that nobody stopped the music.
+// The notification that tells a user whose app could not run at the stop time (closed from the
+// app switcher, or suspended: a call that never sent its end leaves the silent loop stopped)
+// that nobody stopped the music. It is taken back when the app stops the music late.
 private let closedNoticeId = "expo.modules.audiofocus.countdown.closed"
-private let closedNoticeText = "Ridudor was closed, so the music was not stopped"
+private let closedNoticeText = "Ridudor could not run at the stop time, so the music was not stopped"
 // Where the app's notices are filed, each under its text.
 private let noticePrefix = "expo.modules.audiofocus.notice."
 // Past the stop time, so that the app's own stop, which cancels it, comes first.
@@ -109,6 +111,26 @@ public class AudioFocusModule: Module {
       }
     }
 
+    // The session made mixable again once a stop is over, without a deactivation (that would
+    // tell the interrupted app it may resume): nothing that activates it later (the volume
+    // library does at every return to the foreground) interrupts the user's audio again.
+    AsyncFunction("mixWithOthersAgain") { () throws -> Void in
+      try AVAudioSession.sharedInstance().setCategory(
+        .playback, mode: .default, options: [.mixWithOthers])
+    }
+
+    // Asked at a "Start", in the foreground (the prompt needs the app in front): without the
+    // user's leave the system music player does not take the pause below. True when allowed.
+    AsyncFunction("requestMediaLibraryAccess") { (promise: Promise) in
+      if MPMediaLibrary.authorizationStatus() != .notDetermined {
+        promise.resolve(MPMediaLibrary.authorizationStatus() == .authorized)
+        return
+      }
+      MPMediaLibrary.requestAuthorization { status in
+        promise.resolve(status == .authorized)
+      }
+    }.runOnQueue(.main)
+
     // No media key reaches other apps on iOS; the system music player (the Music app) can be
     // paused directly, once the user has let the app reach their media library.
     AsyncFunction("sendPauseKey") { () -> Void in
@@ -169,6 +191,10 @@ public class AudioFocusModule: Module {
       if UserDefaults.standard.double(forKey: keptStopsAtKey) == stopsAt {
         Self.clearKeptCountdown()
       }
+      // Delivered already, the app ran late: the run now stops the music, or says it could not.
+      UNUserNotificationCenter.current().removeDeliveredNotifications(withIdentifiers: [
+        closedNoticeId
+      ])
       if self.backgroundTask == .invalid {
         self.backgroundTask = UIApplication.shared.beginBackgroundTask(withName: "Silencing") {
           [weak self] in

@@ -1,10 +1,12 @@
 import type { AppPlayer, SimulatedIPhone } from '../../simulator/iPhone/simulatedIPhone';
 import type { AppLifetime } from '../appLifetime';
+import type { Listeners } from '../listeners';
 import { asModule } from '../iPhoneModule.web';
 import type { CountdownService } from './countdownService';
 import { SilentLoop } from './silentLoop';
+import { couldNotRunAtStop } from '../../shared/messages';
 
-/** How long past the stop time the closed-app notification waits for the app's own stop. */
+/** How long past the stop time the notification waits for the app's own stop. */
 const closedNoticeDelayMs = 2000;
 const closedNoticeId = 'countdown.closed';
 
@@ -18,6 +20,7 @@ export function iPhoneCountdownService(
   phone: SimulatedIPhone,
   life: AppLifetime,
   track: (player: AppPlayer) => () => void,
+  cameToFront: Listeners,
 ): CountdownService {
   const loop = new SilentLoop(async () => {
     phone.setCategory('playback', ['mixWithOthers']);
@@ -44,6 +47,9 @@ export function iPhoneCountdownService(
   const resume = life.guard(() => void loop.resume());
   phone.interruptionEnded.add(resume);
   phone.routeChanged.add(resume);
+  // An interruption may never send its end: the app's next chance to run in front plays the
+  // loop again too (the module's didBecomeActive observer).
+  life.onEnd(cameToFront.add(resume));
   let task: number | null = null;
   const endTask = () => {
     if (task !== null) phone.endBackgroundTask(task);
@@ -63,11 +69,7 @@ export function iPhoneCountdownService(
         await loop.begin();
       } finally {
         phone.kept = { stopsAt: countdown.stopsAt, totalMinutes: countdown.totalMinutes };
-        phone.schedule(
-          closedNoticeId,
-          'Ridudor was closed, so the music was not stopped',
-          countdown.stopsAt + closedNoticeDelayMs,
-        );
+        phone.schedule(closedNoticeId, couldNotRunAtStop, countdown.stopsAt + closedNoticeDelayMs);
       }
     },
     // No service to start: the app's own session is what a restore with the phone locked needs.
@@ -75,6 +77,8 @@ export function iPhoneCountdownService(
     async silencingBegan(stopsAt) {
       // A late run of an earlier countdown leaves a newer one kept, its notification too.
       if (phone.kept?.stopsAt === stopsAt) clear();
+      // Delivered already, the app ran late: the run now stops the music or says it could not.
+      phone.removeDelivered(couldNotRunAtStop);
       task ??= phone.beginBackgroundTask(endTask);
     },
     async stop() {

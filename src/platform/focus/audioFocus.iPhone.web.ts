@@ -25,7 +25,6 @@ export function iPhoneFocus(
   );
   return {
     async takePermanent() {
-      device.checkFault('audioFocusRefused');
       try {
         asModule(() => {
           phone.setCategory('playback', []);
@@ -46,12 +45,16 @@ export function iPhoneFocus(
     isHeld: () => held,
     onLost: (listener) => lost.add(listener),
     // No media key on iOS: the system music player's pause, which the simulator's music app
-    // takes as the Music app does (one that ignores media keys stands for any other app).
+    // takes as the Music app does (one that ignores media keys stands for any other app), and
+    // only with the media library allowed, as MPMediaLibrary.authorizationStatus() is checked.
     async sendPauseKey() {
-      device.music.pauseKey();
+      if (phone.mediaLibraryAuthorized) device.music.pauseKey();
     },
     async isOtherMusicPlaying() {
       return device.music.state === 'playing';
     },
+    askForPauseAccess: async () => phone.requestMediaLibraryAccess(),
+    // mixWithOthersAgain: the category only, no deactivation.
+    afterStop: async () => asModule(() => phone.setCategory('playback', ['mixWithOthers'])),
   };
 }

@@ -1,5 +1,6 @@
 import AudioFocusModule from '../../../modules/audio-focus';
 import type { AudioFocus } from './audioFocus';
+import { androidStopSession, type StopSession } from './stopSession';
 import { Listeners } from '../listeners';
 
 /**
@@ -8,7 +9,7 @@ import { Listeners } from '../listeners';
  * is not missed. On Android a request answered "delayed" (during a call) is kept by the system:
  * its gain arrives later as an event, and from then on the focus is ours as if granted at once.
  */
-export function createAudioFocus(): AudioFocus {
+export function createAudioFocus(session: StopSession = androidStopSession): AudioFocus {
   const lost = new Listeners();
   let held = false;
   AudioFocusModule.addListener('onFocusLost', () => {
@@ -28,5 +29,7 @@ export function createAudioFocus(): AudioFocus {
     onLost: (listener) => lost.add(listener),
     sendPauseKey: () => AudioFocusModule.sendPauseKey(),
     isOtherMusicPlaying: () => AudioFocusModule.isOtherMusicPlaying(),
+    askForPauseAccess: () => session.askForPauseAccess(),
+    afterStop: () => session.afterStop(),
   };
 }

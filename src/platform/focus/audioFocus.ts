@@ -32,4 +32,16 @@ export interface AudioFocus {
   sendPauseKey(): Promise<void>;
   /** Whether another app's music still plays; asked only once our own clip is stopped. */
   isOtherMusicPlaying(): Promise<boolean>;
+  /**
+   * At a "Start", while the app is in front: asks the user for what the pause key needs (iOS:
+   * the media library, without which the Music app takes no pause from us; asked once, later
+   * calls answer at once). True when allowed; Android needs nothing and answers true.
+   */
+  askForPauseAccess(): Promise<boolean>;
+  /**
+   * A stop is over (the music check has decided): iOS makes the session mixable again, without
+   * a deactivation, so that nothing that activates it later (the volume library does at every
+   * return to the foreground) interrupts the user's audio. Android keeps its focus: nothing.
+   */
+  afterStop(): Promise<void>;
 }

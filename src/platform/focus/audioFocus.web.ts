@@ -2,6 +2,7 @@ import type { FocusClient } from '../../simulator/audioFocusManager';
 import type { SimulatedDevice } from '../../simulator/SimulatedDevice';
 import type { AppLifetime } from '../appLifetime';
 import type { AudioFocus } from './audioFocus';
+import { androidStopSession } from './stopSession';
 import { Listeners } from '../listeners';
 
 /**
@@ -38,5 +39,6 @@ export function createWebAudioFocus(device: SimulatedDevice, life?: AppLifetime)
     async isOtherMusicPlaying() {
       return device.music.state === 'playing';
     },
+    ...androidStopSession,
   };
 }

@@ -1,15 +1,14 @@
-import type { SimulatedDevice } from '../../simulator/SimulatedDevice';
 import type { SimulatedIPhone } from '../../simulator/iPhone/simulatedIPhone';
 import type { Notices } from './notices';
 
 /** Our module's notices on the iPhone: delivered at once, taken back from the list. */
-export function iPhoneNotices(device: SimulatedDevice, phone: SimulatedIPhone): Notices {
+export function iPhoneNotices(phone: SimulatedIPhone): Notices {
   return {
     async post(text) {
       phone.deliver(text);
     },
     async withdraw(text) {
-      device.withdrawNotification(text);
+      phone.removeDelivered(text);
     },
   };
 }

@@ -1,6 +1,7 @@
 import type { SimulatedApp } from '../simulatedApp';
 import type { PhoneKind, SimulatedDevice } from '../SimulatedDevice';
 import { Switch } from '../Switch';
+import { backgroundTaskTimes } from './simulatedIPhone';
 
 const phones: readonly PhoneKind[] = ['Android', 'iPhone'];
 
@@ -27,7 +28,10 @@ export function PhoneSelect({ device, app }: { device: SimulatedDevice; app: Sim
   );
 }
 
-/** What an iPhone does to the app's audio: refusals, calls, Siri and a route change. */
+/**
+ * What an iPhone does to the app: refusals, calls (until "End call"), Siri and a route change,
+ * what the user allows, and how long iOS lets a background task run.
+ */
 export function IPhoneControls({ device }: { device: SimulatedDevice }) {
   const phone = device.iPhone;
   const state = phone.suspended ? 'suspended' : 'running';
@@ -38,10 +42,46 @@ export function IPhoneControls({ device }: { device: SimulatedDevice }) {
         checked={phone.refusesSession}
         onChange={(on) => phone.setRefusesSession(on)}
       />
+      <Switch
+        label="Media library access allowed"
+        checked={phone.mediaLibraryAuthorized}
+        disabled={phone.mediaLibrary === 'notDetermined'}
+        onChange={(on) => phone.setMediaLibraryAllowed(on)}
+      />
+      <Switch
+        label="Notifications allowed"
+        checked={phone.notificationsAllowed}
+        onChange={(on) => phone.setNotificationsAllowed(on)}
+      />
+      <Switch
+        label="Interruptions never end"
+        checked={phone.interruptionsNeverEnd}
+        onChange={(on) => phone.setInterruptionsNeverEnd(on)}
+      />
+      <label className="sim-row">
+        <span>Background task time</span>
+        <select
+          aria-label="Background task time"
+          value={phone.backgroundTaskTime}
+          onChange={(event) => phone.setBackgroundTaskTime(Number(event.currentTarget.value))}
+        >
+          {backgroundTaskTimes.map((ms) => (
+            <option key={ms} value={ms}>
+              {`${ms / 1000} s`}
+            </option>
+          ))}
+        </select>
+      </label>
       <div className="sim-row">
-        <button type="button" onClick={() => phone.interrupt('Phone call')}>
-          Phone call
-        </button>
+        {phone.interruption === 'Phone call' ? (
+          <button type="button" onClick={() => phone.endCall()}>
+            End call
+          </button>
+        ) : (
+          <button type="button" onClick={() => phone.interrupt('Phone call')}>
+            Phone call
+          </button>
+        )}
         <button type="button" onClick={() => phone.interrupt('Siri')}>
           Siri
         </button>
@@ -52,7 +92,32 @@ export function IPhoneControls({ device }: { device: SimulatedDevice }) {
       <p className="sim-text">
         {`App: ${state}${phone.interruption ? `, ${phone.interruption} in progress` : ''}`}
       </p>
-      <p className="sim-text">{`Audio session: ${phone.category}${phone.mixable ? ', mixable' : ''}, ${phone.active ? 'active' : 'inactive'}${phone.nowPlaying ? ', Now Playing' : ''}`}</p>
+      <p className="sim-text">{`Audio session: ${phone.category}${phone.mixable ? ', mixable' : ''}, ${phone.active ? 'active' : 'inactive'}`}</p>
+    </>
+  );
+}
+
+/** The app's notifications as iOS keeps them: provisional ones arrive here quietly, no banner. */
+export function NotificationCentre({ device }: { device: SimulatedDevice }) {
+  const phone = device.iPhone;
+  const entries = phone.notificationCentre;
+  return (
+    <>
+      <ul role="list" aria-label="Notification Centre" className="sim-links">
+        {entries.map((text, index) => (
+          <li key={index} className="sim-notification">
+            <span data-testid="notice-text">{text}</span>
+            <button
+              type="button"
+              className="sim-dismiss"
+              onClick={() => phone.removeDelivered(text)}
+            >
+              Clear
+            </button>
+          </li>
+        ))}
+      </ul>
+      {entries.length === 0 ? <p className="sim-muted">No notification yet.</p> : null}
     </>
   );
 }

@@ -2,7 +2,6 @@ import { SimulatedDevice } from '../SimulatedDevice';
 import {
   backgroundTaskLimitMs,
   eventWakeMs,
-  phoneCallMs,
   sessionErrorCodes,
   type AppPlayer,
 } from './simulatedIPhone';
@@ -41,9 +40,13 @@ describe('the simulated iPhone', () => {
     expect(phone.nowPlaying).toBe(true);
   });
 
-  it('refuses a non-mixable activation from the background unless the app is Now Playing', () => {
+  it('refuses a non-mixable activation from the background, the Now Playing app too', () => {
     const { device, phone, loop, playLoop } = iPhone();
     playLoop();
+    phone.setCategory('playback', []);
+    expect(phone.nowPlaying).toBe(true);
+    device.music.play();
+    phone.setCategory('playback', ['mixWithOthers']);
     device.setScreenLocked(true);
     // Deactivating stops the loop: the app is suspended, and going active again is refused.
     phone.deactivate();
@@ -52,6 +55,29 @@ describe('the simulated iPhone', () => {
     phone.setCategory('playback', []);
     expect(() => phone.activate()).toThrow(refused(sessionErrorCodes.cannotInterruptOthers));
     expect(device.music.state).toBe('playing');
+  });
+
+  it('makes the live session of a locked app non-mixable unless "iOS refuses the audio session"', () => {
+    const { device, phone, playLoop } = iPhone();
+    playLoop();
+    device.setScreenLocked(true);
+    phone.setCategory('playback', []);
+    expect(device.music.state).toBe('stopped');
+  });
+
+  it('deactivates the session of an app once it is suspended, not within the step that played', () => {
+    const { device, phone, loop, playLoop, advance } = iPhone();
+    device.setScreenLocked(true);
+    advance(eventWakeMs);
+    playLoop();
+    advance(0);
+    expect(phone.active).toBe(true);
+    loop.pause();
+    phone.playersChanged();
+    expect(phone.active).toBe(true);
+    advance(0);
+    expect(phone.active).toBe(false);
+    expect(phone.suspended).toBe(true);
   });
 
   it('with "iOS refuses the audio session", even the live session is not made non-mixable', () => {
@@ -74,8 +100,12 @@ describe('the simulated iPhone', () => {
     expect(phone.mixable).toBe(false);
   });
 
-  it('pauses the app at a call, lends the music its audio back after it, and wakes the app for the end', () => {
+  it.each([
+    ['sends its end and wakes the app', false],
+    ['with "Interruptions never end", sends no end and leaves the app suspended', true],
+  ])('pauses the app at a call that lasts until "End call", and %s', (_case, neverEnd) => {
     const { device, phone, loop, playLoop, advance } = iPhone();
+    phone.setInterruptionsNeverEnd(neverEnd);
     playLoop();
     device.setScreenLocked(true);
     const ended = jest.fn();
@@ -85,36 +115,62 @@ describe('the simulated iPhone', () => {
     expect(device.music.state).toBe('paused');
     expect(phone.suspended).toBe(true);
     expect(() => phone.activate()).toThrow(refused(sessionErrorCodes.insufficientPriority));
-    advance(phoneCallMs);
-    expect(ended).toHaveBeenCalledTimes(1);
+    advance(10 * 60_000);
+    expect(phone.interruption).toBe('Phone call');
+    phone.endCall();
+    // The call lends the music its audio back either way.
     expect(device.music.state).toBe('playing');
-    expect(phone.suspended).toBe(false);
+    expect(ended).toHaveBeenCalledTimes(neverEnd ? 0 : 1);
+    expect(phone.suspended).toBe(neverEnd);
     advance(eventWakeMs);
     expect(phone.suspended).toBe(true);
   });
 
-  it('keeps the app running while a background task is held, up to its limit', () => {
-    const { device, phone, advance } = iPhone();
+  it("takes the Music app's pause only once the app has asked for the media library and the user allowed it", () => {
+    const { device, phone } = iPhone();
+    phone.setMediaLibraryAllowed(true);
+    expect(phone.mediaLibraryAuthorized).toBe(false);
     device.setScreenLocked(true);
-    const expired = jest.fn();
-    phone.beginBackgroundTask(expired);
-    expect(phone.suspended).toBe(false);
-    advance(backgroundTaskLimitMs);
-    expect(expired).toHaveBeenCalledTimes(1);
-    expect(phone.suspended).toBe(true);
+    expect(phone.requestMediaLibraryAccess()).toBe(false);
+    expect(phone.mediaLibrary).toBe('notDetermined');
+    device.setScreenLocked(false);
+    expect(phone.requestMediaLibraryAccess()).toBe(false);
+    phone.setMediaLibraryAllowed(true);
+    expect(phone.requestMediaLibraryAccess()).toBe(true);
+    expect(device.music.state).toBe('playing');
   });
 
-  it('shows notifications only once they are authorized, provisionally too', () => {
+  it.each([[backgroundTaskLimitMs], [5000]])(
+    'keeps the app running while a background task is held, up to the %i ms iOS gives it',
+    (limit) => {
+      const { device, phone, advance } = iPhone();
+      phone.setBackgroundTaskTime(limit);
+      device.setScreenLocked(true);
+      const expired = jest.fn();
+      phone.beginBackgroundTask(expired);
+      advance(limit - 1);
+      expect(phone.suspended).toBe(false);
+      advance(1);
+      expect(expired).toHaveBeenCalledTimes(1);
+      expect(phone.suspended).toBe(true);
+    },
+  );
+
+  it('delivers notifications quietly to the Notification Centre once authorized and while allowed', () => {
     const { device, phone, advance } = iPhone();
     phone.deliver('before');
     phone.schedule('closed', 'scheduled', 1_000_000 + 60_000);
     phone.authorizeProvisionally();
     phone.deliver('after');
     advance(60_000);
-    expect(device.notifications).toEqual(['after', 'scheduled']);
+    expect(phone.notificationCentre).toEqual(['after', 'scheduled']);
+    expect(device.notifications).toEqual([]);
     phone.schedule('closed', 'cancelled', 1_000_000 + 120_000);
     phone.cancel('closed');
     advance(60_000);
-    expect(device.notifications).toEqual(['after', 'scheduled']);
+    phone.setNotificationsAllowed(false);
+    phone.deliver('turned off');
+    phone.removeDelivered('after');
+    expect(phone.notificationCentre).toEqual(['scheduled']);
   });
 });

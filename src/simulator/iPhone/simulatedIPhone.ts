@@ -4,11 +4,14 @@ import type { AudioFocusManager, FocusClient } from '../audioFocusManager';
 import type { ServiceClock } from '../simulatedService';
 import { SessionError } from './sessionError';
 
-/** How long the simulator's "Phone call" and "Siri" hold the phone's audio. */
-export const phoneCallMs = 10_000;
+/** How long the simulator's "Siri" holds the phone's audio; a call lasts until "End call". */
 export const siriMs = 5_000;
-/** The time iOS gives a background task before it calls the task's expiration handler. */
+/**
+ * The most time iOS gives a background task before it calls the task's expiration handler; it
+ * may give less ("Background task time").
+ */
 export const backgroundTaskLimitMs = 30_000;
+export const backgroundTaskTimes: readonly number[] = [30_000, 20_000, 10_000, 5_000, 1_000];
 /**
  * An app that iOS wakes for an event (the end of an interruption, a route change) runs for a
  * moment to handle it: enough to start its audio again, not to count a timer on.
@@ -36,6 +39,7 @@ export interface AppPlayer {
 }
 
 export type NotificationAuthorization = 'notDetermined' | 'provisional';
+export type MediaLibraryAuthorization = 'notDetermined' | 'asked';
 
 /** What the iPhone needs of the rest of the simulated phone. */
 export interface IPhoneHost {
@@ -43,8 +47,6 @@ export interface IPhoneHost {
   readonly focus: AudioFocusManager;
   /** The app's screen is shown and can be seen. */
   inUse(): boolean;
-  /** Shows a delivered notification in the Notifications list. */
-  post(text: string): void;
   changed(): void;
 }
 
@@ -64,6 +66,14 @@ export class SimulatedIPhone {
   private _active = false;
   private readonly _players = new Set<AppPlayer>();
   private _interruption: 'Phone call' | 'Siri' | null = null;
+  private _endSystemAudio: (() => void) | null = null;
+  private _interruptionsNeverEnd = false;
+  private _taskLimitMs = backgroundTaskLimitMs;
+  private _mediaLibrary: MediaLibraryAuthorization = 'notDetermined';
+  private _mediaLibraryAllowed = false;
+  private _notificationsAllowed = true;
+  private _centre: readonly string[] = [];
+  private _settling = false;
   private readonly _tasks = new Map<number, () => void>();
   private _nextTask = 1;
   private _wakeUntil = Number.NEGATIVE_INFINITY;
@@ -140,7 +150,8 @@ export class SimulatedIPhone {
     this._options = options;
     if (this._active && wasMixable && !this.mixable && this.audible) {
       try {
-        // The session is live already: only the simulator's switch refuses this.
+        // Apple documents nothing of a live session made non-mixable (the keystone): allowed
+        // here, refused by "iOS refuses the audio session"; only a device can tell.
         this._interruptOthers(this._refusesSession);
       } catch (error) {
         this._category = previous.category;
@@ -159,10 +170,13 @@ export class SimulatedIPhone {
         `${this._interruption} holds the audio`,
       );
     }
-    if (this._active) return;
-    if (!this.mixable) {
-      this._interruptOthers(this._refusesSession || (!this._host.inUse() && !this.nowPlaying));
+    // developer.apple.com/documentation/coreaudiotypes/avaudiosession/errorcode (cannotInterruptOthers):
+    // no non-mixable activation from the background, and no exception (Now Playing) is documented.
+    // A session made non-mixable while active but silent interrupts at this activation.
+    if (!this.mixable && !this.nowPlaying) {
+      this._interruptOthers(this._refusesSession || !this._host.inUse());
     }
+    if (this._active) return;
     this._active = true;
     this._host.changed();
   }
@@ -224,20 +238,50 @@ export class SimulatedIPhone {
     return this._interruption;
   }
 
-  /** A call or Siri: the app's players pause and its session goes inactive until it ends. */
+  /**
+   * A call or Siri: the app's players pause and its session goes inactive until it ends. A call
+   * lasts until `endCall`; Siri a few seconds.
+   */
   interrupt(kind: 'Phone call' | 'Siri'): void {
     if (this._interruption) return;
     this._interruption = kind;
     const system: FocusClient = { name: kind, onFocusChange() {} };
     this._host.focus.request(system, 'gain-transient');
     this._interrupted();
-    this._host.clock.after(kind === 'Phone call' ? phoneCallMs : siriMs, () => {
+    const end = () => {
+      this._endSystemAudio = null;
       this._interruption = null;
       this._host.focus.abandon(system);
-      this._wake();
-      this.interruptionEnded.notify();
+      // Apple's "Responding to Interruptions" (Audio Session Programming Guide): an app may be
+      // suspended after an interruption, and an end is not promised for every begin.
+      if (!this._interruptionsNeverEnd) {
+        this._wake();
+        this.interruptionEnded.notify();
+      }
       this._host.changed();
-    });
+    };
+    if (kind === 'Siri') {
+      const cancel = this._host.clock.after(siriMs, end);
+      this._endSystemAudio = () => {
+        cancel();
+        end();
+      };
+    } else this._endSystemAudio = end;
+    this._host.changed();
+  }
+
+  /** "End call": the call's audio goes; the app hears of it unless interruptions never end. */
+  endCall(): void {
+    if (this._interruption === 'Phone call') this._endSystemAudio?.();
+  }
+
+  get interruptionsNeverEnd(): boolean {
+    return this._interruptionsNeverEnd;
+  }
+
+  setInterruptionsNeverEnd(on: boolean): void {
+    this._interruptionsNeverEnd = on;
+    this._host.changed();
   }
 
   private _interrupted(): void {
@@ -265,7 +309,9 @@ export class SimulatedIPhone {
   /** UIApplication.beginBackgroundTask: ended by the app, or by iOS at its limit. */
   beginBackgroundTask(onExpired: () => void): number {
     const id = this._nextTask++;
-    const cancel = this._host.clock.after(backgroundTaskLimitMs, () => {
+    // developer.apple.com/documentation/uikit/uiapplication/backgroundtimeremaining: at most
+    // about 30 s, and "system conditions may end background execution earlier".
+    const cancel = this._host.clock.after(this._taskLimitMs, () => {
       onExpired();
       this.endBackgroundTask(id);
     });
@@ -284,6 +330,63 @@ export class SimulatedIPhone {
 
   get backgroundTasks(): number {
     return this._tasks.size;
+  }
+
+  get backgroundTaskTime(): number {
+    return this._taskLimitMs;
+  }
+
+  setBackgroundTaskTime(ms: number): void {
+    this._taskLimitMs = Math.min(backgroundTaskLimitMs, Math.max(0, ms));
+    this._host.changed();
+  }
+
+  /**
+   * developer.apple.com/documentation/avfoundation/avaudiosessioninterruptionnotification: iOS
+   * deactivates a suspended app's session (the app hears of it only when it runs again). Called
+   * at every change of the phone, and looked at once the step that changed it is over: an
+   * app's activation and the play that follows it are one step of its code.
+   */
+  settle(): void {
+    if (this._settling || !this._active || !this.suspended) return;
+    this._settling = true;
+    this._host.clock.after(0, () => {
+      this._settling = false;
+      if (!this._active || !this.suspended) return;
+      this._active = false;
+      this._host.focus.abandon(this._session);
+      this._host.changed();
+    });
+  }
+
+  // The media library, which the system music player's pause needs.
+
+  get mediaLibrary(): MediaLibraryAuthorization {
+    return this._mediaLibrary;
+  }
+
+  /**
+   * MPMediaLibrary.requestAuthorization: the prompt comes up once, with the app in front
+   * (developer.apple.com/documentation/mediaplayer/mpmedialibrary/requestauthorization(_:)).
+   */
+  requestMediaLibraryAccess(): boolean {
+    if (this._mediaLibrary === 'notDetermined' && this._host.inUse()) {
+      this._mediaLibrary = 'asked';
+      this._host.changed();
+    }
+    return this.mediaLibraryAuthorized;
+  }
+
+  /** The user's answer to that prompt, and later in Settings; only once the app has asked. */
+  setMediaLibraryAllowed(on: boolean): void {
+    if (this._mediaLibrary === 'notDetermined') return;
+    this._mediaLibraryAllowed = on;
+    this._host.changed();
+  }
+
+  /** MPMediaLibrary.authorizationStatus() is .authorized. */
+  get mediaLibraryAuthorized(): boolean {
+    return this._mediaLibrary === 'asked' && this._mediaLibraryAllowed;
   }
 
   /** Out of sight with no audio playing, no background task and no event to handle. */
@@ -313,10 +416,37 @@ export class SimulatedIPhone {
     return this._host.clock.now();
   }
 
-  /** Delivers now; without an authorization iOS shows nothing. */
+  get notificationsAllowed(): boolean {
+    return this._notificationsAllowed;
+  }
+
+  /** Settings > Notifications for the app: the user may turn them off. */
+  setNotificationsAllowed(on: boolean): void {
+    this._notificationsAllowed = on;
+    this._host.changed();
+  }
+
+  /**
+   * Delivers now; without an authorization, or with notifications turned off, iOS shows nothing.
+   * developer.apple.com/documentation/usernotifications/unauthorizationoptions/provisional:
+   * provisional ones go quietly to the Notification Centre, with no banner or sound.
+   */
   deliver(text: string): void {
-    if (this._authorization === 'notDetermined') return;
-    this._host.post(text);
+    if (this._authorization === 'notDetermined' || !this._notificationsAllowed) return;
+    this._centre = [...this._centre, text];
+    this._host.changed();
+  }
+
+  /** The Notification Centre's entries of the app, oldest first. */
+  get notificationCentre(): readonly string[] {
+    return this._centre;
+  }
+
+  /** removeDeliveredNotifications, or the user clearing one. */
+  removeDelivered(text: string): void {
+    if (!this._centre.includes(text)) return;
+    this._centre = this._centre.filter((shown) => shown !== text);
+    this._host.changed();
   }
 
   /** A notification request with a time trigger; a request of the same id replaces it. */
