@@ -1,13 +1,15 @@
-// Writes assets/audio/silence.wav: two seconds of digital silence (8 kHz, 16-bit, mono), the
-// loop that keeps the app running on iOS while a countdown goes on with the screen locked.
+// Writes assets/audio/silence.wav: two seconds of digital silence (8 kHz, 8-bit, mono), the
+// loop that keeps the app running on iOS while a countdown goes on with the screen locked. As
+// small as linear PCM gets while a loop of it wraps only every two seconds.
 // Run: node scripts/makeSilence.mjs
 import { Buffer } from 'node:buffer';
 import { writeFileSync } from 'node:fs';
 
 const rate = 8000;
 const seconds = 2;
-const bytesPerSample = 2;
-const data = Buffer.alloc(rate * seconds * bytesPerSample);
+const bytesPerSample = 1;
+// Unsigned 8-bit samples: silence is the middle level.
+const data = Buffer.alloc(rate * seconds * bytesPerSample, 0x80);
 
 const header = Buffer.alloc(44);
 header.write('RIFF', 0, 'ascii');

@@ -1,5 +1,12 @@
 import { createAudioPlayer, setAudioModeAsync } from 'expo-audio';
-import { AppRegistry, PermissionsAndroid, Platform, type PermissionStatus } from 'react-native';
+import {
+  AppRegistry,
+  AppState,
+  PermissionsAndroid,
+  Platform,
+  type AppStateStatus,
+  type PermissionStatus,
+} from 'react-native';
 
 import AudioFocusModule from '../../../modules/audio-focus';
 import { deferred } from '../../../test/deferred';
@@ -231,7 +238,15 @@ describe('on Android, the countdown service', () => {
 });
 
 describe('on iOS, the silent loop', () => {
-  beforeEach(() => jest.replaceProperty(Platform, 'OS', 'ios'));
+  const appStateListeners: ((state: AppStateStatus) => void)[] = [];
+  beforeEach(() => {
+    jest.replaceProperty(Platform, 'OS', 'ios');
+    appStateListeners.length = 0;
+    jest.spyOn(AppState, 'addEventListener').mockImplementation((type, listener) => {
+      if (type === 'change') appStateListeners.push(listener);
+      return { remove: () => {} };
+    });
+  });
 
   it('plays in a mixable background session from start to stop, and keeps the countdown', async () => {
     const service = createCountdownService();
@@ -244,6 +259,9 @@ describe('on iOS, the silent loop', () => {
       expect.anything(),
       expect.objectContaining({ keepAudioSessionActive: true }),
     );
+    // No status events while the loop plays: at most one an hour, longer than any countdown.
+    const [, options] = jest.mocked(createAudioPlayer).mock.calls[0];
+    expect(options?.updateInterval).toBeGreaterThanOrEqual(60 * 60_000);
     const [loop] = players as ((typeof players)[number] & { loop?: boolean; volume?: number })[];
     expect(loop).toMatchObject({ loop: true, volume: 0 });
     expect(loop.play).toHaveBeenCalledTimes(1);
@@ -273,6 +291,8 @@ describe('on iOS, the silent loop', () => {
   it.each([
     ['an interruption ends', () => focusModule.emitInterruptionEnded()],
     ['the route loses its device', () => focusModule.emitRouteChanged()],
+    // An interruption may never send its end: the app's next time in front plays it again.
+    ['the app comes to the front', () => appStateListeners.forEach((l) => l('active'))],
   ])('plays again when %s, only while a countdown wants it', async (_when, event) => {
     const service = createCountdownService();
     await service.start(countdown);

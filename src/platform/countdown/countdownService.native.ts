@@ -1,5 +1,5 @@
 import { createAudioPlayer, setAudioModeAsync } from 'expo-audio';
-import { AppRegistry, Platform } from 'react-native';
+import { AppRegistry, AppState, Platform } from 'react-native';
 
 import AudioFocusModule, { countdownKeepAliveTask } from '../../../modules/audio-focus';
 import { clipAudioMode } from '../player/clipAudioMode';
@@ -51,6 +51,9 @@ function registerKeepAliveTask(task: () => Promise<void>) {
   AppRegistry.registerHeadlessTask(countdownKeepAliveTask, () => () => keepAliveTask());
 }
 
+/** Longer than any countdown: expo-audio's player sends its status at most once a countdown. */
+const loopStatusIntervalMs = 61 * 60_000;
+
 /**
  * iOS suspends an app as soon as its audio stops with the screen locked (UIBackgroundModes
  * audio lets it run while it plays): a silent loop keeps the countdown's JS running. The
@@ -63,7 +66,11 @@ function registerKeepAliveTask(task: () => Promise<void>) {
 function silentLoop(): KeepAlive & { readonly loop: SilentLoop } {
   const loop = new SilentLoop(async () => {
     await setAudioModeAsync(clipAudioMode);
-    const player = createAudioPlayer(silence, { keepAudioSessionActive: true });
+    // No status events for the whole countdown: the loop's progress tells nobody anything.
+    const player = createAudioPlayer(silence, {
+      keepAudioSessionActive: true,
+      updateInterval: loopStatusIntervalMs,
+    });
     player.loop = true;
     player.volume = 0;
     return {
@@ -78,6 +85,11 @@ function silentLoop(): KeepAlive & { readonly loop: SilentLoop } {
   const resume = () => void loop.resume();
   AudioFocusModule.addListener('onInterruptionEnded', resume);
   AudioFocusModule.addListener('onRouteChanged', resume);
+  // iOS does not promise an interruption's end, and a suspended app may never hear it: the
+  // app's next time in front (an unlock, a tap on a notification) plays the loop again too.
+  AppState.addEventListener('change', (state) => {
+    if (state === 'active') resume();
+  });
   return { loop, begin: () => loop.begin(), end: async () => loop.end() };
 }
 
