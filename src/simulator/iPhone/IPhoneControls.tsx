@@ -117,7 +117,7 @@ export function NotificationCentre({ device }: { device: SimulatedDevice }) {
           </li>
         ))}
       </ul>
-      {entries.length === 0 ? <p className="sim-muted">No notification yet.</p> : null}
+      {entries.length === 0 ? <p className="sim-muted">No notifications</p> : null}
     </>
   );
 }
