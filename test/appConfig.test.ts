@@ -189,8 +189,8 @@ describe("the audio-focus module's Android manifest", () => {
       );
     }
     // The countdown's service, the JS runner it starts for the app's headless task, the tile and
-    // four receivers.
-    expect(components).toHaveLength(7);
+    // five receivers.
+    expect(components).toHaveLength(8);
   });
 });
 

@@ -220,6 +220,14 @@ export class FakeDevice {
         musicPlaying: () => this.musicPlaying,
         notify: (text) => this.notices.push(text),
         random: () => this.alarmLateness,
+        writeNeedsService: () =>
+          androidRules(this.androidVersion).mediaNeedsForeground && !this.visible,
+        readVolume: () => this.mediaVolume,
+        writeVolume: (level) => {
+          this.requests.push(`service.volume.set ${level}`);
+          if (!this.volumeWritesIgnored && !this._volumeWriteDropped()) this.mediaVolume = level;
+          return this.mediaVolume;
+        },
       },
       () => {},
     );
@@ -631,6 +639,14 @@ export class FakeDevice {
         stop: async () => {
           log('service.stop');
           this.service.stop();
+        },
+        restoreOwed: async (level) => {
+          log(`service.restoreOwed ${level}`);
+          this.service.restoreOwed(level);
+        },
+        restoreSettled: async () => {
+          log('service.restoreSettled');
+          this.service.restoreSettled();
         },
         kept: async () => {
           await this.serviceKept.call();

@@ -134,6 +134,16 @@ declare class AudioFocusNativeModule extends NativeModule<AudioFocusEvents> {
    */
   countdownSilencingBegan(stopsAt: number): Promise<void>;
   /**
+   * Android only: before a silencing run's mute, keeps `level` (the volume to come back to) and
+   * arms an alarm (exact where allowed) 8 s later, re-armed by the boot receiver after a reboot.
+   * If `restoreSettled` has not come by then, the alarm's receiver sets the volume back itself,
+   * under the countdown service where Android 17 needs it, reads it back, and posts "Could not
+   * set the volume back: turn it up again yourself" only when that fails.
+   */
+  restoreOwed(level: number): Promise<void>;
+  /** Android only: the app has set the volume back (or the user has): nothing is owed. */
+  restoreSettled(): Promise<void>;
+  /**
    * Clears the kept countdown and the alarm; Android also stops the service and its
    * notification, iOS cancels the closed-app notification and ends the background task.
    */

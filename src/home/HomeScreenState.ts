@@ -114,6 +114,8 @@ export class _HomeScreenState {
       report: (error) => _device.console.uncaught(error),
       restoreFailed: () => this._showMessage(couldNotRestoreVolume),
       keptRestoreFound: () => this._startServiceForRestore(),
+      restoreOwed: (target) => this._drop(_device.countdownService.restoreOwed(target)),
+      restoreSettled: () => this._drop(_device.countdownService.restoreSettled()),
     });
     this._volume.onQuiet(() => this._endKeepAliveWhenQuiet());
   }

@@ -75,6 +75,10 @@ export interface VolumeGuardHooks {
    * the answer, which never rejects; the guard is busy from this call on.
    */
   keptRestoreFound?(): Promise<void>;
+  /** A target is kept before a mute: the phone's own restore is armed, should the app die. */
+  restoreOwed?(target: number): void;
+  /** The volume is the user's again: the phone's own restore stands down. */
+  restoreSettled?(): void;
 }
 
 /**
@@ -297,6 +301,7 @@ export class VolumeGuard {
       if (this._state !== trying) return;
       if (failure === null) {
         this._state = { kind: 'free' };
+        this._hooks.restoreSettled?.();
         this._drop(this._store('remove', this._device.store.remove(pendingRestoreKey)));
         this._becameQuiet();
         return;
@@ -378,6 +383,7 @@ export class VolumeGuard {
   private _volumeChanged(): void {
     if (this._state.kind !== 'gave up' || this._writesUnanswered > 0) return;
     this._state = { kind: 'free' };
+    this._hooks.restoreSettled?.();
     this._drop(this._store('remove', this._device.store.remove(pendingRestoreKey)));
   }
 
@@ -424,6 +430,7 @@ export class VolumeGuard {
 
   private _keep(target: number): void {
     this._drop(this._store('set', this._device.store.set(pendingRestoreKey, String(target))));
+    this._hooks.restoreOwed?.(target);
   }
 
   private async _store(what: string, call: Promise<void>): Promise<void> {

@@ -3,10 +3,7 @@ import type { _HomeScreenState } from './HomeScreenState';
 /** How long the message bar stays unless it is tapped away. */
 export const messageShownMs = 5000;
 
-export { couldNotStopMusic } from '../shared/messages';
-
-/** Every try to set the volume back after the clip failed: the phone may still be muted. */
-export const couldNotRestoreVolume = 'Could not set the volume back: turn it up again yourself';
+export { couldNotRestoreVolume, couldNotStopMusic } from '../shared/messages';
 
 /** The phone refused the countdown's service: out of sight, the countdown may be held back. */
 export const countdownServiceRefused =

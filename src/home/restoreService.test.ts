@@ -48,6 +48,8 @@ describe('a restore owed at the start of the app runs under the service', () => 
       expect(fake.service.running).toBe(false);
       expect(serviceRequests(fake.requests.slice(from))).toEqual([
         'service.startForRestore',
+        // The phone's own restore, armed by the killed run, stands down.
+        'service.restoreSettled',
         'service.stop',
       ]);
       expect(s.state.message).toBeNull();

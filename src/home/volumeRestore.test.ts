@@ -124,14 +124,16 @@ describe('a run that cannot read the volume', () => {
 });
 
 describe('the restore kept on the device', () => {
-  it('is written before the mute, which does not wait for it', async () => {
+  it("is written before the mute, which does not wait for it, and so is the phone's own", async () => {
     const s = await sleptAt(0.7, (fake) => {
       fake.storeSet.answer = manual();
     });
     const requests = s.fake.requests;
-    expect(requests.indexOf('store.set pendingVolumeRestore 0.7')).toBe(
-      requests.indexOf('volume.set 0') - 1,
-    );
+    const mute = requests.indexOf('volume.set 0');
+    expect(requests.slice(mute - 2, mute)).toEqual([
+      'store.set pendingVolumeRestore 0.7',
+      'service.restoreOwed 0.7',
+    ]);
     s.fake.storeSet.resolveNext(undefined);
     expect(s.fake.stored.get(pendingRestoreKey)).toBeUndefined();
     await s.clock.advance(0);

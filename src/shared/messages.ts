@@ -5,6 +5,12 @@
  */
 import serviceValues from '../../modules/audio-focus/serviceValues.json';
 
+/**
+ * Every try to set the volume back after the clip failed (the app's, or the phone's own once the
+ * app was gone): the phone may still be muted.
+ */
+export const couldNotRestoreVolume = serviceValues.texts.couldNotRestore;
+
 export const couldNotStopMusic = {
   noReading: 'Could not stop the music: the volume could not be read',
   focusRefused: 'Could not stop the music: the audio focus was refused',

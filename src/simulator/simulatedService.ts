@@ -5,6 +5,7 @@ import { checkedExtensionMinutes, defaultExtensionMinutes } from '../shared/exte
 import { extendedCountdown } from '../platform/countdown/countdownExtension';
 import { Listeners } from '../platform/listeners';
 import { inexactAlarmDelay, type AndroidRules } from './androidRules';
+import { RestoreBackstop } from './restoreBackstop';
 import { RestoreStart } from './restoreStart';
 import { WakeUpCounter } from './wakeUps';
 
@@ -62,6 +63,12 @@ export interface ServiceHost {
   notify(text: string): void;
   /** In [0, 1): how late an inexact alarm comes. */
   random(): number;
+  /** A volume write of ours needs the foreground service now (Android 17, out of sight). */
+  writeNeedsService(): boolean;
+  /** The media volume, as our native code reads it (AudioManager.getStreamVolume). */
+  readVolume(): number;
+  /** Writes the media volume from our native code, under the phone's rules; reads it back. */
+  writeVolume(level: number): number;
 }
 
 /** The app's JS in the process, as the service's module sees it: there until the kill. */
@@ -160,6 +167,8 @@ export class SimulatedService {
   /** The phone's JS wake-ups while its screen is off. */
   readonly wakeUps: WakeUpCounter;
   private readonly _restoreStart: RestoreStart;
+  /** The native restore of the volume, for a mute whose app is gone before it set it back. */
+  readonly restoreBackstop: RestoreBackstop;
 
   constructor(
     private readonly _clock: ServiceClock,
@@ -173,6 +182,25 @@ export class SimulatedService {
       mayStartNow: () => this._mayStartNow(),
       exactAlarmsAllowed: () => _host.exactAlarmsAllowed(),
       runForRestore: () => this._runForRestore(),
+    });
+    this.restoreBackstop = new RestoreBackstop(_clock, {
+      exactAlarmsAllowed: () => _host.exactAlarmsAllowed(),
+      random: () => _host.random(),
+      writeNeedsService: () => _host.writeNeedsService(),
+      appListens: () => this._app !== null,
+      serviceRunning: () => this._running,
+      runServiceForRestore: () => {
+        this._running = true;
+        this._shown = null;
+        this._update();
+        return () => {
+          this._end();
+          this._update();
+        };
+      },
+      readVolume: () => _host.readVolume(),
+      writeVolume: (level) => _host.writeVolume(level),
+      notify: (text) => _host.notify(text),
     });
   }
 
@@ -434,6 +462,19 @@ export class SimulatedService {
     return this._restoreStart.start();
   }
 
+  /**
+   * Before a silencing run's mute: our native code keeps `level` and arms its restore backstop
+   * (`RestoreBackstop`), for a process that dies before it has set the volume back.
+   */
+  restoreOwed(level: number): void {
+    this.restoreBackstop.restoreOwed(level);
+  }
+
+  /** The app has set the volume back: the backstop stands down. */
+  restoreSettled(): void {
+    this.restoreBackstop.restoreSettled();
+  }
+
   stop(): void {
     this._restoreStart.cancel('The service was stopped before it started for the restore');
     this._end();
@@ -645,6 +686,7 @@ export class SimulatedService {
       this._alarm = null;
     }
     if (how === 'reboot') {
+      this.restoreBackstop.alarmsLost();
       this._boot += 1;
       this._bootedAt = this._clock.now();
       this._clock.after(bootMs, () => this._bootCompleted());
@@ -697,6 +739,7 @@ export class SimulatedService {
    * cleared, and music that plays was not stopped by us.
    */
   private _bootCompleted(): void {
+    this.restoreBackstop.bootCompleted();
     this._honourUserExit();
     const kept = this._kept;
     if (!kept) return;

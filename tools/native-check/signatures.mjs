@@ -126,7 +126,12 @@ export const intMembers = {
   'android.graphics.drawable.Drawable': ['getState'],
   'android.media.AudioAttributes.Builder': ['setContentType', 'setUsage'],
   'android.media.AudioFocusRequest.Builder': ['<init>'],
-  'android.media.AudioManager': ['requestAudioFocus'],
+  'android.media.AudioManager': [
+    'requestAudioFocus',
+    'getStreamVolume',
+    'getStreamMaxVolume',
+    'setStreamVolume',
+  ],
   'android.os.BaseBundle': ['getInt', 'putInt', 'size'],
   'android.os.Build.VERSION': ['SDK_INT', 'SDK_INT_FULL'],
   // newWakeLock(int levelAndFlags, String tag); release(int flags).

@@ -74,6 +74,9 @@ export function iPhoneCountdownService(
     },
     // No service to start: the app's own session is what a restore with the phone locked needs.
     startForRestore: async () => {},
+    // No code of the app's runs on an iPhone once it is gone: nothing can set the volume back.
+    restoreOwed: async () => {},
+    restoreSettled: async () => {},
     async silencingBegan(stopsAt) {
       // A late run of an earlier countdown leaves a newer one kept, its notification too.
       if (phone.kept?.stopsAt === stopsAt) clear();

@@ -188,6 +188,10 @@ export function createCountdownService(): CountdownService {
         }).catch(() => {});
       }
     },
+    restoreOwed: (level) =>
+      android ? inTurn(() => AudioFocusModule.restoreOwed(level)) : Promise.resolve(),
+    restoreSettled: () =>
+      android ? inTurn(() => AudioFocusModule.restoreSettled()) : Promise.resolve(),
     // iOS: the app's audio session is what a restore with the phone locked needs, not a service.
     startForRestore: () =>
       android ? inTurn(() => AudioFocusModule.startForRestore()) : Promise.resolve(),

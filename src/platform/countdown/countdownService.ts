@@ -69,6 +69,17 @@ export interface CountdownService {
    */
   silencingBegan(stopsAt: number): Promise<void>;
   /**
+   * Before a silencing run's mute: the phone keeps `level`, the volume to come back to, and arms
+   * its own exact alarm for a few seconds after the clip's end. Should the app not have set the
+   * volume back by then (killed during the clip, the phone rebooted, its JS gone), the native
+   * code sets it back itself (under the service where Android 17 needs it) and reads it back,
+   * and tells the user only when that fails too; after a reboot the boot receiver does the same.
+   * A later call moves it on. iOS: nothing (no code of the app runs once it is gone).
+   */
+  restoreOwed(level: number): Promise<void>;
+  /** The volume is the user's again (set back, or set by the user): the native restore stands down. */
+  restoreSettled(): Promise<void>;
+  /**
    * Nothing in the app needs the device any more (idle, and the last silencing run has set the
    * volume back, retries and music check included): clears the kept countdown, cancels the
    * native stop and any alarm, stops the service, removes the notification.

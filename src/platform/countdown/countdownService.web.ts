@@ -25,6 +25,12 @@ export function createWebCountdownService(
     async stop() {
       service.stop();
     },
+    async restoreOwed(level) {
+      service.restoreOwed(level);
+    },
+    async restoreSettled() {
+      service.restoreSettled();
+    },
     async kept() {
       return service.kept;
     },

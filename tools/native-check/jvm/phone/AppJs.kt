@@ -187,9 +187,14 @@ class AppJs private constructor(private val world: World, private val process: A
     call("sendPauseKey")
     call("countdownSilencingBegan", at.toDouble())
     val before = world.audio.volume
+    // The native restore backstop is armed before the mute (src/home/VolumeGuard.ts `_keep`).
+    call("restoreOwed", before.toDouble() / AudioService.MAX_VOLUME)
     if (world.audio.setVolume(0, "the clip's volume")) world.preferences(APP_STORE).values[OWED_RESTORE] = true
     timer(CLIP_MS) {
-      if (world.audio.setVolume(before, "set back")) world.preferences(APP_STORE).values.remove(OWED_RESTORE)
+      if (world.audio.setVolume(before, "set back")) {
+        world.preferences(APP_STORE).values.remove(OWED_RESTORE)
+        call("restoreSettled")
+      }
       // A countdown started since keeps the service.
       if (stopsAt != at) return@timer
       stopsAt = null
@@ -213,7 +218,10 @@ class AppJs private constructor(private val world: World, private val process: A
       if (answered) return@call
       answered = true
       if (answer.isFailure) world.trace.add("js", "shows \"could not restore the volume\"")
-      if (world.audio.setVolume(RESTORED_VOLUME, "restore")) world.preferences(APP_STORE).values.remove(OWED_RESTORE)
+      if (world.audio.setVolume(RESTORED_VOLUME, "restore")) {
+        world.preferences(APP_STORE).values.remove(OWED_RESTORE)
+        call("restoreSettled")
+      }
       stop()
     }
     // The app bounds its own wait (src/home/limits.ts restoreServiceStartLimitMs).

@@ -76,4 +76,9 @@ class AudioService(private val world: World) {
   }
 
   fun processDied(process: AppProcess) {}
+
+  companion object {
+    /** The music stream's steps (AudioService's default for STREAM_MUSIC on a phone: 15). */
+    const val MAX_VOLUME = 15
+  }
 }

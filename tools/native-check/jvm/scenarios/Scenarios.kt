@@ -75,6 +75,28 @@ val scenarios: List<Scenario> = listOf(
     expectStopOnTime()
     expect(w.audio.volume == 8, "the volume was left at ${w.audio.volume}")
   },
+  *listOf("a kill" to false, "a reboot" to true).map { (how, reboot) ->
+    Scenario("$how during the clip, the app's JS never back: the module sets the volume back itself", setup = exact) {
+      w.audio.playMusic()
+      start(10)
+      lock()
+      runToStop(300)
+      // BOOT_COMPLETED comes at the first unlock after the boot: nothing of ours runs before it.
+      if (reboot) {
+        reboot()
+        unlock()
+      } else {
+        kill(ExitReason.LOW_MEMORY)
+      }
+      run(15_000)
+      expectStopOnTime()
+      expectNoCrash()
+      expect(w.audio.volume == 8, "the phone was left muted (volume ${w.audio.volume})")
+      val told = w.trace.all("notification").any { it.text.contains("Could not set the volume back") }
+      expect(!told, "the user was told the volume could not be set back")
+      expect(!w.activity.serviceRunning("CountdownService"), "the service still ran after the restore")
+    }
+  }.toTypedArray(),
   Scenario(
     "a restore owed at a start from the background",
     setup = exact,

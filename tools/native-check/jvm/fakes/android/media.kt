@@ -49,6 +49,14 @@ class AudioManager internal constructor(private val process: AppProcess) {
 
   val isMusicActive: Boolean get() = Phone.world.audio.musicActive()
 
+  fun getStreamVolume(streamType: Int): Int = Phone.world.audio.volume
+
+  fun getStreamMaxVolume(streamType: Int): Int = ridudor.phone.AudioService.MAX_VOLUME
+
+  fun setStreamVolume(streamType: Int, index: Int, flags: Int) {
+    Phone.world.audio.setVolume(index, "our module's own restore")
+  }
+
   companion object {
     const val STREAM_MUSIC = 3
     const val AUDIOFOCUS_GAIN = 1

@@ -182,6 +182,14 @@ class AudioFocusModule : Module() {
       CountdownService.settingsChanged(context)
     }
 
+    AsyncFunction("restoreOwed") { level: Double ->
+      RestoreBackstop.owed(androidContext, level)
+    }
+
+    AsyncFunction("restoreSettled") {
+      RestoreBackstop.settled(androidContext)
+    }
+
     AsyncFunction("countdownSilencingBegan") { stopsAt: Double ->
       CountdownService.silencingBegan(androidContext, stopsAt.toLong())
     }

@@ -23,6 +23,8 @@ class BootReceiver : BroadcastReceiver() {
       return
     }
     if (intent.action != Intent.ACTION_BOOT_COMPLETED) return
+    // A restore of the volume owed by a run the reboot cut short.
+    RestoreBackstop.rearmAfterBoot(context)
     UserExit.honour(context)
     val kept = KeptCountdown.read(context) ?: return
     // Another boot: what was left at its anchor, less the wall time since.

@@ -83,6 +83,7 @@ class CountdownService : Service() {
       ACTION_SETTINGS_CHANGED -> repostShown()
       ACTION_START -> start(intent)
       ACTION_RESTORE -> runForRestore()
+      ACTION_NATIVE_RESTORE -> nativeRestore()
       // The alarm at the stop time, or a sticky restart after the process died (no intent).
       else -> resume()
     }
@@ -140,6 +141,19 @@ class CountdownService : Service() {
     jsNeededUntil = SystemClock.elapsedRealtime() + RUN_GRACE_MS
     keepAppJavaScriptRunning()
     if (kept != null) armStopTime()
+  }
+
+  /**
+   * The restore backstop's exact alarm started the service (the app's JavaScript is gone): the
+   * volume is written under the foreground, as Android 17 asks, and the service goes again
+   * unless a countdown or the app needs it.
+   */
+  private fun nativeRestore() {
+    val kept = KeptCountdown.read(this)
+    val foreground = if (kept != null) goForeground(kept, counting = true) else goForegroundForRestore()
+    RestoreBackstop.restoreNow(this)
+    if (!foreground || (kept == null && !wanted)) stopSelf()
+    else if (kept != null) armStopTime()
   }
 
   private fun goForegroundForRestore(): Boolean =
@@ -377,6 +391,7 @@ class CountdownService : Service() {
     private const val ACTION_EXTEND = "expo.modules.audiofocus.EXTEND"
     private const val ACTION_CANCEL = "expo.modules.audiofocus.CANCEL"
     private const val ACTION_RESTORE = "expo.modules.audiofocus.RESTORE"
+    private const val ACTION_NATIVE_RESTORE = "expo.modules.audiofocus.NATIVE_RESTORE"
     private const val ACTION_CLOCK_CHANGED = "expo.modules.audiofocus.CLOCK_CHANGED"
     private const val ACTION_SETTINGS_CHANGED = "expo.modules.audiofocus.SETTINGS_CHANGED"
     private const val EXTRA_STOPS_AT = "stopsAt"
@@ -449,6 +464,11 @@ class CountdownService : Service() {
         wanted = wasWanted
         throw refused
       }
+    }
+
+    /** From the restore backstop's alarm. Throws when Android refuses the start. */
+    internal fun startForNativeRestore(context: Context) {
+      startInForeground(context, Intent(context, CountdownService::class.java).setAction(ACTION_NATIVE_RESTORE))
     }
 
     /**
