@@ -1,6 +1,7 @@
 import { expect, test, type Page } from '@playwright/test';
 
-import { countdownServiceRefused } from '../src/home/messages';
+import { couldNotRestoreVolume, countdownServiceRefused } from '../src/home/messages';
+import { alarmMinFuturityMs, restoreBackstopMs } from '../src/simulator/restoreBackstop';
 import { axeViolations } from './axe';
 import { bootMs } from '../src/simulator/simulatedService';
 import {
@@ -207,7 +208,69 @@ test('the clock set back 1 h: a countdown taken up again keeps its time left', a
   await expect(sim.countdownNotice.getByRole('timer')).toHaveText('01:30');
 });
 
+test('the clock set back 1 h: the notification, the tile and the ring agree, and the music stops at its time', async ({
+  page,
+}) => {
+  const sim = await counting(page, 2);
+  const phone = android(sim);
+  await page.clock.runFor(30_000);
+  const title = sim.countdownNotice.getByRole('button', { name: /^Music will stop at / });
+  const before = await title.innerText();
+  await phone.clockBack.click();
+  // Every time of day moved at once, and no time left did.
+  await expect(title).not.toHaveText(before);
+  const tileTime = await sim.tile.locator('.sim-tile-state').innerText();
+  await expect(title).toHaveText(`Music will stop at ${tileTime}`);
+  await expect(sim.ringTime).toHaveText('01:30');
+  await expect(sim.countdownNotice.getByRole('timer')).toHaveText('01:30');
+  await page.clock.runFor(89_000);
+  await expect(sim.musicStatus).toHaveText('Music: playing');
+  await page.clock.runFor(2000);
+  await expect(sim.musicStatus).toHaveText('Music: stopped (audio focus lost)');
+  await expect(sim.mediaVolume).toHaveAttribute('aria-valuenow', '0.5');
+});
+
+for (const [version, label] of [
+  ['17', 'Android 17 with alarms allowed'],
+  ['12', 'Android 12'],
+] as const) {
+  for (const end of ['Kill process', 'Reboot phone'] as const) {
+    test(`"${end}" during the clip of a locked "Sleep now" on ${label}: the phone sets the volume back, no app opened`, async ({
+      page,
+    }) => {
+      const sim = await counting(page, 10, async (s) => {
+        await android(s).version.selectOption(version);
+        if (version === '17') await android(s).alarmsAllowed.check();
+      });
+      await sim.fault('Screen locked').check();
+      await sim.sleepNow.click();
+      await expect(sim.mediaVolume).toHaveAttribute('aria-valuenow', '0');
+      await page.clock.runFor(300);
+      await sim.device.getByRole('button', { name: end, exact: true }).click();
+      // The clip would have ended a second after the mute; the phone's own restore comes a few
+      // seconds later (after a reboot, once its boot is over).
+      const wait = end === 'Reboot phone' ? bootMs + alarmMinFuturityMs : restoreBackstopMs;
+      await page.clock.runFor(wait - 300 - 1);
+      await expect(sim.mediaVolume).toHaveAttribute('aria-valuenow', '0');
+      await page.clock.runFor(1001);
+      await expect(sim.mediaVolume).toHaveAttribute('aria-valuenow', '0.5');
+      await expect(sim.noticeTexts.filter({ hasText: couldNotRestoreVolume })).toHaveCount(0);
+      await expect(sim.homeScreen).toBeVisible();
+    });
+  }
+}
+
 const interrupted = 'The sleep timer was interrupted: tap to keep it running';
+
+test('the interrupted notification goes once the music is stopped', async ({ page }) => {
+  const sim = await counting(page, 1, (s) => android(s).alarmsAllowed.check());
+  await page.clock.runFor(30_000);
+  await android(sim).killProcess.click();
+  await expect(sim.notifications).toContainText(interrupted);
+  await page.clock.runFor(31_000);
+  await expect(sim.musicStatus).toHaveText('Music: stopped (audio focus lost)');
+  await expect(sim.notifications).not.toContainText(interrupted);
+});
 
 test.describe('"Kill process" mid-countdown on Android 14', () => {
   const onAndroid14 = (allowAlarms: boolean) => async (sim: Simulator) => {

@@ -77,7 +77,9 @@ test('the last duration started is a shortcut of its own, and the tile starts it
   expect(sim.pageErrors).toEqual([]);
 });
 
-test('while a countdown runs, a shortcut only opens the app', async ({ page }) => {
+test('while a countdown runs, a shortcut opens the app and offers to replace it', async ({
+  page,
+}) => {
   const sim = await onTheHomeScreen(page);
   const tapped = await sim.mark();
   await shortcut(sim, 'Sleep timer: 15 min').click();
@@ -92,8 +94,15 @@ test('while a countdown runs, a shortcut only opens the app', async ({ page }) =
   await expect(sim.fault('Screen locked')).not.toBeChecked();
   await expect(sim.pause).toBeVisible();
   await expect(sim.ringTime).toHaveText('14:58');
-  await page.clock.runFor(1000);
+  await expect(sim.message).toContainText('A sleep timer is already running');
   expect((await sim.lines()).slice(from)).not.toContain('1');
+  // "Replace": the shortcut's countdown in place of the running one, whose stop never comes.
+  await sim.message.getByRole('button', { name: 'Replace' }).click();
+  await expect(sim.ringTime).toHaveText('01:00:00');
+  await expectLinesOnHeldClock(page, sim, from, ['1', 'RECEIVED: msg']);
+  await page.clock.runFor(15 * 60_000);
+  await expect(sim.ringTime).toHaveText('45:00');
+  expect((await sim.lines()).slice(from)).not.toContain('done!');
 });
 
 test('an iPhone has no launcher shortcuts of ours and no status-bar chip', async ({ page }) => {
