@@ -245,6 +245,20 @@ val scenarios: List<Scenario> = listOf(
     runToStop(30_000)
     expectStopOnTime()
   },
+  Scenario("the wall clock set back an hour, then a reboot: the stop still on time", setup = exact) {
+    w.audio.playMusic()
+    start(10)
+    lock()
+    run(2 * 60_000)
+    setWallClock(-60 * 60_000L)
+    run(60_000)
+    reboot()
+    unlock()
+    lock()
+    runToStop(30_000)
+    expectStopOnTime()
+    expectNoCrash()
+  },
   Scenario("the tile while idle starts the last duration", setup = exact) {
     start(20)
     run(1_000)
