@@ -1,13 +1,16 @@
+import serviceValues from '../../modules/audio-focus/serviceValues.json';
+
 /**
  * "Extend by": what the countdown notification's extend action adds. The app's settings offer
  * the choices and the phone's own service acts on them (the simulator plays that service), so
- * both import them from here. The Kotlin twin: CountdownSettings.kt.
+ * both take them from the service's shared values, which the Kotlin reads too
+ * (CountdownSettings.kt).
  */
 
 /** What the extend action adds until the user chooses otherwise, in minutes. */
-export const defaultExtensionMinutes = 10;
+export const defaultExtensionMinutes = serviceValues.defaultExtensionMinutes;
 /** The amounts, in minutes, the user may choose for it. */
-export const extensionChoices = [5, 10, 15, 30] as const;
+export const extensionChoices: readonly number[] = serviceValues.extensionChoicesMinutes;
 
 /** An amount as the service takes it: one of the choices, anything else the default. */
 export function checkedExtensionMinutes(minutes: unknown): number {
@@ -18,5 +21,5 @@ export function checkedExtensionMinutes(minutes: unknown): number {
 
 /** The extend action's label, named after what it adds: "+10 min", "+15 min". */
 export function extendLabel(minutes: number): string {
-  return `+${minutes} min`;
+  return serviceValues.texts.extendLabel.replace('{minutes}', String(minutes));
 }

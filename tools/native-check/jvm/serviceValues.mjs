@@ -29,8 +29,12 @@ export function serviceValuesKotlin(values = JSON.parse(readFileSync(valuesFile,
   ];
   for (const [key, value] of Object.entries(values)) {
     if (key === 'texts') continue;
+    if (Array.isArray(value) && value.every(Number.isInteger)) {
+      lines.push(`  val ${constant(key)} = listOf(${value.map(kotlinLong).join(', ')})`);
+      continue;
+    }
     if (!Number.isInteger(value))
-      throw new Error(`serviceValues.json: ${key} is not a whole number`);
+      throw new Error(`serviceValues.json: ${key} is not a whole number or a list of them`);
     lines.push(`  const val ${constant(key)} = ${kotlinLong(value)}`);
   }
   for (const [key, text] of Object.entries(values.texts)) {

@@ -11,6 +11,8 @@ internal object ServiceValues {
   const val RESTORE_WAIT_MS = 8_000L
   const val RUN_GRACE_MS = 30_000L
   const val RESTORE_BACKSTOP_MS = 8_000L
+  const val DEFAULT_EXTENSION_MINUTES = 10L
+  val EXTENSION_CHOICES_MINUTES = listOf(5L, 10L, 15L, 30L)
   const val INTERRUPTED = "The sleep timer was interrupted: tap to keep it running"
   const val STILL_PLAYING = "Could not stop the music: it is still playing"
   const val STOP_MAY_COME_LATE = "The stop may come late if the app is closed"
@@ -19,6 +21,7 @@ internal object ServiceValues {
   const val COUNTDOWN_ENDED_AT = "Countdown ended at"
   const val SLEEP_NOW = "Sleep now"
   const val CANCEL = "Cancel timer"
+  const val EXTEND_LABEL = "+{minutes} min"
   const val AT_LIMIT = "A sleep timer lasts 60 minutes at most"
   const val STOPPED_CANCELLED = "Ridudor was stopped, so the sleep timer was cancelled"
   const val COULD_NOT_RESTORE = "Could not set the volume back: turn it up again yourself"
