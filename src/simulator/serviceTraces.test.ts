@@ -47,7 +47,7 @@ describe("the simulator's model of the service, held to the Kotlin's traces", ()
     });
     expect(planted).toContainEqual(
       expect.stringMatching(
-        /^"start, lock: the app's run stops the music": event \d+: the Kotlin saw alarm exact at -5 s, the model alarm exact at -6 s/,
+        /^"start, lock: the app's run stops the music": event \d+: the Kotlin saw alarm ELAPSED_REALTIME_WAKEUP exact at -5 s, the model alarm ELAPSED_REALTIME_WAKEUP exact at -6 s/,
       ),
     );
   });

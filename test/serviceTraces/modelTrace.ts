@@ -60,6 +60,17 @@ export function modelTrace(
   const raw: [number, string, string][] = [];
   const add = (kind: string, detail: string) => raw.push([time.now(), kind, detail]);
   const client: FocusClient = { name: 'Ridudor for Music', onFocusChange() {} };
+  // The focus requests and pause keys that reach the phone, the app's and the service's own.
+  const request = device.focus.request.bind(device.focus);
+  device.focus.request = (who, gain) => {
+    add('focus', 'granted');
+    request(who, gain);
+  };
+  const pauseKey = device.music.pauseKey.bind(device.music);
+  device.music.pauseKey = () => {
+    add('pause key', 'sent');
+    pauseKey();
+  };
 
   const jsRuns = () => app !== null && (device.appVisible || service.headlessTaskActive);
   const run = () => {
@@ -118,7 +129,9 @@ export function modelTrace(
       playing: device.music.state === 'playing',
     };
     if (now.alarm !== null && now.alarm !== last.alarm) {
-      raw.push([momentOf(now.alarm), 'alarm', service.alarm?.exact ? 'exact' : 'inexact']);
+      // The model's alarms are all on the elapsed-time clock, waking the phone.
+      const exactness = service.alarm?.exact ? 'exact' : 'inexact';
+      raw.push([momentOf(now.alarm), 'alarm', `ELAPSED_REALTIME_WAKEUP ${exactness}`]);
     }
     if (now.running !== last.running) add('service', now.running ? 'foreground' : 'ends');
     if (now.interrupted && !last.interrupted) add('notice', 'interrupted');

@@ -57,7 +57,7 @@ private fun play(s: Script, op: String, arg: String) {
   }
 }
 
-private val alarmAt = Regex("""^broadcast StopTimeReceiver \S+ (exact|inexact) at \+([\d.]+) s""")
+private val alarmAt = Regex("""^broadcast StopTimeReceiver (\S+) (exact|inexact) at \+([\d.]+) s""")
 
 /** The events both sides keep, in both sides' words. */
 private fun comparable(events: List<TraceEvent>, stopAt: Long): List<Triple<Double, String, String>> {
@@ -66,7 +66,7 @@ private fun comparable(events: List<TraceEvent>, stopAt: Long): List<Triple<Doub
   for (e in events) {
     when {
       e.kind == "alarm set" -> alarmAt.find(e.text)?.let { m ->
-        out += Triple(e.at + (m.groupValues[2].toDouble() * 1000).toLong(), "alarm", m.groupValues[1])
+        out += Triple(e.at + (m.groupValues[3].toDouble() * 1000).toLong(), "alarm", "${m.groupValues[1]} ${m.groupValues[2]}")
       }
       e.kind == "service" && e.text == "CountdownService: in the foreground" -> {
         foreground = true
@@ -80,6 +80,8 @@ private fun comparable(events: List<TraceEvent>, stopAt: Long): List<Triple<Doub
       e.kind == "js" && e.text.startsWith("headless task") && e.text.contains("starts") -> out += Triple(e.at, "js task", "runs")
       e.kind == "js" && e.text.startsWith("headless task ends") -> out += Triple(e.at, "js task", "ends")
       e.kind == "music" && e.text.startsWith("stops") -> out += Triple(e.at, "music", "stops")
+      e.kind == "focus" && e.text == "granted" -> out += Triple(e.at, "focus", "granted")
+      e.kind == "pause key" -> out += Triple(e.at, "pause key", "sent")
     }
   }
   // Within one moment, in the order of their words: both sides sort alike.
