@@ -113,12 +113,23 @@ export function modelTrace(
   connect(app);
 
   // The phone's state, as each change leaves it.
+  // The countdown's notification as the phone shows it: counting (and whether it says the stop
+  // may come late), ended, or for a restore alone.
+  const shown = () => {
+    if (service.settingVolumeBack) return 'setting the volume back';
+    if (!service.notification) return null;
+    if (!service.counting) return 'ended';
+    return device.exactAlarmsAllowed ? 'counting' : 'counting, may come late';
+  };
   let last = {
     alarm: service.alarmDue,
     running: false,
     interrupted: false,
     task: false,
     playing: true,
+    notification: null as string | null,
+    // What it says: posted again when that changes (the stop time moved, or the clock was set).
+    words: '',
   };
   device.subscribe(() => {
     const now = {
@@ -127,7 +138,13 @@ export function modelTrace(
       interrupted: service.interrupted,
       task: service.headlessTaskActive,
       playing: device.music.state === 'playing',
+      notification: shown(),
+      words: `${shown()} ${service.notification ? service.wallTimeOf(service.notification.stopsAt) : ''}`,
     };
+    if (now.notification === null && last.notification !== null) add('notification', 'taken back');
+    else if (now.notification !== null && now.words !== last.words) {
+      add('notification', now.notification);
+    }
     if (now.alarm !== null && now.alarm !== last.alarm) {
       // The model's alarms are all on the elapsed-time clock, waking the phone.
       const exactness = service.alarm?.exact ? 'exact' : 'inexact';

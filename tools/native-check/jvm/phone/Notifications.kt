@@ -32,8 +32,10 @@ class NotificationService(private val world: World) {
     serviceId?.let { cancel(it) }
   }
 
+  // NotificationManagerService cancels a force-stopped package's notifications
+  // (cancelAllNotificationsInt on ACTION_PACKAGE_RESTARTED); a reboot leaves none either.
   fun clearAll() {
-    shown.clear()
+    for (id in shown.keys.toList()) cancel(id)
   }
 
   /**

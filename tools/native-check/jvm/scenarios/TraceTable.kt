@@ -81,10 +81,20 @@ private fun comparable(events: List<TraceEvent>, stopAt: Long): List<Triple<Doub
       e.kind == "js" && e.text.startsWith("headless task ends") -> out += Triple(e.at, "js task", "ends")
       e.kind == "music" && e.text.startsWith("stops") -> out += Triple(e.at, "music", "stops")
       e.kind == "focus" && e.text == "granted" -> out += Triple(e.at, "focus", "granted")
+      e.kind == "notification" && e.text.startsWith("4102 ") -> out += Triple(e.at, "notification", countdownNotice(e.text))
       e.kind == "pause key" -> out += Triple(e.at, "pause key", "sent")
     }
   }
   // Within one moment, in the order of their words: both sides sort alike.
   return out.map { (at, kind, detail) -> Triple(Math.round((at - stopAt) / 100.0) / 10.0, kind, detail) }
     .sortedWith(compareBy({ it.first }, { it.second }, { it.third }))
+}
+
+// The countdown's notification in both sides' words.
+private fun countdownNotice(text: String): String = when {
+  text.endsWith("taken back") -> "taken back"
+  text.contains("\"Setting the volume back\"") -> "setting the volume back"
+  text.contains("\"Countdown ended at") -> "ended"
+  text.contains("late") -> "counting, may come late"
+  else -> "counting"
 }
