@@ -220,8 +220,6 @@ export class FakeDevice {
         musicPlaying: () => this.musicPlaying,
         notify: (text) => this.notices.push(text),
         random: () => this.alarmLateness,
-        writeNeedsService: () =>
-          androidRules(this.androidVersion).mediaNeedsForeground && !this.visible,
         readVolume: () => this.mediaVolume,
         writeVolume: (level) => {
           this.requests.push(`service.volume.set ${level}`);

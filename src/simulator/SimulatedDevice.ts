@@ -165,7 +165,6 @@ export class SimulatedDevice {
         musicPlaying: () => this.music.state === 'playing',
         notify: (text) => this.postNotification(text),
         random: options.random ?? Math.random,
-        writeNeedsService: () => this._outOfSight(17),
         readVolume: () => this.volume,
         writeVolume: (level) => {
           this.writeVolumeFromApp(level);

@@ -20,8 +20,6 @@ export interface RestoreBackstopHost {
   exactAlarmsAllowed(): boolean;
   /** In [0, 1): how late an inexact alarm comes. */
   random(): number;
-  /** A volume write needs our foreground service now (Android 17, the app out of sight). */
-  writeNeedsService(): boolean;
   /** The app's JS is there: its own restore (with its tries and its notice) goes first. */
   appListens(): boolean;
   /** Our service runs in the foreground. */
@@ -106,11 +104,9 @@ export class RestoreBackstop {
     if (this._host.readVolume() !== 0) return;
     // An exact alarm's receiver may start a foreground service from the background, an inexact
     // one's may not (developer.android.com, "Restrictions on starting a foreground service from
-    // the background": exemptions).
-    const end =
-      this._host.writeNeedsService() && !this._host.serviceRunning() && exact
-        ? this._host.runServiceForRestore()
-        : null;
+    // the background": exemptions). The module asks for it on every version; the write then
+    // goes out from the receiver, which Android 17 drops out of sight.
+    const end = !this._host.serviceRunning() && exact ? this._host.runServiceForRestore() : null;
     const reading = this._host.writeVolume(level);
     end?.();
     if (Math.abs(reading - level) > 0.005) this._host.notify(couldNotRestoreVolume);

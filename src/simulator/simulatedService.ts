@@ -63,8 +63,6 @@ export interface ServiceHost {
   notify(text: string): void;
   /** In [0, 1): how late an inexact alarm comes. */
   random(): number;
-  /** A volume write of ours needs the foreground service now (Android 17, out of sight). */
-  writeNeedsService(): boolean;
   /** The media volume, as our native code reads it (AudioManager.getStreamVolume). */
   readVolume(): number;
   /** Writes the media volume from our native code, under the phone's rules; reads it back. */
@@ -186,7 +184,6 @@ export class SimulatedService {
     this.restoreBackstop = new RestoreBackstop(_clock, {
       exactAlarmsAllowed: () => _host.exactAlarmsAllowed(),
       random: () => _host.random(),
-      writeNeedsService: () => _host.writeNeedsService(),
       appListens: () => this._app !== null,
       serviceRunning: () => this._running,
       runServiceForRestore: () => {

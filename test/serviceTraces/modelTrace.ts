@@ -79,8 +79,15 @@ export function modelTrace(
     device.music.pauseKey();
     const at = stopsAt;
     service.silencingBegan(at);
+    // The clip at the mute level, the module's restore armed before it.
+    const before = device.volume;
+    service.restoreOwed(before);
+    device.writeVolumeFromApp(0);
     time.clock.after(clipMs, () => {
-      if (stopsAt !== at || app === null) return;
+      if (app === null) return;
+      device.writeVolumeFromApp(before);
+      if (device.volume === before) service.restoreSettled();
+      if (stopsAt !== at) return;
       silencing = false;
       service.stop();
     });
@@ -130,6 +137,7 @@ export function modelTrace(
     notification: null as string | null,
     // What it says: posted again when that changes (the stop time moved, or the clock was set).
     words: '',
+    volume: device.volume,
   };
   device.subscribe(() => {
     const now = {
@@ -140,6 +148,7 @@ export function modelTrace(
       playing: device.music.state === 'playing',
       notification: shown(),
       words: `${shown()} ${service.notification ? service.wallTimeOf(service.notification.stopsAt) : ''}`,
+      volume: device.volume,
     };
     if (now.notification === null && last.notification !== null) add('notification', 'taken back');
     else if (now.notification !== null && now.words !== last.words) {
@@ -154,6 +163,8 @@ export function modelTrace(
     if (now.interrupted && !last.interrupted) add('notice', 'interrupted');
     if (now.task !== last.task) add('js task', now.task ? 'runs' : 'ends');
     if (!now.playing && last.playing) add('music', 'stops');
+    // With the app's JS gone, only the module writes the volume.
+    if (app === null && now.volume > last.volume) add('volume', 'set back by the module');
     last = now;
     if (ringPending && !silencing && jsRuns()) {
       ringPending = false;

@@ -83,6 +83,8 @@ private fun comparable(events: List<TraceEvent>, stopAt: Long): List<Triple<Doub
       e.kind == "focus" && e.text == "granted" -> out += Triple(e.at, "focus", "granted")
       e.kind == "notification" && e.text.startsWith("4102 ") -> out += Triple(e.at, "notification", countdownNotice(e.text))
       e.kind == "pause key" -> out += Triple(e.at, "pause key", "sent")
+      e.kind == "volume" && e.text.contains("our module's own restore") && !e.text.contains("ignored") ->
+        out += Triple(e.at, "volume", "set back by the module")
     }
   }
   // Within one moment, in the order of their words: both sides sort alike.
