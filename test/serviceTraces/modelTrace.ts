@@ -1,4 +1,5 @@
 import type { KeptCountdown } from '../../src/platform/countdown/countdownService';
+import { extendLabel } from '../../src/shared/extension';
 import type { FocusClient } from '../../src/simulator/audioFocusManager';
 import type { AndroidVersion } from '../../src/simulator/androidRules';
 import { bootMs, type ProcessEnd, type ServiceClock } from '../../src/simulator/simulatedService';
@@ -204,8 +205,14 @@ export function modelTrace(
       }
       case 'press':
         if (arg === 'Cancel timer') service.cancel();
-        else if (arg === '+10 min') service.extend();
+        else if (arg === extendLabel(service.extensionMinutes)) service.extend();
         else if (arg === 'Sleep now') service.sleepNow();
+        else throw new Error(`no notification offers "${arg}"`);
+        break;
+      case 'extendBy':
+        // The settings screen's choice, with the app in front: handed to the service.
+        service.setExtension(Number(arg));
+        time.advance(500);
         break;
       case 'setClockBack':
         service.setClockBack();

@@ -50,6 +50,7 @@ private fun play(s: Script, op: String, arg: String) {
       },
     )
     "press" -> s.press(arg)
+    "extendBy" -> s.chooseExtension(arg.toInt())
     "setClockBack" -> s.setWallClock(-60 * 60_000L)
     "reboot" -> s.reboot()
     "unlock" -> s.unlock()
