@@ -136,7 +136,8 @@ export function modelTrace(
     task: false,
     playing: true,
     notification: null as string | null,
-    // What it says: posted again when that changes (the stop time moved, or the clock was set).
+    // What it says: posted again when that changes (the stop time moved, the clock was set, or
+    // the extend action was named anew).
     words: '',
     volume: device.volume,
   };
@@ -148,7 +149,7 @@ export function modelTrace(
       task: service.headlessTaskActive,
       playing: device.music.state === 'playing',
       notification: shown(),
-      words: `${shown()} ${service.notification ? service.wallTimeOf(service.notification.stopsAt) : ''}`,
+      words: `${shown()} ${service.notification ? service.wallTimeOf(service.notification.stopsAt) : ''} ${extendLabel(service.extensionMinutes)}`,
       volume: device.volume,
     };
     if (now.notification === null && last.notification !== null) add('notification', 'taken back');
