@@ -39,11 +39,11 @@ const clipMs = 3000;
  * may run (in front, or under the service's headless task), and its run takes the focus,
  * sends the pause key, tells the service, and stops it after the clip.
  */
-export function modelTrace(
+export async function modelTrace(
   scenario: TraceScenario,
   Device: DeviceClass,
   time: Clock,
-): TraceEvent[] {
+): Promise<TraceEvent[]> {
   // The worst case of an inexact alarm, as the JVM run's phone delivers it.
   const device = new Device({ serviceClock: time.clock, random: () => 0.999_999_9 });
   device.setAndroidVersion(scenario.android as AndroidVersion);
@@ -53,7 +53,19 @@ export function modelTrace(
   let app: ReturnType<typeof service.connect> | null = service.connect();
   let stopsAt = 0;
   // The stop as a moment of the test's clock, which a reboot does not set back.
-  let stopMoment = 0;
+  let stopMoment = time.now();
+  // A promise of the service's is on its way: time then moves in small steps, its answer between.
+  let answerDue = false;
+  const advance = async (ms: number) => {
+    if (!answerDue) {
+      time.advance(ms);
+      return;
+    }
+    for (let left = ms; left > 0; left -= 10) {
+      time.advance(Math.min(10, left));
+      for (let i = 0; i < 5; i++) await Promise.resolve();
+    }
+  };
   const momentOf = (elapsed: number) => time.now() + (elapsed - service.elapsedNow());
   let ring = null as (() => void) | null;
   let ringPending = false;
@@ -174,9 +186,9 @@ export function modelTrace(
     }
   });
 
-  const runToStop = (offset: number) => {
+  const runToStop = async (offset: number) => {
     const target = stopMoment + offset - time.now();
-    if (target > 0) time.advance(target);
+    if (target > 0) await advance(target);
   };
   for (const [op, arg] of scenario.steps) {
     switch (op) {
@@ -194,8 +206,23 @@ export function modelTrace(
         device.setScreenLocked(true);
         break;
       case 'runToStop':
-        runToStop(Number(arg));
+        await runToStop(Number(arg));
         break;
+      case 'openOwingRestore': {
+        // The app opens owing a restore and is left at once; its JS asks once loaded, 1 s on.
+        device.setScreenLocked(false);
+        device.setAppShown(true);
+        time.advance(200);
+        device.setAppShown(false);
+        time.advance(800);
+        answerDue = true;
+        const done = () => {
+          answerDue = false;
+          service.stop();
+        };
+        service.startForRestore().then(done, done);
+        break;
+      }
       case 'kill': {
         const connection = app;
         app = null;

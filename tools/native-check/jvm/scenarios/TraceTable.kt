@@ -1,5 +1,6 @@
 package ridudor.scenarios
 
+import ridudor.phone.AppJs
 import ridudor.phone.ExitReason
 import ridudor.phone.Phone
 import ridudor.phone.Setup
@@ -53,6 +54,14 @@ private fun play(s: Script, op: String, arg: String) {
     "extendBy" -> s.chooseExtension(arg.toInt())
     "setClockBack" -> s.setWallClock(-60 * 60_000L)
     "reboot" -> s.reboot()
+    "openOwingRestore" -> {
+      s.w.preferences(AppJs.APP_STORE).values[AppJs.OWED_RESTORE] = true
+      s.w.audio.leftMuted()
+      s.w.activity.openApp()
+      s.run(200)
+      s.leaveApp()
+      s.run(800)
+    }
     "unlock" -> s.unlock()
     else -> error("no step $op")
   }
