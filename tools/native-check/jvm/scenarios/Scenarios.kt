@@ -46,6 +46,9 @@ val scenarios: List<Scenario> = listOf(
       lock()
       runToStop(-before)
       kill(ExitReason.LOW_MEMORY)
+      // The native stop's music check takes 3 s; nothing holds the CPU after it.
+      runToStop(5_000)
+      expectQuiet("5 s after the native stop")
       runToStop(30_000)
       expectStopOnTime()
       expectNoCrash()

@@ -347,7 +347,11 @@ class CountdownService : Service() {
     // The music check a few seconds later needs the CPU awake too.
     holdAwake(ServiceValues.MUSIC_CHECK_AFTER_MS)
     musicCheckPending = true
-    MusicControl.stopWithoutApp(this) { musicCheckPending = false }
+    MusicControl.stopWithoutApp(this) {
+      musicCheckPending = false
+      // Done: the CPU may sleep, unless a countdown started since holds it for its own stop.
+      if (KeptCountdown.read(this) == null) letSleep()
+    }
     if (!CountdownBridge.appListens) {
       stopSelf()
       return
