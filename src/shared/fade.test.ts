@@ -1,3 +1,5 @@
+import { SimulatedDevice } from '../simulator/SimulatedDevice';
+import { volumeSteps } from '../simulator/volumeLevel';
 import { fadeAfterChange, fadeStepMinMs, fadeSteps, levelBeforeFade, type Fading } from './fade';
 
 const seconds = (s: number) => s * 1000;
@@ -78,5 +80,26 @@ describe('the level the stop reads and sets back', () => {
     fade = fadeAfterChange(fade, 0.4);
     expect(fade).toBeNull();
     expect(levelBeforeFade(fade, 0.4)).toBe(0.4);
+  });
+});
+
+describe('the fade on the simulated phone', () => {
+  it('reads each step back as itself, and the stop sets back the level from before the fade', () => {
+    const device = new SimulatedDevice();
+    for (let index = 1; index <= volumeSteps; index++) {
+      const from = index / volumeSteps;
+      device.setVolume(from);
+      let fade: Fading | null = {
+        from: device.volume,
+        level: device.volume,
+        phoneSteps: volumeSteps,
+      };
+      for (const step of fadeSteps(device.volume, volumeSteps, 60_000)) {
+        device.setVolume(step.level);
+        expect(device.volume).toBe(step.level);
+        fade = fadeAfterChange({ ...fade!, level: step.level }, device.volume);
+      }
+      expect(levelBeforeFade(fade, device.volume)).toBe(from);
+    }
   });
 });
