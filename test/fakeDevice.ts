@@ -148,6 +148,8 @@ export class FakeDevice {
   readonly spawn: Operation<void>;
   readonly serviceStart: Operation<void>;
   readonly serviceKept: Operation<void>;
+  /** The start's question whether the phone's own restore settled the last mute by itself. */
+  readonly phoneRestoreLook: Operation<void>;
   readonly storeGet: Operation<void>;
   readonly storeSet: Operation<void>;
   readonly storeRemove: Operation<void>;
@@ -207,6 +209,7 @@ export class FakeDevice {
     this.spawn = new Operation<void>(c, value(undefined, 0));
     this.serviceStart = new Operation<void>(c, value(undefined));
     this.serviceKept = new Operation<void>(c, value(undefined));
+    this.phoneRestoreLook = new Operation<void>(c, value(undefined));
     this.storeGet = new Operation<void>(c, value(undefined));
     this.storeSet = new Operation<void>(c, value(undefined));
     this.storeRemove = new Operation<void>(c, value(undefined));
@@ -645,6 +648,11 @@ export class FakeDevice {
         restoreSettled: async () => {
           log('service.restoreSettled');
           this.service.restoreSettled();
+        },
+        takeRestoreSettledByPhone: async () => {
+          log('service.takeRestoreSettledByPhone');
+          await this.phoneRestoreLook.call();
+          return this.service.takeRestoreSettledByPhone();
         },
         kept: async () => {
           await this.serviceKept.call();

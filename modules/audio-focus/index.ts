@@ -144,6 +144,12 @@ declare class AudioFocusNativeModule extends NativeModule<AudioFocusEvents> {
   /** Android only: the app has set the volume back (or the user has): nothing is owed. */
   restoreSettled(): Promise<void>;
   /**
+   * Android only: whether the module's own restore settled the level `restoreOwed` kept (set it
+   * back and read it back, or found the volume off the mute level) with nothing owed or settled
+   * since; the mark is cleared as it is read.
+   */
+  takeRestoreSettledByPhone(): Promise<boolean>;
+  /**
    * Clears the kept countdown and the alarm; Android also stops the service and its
    * notification, iOS cancels the closed-app notification and ends the background task.
    */

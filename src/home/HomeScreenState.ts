@@ -116,6 +116,7 @@ export class _HomeScreenState {
       keptRestoreFound: () => this._startServiceForRestore(),
       restoreOwed: (target) => this._drop(_device.countdownService.restoreOwed(target)),
       restoreSettled: () => this._drop(_device.countdownService.restoreSettled()),
+      restoreSettledByPhone: () => _device.countdownService.takeRestoreSettledByPhone(),
     });
     this._volume.onQuiet(() => this._endKeepAliveWhenQuiet());
   }

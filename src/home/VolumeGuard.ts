@@ -1,6 +1,6 @@
 import type { Device } from '../platform/device';
 import { within } from './deadline';
-import { storeCallLimitMs, volumeCallLimitMs } from './limits';
+import { phoneRestoreLookLimitMs, storeCallLimitMs, volumeCallLimitMs } from './limits';
 
 /** The media volume while the clip plays. */
 export const muteLevel = 0.0;
@@ -79,6 +79,12 @@ export interface VolumeGuardHooks {
   restoreOwed?(target: number): void;
   /** The volume is the user's again: the phone's own restore stands down. */
   restoreSettled?(): void;
+  /**
+   * At a start that found a restore kept: whether the phone's own restore has settled that mute
+   * by itself while the app was gone (the mark is taken as it is read). Its answer may be slow,
+   * fail or never come.
+   */
+  restoreSettledByPhone?(): Promise<boolean>;
 }
 
 /**
@@ -140,25 +146,42 @@ export class VolumeGuard {
   start(): Promise<void> {
     this._lookingUp = true;
     this._lookupPending = true;
-    const answered = this._device.store.get(pendingRestoreKey).then(
-      (stored) => {
+    const stored = this._device.store.get(pendingRestoreKey);
+    const answered = stored.then(
+      async (record) => {
+        // The phone's own restore may have settled that mute while the app was gone, and the
+        // user set the volume since, to any level, the mute level too: theirs stands.
+        const settled = record !== null && (await this._settledByPhone());
         this._lookupPending = false;
-        this._takeUpKept(stored);
+        this._takeUpKept(record, settled);
       },
       // Nothing is known of a kept restore then: a reading of 0.0 is never written over one.
       (error: unknown) => this._hooks.report(error),
     );
-    // A store slower than its limit is reported, and its answer still taken up when it comes.
-    this._lookup = within(
-      this._device.timers,
-      storeCallLimitMs,
-      'The durable store',
-      answered,
-    ).then((outcome) => {
-      this._lookingUp = false;
-      if (outcome.kind === 'late') this._hooks.report(outcome.error);
-    });
+    // A store slower than its limit is reported, and its answer still taken up when it comes;
+    // one in time is then waited for with the phone's answer, which has a limit of its own.
+    this._lookup = within(this._device.timers, storeCallLimitMs, 'The durable store', stored).then(
+      async (outcome) => {
+        if (outcome.kind === 'late') this._hooks.report(outcome.error);
+        if (outcome.kind === 'answered') await answered;
+        this._lookingUp = false;
+      },
+    );
     return answered.then(() => this._restoring);
+  }
+
+  /** The phone's answer whether its own restore settled the kept one; none in time is a no. */
+  private async _settledByPhone(): Promise<boolean> {
+    const ask = this._hooks.restoreSettledByPhone;
+    if (!ask) return false;
+    const outcome = await within(
+      this._device.timers,
+      phoneRestoreLookLimitMs,
+      "The phone's own restore",
+      ask(),
+    );
+    if (outcome.kind !== 'answered') this._hooks.report(outcome.error);
+    return outcome.kind === 'answered' && outcome.value;
   }
 
   /**
@@ -392,11 +415,15 @@ export class VolumeGuard {
     return this.read().catch(() => null);
   }
 
-  /** The store's answer to the start's look, whenever it came. */
-  private _takeUpKept(stored: string | null): void {
+  /**
+   * The store's answer to the start's look, whenever it came, and whether the phone's own restore
+   * has settled it since.
+   */
+  private _takeUpKept(stored: string | null, settledByPhone: boolean): void {
     if (stored === null) return;
     const target = stored.trim() === '' ? Number.NaN : Number(stored);
-    if (!isVolume(target)) {
+    // Settled, it is no one's to set back: a run that began meanwhile read the user's level.
+    if (!isVolume(target) || settledByPhone) {
       this._drop(this._store('remove', this._device.store.remove(pendingRestoreKey)));
       return;
     }

@@ -44,6 +44,13 @@ export const workerStartLimitMs = 2000;
 export const keptCountdownLimitMs = 2000;
 
 /**
+ * Asking the phone, at a start that found a restore kept, whether its own restore has settled
+ * it: a read of the app's own preferences too. Past this the kept restore goes ahead, as it does
+ * where the phone has no restore of its own.
+ */
+export const phoneRestoreLookLimitMs = 2000;
+
+/**
  * Starting the service for a restore owed at the app's start. From the background an exact
  * alarm starts it, which the phone delivers no sooner than 5 s after it is armed (the alarm
  * manager's floor); the phone's side gives up after 8 s (modules/audio-focus/serviceValues.json,

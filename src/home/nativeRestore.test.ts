@@ -1,9 +1,11 @@
-import type { FakeDevice } from '../../test/fakeDevice';
-import { makeScreen } from '../../test/harness';
+import { failure, never, type FakeDevice } from '../../test/fakeDevice';
+import { makeScreen, showScreen } from '../../test/harness';
 import type { AndroidVersion } from '../simulator/androidRules';
 import { bootMs } from '../simulator/simulatedService';
 import { restoreBackstopMs } from '../simulator/restoreBackstop';
+import { phoneRestoreLookLimitMs } from './limits';
 import { couldNotRestoreVolume } from './messages';
+import { pendingRestoreKey } from './VolumeGuard';
 
 /**
  * "Sleep now" on a locked phone whose music plays at 0.5: the app's run mutes and plays its
@@ -75,5 +77,61 @@ describe('the phone left muted by a process that dies during the clip, its JS ne
     await s.clock.advance(restoreBackstopMs);
     expect(s.fake.mediaVolume).toBe(0.3);
     expect(s.fake.notices).not.toContain(couldNotRestoreVolume);
+  });
+});
+
+describe("the app's kept restore at its next start, after the phone's own restore", () => {
+  it.each([
+    ['sets the volume back, and the user then turns it down to 0', [], 0],
+    ['sets the volume back, and the user then sets 0.8', [], 0.8],
+    ['finds the level the user set after the kill, and the user then mutes', [0.3], 0],
+  ])('%s: their level stands, and the kept record goes', async (_case, beforeBackstop, after) => {
+    const s = await sleepNowLocked(() => {});
+    s.fake.killApp();
+    for (const level of beforeBackstop) s.fake.userSetsVolume(level);
+    await s.clock.advance(restoreBackstopMs);
+    s.fake.userSetsVolume(after);
+    s.fake.startApp();
+    const from = s.fake.requests.length;
+    const again = showScreen(s.fake);
+    await again.clock.advance(15_000);
+    expect(s.fake.mediaVolume).toBe(after);
+    expect(s.fake.requests.slice(from)).not.toContain('volume.set 0.5');
+    expect(s.fake.stored.get(pendingRestoreKey)).toBeUndefined();
+    expect(again.state.message).toBeNull();
+  });
+
+  it('still sets the volume back when the phone could not, and the phone is still muted', async () => {
+    const s = await sleepNowLocked((fake) => {
+      fake.exactAlarmsAllowed = false;
+      fake.alarmLateness = 0;
+    });
+    s.fake.killApp();
+    await s.clock.advance(restoreBackstopMs);
+    expect(s.fake.notices).toContain(couldNotRestoreVolume);
+    s.fake.setVisible(true);
+    s.fake.startApp();
+    const again = showScreen(s.fake);
+    await again.clock.advance(5000);
+    expect(s.fake.mediaVolume).toBe(0.5);
+    expect(s.fake.stored.get(pendingRestoreKey)).toBeUndefined();
+  });
+});
+
+describe("the phone's answer whether its own restore settled the kept one", () => {
+  it.each([
+    ['never comes', never<void>()],
+    ['fails', failure<void>('module gone')],
+  ])('%s: the kept restore goes ahead while the phone is muted', async (_case, answer) => {
+    const s = await sleepNowLocked(() => {});
+    s.fake.killApp();
+    s.fake.setVisible(true);
+    s.fake.startApp();
+    s.fake.phoneRestoreLook.answer = answer;
+    const again = showScreen(s.fake);
+    await again.clock.advance(phoneRestoreLookLimitMs + 1000);
+    expect(s.fake.mediaVolume).toBe(0.5);
+    expect(s.fake.stored.get(pendingRestoreKey)).toBeUndefined();
+    expect(s.fake.uncaught).toHaveLength(1);
   });
 });

@@ -19,6 +19,7 @@ async function killedDuringTheMute(configure: Parameters<typeof makeScreen>[0] =
 }
 
 const serviceRequests = (requests: string[]) => requests.filter((r) => r.startsWith('service.'));
+const serviceStarts = (requests: string[]) => requests.filter((r) => r.startsWith('service.start'));
 
 describe('a restore owed at the start of the app runs under the service', () => {
   it.each([
@@ -47,6 +48,8 @@ describe('a restore owed at the start of the app runs under the service', () => 
       expect(fake.mediaVolume).toBe(0.5);
       expect(fake.service.running).toBe(false);
       expect(serviceRequests(fake.requests.slice(from))).toEqual([
+        // The phone's own restore has not come yet: the app's is owed.
+        'service.takeRestoreSettledByPhone',
         'service.startForRestore',
         // The phone's own restore, armed by the killed run, stands down.
         'service.restoreSettled',
@@ -81,7 +84,7 @@ describe('a restore owed at the start of the app runs under the service', () => 
       const s = showScreen(fake);
       await s.clock.advance(50);
       // One service, whichever asked first, and it counts the kept countdown.
-      expect(serviceRequests(fake.requests.slice(from))[0]).toBe(
+      expect(serviceStarts(fake.requests.slice(from))[0]).toBe(
         slow === 'serviceKept' ? 'service.startForRestore' : 'service.start 5',
       );
       expect(fake.service.running).toBe(true);

@@ -38,13 +38,21 @@ export interface RestoreBackstopHost {
  * Our native code's backstop for the restore of the volume: before the mute the app hands it the
  * level to come back to, and it arms its own alarm for shortly after the clip's end. If the app
  * has not set the volume back by then and its JS is gone (a kill during the clip, a reboot), the
- * alarm's receiver sets it back itself, if it still reads the mute level; while the JS is there, it looks again a while later (starting the service for the write where Android 17
- * needs one, which only an exact alarm may do) and reads it back; only when that fails too is
- * the user told. A reboot loses the alarm; the boot receiver arms it again for a restore still
+ * alarm's receiver sets it back itself, if it still reads the mute level (starting the service
+ * for the write, which only an exact alarm may do), and reads it back; only when that fails too
+ * is the user told. While the JS is there, it looks again a while later. What it settled by
+ * itself, the app's next start hears of (`takeSettledByPhone`), so that the restore the app
+ * kept does not set its level over one the user has set since. A reboot loses the alarm; the boot receiver arms it again for a restore still
  * owed.
  */
 export class RestoreBackstop {
   private _level: number | null = null;
+  /**
+   * The backstop settled the last level owed by itself (set it back, or found the volume off the
+   * mute level): a restore the app kept for that mute is owed no more. Kept, as the level is,
+   * across a reboot.
+   */
+  private _settledByPhone = false;
   private _cancelAlarm: () => void = () => {};
 
   constructor(
@@ -60,14 +68,23 @@ export class RestoreBackstop {
   /** Before a mute: keeps `level` and arms the alarm (a later mute moves it on). */
   restoreOwed(level: number): void {
     this._level = level;
+    this._settledByPhone = false;
     this._arm(restoreBackstopMs);
   }
 
   /** The app has set the volume back: nothing is owed. */
   restoreSettled(): void {
     this._level = null;
+    this._settledByPhone = false;
     this._cancelAlarm();
     this._cancelAlarm = () => {};
+  }
+
+  /** Whether the backstop settled the last level owed by itself; the mark goes as it is read. */
+  takeSettledByPhone(): boolean {
+    const settled = this._settledByPhone;
+    this._settledByPhone = false;
+    return settled;
   }
 
   /** A reboot: alarms do not survive it, the kept level does. */
@@ -101,7 +118,10 @@ export class RestoreBackstop {
     this._level = null;
     // Off the mute level, the volume is someone's own (the user's keys, the app's restore): it
     // stays as it is.
-    if (this._host.readVolume() !== 0) return;
+    if (this._host.readVolume() !== 0) {
+      this._settledByPhone = true;
+      return;
+    }
     // An exact alarm's receiver may start a foreground service from the background, an inexact
     // one's may not (developer.android.com, "Restrictions on starting a foreground service from
     // the background": exemptions). The module asks for it on every version; the write then
@@ -109,6 +129,8 @@ export class RestoreBackstop {
     const end = !this._host.serviceRunning() && exact ? this._host.runServiceForRestore() : null;
     const reading = this._host.writeVolume(level);
     end?.();
+    // Only a write that took settles it: otherwise the app's kept restore is still owed.
     if (Math.abs(reading - level) > 0.005) this._host.notify(couldNotRestoreVolume);
+    else this._settledByPhone = true;
   }
 }

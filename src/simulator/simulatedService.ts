@@ -472,6 +472,11 @@ export class SimulatedService {
     this.restoreBackstop.restoreSettled();
   }
 
+  /** Whether the backstop settled the last level owed by itself; the mark goes as it is read. */
+  takeRestoreSettledByPhone(): boolean {
+    return this.restoreBackstop.takeSettledByPhone();
+  }
+
   stop(): void {
     this._restoreStart.cancel('The service was stopped before it started for the restore');
     this._end();

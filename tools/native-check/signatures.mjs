@@ -122,7 +122,8 @@ export const intMembers = {
   'android.content.pm.PackageItemInfo': ['icon'],
   'android.content.pm.ShortcutInfo.Builder': ['setRank'],
   'android.content.pm.PackageManager': ['getApplicationInfo', 'getDrawable', 'getText'],
-  'android.content.res.Resources': ['getDrawable', 'getIdentifier', 'getText'],
+  // getBoolean(int id): a name our SharedPreferences.getBoolean call shares.
+  'android.content.res.Resources': ['getBoolean', 'getDrawable', 'getIdentifier', 'getText'],
   'android.graphics.drawable.Drawable': ['getState'],
   'android.media.AudioAttributes.Builder': ['setContentType', 'setUsage'],
   'android.media.AudioFocusRequest.Builder': ['<init>'],

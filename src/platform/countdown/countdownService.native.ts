@@ -192,6 +192,8 @@ export function createCountdownService(): CountdownService {
       android ? inTurn(() => AudioFocusModule.restoreOwed(level)) : Promise.resolve(),
     restoreSettled: () =>
       android ? inTurn(() => AudioFocusModule.restoreSettled()) : Promise.resolve(),
+    takeRestoreSettledByPhone: () =>
+      android ? inTurn(() => AudioFocusModule.takeRestoreSettledByPhone()) : Promise.resolve(false),
     // iOS: the app's audio session is what a restore with the phone locked needs, not a service.
     startForRestore: () =>
       android ? inTurn(() => AudioFocusModule.startForRestore()) : Promise.resolve(),

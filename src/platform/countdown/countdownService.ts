@@ -80,6 +80,14 @@ export interface CountdownService {
   /** The volume is the user's again (set back, or set by the user): the native restore stands down. */
   restoreSettled(): Promise<void>;
   /**
+   * Whether the native restore has settled the level last handed to `restoreOwed` by itself (set
+   * it back and read it back, or found the volume off the mute level, which is then someone's
+   * own), with no `restoreOwed` or `restoreSettled` since. A restore the app kept for that mute
+   * is then owed no more: the volume may be one the user set since. The mark is taken as it is
+   * read. iOS: always false.
+   */
+  takeRestoreSettledByPhone(): Promise<boolean>;
+  /**
    * Nothing in the app needs the device any more (idle, and the last silencing run has set the
    * volume back, retries and music check included): clears the kept countdown, cancels the
    * native stop and any alarm, stops the service, removes the notification.

@@ -31,6 +31,9 @@ export function createWebCountdownService(
     async restoreSettled() {
       service.restoreSettled();
     },
+    async takeRestoreSettledByPhone() {
+      return service.takeRestoreSettledByPhone();
+    },
     async kept() {
       return service.kept;
     },

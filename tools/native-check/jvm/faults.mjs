@@ -60,6 +60,14 @@ export const jvmFaults = [
     plant: (m) => `keepAppJavaScriptRunning()`,
     scenario: 'killed (low memory) 120 s before the stop, exact alarms allowed',
   },
+  {
+    what: "the module's own restore forgets that it settled the mute",
+    file: 'RestoreBackstop.kt',
+    find: /prefs\.getBoolean\(SETTLED_HERE, false\)/g,
+    plant: () => 'false',
+    scenario:
+      "killed during the clip, the module sets the volume back, the user sets 0: the app's next start leaves it",
+  },
 ];
 
 // A delay changed on the Kotlin's side alone: the trace comparison must fail at this scenario.

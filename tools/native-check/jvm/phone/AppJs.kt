@@ -126,7 +126,7 @@ class AppJs private constructor(private val world: World, private val process: A
         start((kept["stopsAt"] as Double).toLong(), kept["totalMinutes"] as Int)
       }
     }
-    if (world.preferences(APP_STORE).values[OWED_RESTORE] == true) restoreOwed()
+    if (world.preferences(APP_STORE).values[OWED_RESTORE] == true) lookForPhoneRestore()
     // expo tells a module that loads under a resumed activity that it is in front.
     if (world.activity.appVisible) world.inApp("OnActivityEntersForeground") { module.hook("activityEntersForeground", null) }
   }
@@ -208,6 +208,21 @@ class AppJs private constructor(private val world: World, private val process: A
     call("stopCountdown")
     val ending = tasks.toList()
     for (id in ending) onTaskFinished?.invoke(id)
+  }
+
+  /**
+   * A restore kept by a run killed during its mute: the module's own restore may have settled it
+   * since (src/home/VolumeGuard.ts `start`), and the volume is then the user's, whatever it is.
+   */
+  private fun lookForPhoneRestore() {
+    call("takeRestoreSettledByPhone") { answer ->
+      if (answer.getOrNull() == true) {
+        world.trace.add("js", "the module set the volume back: nothing is owed")
+        world.preferences(APP_STORE).values.remove(OWED_RESTORE)
+      } else {
+        restoreOwed()
+      }
+    }
   }
 
   /** The app was killed while the phone was muted: the volume is set back at its start. */

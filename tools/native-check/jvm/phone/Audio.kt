@@ -20,6 +20,12 @@ class AudioService(private val world: World) {
     volume = 0
   }
 
+  /** The user sets the volume with the phone's keys. */
+  fun userSets(level: Int) {
+    volume = level
+    world.trace.add("volume", "the user sets $level")
+  }
+
   fun playMusic() {
     musicPlaying = true
     musicStoppedAt = null

@@ -309,12 +309,16 @@ class Preferences : android.content.SharedPreferences {
   override fun getInt(key: String, default: Int) = values[key] as? Int ?: default
   @Suppress("UNCHECKED_CAST")
   override fun getStringSet(key: String, default: Set<String>?) = values[key] as? Set<String> ?: default
+  override fun getBoolean(key: String, default: Boolean) = values[key] as? Boolean ?: default
   override fun edit(): android.content.SharedPreferences.Editor = object : android.content.SharedPreferences.Editor {
     private val changes = mutableMapOf<String, Any?>()
     private var clear = false
     override fun putLong(key: String, value: Long) = also { changes[key] = value }
     override fun putInt(key: String, value: Int) = also { changes[key] = value }
     override fun putStringSet(key: String, value: Set<String>?) = also { changes[key] = value?.toSet() }
+    override fun putBoolean(key: String, value: Boolean) = also { changes[key] = value }
+    // SharedPreferencesImpl.EditorImpl: a removal is a change like a put; the clear goes first.
+    override fun remove(key: String) = also { changes[key] = null }
     override fun clear() = also { clear = true }
     override fun commit(): Boolean {
       apply()
@@ -322,7 +326,7 @@ class Preferences : android.content.SharedPreferences {
     }
     override fun apply() {
       if (clear) values.clear()
-      values.putAll(changes)
+      for ((key, value) in changes) if (value == null) values.remove(key) else values[key] = value
     }
   }
 }

@@ -100,6 +100,22 @@ val scenarios: List<Scenario> = listOf(
       expect(!w.activity.serviceRunning("CountdownService"), "the service still ran after the restore")
     }
   }.toTypedArray(),
+  *listOf(0, 12).map { level ->
+    Scenario("killed during the clip, the module sets the volume back, the user sets $level: the app's next start leaves it", setup = exact) {
+      w.audio.playMusic()
+      start(10)
+      lock()
+      runToStop(300)
+      kill(ExitReason.LOW_MEMORY)
+      run(15_000)
+      expect(w.audio.volume == 8, "the module did not set the volume back (volume ${w.audio.volume})")
+      w.audio.userSets(level)
+      openApp()
+      run(15_000)
+      expect(w.audio.volume == level, "the app's start set the volume over the user's $level (volume ${w.audio.volume})")
+      expectNoCrash()
+    }
+  }.toTypedArray(),
   Scenario(
     "a restore owed at a start from the background",
     setup = exact,

@@ -134,12 +134,15 @@ interface SharedPreferences {
   fun getLong(key: String, default: Long): Long
   fun getInt(key: String, default: Int): Int
   fun getStringSet(key: String, default: Set<String>?): Set<String>?
+  fun getBoolean(key: String, default: Boolean): Boolean
   fun edit(): Editor
 
   interface Editor {
     fun putLong(key: String, value: Long): Editor
     fun putInt(key: String, value: Int): Editor
     fun putStringSet(key: String, value: Set<String>?): Editor
+    fun putBoolean(key: String, value: Boolean): Editor
+    fun remove(key: String): Editor
     fun clear(): Editor
     fun commit(): Boolean
     fun apply()

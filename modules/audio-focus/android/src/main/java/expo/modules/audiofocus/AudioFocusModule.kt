@@ -190,6 +190,11 @@ class AudioFocusModule : Module() {
       RestoreBackstop.settled(androidContext)
     }
 
+    // At a start that found a restore the app kept: the module's own may have settled it.
+    AsyncFunction("takeRestoreSettledByPhone") {
+      RestoreBackstop.takeSettledHere(androidContext)
+    }
+
     AsyncFunction("countdownSilencingBegan") { stopsAt: Double ->
       CountdownService.silencingBegan(androidContext, stopsAt.toLong())
     }

@@ -27,6 +27,8 @@ internal object RestoreBackstop {
   private const val FILE = "expo.modules.audiofocus.restore"
   // The level in millionths: SharedPreferences has no double.
   private const val LEVEL = "levelMillionths"
+  // Set when this backstop settled the last level owed by itself; the app's next start takes it.
+  private const val SETTLED_HERE = "settledByPhone"
   private const val NONE = -1L
   // The stop time's alarm is request code 0, the restore start's 2.
   private const val REQUEST_CODE = 3
@@ -35,6 +37,7 @@ internal object RestoreBackstop {
   fun owed(context: Context, level: Double) {
     context.getSharedPreferences(FILE, Context.MODE_PRIVATE).edit()
       .putLong(LEVEL, (level * 1_000_000).roundToLong())
+      .remove(SETTLED_HERE)
       .commit()
     arm(context, DELAY_MS)
   }
@@ -42,6 +45,27 @@ internal object RestoreBackstop {
   /** The volume is the user's again: nothing is owed. */
   fun settled(context: Context) {
     context.getSharedPreferences(FILE, Context.MODE_PRIVATE).edit().clear().commit()
+    alarms(context)?.cancel(operation(context))
+  }
+
+  /**
+   * Whether this backstop settled the last level owed by itself (set it back and read it back, or
+   * found the volume off the mute level), with nothing owed or settled since: the restore the app
+   * kept for that mute is owed no more. Cleared as it is read.
+   */
+  fun takeSettledHere(context: Context): Boolean {
+    val prefs = context.getSharedPreferences(FILE, Context.MODE_PRIVATE)
+    val settled = prefs.getBoolean(SETTLED_HERE, false)
+    if (settled) prefs.edit().remove(SETTLED_HERE).commit()
+    return settled
+  }
+
+  /** The level is no longer owed, settled here: the app's next start hears of it. */
+  private fun settledHere(context: Context) {
+    context.getSharedPreferences(FILE, Context.MODE_PRIVATE).edit()
+      .clear()
+      .putBoolean(SETTLED_HERE, true)
+      .commit()
     alarms(context)?.cancel(operation(context))
   }
 
@@ -78,8 +102,12 @@ internal object RestoreBackstop {
     }
     val audio = context.getSystemService(AudioManager::class.java)
     // Off the mute level, the volume is someone's own (the user's keys, the app's restore).
-    if (audio == null || audio.getStreamVolume(AudioManager.STREAM_MUSIC) != 0) {
+    if (audio == null) {
       settled(context)
+      return
+    }
+    if (audio.getStreamVolume(AudioManager.STREAM_MUSIC) != 0) {
+      settledHere(context)
       return
     }
     if (CountdownService.inForeground) {
@@ -108,6 +136,9 @@ internal object RestoreBackstop {
     }
     if (audio.getStreamVolume(AudioManager.STREAM_MUSIC) != steps) {
       FailureNotice.post(context, ServiceValues.COULD_NOT_RESTORE)
+    } else {
+      // Only a write that took settles it: otherwise the app's kept restore is still owed.
+      settledHere(context)
     }
   }
 
