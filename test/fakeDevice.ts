@@ -656,7 +656,7 @@ export class FakeDevice {
         },
         kept: async () => {
           await this.serviceKept.call();
-          return this.service.kept;
+          return this.service.keptForApp();
         },
         onSleepNow: (listener) => connection.onSleepNow(listener),
         onStartRequest: (listener) => connection.onStartRequest(listener),

@@ -64,6 +64,34 @@ describe('the wall clock set back an hour during a countdown', () => {
     expect(again.ring.remainingMs()).toBe(10 * minute);
   });
 
+  it.each([
+    ['before the boot receiver has run', 0],
+    ['once the boot receiver has run', bootMs],
+  ])(
+    'then a reboot, the extended countdown taken up %s: the last duration started stays the one chosen',
+    async (_when, afterMs) => {
+      const s = await counting(10);
+      await s.clock.advance(minute);
+      s.fake.extendCountdown();
+      await s.clock.advance(0);
+      s.fake.setClockBack();
+      s.fake.rebootPhone();
+      await s.clock.advance(afterMs);
+      s.fake.startApp();
+      const again = showScreen(s.fake);
+      await again.clock.advance(0);
+      expect(again.state.idle).toBe(false);
+      expect(again.ring.remainingMs()).toBe(19 * minute - afterMs);
+      await again.clock.advance(bootMs);
+      expect(again.fake.service.lastMinutes).toBe(10);
+      expect(again.fake.service.interrupted).toBe(false);
+      // The boot receiver, coming after the app took the countdown up, moves nothing.
+      expect(again.fake.kept?.stopsAt).toBe(
+        again.fake.service.elapsedNow() + 19 * minute - afterMs - bootMs,
+      );
+    },
+  );
+
   it('then a reboot: the countdown taken up on the new boot stops at its time', async () => {
     const s = await counting(10);
     await s.clock.advance(minute);

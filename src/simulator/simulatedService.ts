@@ -264,6 +264,20 @@ export class SimulatedService {
     return { stopsAt, totalMinutes: kept.totalMinutes };
   }
 
+  /**
+   * The module's answer to the app's look for the kept countdown. One kept on an earlier boot
+   * (the app asked before the boot receiver ran) is kept on this boot's clock from now on, as the
+   * boot receiver would keep it, so the stop handed back is the one kept: the app's start of it
+   * then reads as the kept countdown taken up again, not a new duration.
+   */
+  keptForApp(): KeptCountdown | null {
+    const kept = this._kept;
+    if (kept && kept.boot !== this._boot && this._untilStop(kept) > 0) {
+      this._kept = this._anchored(kept, this.elapsedNow() + this._untilStop(kept));
+    }
+    return this.kept;
+  }
+
   /** The countdown the ongoing notification shows while the service runs, or null. */
   get notification(): KeptCountdown | null {
     return this._running ? this._shown : null;
@@ -749,7 +763,8 @@ export class SimulatedService {
     if (left > 0) {
       this._kept = this._anchored(kept, this.elapsedNow() + left);
       this._armAlarm();
-      this._interrupted = true;
+      // Taken up by the app before this receiver ran, the countdown runs in the service.
+      if (!this._running) this._interrupted = true;
     } else {
       this._disarm();
       if (this._host.musicPlaying()) this._host.notify(couldNotStopMusic.stillPlaying);

@@ -35,7 +35,7 @@ export function createWebCountdownService(
       return service.takeRestoreSettledByPhone();
     },
     async kept() {
-      return service.kept;
+      return service.keptForApp();
     },
     onSleepNow: (listener) => connection.onSleepNow(listener),
     onStartRequest: (listener) => connection.onStartRequest(listener),

@@ -285,9 +285,16 @@ class ActivityService(private val world: World) {
 
   // BOOT_COMPLETED comes after the first unlock (UserController.finishUserUnlocked), with a
   // temporary allowlist for foreground service starts (PowerExemptionManager.REASON_BOOT_COMPLETED).
+  // An ordered broadcast reaches its receivers one after another (BroadcastQueue): on a busy boot
+  // ours may hear it seconds after the unlock, and the user may have opened the app by then.
   fun firstUnlock() {
     if (!bootPending) return
     bootPending = false
+    val late = world.setup.bootCompletedLateMs
+    if (late > 0) world.after(late) { bootCompleted() } else bootCompleted()
+  }
+
+  private fun bootCompleted() {
     bootAllowance = true
     broadcast(Intent(Intent.ACTION_BOOT_COMPLETED).forComponent(world.moduleClass("BootReceiver")))
     bootAllowance = false

@@ -22,6 +22,8 @@ data class Setup(
   val secondaryUser: Boolean = false,
   /** The most dynamic shortcuts the launcher takes. */
   val maxShortcuts: Int = 15,
+  /** How long after the first unlock BOOT_COMPLETED reaches our receiver (a busy boot). */
+  val bootCompletedLateMs: Long = 0,
 )
 
 class World(val setup: Setup, val modulePackage: String, private val classes: ClassLoader) {

@@ -278,6 +278,27 @@ val scenarios: List<Scenario> = listOf(
     expectStopOnTime()
     expectNoCrash()
   },
+  Scenario(
+    "an extended countdown taken up after a reboot before BOOT_COMPLETED: the last duration stays the one started",
+    setup = { sdk -> Setup(sdk, exactAlarms = true, bootCompletedLateMs = 10_000) },
+  ) {
+    w.audio.playMusic()
+    start(10)
+    lock()
+    run(60_000)
+    press("+10 min")
+    run(1_000)
+    reboot()
+    openApp()
+    expect(w.trace.first("js", Regex("takes up the kept countdown")) != null, "the app did not take the countdown up")
+    run(15_000)
+    val last = w.preferences("expo.modules.audiofocus.lastDuration").values["minutes"]
+    expect(last == 10, "the last duration started became $last min")
+    expect(w.trace.first("notification", Regex("interrupted")) == null, "the countdown the app took up was said to be interrupted")
+    runToStop(30_000)
+    expectStopOnTime()
+    expectNoCrash()
+  },
   Scenario("the tile while idle starts the last duration", setup = exact) {
     start(20)
     run(1_000)

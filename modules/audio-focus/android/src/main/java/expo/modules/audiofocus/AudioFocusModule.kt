@@ -222,8 +222,14 @@ class AudioFocusModule : Module() {
     AsyncFunction("keptCountdown") {
       val context = androidContext
       UserExit.honour(context)
-      KeptCountdown.read(context)?.let {
-        mapOf("stopsAt" to it.stopsAtThisBoot(context).toDouble(), "totalMinutes" to it.totalMinutes)
+      KeptCountdown.read(context)?.let { read ->
+        // Kept on an earlier boot (asked before the boot receiver ran): kept on this boot's clock
+        // from now on, as the receiver would, so the stop handed back is the one kept and the
+        // app's start of it is no new duration.
+        val kept =
+          if (read.thisBoot(context) || read.untilStop(context) <= 0) read
+          else read.anchoredNow(context).also { KeptCountdown.write(context, it) }
+        mapOf("stopsAt" to kept.stopsAtThisBoot(context).toDouble(), "totalMinutes" to kept.totalMinutes)
       }
     }
   }

@@ -38,7 +38,10 @@ class BootReceiver : BroadcastReceiver() {
     KeptCountdown.write(context, again)
     StopTimeAlarm.arm(context, again)
     SleepTimerTile.refresh(context)
-    FailureNotice.post(context, FailureNotice.INTERRUPTED, FailureNotice.INTERRUPTED_ID)
+    // Taken up by the app before this receiver ran, the countdown runs in the service.
+    if (!CountdownService.inForeground) {
+      FailureNotice.post(context, FailureNotice.INTERRUPTED, FailureNotice.INTERRUPTED_ID)
+    }
   }
 
   private fun clockChanged(context: Context) {
