@@ -102,6 +102,7 @@ export class FakeDevice {
   set mediaVolume(level: number) {
     if (level === this._mediaVolume) return;
     this._mediaVolume = level;
+    this.service.volumeChanged(level);
     for (const listener of [...this._volumeListeners]) listener();
   }
   private _mediaVolume = 0.5;
@@ -228,7 +229,8 @@ export class FakeDevice {
           this.requests.push(`service.volume.set ${level}`);
           if (!this.volumeWritesIgnored && !this._volumeWriteDropped()) this.mediaVolume = level;
           return this.mediaVolume;
-        },
+        }, // Android's music stream has 15 steps by default (AudioService.MAX_STREAM_VOLUME).
+        phoneSteps: () => 15,
       },
       () => {},
     );

@@ -10,7 +10,7 @@ import {
   type AndroidVersion,
 } from './androidRules';
 import { SimulatedService, type ServiceClock } from './simulatedService';
-import { clampSteps, fractionFromSteps, stepsFromFraction } from './volumeLevel';
+import { clampSteps, fractionFromSteps, stepsFromFraction, volumeSteps } from './volumeLevel';
 
 export type FaultName =
   | 'volumeControlFails'
@@ -170,6 +170,7 @@ export class SimulatedDevice {
           this.writeVolumeFromApp(level);
           return this.volume;
         },
+        phoneSteps: () => volumeSteps,
       },
       () => this._changed(),
     );
@@ -332,6 +333,7 @@ export class SimulatedDevice {
     const next = clampSteps(steps);
     if (next === this._volumeSteps) return;
     this._volumeSteps = next;
+    this.service.volumeChanged(this.volume);
     this._changed();
     fire(this._volumeListeners);
   }

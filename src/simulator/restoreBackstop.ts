@@ -22,6 +22,8 @@ export interface RestoreBackstopHost {
   random(): number;
   /** The app's JS is there: its own restore (with its tries and its notice) goes first. */
   appListens(): boolean;
+  /** Our service steps a fade: its process lives, and the stop's run sets the level back. */
+  fading(): boolean;
   /** Our service runs in the foreground. */
   serviceRunning(): boolean;
   /** The alarm's start of the service for the restore alone; the answer ends it. */
@@ -47,6 +49,8 @@ export interface RestoreBackstopHost {
  */
 export class RestoreBackstop {
   private _level: number | null = null;
+  /** The level the phone stands at by our own doing (the mute, a fade's step). */
+  private _ownLevel = 0;
   /**
    * The backstop settled the last level owed by itself (set it back, or found the volume off the
    * mute level): a restore the app kept for that mute is owed no more. Kept, as the level is,
@@ -65,9 +69,13 @@ export class RestoreBackstop {
     return this._level;
   }
 
-  /** Before a mute: keeps `level` and arms the alarm (a later mute moves it on). */
-  restoreOwed(level: number): void {
+  /**
+   * Before a mute, or at a fade's step (`ownLevel`): keeps `level` and arms the alarm (a later
+   * one moves it on).
+   */
+  restoreOwed(level: number, ownLevel = 0): void {
     this._level = level;
+    this._ownLevel = ownLevel;
     this._settledByPhone = false;
     this._arm(restoreBackstopMs);
   }
@@ -111,14 +119,14 @@ export class RestoreBackstop {
   private _fired(exact: boolean): void {
     const level = this._level;
     if (level === null) return;
-    if (this._host.appListens()) {
+    if (this._host.appListens() || this._host.fading()) {
       this._arm(restoreBackstopMs);
       return;
     }
     this._level = null;
-    // Off the mute level, the volume is someone's own (the user's keys, the app's restore): it
+    // Off our own level, the volume is someone's own (the user's keys, the app's restore): it
     // stays as it is.
-    if (this._host.readVolume() !== 0) {
+    if (this._host.readVolume() !== this._ownLevel) {
       this._settledByPhone = true;
       return;
     }

@@ -7,6 +7,7 @@ import { Listeners } from '../platform/listeners';
 import { inexactAlarmDelay, type AndroidRules } from './androidRules';
 import { RestoreBackstop } from './restoreBackstop';
 import { RestoreStart } from './restoreStart';
+import { ServiceFade } from './serviceFade';
 import { WakeUpCounter } from './wakeUps';
 
 /** After the stop time, how long the service waits for the app's own silencing run. */
@@ -67,6 +68,8 @@ export interface ServiceHost {
   readVolume(): number;
   /** Writes the media volume from our native code, under the phone's rules; reads it back. */
   writeVolume(level: number): number;
+  /** How many steps the media volume has above zero (AudioManager.getStreamMaxVolume). */
+  phoneSteps(): number;
 }
 
 /** The app's JS in the process, as the service's module sees it: there until the kill. */
@@ -144,6 +147,8 @@ export class SimulatedService {
   private _startRequestedMinutes: number | null = null;
   private _lastMinutes: number | null = null;
   private _extensionMinutes = defaultExtensionMinutes;
+  /** "Fade out before the stop", kept on the phone: 0 for "Off". */
+  private _fadeMs = 0;
   private _settingsRequestedAt: number | null = null;
   private _endedAt: number | null = null;
   private _exemptUntil = Number.NEGATIVE_INFINITY;
@@ -167,6 +172,8 @@ export class SimulatedService {
   private readonly _restoreStart: RestoreStart;
   /** The native restore of the volume, for a mute whose app is gone before it set it back. */
   readonly restoreBackstop: RestoreBackstop;
+  /** The fade before the stop, which the service steps itself while the JS sleeps. */
+  readonly fade: ServiceFade;
 
   constructor(
     private readonly _clock: ServiceClock,
@@ -185,6 +192,7 @@ export class SimulatedService {
       exactAlarmsAllowed: () => _host.exactAlarmsAllowed(),
       random: () => _host.random(),
       appListens: () => this._app !== null,
+      fading: () => this.fade.fading !== null,
       serviceRunning: () => this._running,
       runServiceForRestore: () => {
         this._running = true;
@@ -199,6 +207,25 @@ export class SimulatedService {
       writeVolume: (level) => _host.writeVolume(level),
       notify: (text) => _host.notify(text),
     });
+    this.fade = new ServiceFade(_clock, {
+      phoneSteps: () => _host.phoneSteps(),
+      readVolume: () => _host.readVolume(),
+      writeVolume: (level) => _host.writeVolume(level),
+      keep: (level, ownLevel) => this.restoreBackstop.restoreOwed(level, ownLevel),
+      settled: () => this.restoreBackstop.restoreSettled(),
+    });
+  }
+
+  /** The user chose "Fade out before the stop" (0 for "Off"): kept with the service's settings. */
+  setFade(ms: number): void {
+    this._fadeMs = ms > 0 ? ms : 0;
+    this._armStop();
+    this._update();
+  }
+
+  /** The media volume changed (a user's key, or a write): a fade hears whether it was its own. */
+  volumeChanged(reading: number): void {
+    this.fade.volumeChanged(reading);
   }
 
   /** The phone's wall clock, which the user may set. */
@@ -459,6 +486,7 @@ export class SimulatedService {
       return;
     }
     this._endedAt = this.elapsedNow();
+    this.fade.stopped();
     this._disarm();
     this._cancelSleepNowStop();
     this._update();
@@ -543,6 +571,7 @@ export class SimulatedService {
     if (!kept || !this._running) return;
     this._exemptUntil = this._clock.now() + startExemptionMs;
     if (this._untilStop(kept) <= 0 || this._sleepNowFor === kept.stopsAt) return;
+    this.fade.giveBack();
     const extended = extendedCountdown(kept, this.elapsedNow(), this._extensionMinutes);
     this._atLimit = extended.stopsAt - kept.stopsAt < this._extensionMinutes * 60_000;
     this._kept = { ...kept, ...extended };
@@ -563,6 +592,7 @@ export class SimulatedService {
    */
   cancel(): void {
     if (!this._kept || !this._running) return;
+    this.fade.giveBack();
     this._disarm();
     this._cancelSleepNowStop();
     const app = this._app;
@@ -696,6 +726,7 @@ export class SimulatedService {
     this._app = null;
     this._startRequestedAt = null;
     this._settingsRequestedAt = null;
+    this.fade.killed();
     this._end();
     if (how === 'reboot' || how === 'forceStop') {
       this._cancelAlarm();
@@ -904,9 +935,19 @@ export class SimulatedService {
       this._cancelStop = () => {};
       this._stopMusic();
     });
+    // The fade begins its length before the stop (at once when that is past); a fade under way
+    // goes on, since its steps run to the stop.
+    const fadeMs = this._fadeMs;
+    const cancelFade =
+      fadeMs > 0 && until > 0 && this.fade.fading === null
+        ? this._clock.after(delayTo(until - fadeMs), () =>
+            this.fade.begin(Math.min(fadeMs, this._untilStop(kept))),
+          )
+        : () => {};
     this._cancelStop = () => {
       cancelWake();
       cancelStop();
+      cancelFade();
     };
     if (until <= wakeAheadMs) return;
     // The app's JS sleeps until the wake-up ("+10 min" inside the lead, a new countdown after a
@@ -923,6 +964,7 @@ export class SimulatedService {
     this._cancelStop = () => {
       cancelWake();
       cancelStop();
+      cancelFade();
       cancelGrace();
     };
   }
@@ -930,6 +972,7 @@ export class SimulatedService {
   /** The native stop, for the kept countdown (every caller has one). */
   private _stopMusic(): void {
     this._endedAt = this.elapsedNow();
+    this.fade.stopped();
     this._host.nativeStop(this._running);
     this._checkMusicLater();
     this._disarm();
