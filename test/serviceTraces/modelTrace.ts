@@ -32,6 +32,8 @@ const ends: Record<string, ProcessEnd> = {
 
 // The clip of the app's silencing run, as the JVM run's app plays it.
 const clipMs = 3000;
+// The slider's minutes of a fresh app, as the JVM run's app starts them (AppJs.LAST_OR_SLIDER).
+const sliderMinutes = 30;
 
 /**
  * Runs a scenario on the simulator's model of the service, with the app's JS as the JVM run's
@@ -115,7 +117,23 @@ export async function modelTrace(
     ringPending = false;
     ring = time.clock.after(Math.max(0, stopsAt - service.elapsedNow()), ringEnds);
   };
+  // The countdown the app starts in front ("Start", or a request of the tile or a shortcut).
+  const begin = (minutes: number) => {
+    stopsAt = service.elapsedNow() + minutes * 60_000;
+    stopMoment = momentOf(stopsAt);
+    service.start({ stopsAt, totalMinutes: minutes });
+    armRing();
+  };
+  const counting = () => ring !== null || ringPending || silencing;
+  // What a shortcut pressed during a countdown offers to start instead ("Replace").
+  let replaceOffered: number | null = null;
   const connect = (connection: NonNullable<typeof app>) => {
+    // As src/home/keepAlive.ts `_onStartRequest`: idle, the request starts (the slider's minutes
+    // when none are asked for); a shortcut's during a countdown offers to replace it.
+    connection.onStartRequest((minutes) => {
+      if (!counting()) begin(minutes ?? sliderMinutes);
+      else if (minutes !== null) replaceOffered = minutes;
+    });
     connection.onExtended((countdown: KeptCountdown) => {
       stopsAt = countdown.stopsAt;
       stopMoment = momentOf(stopsAt);
@@ -193,12 +211,39 @@ export async function modelTrace(
   for (const [op, arg] of scenario.steps) {
     switch (op) {
       case 'start': {
-        stopsAt = service.elapsedNow() + Number(arg) * 60_000;
-        stopMoment = momentOf(stopsAt);
         device.setScreenLocked(false);
         device.setAppShown(true);
-        service.start({ stopsAt, totalMinutes: Number(arg) });
-        armRing();
+        begin(Number(arg));
+        time.advance(500);
+        break;
+      }
+      case 'openApp':
+        device.setScreenLocked(false);
+        device.setAppShown(true);
+        time.advance(1500);
+        break;
+      case 'leaveApp':
+        device.setAppShown(false);
+        break;
+      case 'tapTile':
+      case 'shortcut': {
+        // The phone asks for the unlock first and brings the app to the front.
+        const open = () => {
+          device.setScreenLocked(false);
+          device.setAppShown(true);
+        };
+        if (op === 'tapTile') service.tileTapped(open);
+        else service.shortcutTapped(Number(arg), open);
+        time.advance(1500);
+        break;
+      }
+      case 'replace': {
+        // "Replace": the running countdown ends without its stop and the offered one starts at
+        // once (src/home/keepAlive.ts `_replaceCountdown`), in the service the app keeps.
+        const minutes = replaceOffered;
+        if (minutes === null) throw new Error('no "Replace" is offered');
+        replaceOffered = null;
+        begin(minutes);
         time.advance(500);
         break;
       }

@@ -102,9 +102,10 @@ class AppJs private constructor(private val world: World, private val process: A
       }
       "onCancel" -> {
         cancelRing()
+        stopsAt = null
         stop()
       }
-      "onStartRequest" -> startCountdown(((body["minutes"] as Int).takeIf { it > 0 }) ?: LAST_OR_SLIDER)
+      "onStartRequest" -> startRequested((body["minutes"] as Int).takeIf { it > 0 })
       else -> {}
     }
   }
@@ -135,6 +136,36 @@ class AppJs private constructor(private val world: World, private val process: A
   fun chooseExtension(minutes: Int) {
     world.trace.add("js", "hands \"Extend by\" $minutes min")
     call("setExtension", minutes)
+  }
+
+  /** The minutes a shortcut pressed during a countdown offers to start instead ("Replace"). */
+  var replaceOffered: Int? = null
+    private set
+
+  /**
+   * The tile (idle) or a shortcut asked for a countdown (src/home/keepAlive.ts `_onStartRequest`):
+   * while idle it starts; a shortcut's during a countdown offers to replace it.
+   */
+  private fun startRequested(minutes: Int?) {
+    if (stopsAt == null) {
+      startCountdown(minutes ?: LAST_OR_SLIDER)
+      return
+    }
+    if (minutes == null) return
+    world.trace.add("js", "shows \"A sleep timer is already running\" with \"Replace\"")
+    replaceOffered = minutes
+  }
+
+  /**
+   * "Replace": the running countdown ends without its stop and the offered one starts at once
+   * (src/home/keepAlive.ts `_replaceCountdown`); the app keeps its service for the new one.
+   */
+  fun replace() {
+    val minutes = replaceOffered ?: error("no \"Replace\" is offered")
+    replaceOffered = null
+    world.trace.add("js", "replaces the countdown")
+    cancelRing()
+    startCountdown(minutes)
   }
 
   /** "Start" on the app's screen. */

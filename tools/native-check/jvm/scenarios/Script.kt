@@ -64,6 +64,19 @@ class Script(val w: World) {
 
   fun tapTile() = w.tile.tap()
   fun tapShortcut(label: String) = w.launcher.tap(label)
+
+  /** The countdown the app's JS runs now, if it started one of its own (the tile, a shortcut). */
+  fun followAppCountdown() {
+    val stopsAt = w.process?.js?.stopsAt ?: return
+    stopAt = w.realTime + (stopsAt - w.elapsed)
+  }
+
+  /** "Replace" on the app's offer of a shortcut's countdown. */
+  fun replace() {
+    js.replace()
+    followAppCountdown()
+    run(500)
+  }
   fun reboot() {
     w.reboot()
     run(20_000)

@@ -63,6 +63,20 @@ private fun play(s: Script, op: String, arg: String) {
       s.run(800)
     }
     "unlock" -> s.unlock()
+    "openApp" -> s.openApp()
+    "leaveApp" -> s.leaveApp()
+    // The app's JS loads (a cold start) and serves the request in front.
+    "tapTile" -> {
+      s.tapTile()
+      s.run(1_500)
+      s.followAppCountdown()
+    }
+    "shortcut" -> {
+      s.tapShortcut("Sleep timer: $arg min")
+      s.run(1_500)
+      s.followAppCountdown()
+    }
+    "replace" -> s.replace()
     else -> error("no step $op")
   }
 }
