@@ -151,6 +151,10 @@ export class FakeDevice {
   readonly serviceKept: Operation<void>;
   /** The start's question whether the phone's own restore settled the last mute by itself. */
   readonly phoneRestoreLook: Operation<void>;
+  /** The service's answer to a run's look for the level from before a fade. */
+  readonly fadeLevelLook: Operation<void>;
+  /** Set, the service answers this instead of its own level (a broken bridge). */
+  fadeLevelAnswer: number | null = null;
   readonly storeGet: Operation<void>;
   readonly storeSet: Operation<void>;
   readonly storeRemove: Operation<void>;
@@ -211,6 +215,7 @@ export class FakeDevice {
     this.serviceStart = new Operation<void>(c, value(undefined));
     this.serviceKept = new Operation<void>(c, value(undefined));
     this.phoneRestoreLook = new Operation<void>(c, value(undefined));
+    this.fadeLevelLook = new Operation<void>(c, value(undefined));
     this.storeGet = new Operation<void>(c, value(undefined));
     this.storeSet = new Operation<void>(c, value(undefined));
     this.storeRemove = new Operation<void>(c, value(undefined));
@@ -646,6 +651,10 @@ export class FakeDevice {
         restoreOwed: async (level) => {
           log(`service.restoreOwed ${level}`);
           this.service.restoreOwed(level);
+        },
+        levelBeforeFade: async (reading) => {
+          await this.fadeLevelLook.call();
+          return this.fadeLevelAnswer ?? this.service.fade.levelBeforeFade(reading);
         },
         restoreSettled: async () => {
           log('service.restoreSettled');

@@ -41,6 +41,7 @@ import {
 import {
   _checkMusicStopped,
   _readVolume,
+  _levelBeforeFade,
   _silenceMusic,
   _silenceOnce,
   _takeFocus,
@@ -198,6 +199,7 @@ export class _HomeScreenState {
   _takeFocus = _takeFocus;
   _checkMusicStopped = _checkMusicStopped;
   _readVolume = _readVolume;
+  _levelBeforeFade = _levelBeforeFade;
 
   _showMessage = _showMessage;
   _onMessageTap = _onMessageTap;

@@ -10,6 +10,12 @@
  */
 export const volumeCallLimitMs = 2000;
 
+/**
+ * Asking the service, at a silencing run's reading, for the level from before its fade: a call
+ * into our own process's service, kept short, as the mute waits for it.
+ */
+export const fadeLevelLimitMs = 1000;
+
 /** A call of the durable store: the first one after a start may have to open its database. */
 export const storeCallLimitMs = 2000;
 

@@ -3,9 +3,9 @@ import type { PeriodicTimer } from '../platform/time/periodicTimer';
 import { wouldCountDown } from './countdown';
 import { within } from './deadline';
 import type { _HomeScreenState } from './HomeScreenState';
-import { clipPhaseLimitMs, focusCallLimitMs, releaseLimitMs } from './limits';
+import { clipPhaseLimitMs, fadeLevelLimitMs, focusCallLimitMs, releaseLimitMs } from './limits';
 import { couldNotStopMusic } from './messages';
-import type { MuteHold } from './VolumeGuard';
+import { isVolume, type MuteHold } from './VolumeGuard';
 
 export { isVolume, muteLevel } from './VolumeGuard';
 export const soundAssetKey = 'audio/audio.mp3';
@@ -32,13 +32,49 @@ export async function initVolumeState(this: _HomeScreenState): Promise<void> {
  * countdown's service ends countdowns while the app's screen is gone, and a run without its
  * own reading would set back a level from long ago.
  */
-export async function _readVolume(this: _HomeScreenState): Promise<number> {
-  const reading = await this._volume.read();
+export async function _readVolume(
+  this: _HomeScreenState,
+  beforeFade?: { report: (error: unknown) => void },
+): Promise<number> {
+  const read = await this._volume.read();
+  const reading = beforeFade ? await this._levelBeforeFade(read, beforeFade.report) : read;
   this.setState(() => {
     this.savedVolume = reading;
   });
   this._log(`${realToString(reading)} is the volume`);
   return reading;
+}
+
+/**
+ * A silencing run's level for what the phone read: during the service's fade the phone shows
+ * the fade's step, and the level to log and set back is the one from before it, which only the
+ * service knows. Without a sound answer in time the reading stands: lower than the user's level
+ * perhaps, never louder.
+ */
+export async function _levelBeforeFade(
+  this: _HomeScreenState,
+  reading: number,
+  report: (error: unknown) => void,
+): Promise<number> {
+  const outcome = await within(
+    this._device.timers,
+    fadeLevelLimitMs,
+    'The level from before the fade',
+    this._device.countdownService.levelBeforeFade(reading),
+  );
+  if (outcome.kind !== 'answered') {
+    report(outcome.error);
+    return reading;
+  }
+  if (!isVolume(outcome.value)) {
+    report(
+      new Error(
+        `The level from before the fade is not a number from 0 to 1: ${String(outcome.value)}`,
+      ),
+    );
+    return reading;
+  }
+  return outcome.value;
 }
 
 /** Reports each cause once: a run that meets the same refusal at every retry says it once. */
@@ -94,7 +130,7 @@ export async function _silenceOnce(
   // the user's volume.
   const lookingUp = this._volume.lookingUpKept;
   if (lookingUp) await lookingUp;
-  const read = await this._readVolume().then(
+  const read = await this._readVolume({ report }).then(
     (level) => ({ level }),
     (error: unknown) => ({ error }),
   );

@@ -149,6 +149,12 @@ export class SimulatedService {
   private _extensionMinutes = defaultExtensionMinutes;
   /** "Fade out before the stop", kept on the phone: 0 for "Off". */
   private _fadeMs = 0;
+  /**
+   * The stop time of the countdown whose fade has begun, kept on the phone: its fade runs once.
+   * Ended by the user's own level, or cut by a kill, it does not begin again from the level it
+   * left, which a new fade would take for the user's.
+   */
+  private _fadedFor: number | null = null;
   private _settingsRequestedAt: number | null = null;
   private _endedAt: number | null = null;
   private _exemptUntil = Number.NEGATIVE_INFINITY;
@@ -939,10 +945,11 @@ export class SimulatedService {
     // goes on, since its steps run to the stop.
     const fadeMs = this._fadeMs;
     const cancelFade =
-      fadeMs > 0 && until > 0 && this.fade.fading === null
-        ? this._clock.after(delayTo(until - fadeMs), () =>
-            this.fade.begin(Math.min(fadeMs, this._untilStop(kept))),
-          )
+      fadeMs > 0 && until > 0 && this.fade.fading === null && this._fadedFor !== kept.stopsAt
+        ? this._clock.after(delayTo(until - fadeMs), () => {
+            this._fadedFor = kept.stopsAt;
+            this.fade.begin(Math.min(fadeMs, this._untilStop(kept)));
+          })
         : () => {};
     this._cancelStop = () => {
       cancelWake();

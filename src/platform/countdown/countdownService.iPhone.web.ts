@@ -77,6 +77,8 @@ export function iPhoneCountdownService(
     // No code of the app's runs on an iPhone once it is gone: nothing can set the volume back.
     restoreOwed: async () => {},
     restoreSettled: async () => {},
+    // No fade runs on the iPhone: the reading is the user's level.
+    levelBeforeFade: async (reading) => reading,
     takeRestoreSettledByPhone: async () => false,
     async silencingBegan(stopsAt) {
       // A late run of an earlier countdown leaves a newer one kept, its notification too.

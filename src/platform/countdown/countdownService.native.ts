@@ -190,6 +190,9 @@ export function createCountdownService(): CountdownService {
     },
     restoreOwed: (level) =>
       android ? inTurn(() => AudioFocusModule.restoreOwed(level)) : Promise.resolve(),
+    // The phone's service steps no fade yet (nothing lets the user choose one on a phone): the
+    // reading is the user's level.
+    levelBeforeFade: async (reading) => reading,
     restoreSettled: () =>
       android ? inTurn(() => AudioFocusModule.restoreSettled()) : Promise.resolve(),
     takeRestoreSettledByPhone: () =>

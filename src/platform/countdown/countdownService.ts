@@ -77,6 +77,13 @@ export interface CountdownService {
    * A later call moves it on. iOS: nothing (no code of the app runs once it is gone).
    */
   restoreOwed(level: number): Promise<void>;
+  /**
+   * A silencing run has read `reading` as the media volume: the level it is to take for the
+   * user's, log and set back. While the service's fade before the stop is under way and the
+   * phone shows the fade's own step, that is the level from before the fade; otherwise (no
+   * fade, or the user set the volume during it) the reading itself.
+   */
+  levelBeforeFade(reading: number): Promise<number>;
   /** The volume is the user's again (set back, or set by the user): the native restore stands down. */
   restoreSettled(): Promise<void>;
   /**

@@ -28,6 +28,9 @@ export function createWebCountdownService(
     async restoreOwed(level) {
       service.restoreOwed(level);
     },
+    async levelBeforeFade(reading) {
+      return service.fade.levelBeforeFade(reading);
+    },
     async restoreSettled() {
       service.restoreSettled();
     },
