@@ -87,6 +87,25 @@ export async function modelTrace(
     pauseKey();
   };
 
+  // Every write of the volume, the app's (the fake app's own below) or the module's (the
+  // service's restore, through the phone's host): the mute or another level, taken or dropped.
+  let appWriting = false;
+  const writeVolume = device.writeVolumeFromApp.bind(device);
+  device.writeVolumeFromApp = (fraction) => {
+    const by = appWriting ? 'the app' : 'the module';
+    const level = fraction === 0 ? 'the mute' : 'a level';
+    add('volume', `${by} writes ${level}${device.volumeWritesRefused ? ', ignored' : ''}`);
+    writeVolume(fraction);
+  };
+  const appWrites = (fraction: number) => {
+    appWriting = true;
+    try {
+      device.writeVolumeFromApp(fraction);
+    } finally {
+      appWriting = false;
+    }
+  };
+
   const jsRuns = () => app !== null && (device.appVisible || service.headlessTaskActive);
   const run = () => {
     silencing = true;
@@ -97,10 +116,10 @@ export async function modelTrace(
     // The clip at the mute level, the module's restore armed before it.
     const before = device.volume;
     service.restoreOwed(before);
-    device.writeVolumeFromApp(0);
+    appWrites(0);
     time.clock.after(clipMs, () => {
       if (app === null) return;
-      device.writeVolumeFromApp(before);
+      appWrites(before);
       if (device.volume === before) service.restoreSettled();
       if (stopsAt !== at) return;
       silencing = false;
@@ -195,8 +214,6 @@ export async function modelTrace(
     if (now.interrupted && !last.interrupted) add('notice', 'interrupted');
     if (now.task !== last.task) add('js task', now.task ? 'runs' : 'ends');
     if (!now.playing && last.playing) add('music', 'stops');
-    // With the app's JS gone, only the module writes the volume.
-    if (app === null && now.volume > last.volume) add('volume', 'set back by the module');
     last = now;
     if (ringPending && !silencing && jsRuns()) {
       ringPending = false;
@@ -254,7 +271,9 @@ export async function modelTrace(
         await runToStop(Number(arg));
         break;
       case 'openOwingRestore': {
-        // The app opens owing a restore and is left at once; its JS asks once loaded, 1 s on.
+        // The app opens owing a restore (the phone left at the mute) and is left at once; its
+        // JS asks once loaded, 1 s on, and sets the volume back once the service has answered.
+        device.setVolumeSteps(0);
         device.setScreenLocked(false);
         device.setAppShown(true);
         time.advance(200);
@@ -263,6 +282,7 @@ export async function modelTrace(
         answerDue = true;
         const done = () => {
           answerDue = false;
+          appWrites(0.5);
           service.stop();
         };
         service.startForRestore().then(done, done);

@@ -84,6 +84,8 @@ class AudioService(private val world: World) {
   fun processDied(process: AppProcess) {}
 
   companion object {
+    /** Why the module's own code writes the volume: its restore, or any later write of its own. */
+    const val MODULE_WRITE = "the module's own write"
     /** The music stream's steps (AudioService's default for STREAM_MUSIC on a phone: 15). */
     const val MAX_VOLUME = 15
   }

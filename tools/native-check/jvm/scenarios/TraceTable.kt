@@ -107,13 +107,20 @@ private fun comparable(events: List<TraceEvent>, stopAt: Long): List<Triple<Doub
       e.kind == "focus" && e.text == "granted" -> out += Triple(e.at, "focus", "granted")
       e.kind == "notification" && e.text.startsWith("4102 ") -> out += Triple(e.at, "notification", countdownNotice(e.text))
       e.kind == "pause key" -> out += Triple(e.at, "pause key", "sent")
-      e.kind == "volume" && e.text.contains("our module's own restore") && !e.text.contains("ignored") ->
-        out += Triple(e.at, "volume", "set back by the module")
+      e.kind == "volume" && e.text.startsWith("write ") -> out += Triple(e.at, "volume", volumeWrite(e.text))
     }
   }
   // Within one moment, in the order of their words: both sides sort alike.
   return out.map { (at, kind, detail) -> Triple(Math.round((at - stopAt) / 100.0) / 10.0, kind, detail) }
     .sortedWith(compareBy({ it.first }, { it.second }, { it.third }))
+}
+
+// A write of the volume, the app's or the module's, in both sides' words: the mute or another
+// level (the sides count the volume in steps of their own), and whether the phone dropped it.
+private fun volumeWrite(text: String): String {
+  val by = if (text.contains(ridudor.phone.AudioService.MODULE_WRITE)) "the module" else "the app"
+  val level = if (text.startsWith("write 0 ")) "the mute" else "a level"
+  return "$by writes $level" + if (text.contains("ignored")) ", ignored" else ""
 }
 
 // The countdown's notification in both sides' words.

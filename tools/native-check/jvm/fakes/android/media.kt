@@ -54,7 +54,7 @@ class AudioManager internal constructor(private val process: AppProcess) {
   fun getStreamMaxVolume(streamType: Int): Int = ridudor.phone.AudioService.MAX_VOLUME
 
   fun setStreamVolume(streamType: Int, index: Int, flags: Int) {
-    Phone.world.audio.setVolume(index, "our module's own restore")
+    Phone.world.audio.setVolume(index, ridudor.phone.AudioService.MODULE_WRITE)
   }
 
   companion object {
