@@ -40,6 +40,9 @@ export const bootMs = 20_000;
 /** The notice of a service whose restart after a kill could not go foreground. */
 export const interruptedNotice = serviceValues.texts.interrupted;
 
+/** A wake lock of the app's process, by what it is for. */
+export type WakeLock = "the JS task's" | "the service's stop" | 'the stop without the service';
+
 /** The phone's own time base and its one-shot timers, which run whatever the app's JS does. */
 export interface ServiceClock {
   now(): number;
@@ -161,6 +164,12 @@ export class SimulatedService {
   /** The last "+10 min" was cut short by the 60-minute limit (or added nothing). */
   private _atLimit = false;
   private _jsNeededUntil = Number.NEGATIVE_INFINITY;
+  /** The native stop's wake lock, held on until its music check (the service may be gone). */
+  private _stopCheckHolds = 0;
+  /** The stop without the service (an inexact alarm, a restart in the lead): its own wake lock. */
+  private _pauseHolds = 0;
+  /** How many of the app's processes have ended: a hold of a dead one is no longer counted. */
+  private _processes = 0;
   /** The stop of the countdown that "Sleep now" ended, whose run the app's JS begins. */
   private _sleepNowFor: number | null = null;
   private _wallOffset = 0;
@@ -309,6 +318,26 @@ export class SimulatedService {
       this._kept = this._anchored(kept, this.elapsedNow() + this._untilStop(kept));
     }
     return this.kept;
+  }
+
+  /**
+   * The wake locks the app's process holds: React Native's for its headless task (while it
+   * runs); the service's for the stop (from the wake-up's lead on, or the whole countdown while
+   * exact alarms are denied, since a Handler's delay counts uptime, which stands still while the
+   * CPU sleeps: SystemClock.java "uptimeMillis"), on until the native stop's music check; and
+   * the stop without the service's, until its music check.
+   */
+  get wakeLocks(): readonly WakeLock[] {
+    const locks: WakeLock[] = [];
+    if (this.headlessTaskActive) locks.push("the JS task's");
+    const kept = this._kept;
+    const counting =
+      this._running &&
+      kept !== null &&
+      (this._untilStop(kept) <= wakeAheadMs || !this._host.exactAlarmsAllowed());
+    if (counting || this._stopCheckHolds > 0) locks.push("the service's stop");
+    if (this._pauseHolds > 0) locks.push('the stop without the service');
+    return locks;
   }
 
   /** The countdown the ongoing notification shows while the service runs, or null. */
@@ -727,6 +756,10 @@ export class SimulatedService {
 
   private _processEnded(how: ProcessEnd): void {
     const wasRunning = this._running;
+    // Its wake locks die with it.
+    this._processes += 1;
+    this._pauseHolds = 0;
+    this._stopCheckHolds = 0;
     this._restoreStart.cancel("The app's process ended");
     if (how === 'forceStop' || how === 'activeAppsStop') this._userExits += 1;
     this._app = null;
@@ -773,11 +806,17 @@ export class SimulatedService {
       // Within the wake-up's lead the alarm has come already, and one armed now would come 5 s
       // later at the soonest: the process stops the music at the stop time itself (with its
       // own wake lock; the pause key alone, outside a foreground service).
+      this._pauseHolds += 1;
+      const release = this._held('pause');
       this._clock.after(left, () => {
-        if (this._kept !== kept) return;
+        if (this._kept !== kept) {
+          release();
+          this._update();
+          return;
+        }
         this._disarm();
         this._host.nativeStop(false);
-        this._checkMusicLater();
+        this._checkMusicLater(release);
         this._update();
       });
       return;
@@ -856,11 +895,17 @@ export class SimulatedService {
       // An inexact alarm may not start a foreground service: at the stop time the receiver
       // stops the music with the pause key (the focus is refused outside a foreground service
       // on Android 15+).
+      this._pauseHolds += 1;
+      const release = this._held('pause');
       this._clock.after(delayTo(this._untilStop(kept)), () => {
-        if (this._kept !== kept) return;
+        if (this._kept !== kept) {
+          release();
+          this._update();
+          return;
+        }
         this._disarm();
         this._host.nativeStop(false);
-        this._checkMusicLater();
+        this._checkMusicLater(release);
         this._update();
       });
     }
@@ -981,7 +1026,8 @@ export class SimulatedService {
     this._endedAt = this.elapsedNow();
     this.fade.stopped();
     this._host.nativeStop(this._running);
-    this._checkMusicLater();
+    this._stopCheckHolds += 1;
+    this._checkMusicLater(this._held('stopCheck'));
     this._disarm();
     this._cancelSleepNowStop();
     // With the app's JS there (the service runs then: only a kill's restart, with no JS, stops
@@ -1000,9 +1046,25 @@ export class SimulatedService {
   }
 
   /** Music that still plays once the native stop has had its time: the user is told. */
-  private _checkMusicLater(): void {
+  /**
+   * The release of one hold of a wake lock taken now; a no-op once the process that took it has
+   * died (PowerManagerService releases a dead process's wake locks with its binder).
+   */
+  private _held(which: 'pause' | 'stopCheck'): () => void {
+    const process = this._processes;
+    return () => {
+      if (process !== this._processes) return;
+      if (which === 'pause') this._pauseHolds -= 1;
+      else this._stopCheckHolds -= 1;
+    };
+  }
+
+  private _checkMusicLater(done: () => void = () => {}): void {
     this._clock.after(musicCheckAfterMs, () => {
       if (this._host.musicPlaying()) this._host.notify(couldNotStopMusic.stillPlaying);
+      // Its wake lock goes once the check is done.
+      done();
+      this._update();
     });
   }
 

@@ -2,7 +2,12 @@ import type { KeptCountdown } from '../../src/platform/countdown/countdownServic
 import { extendLabel } from '../../src/shared/extension';
 import type { FocusClient } from '../../src/simulator/audioFocusManager';
 import type { AndroidVersion } from '../../src/simulator/androidRules';
-import { bootMs, type ProcessEnd, type ServiceClock } from '../../src/simulator/simulatedService';
+import {
+  bootMs,
+  type ProcessEnd,
+  type ServiceClock,
+  type WakeLock,
+} from '../../src/simulator/simulatedService';
 import type { SimulatedDevice, SimulatedDeviceOptions } from '../../src/simulator/SimulatedDevice';
 
 /**
@@ -189,6 +194,7 @@ export async function modelTrace(
     // the extend action was named anew).
     words: '',
     volume: device.volume,
+    wakeLocks: [] as readonly WakeLock[],
   };
   device.subscribe(() => {
     const now = {
@@ -200,7 +206,14 @@ export async function modelTrace(
       notification: shown(),
       words: `${shown()} ${service.notification ? service.wallTimeOf(service.notification.stopsAt) : ''} ${extendLabel(service.extensionMinutes)}`,
       volume: device.volume,
+      wakeLocks: service.wakeLocks,
     };
+    for (const lock of now.wakeLocks) {
+      if (!last.wakeLocks.includes(lock)) add('wake lock', `${lock} acquired`);
+    }
+    for (const lock of last.wakeLocks) {
+      if (!now.wakeLocks.includes(lock)) add('wake lock', `${lock} released`);
+    }
     if (now.notification === null && last.notification !== null) add('notification', 'taken back');
     else if (now.notification !== null && now.words !== last.words) {
       add('notification', now.notification);
@@ -341,14 +354,18 @@ export async function modelTrace(
 /**
  * The model restarts a killed sticky service at once, the phone 1 s later
  * (ActiveServices.scheduleServiceRestartLocked, SERVICE_RESTART_DURATION): the notice that the
- * restart could not go foreground may come that much earlier in the model. Nothing else may differ.
+ * restart could not go foreground (or its own stop's wake lock inside the lead) may come that much
+ * earlier in the model. Nothing else may differ.
  */
 const restartMs = 1000;
 
 function same(k: TraceEvent, m: TraceEvent): boolean {
   if (k[1] !== m[1] || k[2] !== m[2]) return false;
   const apart = Math.abs(k[0] - m[0]) * 1000;
-  return apart < 50 || (k[1] === 'notice' && apart <= restartMs);
+  // What the restart does first: the notice, or the stop without the service inside the lead.
+  const afterRestart =
+    k[1] === 'notice' || (k[1] === 'wake lock' && k[2] === 'the stop without the service acquired');
+  return apart < 50 || (afterRestart && apart <= restartMs);
 }
 
 /** The first event of either trace that the other has not, or null when they agree. */

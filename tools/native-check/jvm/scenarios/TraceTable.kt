@@ -106,6 +106,7 @@ private fun comparable(events: List<TraceEvent>, stopAt: Long): List<Triple<Doub
       e.kind == "music" && e.text.startsWith("stops") -> out += Triple(e.at, "music", "stops")
       e.kind == "focus" && e.text == "granted" -> out += Triple(e.at, "focus", "granted")
       e.kind == "notification" && e.text.startsWith("4102 ") -> out += Triple(e.at, "notification", countdownNotice(e.text))
+      e.kind == "wake lock" -> wakeLock(e.text)?.let { out += Triple(e.at, "wake lock", it) }
       e.kind == "pause key" -> out += Triple(e.at, "pause key", "sent")
       e.kind == "volume" && e.text.startsWith("write ") -> out += Triple(e.at, "volume", volumeWrite(e.text))
     }
@@ -113,6 +114,18 @@ private fun comparable(events: List<TraceEvent>, stopAt: Long): List<Triple<Doub
   // Within one moment, in the order of their words: both sides sort alike.
   return out.map { (at, kind, detail) -> Triple(Math.round((at - stopAt) / 100.0) / 10.0, kind, detail) }
     .sortedWith(compareBy({ it.first }, { it.second }, { it.third }))
+}
+
+// A wake lock of the app's, by what it is for (the system's launch lock is not the app's), and
+// whether it was acquired or released (by the app, its timeout, or its process's death).
+private fun wakeLock(text: String): String? {
+  val what = when (text.substringBefore(' ')) {
+    "HeadlessJsTaskService" -> "the JS task's"
+    "Ridudor:stop" -> "the service's stop"
+    "Ridudor:pause" -> "the stop without the service"
+    else -> return null
+  }
+  return "$what " + if (text.contains(" acquired")) "acquired" else "released"
 }
 
 // A write of the volume, the app's or the module's, in both sides' words: the mute or another
