@@ -89,4 +89,15 @@ describe('the level a silencing run reads after a fade', () => {
     expect(s.fake.lines).toContain('0.6 is the volume');
     expect(s.fake.mediaVolume).toBe(0.6);
   });
+
+  it('a kill during the clip after the fade: the phone sets 0.6 back with no app opened', async () => {
+    const s = await fading();
+    await s.clock.advance(100_000);
+    s.state._onSleep();
+    await s.clock.advance(0);
+    expect(s.fake.mediaVolume).toBe(0);
+    s.fake.killApp();
+    await s.clock.advance(60_000);
+    expect(s.fake.mediaVolume).toBe(0.6);
+  });
 });

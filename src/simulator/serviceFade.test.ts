@@ -137,6 +137,15 @@ describe('the fade on the simulated phone, locked', () => {
     expect(device.volume).toBe(0.6);
   });
 
+  it("the app's restore of its own mute settled mid-fade leaves 0.6 kept for a kill", () => {
+    const { device, advance } = locked();
+    advance(95_000);
+    device.service.restoreSettled();
+    device.service.endProcess('kill', () => {});
+    advance(10_000);
+    expect(device.volume).toBe(0.6);
+  });
+
   it('"Cancel timer" mid-fade: 0.6 at once, and the music plays on', () => {
     const { device, advance } = locked();
     advance(95_000);

@@ -546,6 +546,9 @@ export class SimulatedService {
 
   /** The app has set the volume back: the backstop stands down. */
   restoreSettled(): void {
+    // The app settles only its own mutes (its guard may take a fade's step for the user's
+    // change): the level a fade under way keeps is owed until the fade ends.
+    if (this.fade.fading !== null) return;
     this.restoreBackstop.restoreSettled();
   }
 
