@@ -1,6 +1,14 @@
 import { SimulatedDevice } from '../simulator/SimulatedDevice';
 import { volumeSteps } from '../simulator/volumeLevel';
-import { fadeAfterChange, fadeStepMinMs, fadeSteps, levelBeforeFade, type Fading } from './fade';
+import {
+  checkedFadeMs,
+  fadeAfterChange,
+  fadeChoicesMs,
+  fadeStepMinMs,
+  fadeSteps,
+  levelBeforeFade,
+  type Fading,
+} from './fade';
 
 const seconds = (s: number) => s * 1000;
 
@@ -101,5 +109,39 @@ describe('the fade on the simulated phone', () => {
       }
       expect(levelBeforeFade(fade, device.volume)).toBe(from);
     }
+  });
+});
+
+describe('the choices of "Fade out before the stop"', () => {
+  it.each([
+    [15, 'an Android phone of 15 steps'],
+    [10, 'the simulated phone'],
+  ])(
+    'each but "Off" fades 0.6 in 3 steps or more, never two closer than 2 s, on %p (%s)',
+    (phoneSteps) => {
+      const fades = fadeChoicesMs.filter((ms) => ms > 0);
+      expect(fades).toHaveLength(4);
+      for (const ms of fades) {
+        const at = fadeSteps(0.6, phoneSteps, ms).map((s) => s.atMs);
+        expect(at.length).toBeGreaterThanOrEqual(3);
+        [0, ...at, ms].slice(1).forEach((t, i, rest) => {
+          expect(t - (i === 0 ? 0 : rest[i - 1])).toBeGreaterThanOrEqual(fadeStepMinMs);
+        });
+      }
+    },
+  );
+
+  it.each([
+    [60_000, 60_000],
+    [300_000, 300_000],
+    [0, 0],
+    // Anything but a choice is "Off": a stored value from a newer build, or nonsense.
+    [45_000, 0],
+    [-60_000, 0],
+    [Number.NaN, 0],
+    ['60000', 0],
+    [null, 0],
+  ])('the service takes %p as %p', (ms, taken) => {
+    expect(checkedFadeMs(ms)).toBe(taken);
   });
 });

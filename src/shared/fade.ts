@@ -5,6 +5,19 @@
  * the level to set back afterwards are worked out here, the same for the app, the simulated
  * phone and the fake; the Kotlin service follows the same rules.
  */
+import serviceValues from '../../modules/audio-focus/serviceValues.json';
+
+/**
+ * "Fade out before the stop": "Off" (the default), "30 s", "1 min", "2 min", "5 min", in ms. The
+ * phone's service acts on it, so the choices are the service's shared values, which the Kotlin
+ * reads too.
+ */
+export const fadeChoicesMs: readonly number[] = serviceValues.fadeChoicesMs;
+
+/** A fade as the service takes it: one of the choices, anything else "Off" (0). */
+export function checkedFadeMs(ms: unknown): number {
+  return fadeChoicesMs.some((choice) => choice === ms) ? (ms as number) : 0;
+}
 
 /** Steps never come closer together than this: each one wakes the phone. */
 export const fadeStepMinMs = 2000;

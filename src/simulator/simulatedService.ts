@@ -7,6 +7,7 @@ import { Listeners } from '../platform/listeners';
 import { inexactAlarmDelay, type AndroidRules } from './androidRules';
 import { RestoreBackstop } from './restoreBackstop';
 import { RestoreStart } from './restoreStart';
+import { checkedFadeMs } from '../shared/fade';
 import { ServiceFade } from './serviceFade';
 import { WakeUpCounter } from './wakeUps';
 
@@ -233,7 +234,7 @@ export class SimulatedService {
 
   /** The user chose "Fade out before the stop" (0 for "Off"): kept with the service's settings. */
   setFade(ms: number): void {
-    this._fadeMs = ms > 0 ? ms : 0;
+    this._fadeMs = checkedFadeMs(ms);
     this._armStop();
     this._update();
   }

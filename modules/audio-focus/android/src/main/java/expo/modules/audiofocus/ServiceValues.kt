@@ -13,6 +13,7 @@ internal object ServiceValues {
   const val RESTORE_BACKSTOP_MS = 8_000L
   const val DEFAULT_EXTENSION_MINUTES = 10L
   val EXTENSION_CHOICES_MINUTES = listOf(5L, 10L, 15L, 30L)
+  val FADE_CHOICES_MS = listOf(0L, 30_000L, 60_000L, 120_000L, 300_000L)
   const val INTERRUPTED = "The sleep timer was interrupted: tap to keep it running"
   const val STILL_PLAYING = "Could not stop the music: it is still playing"
   const val STOP_MAY_COME_LATE = "The stop may come late if the app is closed"
