@@ -5,6 +5,7 @@
 import { readFileSync } from 'node:fs';
 
 import { runJvmScenarios } from '../tools/native-check/jvm/run.mjs';
+import { ensureTools } from '../tools/native-check/tools.mjs';
 
 const serviceValues = JSON.parse(
   readFileSync(new URL('../modules/audio-focus/serviceValues.json', import.meta.url), 'utf8'),
@@ -23,6 +24,8 @@ const slackMs = 2000;
 const goalMs = (exact) => (exact ? serviceValues.wakeAheadMs : 60 * 60_000) + runMs + slackMs;
 
 export async function kotlinWakeLocks() {
+  // A fresh clone has the native check's compiler only once that check has run.
+  ensureTools();
   const { failures, rows } = await runJvmScenarios({
     faults: [],
     only: 'a 60-minute locked countdown',
