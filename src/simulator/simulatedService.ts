@@ -810,19 +810,7 @@ export class SimulatedService {
       // Within the wake-up's lead the alarm has come already, and one armed now would come 5 s
       // later at the soonest: the process stops the music at the stop time itself (with its
       // own wake lock; the pause key alone, outside a foreground service).
-      this._pauseHolds += 1;
-      const release = this._held('pause');
-      this._clock.after(left, () => {
-        if (this._kept !== kept) {
-          release();
-          this._update();
-          return;
-        }
-        this._disarm();
-        this._host.nativeStop(false);
-        this._checkMusicLater(release);
-        this._update();
-      });
+      this._pauseAtStop(kept);
       return;
     }
     this._interrupted = true;
@@ -899,21 +887,30 @@ export class SimulatedService {
       // An inexact alarm may not start a foreground service: at the stop time the receiver
       // stops the music with the pause key (the focus is refused outside a foreground service
       // on Android 15+).
-      this._pauseHolds += 1;
-      const release = this._held('pause');
-      this._clock.after(delayTo(this._untilStop(kept)), () => {
-        if (this._kept !== kept) {
-          release();
-          this._update();
-          return;
-        }
-        this._disarm();
-        this._host.nativeStop(false);
-        this._checkMusicLater(release);
-        this._update();
-      });
+      this._pauseAtStop(kept);
     }
     this._update();
+  }
+
+  /**
+   * Outside a foreground service: the process stops the music at the kept countdown's stop time
+   * with the pause key, holding its own wake lock until then; a countdown changed or cleared
+   * meanwhile is left alone.
+   */
+  private _pauseAtStop(kept: Kept): void {
+    this._pauseHolds += 1;
+    const release = this._held('pause');
+    this._clock.after(delayTo(this._untilStop(kept)), () => {
+      if (this._kept !== kept) {
+        release();
+        this._update();
+        return;
+      }
+      this._disarm();
+      this._host.nativeStop(false);
+      this._checkMusicLater(release);
+      this._update();
+    });
   }
 
   /** Whether Android lets a foreground service start now: the app in use, or a tap's moment. */
