@@ -17,6 +17,7 @@ const contracts = [
   'links/urlLauncher',
   'notices/notices',
   'player/audioPlayer',
+  'screen/backGesture',
   'screen/screenInsets',
   'screen/screenSize',
   'store/durableStore',

@@ -54,6 +54,36 @@ test('"Sleep timer: long press" opens the settings during a countdown; "Back" fi
   expect(sim.pageErrors).toEqual([]);
 });
 
+test('the navigation bar\'s "Back" on the settings screen finds the home screen as it was; a second "Back" leaves the app', async ({
+  page,
+}) => {
+  const sim = simulator(page);
+  await sim.open();
+  await sim.device.getByRole('checkbox', { name: 'Navigation bar', exact: true }).check();
+  await countdownOnHeldClock(page, sim, 2);
+  const settings = settingsScreen(sim);
+  await longPress(sim).click();
+  await expect(settings.heading).toBeVisible();
+  await page.clock.runFor(10_000);
+
+  const back = sim.navigationBar.getByRole('button', { name: 'Back', exact: true });
+  await back.click();
+  await expect(settings.heading).toHaveCount(0);
+  await expect(sim.homeScreen).toHaveCount(0);
+  await expect(sim.pause).toBeVisible();
+  await expect(sim.ringTime).toHaveText('01:50');
+
+  // On the home screen Back takes the app out of sight, its countdown still running.
+  await back.click();
+  await expect(sim.homeScreen).toBeVisible();
+  await sim.openApp.click();
+  await expect(sim.pause).toBeVisible();
+  await expect(settings.heading).toHaveCount(0);
+  await expect(sim.ringTime).toHaveText('01:50');
+  expect(await sim.lines()).not.toContain('done!');
+  expect(sim.pageErrors).toEqual([]);
+});
+
 test('"Extend by" "15 min": the notification\'s button reads "+15 min" and adds 15 minutes, after a restart too', async ({
   page,
 }) => {

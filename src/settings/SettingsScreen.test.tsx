@@ -1,4 +1,5 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
+import { BackHandler } from 'react-native';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { AppScreens } from '../root/MyApp';
@@ -62,6 +63,34 @@ describe('the settings screen', () => {
     expect(screen.getByRole('button', { name: 'Pause' })).toBeEnabled();
     expect(ringTime()).toBe('08:30');
     expect(fake.lines).not.toContain('done!');
+  });
+
+  it("the phone's Back on the settings screen finds the home screen, and is the phone's own again there", async () => {
+    const backs: (() => boolean | null | undefined)[] = [];
+    const removed: (() => boolean | null | undefined)[] = [];
+    const spy = jest
+      .spyOn(BackHandler, 'addEventListener')
+      .mockImplementation((_event, handler) => {
+        backs.push(handler);
+        return { remove: () => removed.push(handler) };
+      });
+    const fake = newDevice();
+    render(<App fake={fake} />);
+    await advance(fake, 2000);
+    act(() => fake.longPressTile());
+    expect(screen.getByRole('header', { name: 'Settings' })).toBeTruthy();
+    const back = backs.at(-1)!;
+    let taken: boolean | null | undefined;
+    act(() => {
+      taken = back();
+    });
+    expect(taken).toBe(true);
+    expect(screen.queryByRole('header', { name: 'Settings' })).toBeNull();
+    expect(screen.getByRole('button', { name: 'Start' })).toBeEnabled();
+    // The home screen takes no Back: the phone's sends the app to the background.
+    expect(removed).toEqual([back]);
+    expect(backs).toHaveLength(1);
+    spy.mockRestore();
   });
 
   it('"Extend by" 15 min: the extend action then adds 15 minutes to the ring and the stop', async () => {

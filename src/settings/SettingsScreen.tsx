@@ -1,9 +1,10 @@
 import { useEffect, useReducer, useRef, type Ref } from 'react';
-import { BackHandler, Pressable, StyleSheet, Text, View } from 'react-native';
+import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { useAppTheme } from '../root/ThemeContext';
 import type { AppTheme } from '../root/theme';
 import { useDevice } from '../platform/DeviceContext';
+import { useBackGesture } from '../platform/screen/backGesture';
 import { useScreenInsets } from '../platform/screen/screenInsets';
 import { extensionChoices } from '../shared/extension';
 import { focusRing, useFocusRing } from '../home/widgets/focusRing';
@@ -33,13 +34,7 @@ export function SettingsScreen({ record }: { record: SettingsRecord }) {
     record.chooseExtension(extensionChoices[to]);
     choices.current[to]?.focus();
   };
-  useEffect(() => {
-    const subscription = BackHandler.addEventListener('hardwareBackPress', () => {
-      record.back();
-      return true;
-    });
-    return () => subscription.remove();
-  }, [record]);
+  useBackGesture(() => record.back());
   return (
     <View style={[styles.screen, { backgroundColor: theme.canvasColor }]}>
       <View style={[styles.bar, { backgroundColor: theme.primaryColor, paddingTop: insets.top }]}>

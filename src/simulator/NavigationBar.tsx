@@ -3,8 +3,8 @@ import type { SimulatedApp } from './simulatedApp';
 /**
  * Android's three-button navigation bar over the bottom of an edge-to-edge app: the app draws
  * beneath it and is told its height as the bottom inset. Like the real one, it takes the
- * touches that land on it. Back on a one-screen app sends it to the background as Home does
- * (Android 12 and later keep a root activity rather than finish it): nothing of it ends.
+ * touches that land on it. Back goes to the app first (its settings go back to its home
+ * screen); on its home screen it sends the app to the background as Home does: nothing ends.
  */
 export function NavigationBar({
   app,
@@ -18,7 +18,7 @@ export function NavigationBar({
 }) {
   return (
     <div className="sim-navbar" data-testid="navigation-bar" style={{ height }}>
-      <button type="button" aria-label="Back" onClick={() => (back ? back() : app.goHome())}>
+      <button type="button" aria-label="Back" onClick={() => (back ? back() : app.back())}>
         <span aria-hidden="true">◁</span>
       </button>
       <button type="button" aria-label="Home" onClick={() => app.goHome()}>

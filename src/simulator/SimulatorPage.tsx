@@ -8,6 +8,7 @@ import { CountdownNotification } from './CountdownNotification';
 import { HomeScreenShortcuts } from './HomeScreenShortcuts';
 import { IPhoneControls, NotificationCentre, PhoneSelect } from './iPhone/IPhoneControls';
 import { NavigationBar } from './NavigationBar';
+import { PhoneBackContext } from './PhoneBackContext';
 import { PhoneInsetsContext } from './PhoneInsetsContext';
 import { pageMargin, panelGap, panelMinWidth, phoneBorder, phoneFit } from './phoneFit';
 import { QuickSettings } from './QuickSettings';
@@ -84,7 +85,9 @@ export function SimulatorPage({
             >
               <div className="sim-app" inert={locked || device.jsStalls}>
                 <PhoneInsetsContext.Provider value={device.insets}>
-                  {children ?? <div className="sim-home" data-testid="home-screen" />}
+                  <PhoneBackContext.Provider value={app.backTakers}>
+                    {children ?? <div className="sim-home" data-testid="home-screen" />}
+                  </PhoneBackContext.Provider>
                 </PhoneInsetsContext.Provider>
               </div>
               {device.alarmSettingsOpen && run.shown ? <AlarmSettingsPage device={device} /> : null}

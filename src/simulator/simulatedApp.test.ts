@@ -53,4 +53,31 @@ describe('the app on the simulated phone', () => {
     expect(app.run.id).not.toBe(id);
     expect(app.run.device).not.toBe(device);
   });
+
+  it('Back goes to the screen that took it last, and leaves the app only when no screen takes it', () => {
+    const { app } = makeApp();
+    const heard: string[] = [];
+    const settings = app.backTakers.take(() => heard.push('settings'));
+    const inner = app.backTakers.take(() => heard.push('inner'));
+    app.back();
+    expect(heard).toEqual(['inner']);
+    inner();
+    app.back();
+    expect(heard).toEqual(['inner', 'settings']);
+    expect(app.run.shown).toBe(true);
+    settings();
+    app.back();
+    expect(app.run.shown).toBe(false);
+    expect(heard).toHaveLength(2);
+  });
+
+  it('Back with the app out of sight reaches none of its screens', () => {
+    const { app } = makeApp();
+    const heard = jest.fn();
+    app.backTakers.take(heard);
+    app.showRecents();
+    app.back();
+    expect(heard).not.toHaveBeenCalled();
+    expect([app.run.shown, app.recentsShown]).toEqual([false, false]);
+  });
 });

@@ -1,5 +1,6 @@
 import { AppLifetime } from '../platform/appLifetime';
 import type { Device } from '../platform/device';
+import { PhoneBack } from './PhoneBackContext';
 
 /** One start of the app: its process (the device it sees) and whether its screen is shown. */
 export interface AppRun {
@@ -24,6 +25,8 @@ export class SimulatedApp {
   private _run: AppRun;
   private _recents = false;
   private readonly _listeners = new Set<() => void>();
+  /** The screens of the shown app that take the phone's Back before it leaves the screen. */
+  readonly backTakers = new PhoneBack();
 
   /** `swipeEndsApp`: the phone ends an app swiped away from its app switcher, as iOS does. */
   constructor(
@@ -59,7 +62,17 @@ export class SimulatedApp {
     else if (this._run.shown) this._set({ ...this._run, shown: false });
   }
 
-  /** The phone's Home (and Back, for a one-screen app): out of sight, nothing ended. */
+  /**
+   * The phone's Back: to the app's screen that takes it (the settings back to the home screen);
+   * with none, out of sight as Home (Android 12 and later keep a root activity rather than
+   * finish it).
+   */
+  back(): void {
+    if (this._run.shown && this.backTakers.press()) return;
+    this.goHome();
+  }
+
+  /** The phone's Home: out of sight, nothing ended. */
   goHome(): void {
     this._recents = false;
     this._set({ ...this._run, shown: false });
