@@ -172,6 +172,11 @@ export class FakeDevice {
    * Read at each start of the app, as is `store`, the store the phone's apps come from.
    */
   serviceOutlivesApp = true;
+  /**
+   * Parts another phone serves its own way for each run of the app (an iPhone's session,
+   * keep-alive and notices), in place of the fake's own; made anew at each start.
+   */
+  phoneParts: ((life: AppLifetime) => Partial<Device>) | null = null;
   store: StoreKind = 'googlePlay';
   /** The wall clock's time at virtual time 0. */
   readonly epoch = Date.UTC(2026, 11, 20, 23, 30);
@@ -736,6 +741,7 @@ export class FakeDevice {
       },
     };
     // What the app's run reaches, cut off at its kill.
+    Object.assign(device, this.phoneParts?.(life));
     return {
       ...device,
       screen: revocable(device.screen, life),

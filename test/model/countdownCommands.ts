@@ -40,7 +40,7 @@ type Cmd = fc.AsyncCommand<CountdownModel, Real>;
 
 class Violation extends Error {}
 
-function expectThat(ok: boolean, what: string): void {
+export function expectThat(ok: boolean, what: string): void {
   if (!ok) throw new Violation(what);
 }
 
@@ -241,8 +241,8 @@ const advance = (ms: number) =>
     { movesSlider: true },
   );
 
-type Mode = 'ok' | 'fail' | 'never' | 'held' | 'slow';
-type OpName =
+export type Mode = 'ok' | 'fail' | 'never' | 'held' | 'slow';
+export type OpName =
   | 'volumeGet'
   | 'volumeSet'
   | 'load'
@@ -259,14 +259,14 @@ type OpName =
 const slowMs = 2500;
 
 /** What each operation answers when it succeeds: the fake then takes what the device holds. */
-function success(op: OpName): unknown {
+export function success(op: OpName): unknown {
   if (op === 'load') return 4000;
   if (op === 'setClip') return 1000;
   if (op === 'focus') return true;
   return undefined;
 }
 
-function answerFor(op: OpName, mode: Mode): Answer<never> {
+export function answerFor(op: OpName, mode: Mode): Answer<never> {
   if (mode === 'never') return never();
   if (mode === 'held') return manual();
   if (mode === 'fail') {
@@ -332,7 +332,7 @@ function setStore(r: Real, m: CountdownModel, mode: StoreMode): void {
   m.setStore(mode);
 }
 
-const tenths = fc.integer({ min: 0, max: 10 }).map((n) => n / 10);
+export const tenths = fc.integer({ min: 0, max: 10 }).map((n) => n / 10);
 
 /** A countdown started now, of the slider's whole minutes. */
 function countdownStarted(m: CountdownModel, minutes: number): void {
