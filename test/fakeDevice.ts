@@ -686,6 +686,10 @@ export class FakeDevice {
           log(`service.setExtension ${minutes}`);
           this.service.setExtension(minutes);
         },
+        setFade: async (ms) => {
+          log(`service.setFade ${ms}`);
+          this.service.setFade(ms);
+        },
         onSettingsRequest: (listener) => connection.onSettingsRequest(listener),
         onKeepAliveLost: (listener) => this._keepAliveLost.add(listener),
       },

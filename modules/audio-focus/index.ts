@@ -177,6 +177,11 @@ declare class AudioFocusNativeModule extends NativeModule<AudioFocusEvents> {
    */
   setExtension(minutes: number): Promise<void>;
   /**
+   * Android only: "Fade out before the stop" in ms (0, 30000, 60000, 120000 or 300000; anything
+   * else is 0, "Off"), kept with the service's own settings for the countdowns to come.
+   */
+  setFade(ms: number): Promise<void>;
+  /**
    * Android only, synchronous: SystemClock.elapsedRealtime(), the clock every `stopsAt` of a
    * countdown is on (time since boot, sleep included; no setting of the wall clock moves it).
    */

@@ -5,6 +5,7 @@ import { asModule } from '../iPhoneModule.web';
 import type { CountdownService } from './countdownService';
 import { SilentLoop } from './silentLoop';
 import { couldNotRunAtStop } from '../../shared/messages';
+import { checkedFadeMs } from '../../shared/fade';
 
 /** How long past the stop time the notification waits for the app's own stop. */
 const closedNoticeDelayMs = 2000;
@@ -51,6 +52,8 @@ export function iPhoneCountdownService(
   // loop again too (the module's didBecomeActive observer).
   life.onEnd(cameToFront.add(resume));
   let task: number | null = null;
+  // "Fade out before the stop" as the user chose it, kept for the fade to come (none yet).
+  const choice = { fadeMs: 0 };
   const endTask = () => {
     if (task !== null) phone.endBackgroundTask(task);
     task = null;
@@ -102,6 +105,9 @@ export function iPhoneCountdownService(
     onCancelled: () => () => {},
     // No extend action to name, and no tile or system entry that asks for the settings.
     setExtension: async () => {},
+    async setFade(ms) {
+      choice.fadeMs = checkedFadeMs(ms);
+    },
     onSettingsRequest: () => () => {},
     onKeepAliveLost: (listener) => loop.lost.add(life.guard(listener)),
   };

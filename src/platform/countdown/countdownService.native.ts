@@ -7,6 +7,7 @@ import type { CountdownService, KeptCountdown } from './countdownService';
 import { Listeners } from '../listeners';
 import { askNotificationPermission } from './notificationPermission.native';
 import { SilentLoop } from './silentLoop';
+import { checkedFadeMs } from '../../shared/fade';
 
 // Pure digital silence: nothing is heard even if the player's volume were ignored.
 const silence: number = require('../../../assets/audio/silence.wav');
@@ -136,6 +137,8 @@ export function createCountdownService(): CountdownService {
   const keepAlive = loop ?? headlessTask();
   const inTurn = serialised();
   let latest: KeptCountdown | null = null;
+  // iOS: "Fade out before the stop" as the user chose it, kept for the fade to come (none yet).
+  const iosChoice = { fadeMs: 0 };
   // Asked once per app run: a second prompt on every "Start" after a refusal would be a nag.
   let permissionAsked = false;
 
@@ -243,6 +246,10 @@ export function createCountdownService(): CountdownService {
     },
     async setExtension(minutes) {
       if (android) await AudioFocusModule.setExtension(minutes);
+    },
+    async setFade(ms) {
+      if (android) await AudioFocusModule.setFade(ms);
+      else iosChoice.fadeMs = checkedFadeMs(ms);
     },
     onSettingsRequest(listener) {
       if (!android) return () => {};

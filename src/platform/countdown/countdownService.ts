@@ -145,6 +145,12 @@ export interface CountdownService {
    */
   setExtension(minutes: number): Promise<void>;
   /**
+   * The user's "Fade out before the stop", one of `fadeChoicesMs` (src/shared/fade.ts), 0 for
+   * "Off" (another amount counts as "Off"): kept by the phone for the countdowns to come, whose
+   * service steps the volume down over that last stretch before the stop.
+   */
+  setFade(ms: number): Promise<void>;
+  /**
    * The phone asked for the app's settings screen: a long press on the quick-settings tile, or
    * the app's entry in the system's settings. A request that came before anyone listened (it
    * started the app) goes to the first listener. iOS has neither. Returns the unsubscribe

@@ -53,6 +53,9 @@ export function createWebCountdownService(
     async setExtension(minutes) {
       service.setExtension(minutes);
     },
+    async setFade(ms) {
+      service.setFade(ms);
+    },
     onSettingsRequest: (listener) => connection.onSettingsRequest(listener),
     // The service itself is what keeps the countdown: nothing in the app can be lost.
     onKeepAliveLost: () => () => {},

@@ -182,6 +182,11 @@ class AudioFocusModule : Module() {
       CountdownService.settingsChanged(context)
     }
 
+    // "Fade out before the stop", kept here for the service, which steps the volume itself.
+    AsyncFunction("setFade") { ms: Double ->
+      CountdownSettings.setFadeMs(androidContext, ms.toLong())
+    }
+
     AsyncFunction("restoreOwed") { level: Double ->
       RestoreBackstop.owed(androidContext, level)
     }
