@@ -2,7 +2,10 @@ import type { SimulatedDevice } from '../simulator/SimulatedDevice';
 import type { AppPlayer } from '../simulator/iPhone/simulatedIPhone';
 import type { AppLifetime } from './appLifetime';
 import { Listeners } from './listeners';
-import { iPhoneCountdownService } from './countdown/countdownService.iPhone.web';
+import {
+  iPhoneCountdownService,
+  type IPhoneProcess,
+} from './countdown/countdownService.iPhone.web';
 import type { CountdownService } from './countdown/countdownService';
 import { iPhoneFocus } from './focus/audioFocus.iPhone.web';
 import type { AudioFocus } from './focus/audioFocus';
@@ -26,7 +29,11 @@ export interface IPhoneParts {
  * The app on the simulated iPhone, call for call as our module's Swift, expo-audio and the volume
  * library do it on a phone, so that the simulator meets the app with the iPhone's own answers.
  */
-export function createIPhoneParts(device: SimulatedDevice, life: AppLifetime): IPhoneParts {
+export function createIPhoneParts(
+  device: SimulatedDevice,
+  life: AppLifetime,
+  process: IPhoneProcess,
+): IPhoneParts {
   const phone = device.iPhone;
   // Our app delegate's session, set before any library loads.
   phone.setCategory('playback', ['mixWithOthers']);
@@ -77,7 +84,7 @@ export function createIPhoneParts(device: SimulatedDevice, life: AppLifetime): I
   };
   return {
     focus: iPhoneFocus(device, phone, life),
-    countdownService: iPhoneCountdownService(phone, life, track, cameToFront),
+    countdownService: iPhoneCountdownService(phone, life, track, cameToFront, process),
     notices: iPhoneNotices(phone),
     player: (inner) => clipPlayer(phone, inner, track),
     suspended: () => phone.suspended,

@@ -28,8 +28,22 @@ export function createWebDevice(
   output: AudioOutput,
   life: AppLifetime,
 ): Device {
-  // An iPhone serves some parts its own way; the phone is chosen before the app starts.
-  const iPhone = device.phone === 'iPhone' ? createIPhoneParts(device, life) : null;
+  const timers = createWebPeriodicTimers(
+    wakingTimerHost(lifetimeTimerHost(windowTimers, life), device),
+  );
+  const debugConsole = createWebDebugConsole(device);
+  // The volume library writes it; our module reads the session's outputVolume, the phone's own.
+  const volume = createWebMediaVolume(device);
+  // An iPhone serves some parts its own way; the phone is chosen before the app starts. Its
+  // fade runs in the app's process, on the app's timers.
+  const iPhone =
+    device.phone === 'iPhone'
+      ? createIPhoneParts(device, life, {
+          after: (ms, callback) => timers.after(ms, callback),
+          volume: revocable(volume, life),
+          report: life.guard((error: unknown) => debugConsole.uncaught(error)),
+        })
+      : null;
   const focus = revocable(iPhone?.focus ?? createWebAudioFocus(device, life), life);
   const sound = output.branch();
   life.onEnd(sound.cut);
@@ -44,15 +58,14 @@ export function createWebDevice(
   const createPlayer = createWebAudioPlayerFactory(device, focus, sound.output);
   return {
     screen: revocable(createWebScreenSize(device), life),
-    console: revocable(createWebDebugConsole(device), life),
+    console: revocable(debugConsole, life),
     launcher: revocable(
       createWebUrlLauncher(device, undefined, iPhone ? 'appStore' : 'googlePlay'),
       life,
     ),
-    timers: createWebPeriodicTimers(wakingTimerHost(lifetimeTimerHost(windowTimers, life), device)),
+    timers,
     ringClock: lifetimeRingClock(createWebRingClock(device), life),
-    // The volume library writes it; our module reads the session's outputVolume, the phone's own.
-    volume: revocable(createWebMediaVolume(device), life),
+    volume: revocable(volume, life),
     focus,
     createPlayer: () => revocable(iPhone ? iPhone.player(createPlayer()) : createPlayer(), life),
     workers: lifetimeWorkers(createWebBackgroundWorkers(device), life),

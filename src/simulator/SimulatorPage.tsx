@@ -6,7 +6,12 @@ import { AppControls } from './AppControls';
 import { BackgroundControls } from './BackgroundControls';
 import { CountdownNotification } from './CountdownNotification';
 import { HomeScreenShortcuts } from './HomeScreenShortcuts';
-import { IPhoneControls, NotificationCentre, PhoneSelect } from './iPhone/IPhoneControls';
+import {
+  IPhoneControls,
+  NotificationCentre,
+  PhoneSelect,
+  SettingsApp,
+} from './iPhone/IPhoneControls';
 import { NavigationBar } from './NavigationBar';
 import { PhoneBackContext } from './PhoneBackContext';
 import { PhoneInsetsContext } from './PhoneInsetsContext';
@@ -186,9 +191,14 @@ function DevicePanel({ device, app }: { device: SimulatedDevice; app: SimulatedA
         </Group>
 
         {device.phone === 'iPhone' ? (
-          <Group title="iPhone">
-            <IPhoneControls device={device} />
-          </Group>
+          <>
+            <Group title="iPhone">
+              <IPhoneControls device={device} />
+            </Group>
+            <Group title="Settings app">
+              <SettingsApp device={device} />
+            </Group>
+          </>
         ) : (
           <Group title="Quick settings">
             <QuickSettings device={device} app={app} />

@@ -5,23 +5,35 @@ import { asModule } from '../iPhoneModule.web';
 import type { CountdownService } from './countdownService';
 import { SilentLoop } from './silentLoop';
 import { couldNotRunAtStop } from '../../shared/messages';
-import { checkedFadeMs } from '../../shared/fade';
+import { fadeSettingKey } from '../../shared/fadeChoices';
+import { volumeSteps } from '../../simulator/volumeLevel';
+import type { MediaVolume } from '../volume/mediaVolume';
+import { IPhoneFade } from './iPhoneFade';
 
 /** How long past the stop time the notification waits for the app's own stop. */
 const closedNoticeDelayMs = 2000;
 const closedNoticeId = 'countdown.closed';
 
+/** What the app's process lends the iPhone's fade: its timers, volume and console. */
+export interface IPhoneProcess {
+  after(ms: number, callback: () => void): () => void;
+  readonly volume: MediaVolume;
+  report(error: unknown): void;
+}
+
 /**
  * iOS has no service: the silent loop (expo-audio's player of the silence asset, in a mixable
  * playback session) keeps the app running, the countdown is kept in UserDefaults for the app's
  * next start, a notification waits for the stop time in case the app is closed, and a
- * background task holds the app from a silencing run's start to the service's stop.
+ * background task holds the app from a silencing run's start to the service's stop. The fade
+ * before the stop is the app's own, on its own timers, chosen on its page in the Settings app.
  */
 export function iPhoneCountdownService(
   phone: SimulatedIPhone,
   life: AppLifetime,
   track: (player: AppPlayer) => () => void,
   cameToFront: Listeners,
+  process: IPhoneProcess,
 ): CountdownService {
   const loop = new SilentLoop(async () => {
     phone.setCategory('playback', ['mixWithOthers']);
@@ -45,6 +57,17 @@ export function iPhoneCountdownService(
       },
     };
   });
+  const fade = new IPhoneFade({
+    after: (ms, callback) => process.after(ms, callback),
+    now: () => phone.now(),
+    volume: process.volume,
+    // The simulated phone's volume has its own steps, whichever phone it plays.
+    phoneSteps: volumeSteps,
+    report: (error) => process.report(error),
+  });
+  // A call, Siri or another app's audio: the app may be suspended from here on.
+  phone.interruptionBegan.add(life.guard(() => fade.interrupted()));
+  loop.lost.add(life.guard(() => fade.interrupted()));
   const resume = life.guard(() => void loop.resume());
   phone.interruptionEnded.add(resume);
   phone.routeChanged.add(resume);
@@ -52,8 +75,6 @@ export function iPhoneCountdownService(
   // loop again too (the module's didBecomeActive observer).
   life.onEnd(cameToFront.add(resume));
   let task: number | null = null;
-  // "Fade out before the stop" as the user chose it, kept for the fade to come (none yet).
-  const choice = { fadeMs: 0 };
   const endTask = () => {
     if (task !== null) phone.endBackgroundTask(task);
     task = null;
@@ -68,6 +89,8 @@ export function iPhoneCountdownService(
     exactAlarmsAllowed: async () => true,
     openAlarmSettings: async () => {},
     async start(countdown) {
+      // The Settings app's choice as it stands at this Start.
+      fade.arm(countdown.stopsAt, phone.userDefault(fadeSettingKey));
       try {
         await loop.begin();
       } finally {
@@ -80,10 +103,10 @@ export function iPhoneCountdownService(
     // No code of the app's runs on an iPhone once it is gone: nothing can set the volume back.
     restoreOwed: async () => {},
     restoreSettled: async () => {},
-    // No fade runs on the iPhone: the reading is the user's level.
-    levelBeforeFade: async (reading) => reading,
+    levelBeforeFade: async (reading) => fade.levelBeforeFade(reading),
     takeRestoreSettledByPhone: async () => false,
     async silencingBegan(stopsAt) {
+      fade.stopCame(stopsAt);
       // A late run of an earlier countdown leaves a newer one kept, its notification too.
       if (phone.kept?.stopsAt === stopsAt) clear();
       // Delivered already, the app ran late: the run now stops the music or says it could not.
@@ -91,6 +114,7 @@ export function iPhoneCountdownService(
       task ??= phone.beginBackgroundTask(endTask);
     },
     async stop() {
+      fade.end();
       clear();
       endTask();
       loop.end();
@@ -105,9 +129,8 @@ export function iPhoneCountdownService(
     onCancelled: () => () => {},
     // No extend action to name, and no tile or system entry that asks for the settings.
     setExtension: async () => {},
-    async setFade(ms) {
-      choice.fadeMs = checkedFadeMs(ms);
-    },
+    // The choice is the app's page in the Settings app, read at each Start.
+    setFade: async () => {},
     onSettingsRequest: () => () => {},
     onKeepAliveLost: (listener) => loop.lost.add(life.guard(listener)),
   };

@@ -2,6 +2,8 @@ import type { SimulatedApp } from '../simulatedApp';
 import type { PhoneKind, SimulatedDevice } from '../SimulatedDevice';
 import { Switch } from '../Switch';
 import { backgroundTaskTimes } from './simulatedIPhone';
+import { checkedFadeMs } from '../../shared/fade';
+import { fadeChoices, fadeSettingKey } from '../../shared/fadeChoices';
 
 const phones: readonly PhoneKind[] = ['Android', 'iPhone'];
 
@@ -119,5 +121,32 @@ export function NotificationCentre({ device }: { device: SimulatedDevice }) {
       </ul>
       {entries.length === 0 ? <p className="sim-muted">No notifications</p> : null}
     </>
+  );
+}
+
+/**
+ * The app's page in the Settings app, from its settings bundle: what the user chose there is
+ * in the app's UserDefaults, which the app reads at each "Start". iOS shows a choice never made
+ * as the bundle's default, "Off".
+ */
+export function SettingsApp({ device }: { device: SimulatedDevice }) {
+  const phone = device.iPhone;
+  return (
+    <label className="sim-row">
+      <span>Fade out before the stop</span>
+      <select
+        aria-label="Fade out before the stop"
+        value={checkedFadeMs(phone.userDefault(fadeSettingKey))}
+        onChange={(event) =>
+          phone.setUserDefault(fadeSettingKey, Number(event.currentTarget.value))
+        }
+      >
+        {fadeChoices.map(({ ms, label }) => (
+          <option key={ms} value={ms}>
+            {label}
+          </option>
+        ))}
+      </select>
+    </label>
   );
 }

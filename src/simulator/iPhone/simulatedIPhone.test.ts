@@ -41,13 +41,15 @@ describe('the simulated iPhone', () => {
   });
 
   it('refuses a non-mixable activation from the background, the Now Playing app too', () => {
-    const { device, phone, loop, playLoop } = iPhone();
+    const { device, phone, loop, playLoop, advance } = iPhone();
     playLoop();
     phone.setCategory('playback', []);
     expect(phone.nowPlaying).toBe(true);
     device.music.play();
     phone.setCategory('playback', ['mixWithOthers']);
     device.setScreenLocked(true);
+    // Past the moment the music's interruption gave the app to hear of it.
+    advance(eventWakeMs);
     // Deactivating stops the loop: the app is suspended, and going active again is refused.
     phone.deactivate();
     expect(loop.playing).toBe(false);
@@ -113,6 +115,9 @@ describe('the simulated iPhone', () => {
     phone.interrupt('Phone call');
     expect(loop.pause).toHaveBeenCalled();
     expect(device.music.state).toBe('paused');
+    // It runs for a moment to hear of the call, then iOS suspends it.
+    expect(phone.suspended).toBe(false);
+    advance(eventWakeMs);
     expect(phone.suspended).toBe(true);
     expect(() => phone.activate()).toThrow(refused(sessionErrorCodes.insufficientPriority));
     advance(10 * 60_000);

@@ -81,6 +81,7 @@ export class SimulatedIPhone {
   private readonly _scheduled = new Map<string, () => void>();
   /** The app's UserDefaults entry for its countdown; it outlives the app's process. */
   kept: KeptCountdown | null = null;
+  private readonly _defaults = new Map<string, unknown>();
 
   /** Our session in the phone's focus stack: there while it interrupts the others. */
   private readonly _session: FocusClient = {
@@ -285,6 +286,11 @@ export class SimulatedIPhone {
   }
 
   private _interrupted(): void {
+    // developer.apple.com/documentation/avfaudio/avaudiosessiondelegate/begininterruption():
+    // "By the time this interruption arrives, your audio has already stopped. Your application
+    // may be suspended or terminated following an interruption": a running app hears of it, and
+    // runs for a moment, as for any event iOS tells it of.
+    if (!this.suspended) this._wake();
     this._active = false;
     this._pausePlayers();
     this.interruptionBegan.notify();
@@ -397,6 +403,23 @@ export class SimulatedIPhone {
       this._tasks.size === 0 &&
       this._host.clock.now() >= this._wakeUntil
     );
+  }
+
+  // The app's UserDefaults, which its page in the Settings app writes.
+
+  /**
+   * UserDefaults.object(forKey:): nothing until the user has chosen on the app's page, since
+   * iOS does not store a settings bundle's DefaultValue (developer.apple.com/documentation/
+   * foundation/userdefaults: registered defaults live in memory only, set by the app).
+   */
+  userDefault(key: string): unknown {
+    return this._defaults.get(key);
+  }
+
+  /** The user chooses on the app's page in the Settings app; it outlives the app's process. */
+  setUserDefault(key: string, value: unknown): void {
+    this._defaults.set(key, value);
+    this._host.changed();
   }
 
   // Local notifications.

@@ -1,0 +1,196 @@
+import { VirtualClock } from '../../../test/virtualClock';
+import { IPhoneFade, fadeReadLimitMs, iPhoneVolumeSteps } from './iPhoneFade';
+
+const minute = 60_000;
+
+/**
+ * An iPhone at 0.625 (10 of its 16 steps) whose volume the fade and the user set; the phone
+ * tells of every change, as the session's outputVolume does, and every write is kept.
+ */
+function iPhone() {
+  const clock = new VirtualClock();
+  let volume = 10 / 16;
+  const writes: { at: number; level: number }[] = [];
+  const listeners = new Set<() => void>();
+  const reported: unknown[] = [];
+  const answers: { read: () => Promise<number> } = { read: async () => volume };
+  const change = (level: number) => {
+    volume = level;
+    for (const listener of [...listeners]) listener();
+  };
+  const fade = new IPhoneFade({
+    after: (ms, callback) => clock.setTimeout(callback, ms),
+    now: () => clock.now(),
+    phoneSteps: iPhoneVolumeSteps,
+    report: (error) => reported.push(error),
+    volume: {
+      get: () => answers.read(),
+      async set(level) {
+        writes.push({ at: clock.now(), level });
+        change(level);
+      },
+      onChange(listener) {
+        listeners.add(listener);
+        return () => listeners.delete(listener);
+      },
+    },
+  });
+  /** A countdown of two minutes from now, with its fade. */
+  const start = (fadeMs: unknown) => {
+    const stopsAt = clock.now() + 2 * minute;
+    fade.arm(stopsAt, fadeMs);
+    return stopsAt;
+  };
+  return {
+    clock,
+    fade,
+    writes,
+    reported,
+    answers,
+    start,
+    volume: () => volume,
+    userSets: change,
+    listening: () => listeners.size,
+  };
+}
+
+describe("the iPhone app's own fade before the stop", () => {
+  it.each([
+    // choice, how many steps it takes at least
+    [30_000, 9],
+    [minute, 9],
+    [5 * minute, 9],
+  ])(
+    "with %p ms, steps down from 10/16 on the phone's own steps, at least %p of them, 2 s apart or more, never up",
+    async (fadeMs, least) => {
+      const p = iPhone();
+      const stopsAt = p.start(fadeMs);
+      await p.clock.advance(2 * minute - fadeMs - 1);
+      expect(p.writes).toEqual([]);
+      await p.clock.advance(fadeMs);
+      const levels = p.writes.map((w) => w.level);
+      expect(levels.length).toBeGreaterThanOrEqual(least);
+      levels.forEach((level, i) => {
+        expect(Number.isInteger(level * 16)).toBe(true);
+        expect(level).toBeLessThan(i === 0 ? 10 / 16 : levels[i - 1]);
+        if (i > 0) expect(p.writes[i].at - p.writes[i - 1].at).toBeGreaterThanOrEqual(2000);
+      });
+      expect(p.writes[0].at).toBeGreaterThanOrEqual(stopsAt - fadeMs);
+      expect(p.writes.at(-1)!.at).toBeLessThan(stopsAt);
+      // The stop's run reads the fade's last step, and takes the level from before it.
+      expect(p.fade.levelBeforeFade(p.volume())).toBe(10 / 16);
+      expect(p.reported).toEqual([]);
+    },
+  );
+
+  it.each([
+    ['Off', 0],
+    ['a length that is not a choice', 45_000],
+    ['nonsense', 'soon'],
+  ])('with %s, leaves the volume alone to the stop', async (_what, fadeMs) => {
+    const p = iPhone();
+    p.start(fadeMs);
+    await p.clock.advance(2 * minute);
+    expect(p.writes).toEqual([]);
+    expect(p.fade.levelBeforeFade(p.volume())).toBe(10 / 16);
+  });
+
+  it('once the stop has read its level, steps no more: nothing lifts the mute', async () => {
+    const p = iPhone();
+    p.start(minute);
+    await p.clock.advance(90_000);
+    const stepped = p.writes.length;
+    expect(p.fade.levelBeforeFade(p.volume())).toBe(10 / 16);
+    await p.clock.advance(minute);
+    expect(p.writes).toHaveLength(stepped);
+    // Nor does the end of the countdown give anything back after the run's own restore.
+    p.fade.end();
+    expect(p.writes).toHaveLength(stepped);
+  });
+
+  it('ends where the user puts the volume, which the stop then takes for theirs', async () => {
+    const p = iPhone();
+    p.start(minute);
+    await p.clock.advance(80_000);
+    // Turned up from the fade's 7/16 by then.
+    p.userSets(9 / 16);
+    await p.clock.advance(0);
+    const stepped = p.writes.length;
+    await p.clock.advance(30_000);
+    expect(p.writes).toHaveLength(stepped);
+    expect(p.listening()).toBe(0);
+    expect(p.fade.levelBeforeFade(p.volume())).toBe(9 / 16);
+  });
+
+  it.each([
+    ['the countdown stopped with no stop (replaced)', (f: IPhoneFade) => f.end()],
+    ['a call, Siri or another app took the audio', (f: IPhoneFade) => f.interrupted()],
+    ['the keep-alive is lost', (f: IPhoneFade) => f.interrupted()],
+    ['a new countdown started over it', (f: IPhoneFade) => f.arm(Number.MAX_SAFE_INTEGER, 0)],
+  ])(
+    'mid-fade, when %s: the level from before it at once, and no more steps',
+    async (_what, act) => {
+      const p = iPhone();
+      p.start(minute);
+      await p.clock.advance(90_000);
+      expect(p.volume()).toBeLessThan(10 / 16);
+      act(p.fade);
+      expect(p.volume()).toBe(10 / 16);
+      const written = p.writes.length;
+      await p.clock.advance(minute);
+      expect(p.writes).toHaveLength(written);
+      expect(p.fade.fading).toBe(false);
+    },
+  );
+
+  it('an interruption before the fade leaves it to begin, should the app run at its time', async () => {
+    const p = iPhone();
+    p.start(minute);
+    await p.clock.advance(30_000);
+    p.fade.interrupted();
+    await p.clock.advance(60_000);
+    expect(p.writes.length).toBeGreaterThan(0);
+    expect(p.fade.fading).toBe(true);
+  });
+
+  it('a stop that came before the fade began means no fade', async () => {
+    const p = iPhone();
+    const stopsAt = p.start(minute);
+    await p.clock.advance(30_000);
+    p.fade.stopCame(stopsAt);
+    await p.clock.advance(2 * minute);
+    expect(p.writes).toEqual([]);
+  });
+
+  it.each([
+    ['does not answer', () => new Promise<number>(() => {}), /did not answer within/],
+    ['fails', () => Promise.reject(new Error('session gone')), /^session gone$/],
+    ['answers nonsense', () => Promise.resolve(Number.NaN), /not a number from 0 to 1/],
+  ])(
+    "when the volume %s at the fade's start, leaves the fade out and says why",
+    async (_what, read, reported) => {
+      const p = iPhone();
+      p.answers.read = read;
+      p.start(minute);
+      await p.clock.advance(minute + fadeReadLimitMs + 1);
+      expect(p.writes).toEqual([]);
+      expect(p.reported.map((e) => (e as Error).message)).toEqual([
+        expect.stringMatching(reported),
+      ]);
+      await p.clock.advance(minute);
+      expect(p.writes).toEqual([]);
+    },
+  );
+
+  it('a reading that answers after the countdown was stopped begins nothing', async () => {
+    const p = iPhone();
+    let answer: (level: number) => void = () => {};
+    p.answers.read = () => new Promise<number>((resolve) => (answer = resolve));
+    p.start(minute);
+    await p.clock.advance(minute);
+    p.fade.end();
+    answer(10 / 16);
+    await p.clock.advance(minute);
+    expect(p.writes).toEqual([]);
+  });
+});
