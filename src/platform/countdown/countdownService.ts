@@ -147,7 +147,9 @@ export interface CountdownService {
   /**
    * The user's "Fade out before the stop", one of `fadeChoicesMs` (src/shared/fade.ts), 0 for
    * "Off" (another amount counts as "Off"): kept by the phone for the countdowns to come, whose
-   * service steps the volume down over that last stretch before the stop.
+   * service steps the volume down over that last stretch before the stop. iOS: nothing to
+   * keep, the choice is the app's page in the Settings app, which the service reads at each
+   * `start`, and the app's own JS steps the volume while its keep-alive runs.
    */
   setFade(ms: number): Promise<void>;
   /**
