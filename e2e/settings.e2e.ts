@@ -13,12 +13,13 @@ function settingsScreen(sim: Simulator) {
     heading: sim.phone.getByRole('heading', { name: 'Settings' }),
     back: sim.phone.getByRole('button', { name: 'Back', exact: true }),
     extendBy: sim.phone.getByRole('radiogroup', { name: 'Extend by' }),
-    choice: (name: string) =>
-      sim.phone
-        .getByRole('radiogroup', { name: 'Extend by' })
-        .getByRole('radio', { name, exact: true }),
+    fade: sim.phone.getByRole('radiogroup', { name: 'Fade out before the stop' }),
+    choice: (name: string, group = 'Extend by') =>
+      sim.phone.getByRole('radiogroup', { name: group }).getByRole('radio', { name, exact: true }),
   };
 }
+
+const fade = 'Fade out before the stop';
 
 const longPress = (sim: Simulator) =>
   sim.device.getByRole('button', { name: 'Sleep timer: long press', exact: true });
@@ -36,6 +37,14 @@ test('"Sleep timer: long press" opens the settings during a countdown; "Back" fi
   await longPress(sim).click();
   await expect(settings.heading).toBeVisible();
   await expect(settings.choice('10 min')).toBeChecked();
+  await expect(settings.choice('Off', fade)).toBeChecked();
+  await expect(settings.fade.getByRole('radio')).toHaveText([
+    'Off',
+    '30 s',
+    '1 min',
+    '2 min',
+    '5 min',
+  ]);
   await expect(settings.extendBy.getByRole('radio')).toHaveText([
     '5 min',
     '10 min',
@@ -137,7 +146,32 @@ test('the settings from the keyboard: Space checks, the arrows move the check ro
   await page.keyboard.press('ArrowLeft');
   await expect(settings.choice('15 min')).toBeChecked();
   await expect(settings.choice('30 min')).not.toBeChecked();
+  // Each group moves its own check: the fade's goes round from "Off" to "5 min".
+  await settings.choice('Off', fade).focus();
+  await page.keyboard.press('ArrowUp');
+  await expect(settings.choice('5 min', fade)).toBeChecked();
+  await expect(settings.choice('5 min', fade)).toBeFocused();
+  await expect(settings.choice('15 min')).toBeChecked();
   await settings.back.focus();
   await page.keyboard.press('Enter');
+  await expect(sim.start).toBeVisible();
+});
+
+test('held sideways, the settings scroll under their bar to the last choice', async ({ page }) => {
+  const sim = simulator(page);
+  await sim.open();
+  await sim.device.getByRole('button', { name: 'Rotate' }).click();
+  const settings = settingsScreen(sim);
+  await longPress(sim).click();
+  const last = settings.choice('30 min');
+  const screen = (await sim.phone.boundingBox())!;
+  expect((await last.boundingBox())!.y).toBeGreaterThan(screen.y + screen.height);
+  await last.click();
+  await expect(last).toBeChecked();
+  const shown = (await last.boundingBox())!;
+  expect(shown.y + shown.height).toBeLessThanOrEqual(screen.y + screen.height);
+  // The bar stays where it was, "Back" with it.
+  await expect(settings.heading).toBeInViewport();
+  await settings.back.click();
   await expect(sim.start).toBeVisible();
 });

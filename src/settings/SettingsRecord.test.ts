@@ -11,13 +11,65 @@ async function started(configure: (fake: FakeDevice) => void = () => {}) {
   return { fake, record };
 }
 
+/** What the settings handed to the service, in order. */
+const handed = (fake: FakeDevice) =>
+  fake.requests.filter((r) => /^service\.set(Extension|Fade) /.test(r));
+
 describe('the settings record', () => {
-  it('hands the kept "Extend by" to the service at the start, and shows it', async () => {
+  it('hands both kept choices to the service at the start, and shows them', async () => {
     const { fake, record } = await started((f) =>
-      f.stored.set(settingsKey, '{"extensionMinutes":30}'),
+      f.stored.set(settingsKey, '{"extensionMinutes":30,"fadeMs":120000}'),
     );
-    expect(record.settings.extensionMinutes).toBe(30);
+    expect(record.settings).toEqual({ extensionMinutes: 30, fadeMs: 120_000 });
     expect(fake.service.extensionMinutes).toBe(30);
+    expect(handed(fake)).toEqual(['service.setExtension 30', 'service.setFade 120000']);
+    expect(record.failure).toBeNull();
+  });
+
+  it('keeps a fade across a restart, handing the service that one choice', async () => {
+    const { fake, record } = await started();
+    expect(record.settings.fadeMs).toBe(0);
+    const before = handed(fake).length;
+    record.chooseFade(60_000);
+    expect(record.settings).toEqual({ extensionMinutes: 10, fadeMs: 60_000 });
+    await fake.clock.advance(0);
+    expect(fake.stored.get(settingsKey)).toBe('{"extensionMinutes":10,"fadeMs":60000}');
+    expect(handed(fake).slice(before)).toEqual(['service.setFade 60000']);
+
+    const next = new SettingsRecord(fake.restartApp());
+    await fake.clock.advance(0);
+    expect(next.settings.fadeMs).toBe(60_000);
+    expect(handed(fake).at(-1)).toBe('service.setFade 60000');
+  });
+
+  it('a fade the service could not take is said so', async () => {
+    const { fake, record } = await started();
+    jest
+      .spyOn(fake.device.countdownService, 'setFade')
+      .mockRejectedValueOnce(new Error('service gone'));
+    record.chooseFade(30_000);
+    await fake.clock.advance(0);
+    expect(record.failure).toBe(couldNotSaveSetting);
+    expect(String(fake.uncaught)).toMatch(/service gone/);
+    // Kept all the same: the next start hands it again.
+    expect(fake.stored.get(settingsKey)).toBe('{"extensionMinutes":10,"fadeMs":30000}');
+  });
+
+  it('a choice made before the look at the start answered leaves the other kept choice as it was', async () => {
+    const fake = new FakeDevice();
+    fake.stored.set(settingsKey, '{"extensionMinutes":30,"fadeMs":60000}');
+    fake.storeAnswersAsAsked = true;
+    fake.storeGet.answer = manual();
+    const record = new SettingsRecord(fake.device);
+    record.chooseExtension(5);
+    await fake.clock.advance(0);
+    // Its keeping wrote the default fade for now.
+    expect(fake.stored.get(settingsKey)).toBe('{"extensionMinutes":5,"fadeMs":0}');
+    fake.storeGet.waiting.shift()!.resolve();
+    await fake.clock.advance(0);
+    expect(record.settings).toEqual({ extensionMinutes: 5, fadeMs: 60_000 });
+    expect(fake.stored.get(settingsKey)).toBe('{"extensionMinutes":5,"fadeMs":60000}');
+    expect(handed(fake)).toEqual(['service.setExtension 5', 'service.setFade 60000']);
     expect(record.failure).toBeNull();
   });
 
@@ -27,7 +79,7 @@ describe('the settings record', () => {
     record.chooseExtension(15);
     expect(record.settings.extensionMinutes).toBe(15);
     await fake.clock.advance(0);
-    expect(fake.stored.get(settingsKey)).toBe('{"extensionMinutes":15}');
+    expect(fake.stored.get(settingsKey)).toBe('{"extensionMinutes":15,"fadeMs":0}');
     expect(fake.service.extensionMinutes).toBe(15);
 
     const next = new SettingsRecord(fake.restartApp());
@@ -60,7 +112,7 @@ describe('the settings record', () => {
     expect(record.failure).toBeNull();
     await fake.clock.advance(0);
     expect(record.failure).toBeNull();
-    expect(fake.stored.get(settingsKey)).toBe('{"extensionMinutes":30}');
+    expect(fake.stored.get(settingsKey)).toBe('{"extensionMinutes":30,"fadeMs":0}');
   });
 
   it.each<[string, (look: Deferred<void>) => void]>([

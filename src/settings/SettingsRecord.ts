@@ -1,7 +1,13 @@
 import type { Device } from '../platform/device';
 import { withDeadline } from '../home/deadline';
 import { storeCallLimitMs } from '../home/limits';
-import { defaultSettings, parseSettings, serializeSettings, settingsKey } from './appSettings';
+import {
+  defaultSettings,
+  parseSettings,
+  serializeSettings,
+  settingKeys,
+  settingsKey,
+} from './appSettings';
 import type { AppSettings } from './appSettings';
 
 /** Shown on the settings screen when a choice could not be kept or handed to the phone. */
@@ -13,8 +19,8 @@ export const couldNotReadSettings = 'Could not read the settings: the defaults a
  * The settings screen's record, one per run of the app: whether the screen is shown (over the
  * home screen, which keeps its own record and comes back as it was), what the user chose, and
  * whether keeping it failed. The choices live in the durable store; the countdown service is
- * handed "Extend by" at every start of the app and every change, since it acts without the
- * app's JS (the notification's extend action).
+ * handed both at every start of the app and each at its change, since it acts on them without
+ * the app's JS (the notification's extend action, the fade on a locked phone).
  */
 export class SettingsRecord {
   shown = false;
@@ -22,8 +28,8 @@ export class SettingsRecord {
   /** The text telling that the last choice was not kept, or null. */
   failure: string | null = null;
   private readonly _listeners = new Set<() => void>();
-  /** Counts the choices made, so a load that answers after one does not undo it. */
-  private _choices = 0;
+  /** The settings the user chose in this run, which a load that answers after it leaves alone. */
+  private readonly _chosen = new Set<keyof AppSettings>();
 
   constructor(private readonly _device: Device) {
     const service = _device.countdownService;
@@ -57,17 +63,25 @@ export class SettingsRecord {
 
   /** The user chose an "Extend by" amount: shown at once, kept, and handed to the service. */
   chooseExtension(minutes: number): void {
-    this._choices += 1;
-    const settings = { ...this.settings, extensionMinutes: minutes };
+    this._choose('extensionMinutes', minutes);
+  }
+
+  /** The user chose a "Fade out before the stop": shown at once, kept, and handed to the service. */
+  chooseFade(ms: number): void {
+    this._choose('fadeMs', ms);
+  }
+
+  private _choose(key: keyof AppSettings, value: number): void {
+    this._chosen.add(key);
+    const settings = { ...this.settings, [key]: value };
     this._change(() => {
       this.settings = settings;
       this.failure = null;
     });
-    this._drop(this._save(settings));
+    this._drop(this._save(settings, [key]));
   }
 
   private async _load(): Promise<void> {
-    const choicesBefore = this._choices;
     let kept: string | null;
     try {
       kept = await withDeadline(
@@ -78,39 +92,55 @@ export class SettingsRecord {
       );
     } catch (error) {
       // The service keeps what it was last handed; the screen says that it shows the defaults.
-      if (this._choices === choicesBefore) {
+      if (this._chosen.size === 0) {
         this._change(() => {
           this.failure = couldNotReadSettings;
         });
       }
       throw error;
     }
-    if (this._choices !== choicesBefore) return;
-    const settings = parseSettings(kept);
+    // What the user chose meanwhile stands; the rest is what was kept.
+    const keys = settingKeys.filter((key) => !this._chosen.has(key));
+    const settings = { ...parseSettings(kept) };
+    for (const key of this._chosen) settings[key] = this.settings[key];
     this._change(() => {
       this.settings = settings;
     });
-    await this._device.countdownService.setExtension(settings.extensionMinutes);
+    if (this._chosen.size === 0) {
+      await allHanded(keys.map((key) => this._hand(settings, key)));
+    } else if (keys.some((key) => settings[key] !== defaultSettings[key])) {
+      // The choice's keeping wrote the defaults over what was kept: kept again, whole.
+      await this._save(settings, keys);
+    }
   }
 
-  private async _save(settings: AppSettings): Promise<void> {
+  /** Hands one setting to the service, which acts on it without the app's JS. */
+  private _hand(settings: AppSettings, key: keyof AppSettings): Promise<void> {
+    const service = this._device.countdownService;
+    return key === 'fadeMs'
+      ? service.setFade(settings.fadeMs)
+      : service.setExtension(settings.extensionMinutes);
+  }
+
+  /** Keeps `settings` and hands the service those of `keys`. */
+  private async _save(settings: AppSettings, keys: (keyof AppSettings)[]): Promise<void> {
     const kept = withDeadline(
       this._device.timers,
       storeCallLimitMs,
       'The durable store',
       this._device.store.set(settingsKey, serializeSettings(settings)),
     );
-    const handed = this._device.countdownService.setExtension(settings.extensionMinutes);
-    const outcomes = await Promise.allSettled([kept, handed]);
-    const failed = outcomes.find((o): o is PromiseRejectedResult => o.status === 'rejected');
-    if (!failed) return;
-    // Only the latest choice's failure is told: a later one that was kept replaces it.
-    if (this.settings === settings) {
-      this._change(() => {
-        this.failure = couldNotSaveSetting;
-      });
+    try {
+      await allHanded([kept, ...keys.map((key) => this._hand(settings, key))]);
+    } catch (error) {
+      // Only the latest choice's failure is told: a later one that was kept replaces it.
+      if (this.settings === settings) {
+        this._change(() => {
+          this.failure = couldNotSaveSetting;
+        });
+      }
+      throw error;
     }
-    throw failed.reason;
   }
 
   private _change(change: () => void): void {
@@ -121,6 +151,13 @@ export class SettingsRecord {
   private _drop(completion: Promise<unknown>): void {
     completion.catch((error: unknown) => this._device.console.uncaught(error));
   }
+}
+
+/** Waits for all of `completions`; fails with the first failure, once all have ended. */
+async function allHanded(completions: Promise<unknown>[]): Promise<void> {
+  const outcomes = await Promise.allSettled(completions);
+  const failed = outcomes.find((o): o is PromiseRejectedResult => o.status === 'rejected');
+  if (failed) throw failed.reason;
 }
 
 const records = new WeakMap<Device, SettingsRecord>();

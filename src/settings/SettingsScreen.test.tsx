@@ -1,4 +1,4 @@
-import { act, fireEvent, render, screen } from '@testing-library/react-native';
+import { act, fireEvent, render, screen, within } from '@testing-library/react-native';
 import { BackHandler } from 'react-native';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
@@ -35,7 +35,14 @@ function newDevice(): FakeDevice {
 
 const advance = (fake: FakeDevice, ms: number) => act(() => fake.clock.advance(ms));
 const ringTime = () => screen.getByTestId('ring-time').props.children;
-const choice = (name: string) => screen.getByRole('radio', { name });
+// A group is no accessibility element of its own (its radios are): found by its label.
+const group = (name: string) => within(screen.getByLabelText(name));
+const choice = (name: string, of = 'Extend by') => group(of).getByRole('radio', { name });
+/** A group's choices in order, each with whether it is checked. */
+const groupChoices = (name: string) =>
+  group(name)
+    .getAllByRole('radio')
+    .map((r) => [r.props.accessibilityLabel, r.props.accessibilityState.checked]);
 
 describe('the settings screen', () => {
   it('comes with a long press on the tile during a countdown, and "Back" finds the home screen as it was', async () => {
@@ -48,12 +55,18 @@ describe('the settings screen', () => {
     act(() => fake.longPressTile());
     expect(screen.getByRole('header', { name: 'Settings' })).toBeTruthy();
     expect(screen.queryByRole('button', { name: 'Pause' })).toBeNull();
-    expect(choice('10 min')).toBeChecked();
-    expect(screen.getAllByRole('radio').map((r) => r.props.accessibilityLabel)).toEqual([
-      '5 min',
-      '10 min',
-      '15 min',
-      '30 min',
+    expect(groupChoices('Fade out before the stop')).toEqual([
+      ['Off', true],
+      ['30 s', false],
+      ['1 min', false],
+      ['2 min', false],
+      ['5 min', false],
+    ]);
+    expect(groupChoices('Extend by')).toEqual([
+      ['5 min', false],
+      ['10 min', true],
+      ['15 min', false],
+      ['30 min', false],
     ]);
     // The countdown goes on under it.
     await advance(fake, 30_000);
@@ -116,6 +129,31 @@ describe('the settings screen', () => {
     expect(fake.lines).not.toContain('done!');
     await advance(fake, 1);
     expect(fake.lines).toContain('done!');
+  });
+
+  it('"Fade out before the stop" 1 min: the next countdown fades its last minute, and the stop sets 0.6 back', async () => {
+    const fake = newDevice();
+    fake.mediaVolume = 0.6;
+    render(<App fake={fake} />);
+    await advance(fake, 2000);
+    act(() => fake.longPressTile());
+    fireEvent.press(choice('1 min', 'Fade out before the stop'));
+    expect(choice('1 min', 'Fade out before the stop')).toBeChecked();
+    expect(choice('Off', 'Fade out before the stop')).not.toBeChecked();
+    // The other group keeps its own check.
+    expect(choice('10 min')).toBeChecked();
+    fireEvent.press(screen.getByRole('button', { name: 'Back' }));
+
+    fireEvent(screen.getByLabelText('Minutes'), 'valueChange', 2);
+    fireEvent.press(screen.getByRole('button', { name: 'Start' }));
+    await advance(fake, 60_000);
+    expect(fake.mediaVolume).toBe(0.6);
+    await advance(fake, 30_000);
+    expect(fake.mediaVolume).toBeLessThan(0.6);
+    await advance(fake, 32_000);
+    expect(fake.lines).toContain('0.6 is the volume');
+    expect(fake.mediaVolume).toBe(0.6);
+    expect(fake.musicPlaying).toBe(false);
   });
 
   it('a start of the app for its settings still takes up the countdown the phone kept', async () => {

@@ -1,5 +1,5 @@
 import { useEffect, useReducer, useRef, type Ref } from 'react';
-import { Pressable, StyleSheet, Text, View } from 'react-native';
+import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 
 import { useAppTheme } from '../root/ThemeContext';
 import type { AppTheme } from '../root/theme';
@@ -7,7 +7,9 @@ import { useDevice } from '../platform/DeviceContext';
 import { useBackGesture } from '../platform/screen/backGesture';
 import { useScreenInsets } from '../platform/screen/screenInsets';
 import { extensionChoices } from '../shared/extension';
+import { fadeChoicesMs } from '../shared/fade';
 import { focusRing, useFocusRing } from '../home/widgets/focusRing';
+import { fadeLabel } from './appSettings';
 import { radioKeyProps } from './radioKeys';
 import { settingsRecordOf, type SettingsRecord } from './SettingsRecord';
 
@@ -21,19 +23,13 @@ export function useSettingsRecord(): SettingsRecord {
 
 /**
  * The app's settings, opened by a long press on the quick-settings tile or from the app's entry
- * in the system's settings: the heading "Settings", "Back", and "Extend by", what the
- * notification's extend action adds. The phone's own back gesture goes back too.
+ * in the system's settings: the heading "Settings", "Back", "Fade out before the stop" (how long
+ * the service lowers the volume before the stop) and "Extend by" (what the notification's extend
+ * action adds). The phone's own Back goes back too.
  */
 export function SettingsScreen({ record }: { record: SettingsRecord }) {
   const theme = useAppTheme();
   const insets = useScreenInsets();
-  const choices = useRef<(View | null)[]>([]);
-  // An arrow moves the check and the focus along the group, round from its end.
-  const move = (from: number, by: 1 | -1) => {
-    const to = (from + by + extensionChoices.length) % extensionChoices.length;
-    record.chooseExtension(extensionChoices[to]);
-    choices.current[to]?.focus();
-  };
   useBackGesture(() => record.back());
   return (
     <View style={[styles.screen, { backgroundColor: theme.canvasColor }]}>
@@ -43,29 +39,72 @@ export function SettingsScreen({ record }: { record: SettingsRecord }) {
           Settings
         </Text>
       </View>
-      <View style={[styles.body, { paddingBottom: insets.bottom + 16 }]}>
-        <Text style={styles.groupTitle}>Extend by</Text>
-        <Text style={styles.groupHint}>What the notification&apos;s extend button adds.</Text>
-        <View accessibilityRole="radiogroup" accessibilityLabel="Extend by">
-          {extensionChoices.map((minutes, index) => (
-            <Choice
-              key={minutes}
-              ref={(view) => {
-                choices.current[index] = view;
-              }}
-              onMove={(by) => move(index, by)}
-              label={`${minutes} min`}
-              checked={record.settings.extensionMinutes === minutes}
-              theme={theme}
-              onPress={() => record.chooseExtension(minutes)}
-            />
-          ))}
-        </View>
+      {/* Both groups do not fit a phone held sideways: the body scrolls. */}
+      <ScrollView contentContainerStyle={[styles.body, { paddingBottom: insets.bottom + 16 }]}>
+        <ChoiceGroup
+          title="Fade out before the stop"
+          hint="The music gets quieter over this last stretch of the countdown."
+          choices={fadeChoicesMs}
+          label={fadeLabel}
+          chosen={record.settings.fadeMs}
+          theme={theme}
+          onChoose={(ms) => record.chooseFade(ms)}
+        />
+        <ChoiceGroup
+          title="Extend by"
+          hint={"What the notification's extend button adds."}
+          choices={extensionChoices}
+          label={(minutes) => `${minutes} min`}
+          chosen={record.settings.extensionMinutes}
+          theme={theme}
+          onChoose={(minutes) => record.chooseExtension(minutes)}
+        />
         {record.failure ? (
           <Text style={styles.failure} accessibilityRole="alert">
             {record.failure}
           </Text>
         ) : null}
+      </ScrollView>
+    </View>
+  );
+}
+
+type ChoiceGroupProps = {
+  title: string;
+  hint: string;
+  choices: readonly number[];
+  label: (choice: number) => string;
+  chosen: number;
+  theme: AppTheme;
+  onChoose: (choice: number) => void;
+};
+
+/** A titled radio group, named by its title; the arrows move the check and the focus round it. */
+function ChoiceGroup({ title, hint, choices, label, chosen, theme, onChoose }: ChoiceGroupProps) {
+  const views = useRef<(View | null)[]>([]);
+  const move = (from: number, by: 1 | -1) => {
+    const to = (from + by + choices.length) % choices.length;
+    onChoose(choices[to]);
+    views.current[to]?.focus();
+  };
+  return (
+    <View style={styles.group}>
+      <Text style={styles.groupTitle}>{title}</Text>
+      <Text style={styles.groupHint}>{hint}</Text>
+      <View accessibilityRole="radiogroup" accessibilityLabel={title}>
+        {choices.map((choice, index) => (
+          <Choice
+            key={choice}
+            ref={(view) => {
+              views.current[index] = view;
+            }}
+            onMove={(by) => move(index, by)}
+            label={label(choice)}
+            checked={chosen === choice}
+            theme={theme}
+            onPress={() => onChoose(choice)}
+          />
+        ))}
       </View>
     </View>
   );
@@ -139,6 +178,7 @@ const styles = StyleSheet.create({
   back: { justifyContent: 'center', minHeight: 48, paddingHorizontal: 12, borderRadius: 4 },
   title: { flex: 1, marginLeft: 8 },
   body: { paddingHorizontal: 16, paddingTop: 16 },
+  group: { marginBottom: 16 },
   groupTitle: { fontSize: 16, fontWeight: '500', color: 'rgba(0, 0, 0, 0.87)' },
   groupHint: { fontSize: 14, color: 'rgba(0, 0, 0, 0.74)', marginTop: 4, marginBottom: 8 },
   choice: {
