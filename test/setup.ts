@@ -15,6 +15,17 @@ jest.mock('expo-constants', () => {
 // 'prototype'); the player under test needs a player whose status events the test controls.
 jest.mock('expo-audio', () => require('./mocks/expoAudio'));
 
+// React Native's Settings reads the app's UserDefaults through a native module Jest has not:
+// an empty page, as before the user has chosen anything in the Settings app.
+jest.mock('react-native/Libraries/Settings/NativeSettingsManager', () => ({
+  __esModule: true,
+  default: {
+    getConstants: () => ({ settings: {} }),
+    setValues: jest.fn(),
+    deleteValues: jest.fn(),
+  },
+}));
+
 // react-native-volume-manager throws "doesn't seem to be linked" when imported without its
 // native module; only the calls the app makes are stood in for. Its setVolume is a void
 // native method that swallows a refusal (a SecurityException is only logged): it resolves and

@@ -25,17 +25,24 @@ export function nativeDevice(): Device {
 
 function createNativeDevice(): Device {
   const focus = createAudioFocus(phoneParts.stopSession);
+  const debugConsole = createDebugConsole();
+  const volume = phoneParts.createMediaVolume();
   return {
     screen: createScreenSize(),
-    console: createDebugConsole(),
+    console: debugConsole,
     launcher: createUrlLauncher(phoneParts.store),
     timers: createPeriodicTimers(),
     ringClock: createRingClock(),
-    volume: phoneParts.createMediaVolume(),
+    volume,
     focus,
     createPlayer: createAudioPlayerFactory(focus),
     workers: createBackgroundWorkers(),
-    countdownService: createCountdownService(),
+    // The iPhone's fade runs in the app's JS, on the same volume and clock as the app's own.
+    countdownService: createCountdownService({
+      volume,
+      now: () => phoneParts.countdownClock.now(),
+      report: (error) => debugConsole.uncaught(error),
+    }),
     countdownClock: phoneParts.countdownClock,
     notices: phoneParts.createNotices(),
     store: createDurableStore(),

@@ -4,6 +4,7 @@ import {
   AppState,
   PermissionsAndroid,
   Platform,
+  Settings,
   type AppStateStatus,
   type PermissionStatus,
 } from 'react-native';
@@ -11,12 +12,13 @@ import {
 import AudioFocusModule from '../../../modules/audio-focus';
 import { deferred } from '../../../test/deferred';
 import { FakeAudioPlayer, players } from '../../../test/mocks/expoAudio';
-import type { KeptCountdown } from './countdownService';
+import type { CountdownService, KeptCountdown } from './countdownService';
 import { createCountdownService } from './countdownService.native';
 
 // The helpers the module's stand-in adds (test/setup.ts).
 const focusModule = AudioFocusModule as typeof AudioFocusModule & {
   listenerCount(event: string): number;
+  emitFocusLost(): void;
   emitSleepNow(): void;
   emitStartRequest(minutes?: number): void;
   emitExtend(countdown: unknown): void;
@@ -43,6 +45,21 @@ function runKeepAliveTask() {
 const askPermission = jest.spyOn(PermissionsAndroid, 'request');
 const permissionAnswer = (granted: boolean): PermissionStatus => (granted ? 'granted' : 'denied');
 
+/** The app's process as the service meets it: an iPhone at 10 of its 16 volume steps. */
+const appVolume = { level: 10 / 16, writes: [] as number[] };
+const appProcess = {
+  volume: {
+    get: async () => appVolume.level,
+    async set(level: number) {
+      appVolume.writes.push(level);
+      appVolume.level = level;
+    },
+    onChange: () => () => {},
+  },
+  now: () => Date.now(),
+  report: jest.fn(),
+};
+
 const countdown: KeptCountdown = { stopsAt: Date.UTC(2026, 2, 14, 22, 41), totalMinutes: 5 };
 const flush = () => new Promise<void>((resolve) => setImmediate(resolve));
 
@@ -59,7 +76,7 @@ describe('on Android, the countdown service', () => {
   });
 
   it('keeps the countdown natively and keeps the JS running from start to stop', async () => {
-    const service = createCountdownService();
+    const service = createCountdownService(appProcess);
     askPermission.mockResolvedValueOnce(permissionAnswer(false));
     await service.start(countdown);
     expect(native.startCountdown).toHaveBeenCalledWith(countdown.stopsAt, countdown.totalMinutes);
@@ -100,7 +117,7 @@ describe('on Android, the countdown service', () => {
     'asks for the notification permission once per run; %s, the service runs all the same',
     async (_answer, answer, posts) => {
       askPermission.mockImplementation(answer);
-      const service = createCountdownService();
+      const service = createCountdownService(appProcess);
       await service.start(countdown);
       // A grant starts the same countdown again, so the hidden notification shows at once.
       expect(native.startCountdown.mock.calls).toEqual(
@@ -126,7 +143,7 @@ describe('on Android, the countdown service', () => {
   ])('keeps nothing again when the permission is granted after %s', async (_when, then) => {
     const answer = deferred<PermissionStatus>();
     askPermission.mockReturnValueOnce(answer.promise);
-    const service = createCountdownService();
+    const service = createCountdownService(appProcess);
     const starting = service.start(countdown);
     await flush();
     await then(service);
@@ -139,7 +156,7 @@ describe('on Android, the countdown service', () => {
     native.startCountdown.mockRejectedValueOnce(
       new Error('ForegroundServiceStartNotAllowedException'),
     );
-    const service = createCountdownService();
+    const service = createCountdownService(appProcess);
     await expect(service.start(countdown)).rejects.toThrow('ForegroundServiceStartNotAllowed');
     await service.stop();
     expect(native.stopCountdown).toHaveBeenCalledTimes(1);
@@ -173,12 +190,12 @@ describe('on Android, the countdown service', () => {
     ['not an object', 'tomorrow', null],
   ])('trusts the kept countdown only as a countdown: %s', async (_case, answer, kept) => {
     native.keptCountdown.mockResolvedValueOnce(answer as never);
-    await expect(createCountdownService().kept()).resolves.toEqual(kept);
+    await expect(createCountdownService(appProcess).kept()).resolves.toEqual(kept);
   });
 
   it('listens for "Sleep now" from its creation, so the service knows the app is there', () => {
     const before = focusModule.listenerCount('onSleepNow');
-    const service = createCountdownService();
+    const service = createCountdownService(appProcess);
     expect(focusModule.listenerCount('onSleepNow')).toBe(before + 1);
 
     const pressed = jest.fn();
@@ -191,7 +208,7 @@ describe('on Android, the countdown service', () => {
   });
 
   it("listens for the tile's start requests only while the app does", () => {
-    const service = createCountdownService();
+    const service = createCountdownService(appProcess);
     expect(focusModule.listenerCount('onStartRequest')).toBe(0);
     const first = jest.fn();
     const second = jest.fn();
@@ -211,7 +228,7 @@ describe('on Android, the countdown service', () => {
   });
 
   it('hands "+10 min" and "Cancel timer" on, and a moved countdown only as the app may trust it', () => {
-    const service = createCountdownService();
+    const service = createCountdownService(appProcess);
     const extended = jest.fn();
     const cancelled = jest.fn();
     service.onExtended(extended);
@@ -229,7 +246,7 @@ describe('on Android, the countdown service', () => {
     [61, null],
     [2.5, null],
   ])('hears a request for %p minutes as %p', (sent, heard) => {
-    const service = createCountdownService();
+    const service = createCountdownService(appProcess);
     const listener = jest.fn();
     service.onStartRequest(listener);
     focusModule.emitStartRequest(sent);
@@ -249,7 +266,7 @@ describe('on iOS, the silent loop', () => {
   });
 
   it('plays in a mixable background session from start to stop, and keeps the countdown', async () => {
-    const service = createCountdownService();
+    const service = createCountdownService(appProcess);
     await service.start(countdown);
     expect(setAudioModeAsync).toHaveBeenCalledWith(
       expect.objectContaining({ interruptionMode: 'mixWithOthers', shouldPlayInBackground: true }),
@@ -281,7 +298,7 @@ describe('on iOS, the silent loop', () => {
 
   it('rejects a start whose audio session cannot be set up, yet keeps the countdown', async () => {
     jest.mocked(setAudioModeAsync).mockRejectedValueOnce(new Error('Session busy'));
-    const service = createCountdownService();
+    const service = createCountdownService(appProcess);
     await expect(service.start(countdown)).rejects.toThrow('Session busy');
     expect(native.startCountdown).toHaveBeenCalledTimes(1);
     await expect(service.stop()).resolves.toBeUndefined();
@@ -294,7 +311,7 @@ describe('on iOS, the silent loop', () => {
     // An interruption may never send its end: the app's next time in front plays it again.
     ['the app comes to the front', () => appStateListeners.forEach((l) => l('active'))],
   ])('plays again when %s, only while a countdown wants it', async (_when, event) => {
-    const service = createCountdownService();
+    const service = createCountdownService(appProcess);
     await service.start(countdown);
     const [loop] = players;
     event();
@@ -307,7 +324,7 @@ describe('on iOS, the silent loop', () => {
   });
 
   it('makes a player that cannot play anew, and tells when that one cannot either', async () => {
-    const service = createCountdownService();
+    const service = createCountdownService(appProcess);
     const lost = jest.fn();
     service.onKeepAliveLost(lost);
     await service.start(countdown);
@@ -340,7 +357,7 @@ describe('on iOS, the silent loop', () => {
 describe('the start for a restore owed at the app start', () => {
   it('on Android asks the module, whose refusal reaches the app', async () => {
     jest.replaceProperty(Platform, 'OS', 'android');
-    const service = createCountdownService();
+    const service = createCountdownService(appProcess);
     await service.startForRestore();
     native.startForRestore.mockRejectedValueOnce(new Error('exact alarms are not allowed'));
     await expect(service.startForRestore()).rejects.toThrow('exact alarms are not allowed');
@@ -349,8 +366,59 @@ describe('the start for a restore owed at the app start', () => {
 
   it('on iOS needs no service: resolved without the module, which has no such call there', async () => {
     jest.replaceProperty(Platform, 'OS', 'ios');
-    const service = createCountdownService();
+    const service = createCountdownService(appProcess);
     await service.startForRestore();
     expect(native.startForRestore).not.toHaveBeenCalled();
+  });
+});
+
+describe('on iOS, the fade before the stop chosen in the Settings app', () => {
+  const chosen = jest.spyOn(Settings, 'get');
+  beforeEach(() => {
+    jest.replaceProperty(Platform, 'OS', 'ios');
+    jest.useFakeTimers({ now: Date.UTC(2026, 2, 14, 22, 0) });
+    appVolume.level = 10 / 16;
+    appVolume.writes = [];
+  });
+  afterEach(() => {
+    jest.useRealTimers();
+  });
+
+  /** A countdown of 2 minutes started with `choice` on the app's page, 90 s on. */
+  async function midFade(choice: unknown) {
+    chosen.mockImplementation((key) => (key === 'fadeOutBeforeStopMs' ? choice : undefined));
+    const service = createCountdownService(appProcess);
+    const stopsAt = Date.now() + 2 * 60_000;
+    await service.start({ stopsAt, totalMinutes: 2 });
+    await jest.advanceTimersByTimeAsync(90_000);
+    return { service, stopsAt };
+  }
+
+  it('with "1 min", steps the volume down on the iPhone\'s sixteenths, and the stop takes the level from before it', async () => {
+    const { service } = await midFade(60_000);
+    expect(appVolume.writes.length).toBeGreaterThanOrEqual(3);
+    expect(appVolume.writes.every((level) => Number.isInteger(level * 16))).toBe(true);
+    expect(appVolume.level).toBeLessThan(10 / 16);
+    await expect(service.levelBeforeFade(appVolume.level)).resolves.toBe(10 / 16);
+    const stepped = appVolume.writes.length;
+    await jest.advanceTimersByTimeAsync(60_000);
+    expect(appVolume.writes).toHaveLength(stepped);
+  });
+
+  it.each([
+    ['a call or another app interrupts the session', () => focusModule.emitFocusLost()],
+    ['the countdown is stopped', (service: CountdownService) => void service.stop()],
+  ])('sets the level from before the fade back at once when %s', async (_when, event) => {
+    const { service } = await midFade(60_000);
+    expect(appVolume.level).toBeLessThan(10 / 16);
+    event(service);
+    await jest.advanceTimersByTimeAsync(0);
+    expect(appVolume.level).toBe(10 / 16);
+  });
+
+  it('with nothing chosen on the page yet, leaves the volume alone: "Off"', async () => {
+    await midFade(undefined);
+    await jest.advanceTimersByTimeAsync(60_000);
+    expect(appVolume.writes).toEqual([]);
   });
 });

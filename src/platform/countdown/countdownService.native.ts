@@ -1,5 +1,5 @@
 import { createAudioPlayer, setAudioModeAsync } from 'expo-audio';
-import { AppRegistry, AppState, Platform } from 'react-native';
+import { AppRegistry, AppState, Platform, Settings } from 'react-native';
 
 import AudioFocusModule, { countdownKeepAliveTask } from '../../../modules/audio-focus';
 import { clipAudioMode } from '../player/clipAudioMode';
@@ -7,7 +7,9 @@ import type { CountdownService, KeptCountdown } from './countdownService';
 import { Listeners } from '../listeners';
 import { askNotificationPermission } from './notificationPermission.native';
 import { SilentLoop } from './silentLoop';
-import { checkedFadeMs } from '../../shared/fade';
+import { fadeSettingKey } from '../../shared/fadeChoices';
+import type { MediaVolume } from '../volume/mediaVolume';
+import { IPhoneFade, iPhoneVolumeSteps } from './iPhoneFade';
 
 // Pure digital silence: nothing is heard even if the player's volume were ignored.
 const silence: number = require('../../../assets/audio/silence.wav');
@@ -131,14 +133,51 @@ function requestedMinutes(event: unknown): number | null {
     : null;
 }
 
-export function createCountdownService(): CountdownService {
+/** What the app's process lends the iPhone's fade, which runs in its JS. */
+export interface CountdownProcess {
+  readonly volume: MediaVolume;
+  /** The clock the countdown's stop time is kept on. */
+  now(): number;
+  report(error: unknown): void;
+}
+
+/**
+ * iOS: the fade before the stop is the app's own, on its JS timers, which run while the silent
+ * loop keeps the app awake. A call, Siri or another app's audio (the module's onFocusLost on
+ * iOS is the session's interruption) and the loop lost mid-fade give the level back at once.
+ */
+function iosFade(process: CountdownProcess, loop: SilentLoop): IPhoneFade {
+  const fade = new IPhoneFade({
+    after(ms, callback) {
+      const timer = setTimeout(callback, ms);
+      return () => clearTimeout(timer);
+    },
+    now: () => process.now(),
+    volume: process.volume,
+    phoneSteps: iPhoneVolumeSteps,
+    report: (error) => process.report(error),
+  });
+  AudioFocusModule.addListener('onFocusLost', () => fade.interrupted());
+  loop.lost.add(() => fade.interrupted());
+  return fade;
+}
+
+/**
+ * The app's page in the Settings app: React Native's Settings reads the app's UserDefaults
+ * (its cache hears the Settings app's changes when the app runs again). Nothing there until
+ * the user has chosen: "Off".
+ */
+function chosenFadeMs(): unknown {
+  return Settings.get(fadeSettingKey);
+}
+
+export function createCountdownService(process: CountdownProcess): CountdownService {
   const android = Platform.OS === 'android';
   const loop = android ? null : silentLoop();
+  const fade = loop ? iosFade(process, loop.loop) : null;
   const keepAlive = loop ?? headlessTask();
   const inTurn = serialised();
   let latest: KeptCountdown | null = null;
-  // iOS: "Fade out before the stop" as the user chose it, kept for the fade to come (none yet).
-  const iosChoice = { fadeMs: 0 };
   // Asked once per app run: a second prompt on every "Start" after a refusal would be a nag.
   let permissionAsked = false;
 
@@ -170,6 +209,7 @@ export function createCountdownService(): CountdownService {
     outlivesApp: android,
     async start(countdown) {
       latest = countdown;
+      fade?.arm(countdown.stopsAt, chosenFadeMs());
       // The keep-alive comes first: the permission prompt pauses the activity, and the
       // countdown's timers must already run on then.
       await inTurn(async () => {
@@ -195,7 +235,7 @@ export function createCountdownService(): CountdownService {
       android ? inTurn(() => AudioFocusModule.restoreOwed(level)) : Promise.resolve(),
     // The phone's service steps no fade yet (nothing lets the user choose one on a phone): the
     // reading is the user's level.
-    levelBeforeFade: async (reading) => reading,
+    levelBeforeFade: async (reading) => (fade ? fade.levelBeforeFade(reading) : reading),
     restoreSettled: () =>
       android ? inTurn(() => AudioFocusModule.restoreSettled()) : Promise.resolve(),
     takeRestoreSettledByPhone: () =>
@@ -204,12 +244,14 @@ export function createCountdownService(): CountdownService {
     startForRestore: () =>
       android ? inTurn(() => AudioFocusModule.startForRestore()) : Promise.resolve(),
     silencingBegan(stopsAt) {
+      fade?.stopCame(stopsAt);
       // A grant of the permission that comes later must not keep this countdown again.
       if (latest?.stopsAt === stopsAt) latest = null;
       return inTurn(() => AudioFocusModule.countdownSilencingBegan(stopsAt));
     },
     stop() {
       latest = null;
+      fade?.end();
       return inTurn(async () => {
         try {
           await AudioFocusModule.stopCountdown();
@@ -247,9 +289,9 @@ export function createCountdownService(): CountdownService {
     async setExtension(minutes) {
       if (android) await AudioFocusModule.setExtension(minutes);
     },
+    // iOS: the choice is the app's page in the Settings app, read at each start.
     async setFade(ms) {
       if (android) await AudioFocusModule.setFade(ms);
-      else iosChoice.fadeMs = checkedFadeMs(ms);
     },
     onSettingsRequest(listener) {
       if (!android) return () => {};

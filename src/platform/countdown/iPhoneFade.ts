@@ -4,7 +4,8 @@ import type { MediaVolume } from '../volume/mediaVolume';
 
 /**
  * How many steps an iPhone's media volume has above zero: each press of a volume button moves
- * it by one sixteenth.
+ * it by one sixteenth (developer.apple.com/forums/thread/756484, "16 steps"). Control Centre's
+ * slider may leave it between two: the fade then goes down through the steps below it.
  */
 export const iPhoneVolumeSteps = 16;
 
