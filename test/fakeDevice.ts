@@ -368,13 +368,48 @@ export class FakeDevice {
     this.service.setClockBack();
   }
 
+  /** The user sets the phone's wall clock forward an hour; the elapsed-time clock goes on. */
+  setClockForward(): void {
+    this.requests.push('phone.clockForward');
+    this.service.setClockForward();
+  }
+
   /**
    * The phone reboots: the app's process dies with it and its alarms are lost; the boot ends
-   * (BOOT_COMPLETED) `bootMs` later. The app does not start by itself (`startApp`).
+   * (BOOT_COMPLETED) `bootMs` later. The app does not start by itself (`startApp`). The music
+   * app's process dies too: nothing plays after the boot.
    */
   rebootPhone(): void {
     this.requests.push('phone.reboot');
     this.service.endProcess('reboot', () => this.killApp());
+    this.musicPlaying = false;
+  }
+
+  /** "Force stop" in the app's settings page: the process goes, its alarms with it. */
+  forceStop(): void {
+    this.requests.push('phone.forceStop');
+    this.service.endProcess('forceStop', () => this.killApp());
+  }
+
+  /** "Stop" in the quick settings' Active apps: the process goes; its alarms stay. */
+  stopFromActiveApps(): void {
+    this.requests.push('phone.activeAppsStop');
+    this.service.endProcess('activeAppsStop', () => this.killApp());
+  }
+
+  /**
+   * A swipe from Recents removes the app's task: its process goes unless a foreground service
+   * keeps it (the service does not declare android:stopWithTask, so it runs on). Returns
+   * whether the process lives on.
+   */
+  swipeFromRecents(): boolean {
+    this.requests.push('phone.removeTask');
+    let killed = false;
+    this.service.endProcess('removeTask', () => {
+      killed = true;
+      this.killApp();
+    });
+    return !killed;
   }
 
   /** The extend action in the counting notification ("+10 min", or the user's "Extend by"). */

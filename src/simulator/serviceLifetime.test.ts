@@ -299,18 +299,22 @@ describe('the boot receiver', () => {
     expect(p.service.running).toBe(false);
   });
 
-  it('finds the stop across the reboot after the wall clock was set back: on time', () => {
-    const p = phone({ exactAlarms: true });
-    const countdown = p.countdown(10 * 60_000);
-    p.service.start(countdown);
-    p.advance(60_000);
-    // Our receiver hears ACTION_TIME_CHANGED and moves the kept countdown's anchor.
-    p.service.setClockBack();
-    p.service.endProcess('reboot', () => p.app.killed());
-    p.advance(bootMs);
-    expect(p.service.kept?.stopsAt).toBe(p.service.elapsedNow() + 9 * 60_000 - bootMs);
-    expectMusicUntil(p, countdown, 0, 'stopped');
-  });
+  it.each(['back', 'forward'] as const)(
+    'finds the stop across the reboot after the wall clock was set %s: on time',
+    (by) => {
+      const p = phone({ exactAlarms: true });
+      const countdown = p.countdown(10 * 60_000);
+      p.service.start(countdown);
+      p.advance(60_000);
+      // Our receiver hears ACTION_TIME_CHANGED and moves the kept countdown's anchor.
+      if (by === 'back') p.service.setClockBack();
+      else p.service.setClockForward();
+      p.service.endProcess('reboot', () => p.app.killed());
+      p.advance(bootMs);
+      expect(p.service.kept?.stopsAt).toBe(p.service.elapsedNow() + 9 * 60_000 - bootMs);
+      expectMusicUntil(p, countdown, 0, 'stopped');
+    },
+  );
 
   it('finds the stop on the wall clock when it was set while the phone was off or booting', () => {
     const p = phone({ exactAlarms: true });

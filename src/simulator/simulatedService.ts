@@ -729,7 +729,16 @@ export class SimulatedService {
    * its stop; the notification is posted again with its title read afresh.
    */
   setClockBack(): void {
-    this._wallOffset -= clockStepMs;
+    this._moveWallClock(-clockStepMs);
+  }
+
+  /** The user sets the wall clock forward an hour: our receiver hears it as it hears a step back. */
+  setClockForward(): void {
+    this._moveWallClock(clockStepMs);
+  }
+
+  private _moveWallClock(byMs: number): void {
+    this._wallOffset += byMs;
     const kept = this._kept;
     if (kept && kept.boot === this._boot) this._kept = this._anchored(kept, kept.stopsAt);
     this._update();
