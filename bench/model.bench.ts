@@ -35,7 +35,7 @@ it(
         report.kinds
           .map(
             (k) =>
-              `\n- ${k.violation} (${k.count} ×; first from the volume at ${k.initialVolume}): ${k.sequence}`,
+              `\n- ${k.violation} (${k.count} ×; first from the volume at ${k.initialVolume} on Android ${k.androidVersion}): ${k.sequence}`,
           )
           .join(''),
     );

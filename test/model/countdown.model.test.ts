@@ -3,6 +3,8 @@ import * as fc from 'fast-check';
 import type { _HomeScreenState } from '../../src/home/HomeScreenState';
 import type { MuteHold } from '../../src/home/VolumeGuard';
 import { readsAsTarget } from '../../src/home/VolumeGuard';
+import type { ProcessEnd } from '../../src/simulator/simulatedService';
+import type { FakeDevice } from '../fakeDevice';
 import {
   commandsFrom,
   named as n,
@@ -32,6 +34,12 @@ type GuardInside = {
   hold(): MuteHold;
 };
 const inside = (state: _HomeScreenState) => state._volume as unknown as GuardInside;
+
+/** The phone ends the app's process as `as` when it is asked to end it as `how`. */
+function endProcessAs(fake: FakeDevice, how: ProcessEnd, as: ProcessEnd): void {
+  const end = fake.service.endProcess.bind(fake.service);
+  fake.service.endProcess = (asked, kill) => end(asked === how ? as : asked, kill);
+}
 
 /** A capability of the device as the record reaches it, open to a planted fault. */
 function reach<K extends keyof _HomeScreenState['_device']>(state: _HomeScreenState, key: K) {
@@ -491,6 +499,73 @@ plantedFaults('the random test, with a fault planted in the app', () => {
             focus.sendPauseKey = send;
           }
         };
+      },
+    ],
+    [
+      'the extend action ignored by the app',
+      (state) => {
+        state._onCountdownExtended = () => {};
+      },
+    ],
+    [
+      '"Cancel timer" ignored by the app',
+      (state) => {
+        state._onCancelTimer = () => {};
+      },
+    ],
+    [
+      "a shortcut's countdown of the slider's minutes",
+      (state) => {
+        const request = state._onStartRequest;
+        state._onStartRequest = function (minutes) {
+          request.call(this, this.idle ? null : minutes);
+        };
+      },
+    ],
+    [
+      '"Replace" that lets the countdown it replaces stop the music',
+      (state) => {
+        state._replaceCountdown = function (minutes) {
+          if (!this.idle) this._onSleep();
+          this._onStartRequest(minutes);
+        };
+      },
+    ],
+    [
+      'a countdown taken up after a reboot on the clock of the boot before',
+      (state, fake) => {
+        reach(state, 'countdownClock').now = () => fake.clock.now();
+      },
+    ],
+    ...(['forceStop', 'activeAppsStop'] as const).map((how): [string, Sabotage] => [
+      `a phone that takes the user's ${how === 'forceStop' ? '"Force stop"' : '"Stop" in Active apps'} for a kill`,
+      (_state, fake) => {
+        endProcessAs(fake, how, 'kill');
+      },
+    ]),
+    [
+      'a swipe from Recents that kills a process with a foreground service',
+      (_state, fake) => {
+        const end = fake.service.endProcess.bind(fake.service);
+        fake.service.endProcess = (how, kill) => {
+          if (how !== 'removeTask') return end(how, kill);
+          // As a kill, which no foreground service holds off.
+          return end('kill', kill);
+        };
+      },
+    ],
+    [
+      "a wall clock set forward that leaves the kept countdown's anchor",
+      (_state, fake) => {
+        fake.service.setClockForward = () => {
+          (fake.service as unknown as { _wallOffset: number })._wallOffset += 60 * 60_000;
+        };
+      },
+    ],
+    [
+      'silencingBegan never sent',
+      (state) => {
+        reach(state, 'countdownService').silencingBegan = async () => {};
       },
     ],
   ])(

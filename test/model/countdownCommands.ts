@@ -4,14 +4,26 @@ import { _HomeScreenState } from '../../src/home/HomeScreenState';
 import { RingTimer } from '../../src/ring/ringTimer';
 import { failure, FakeDevice, manual, never, value, type Answer } from '../fakeDevice';
 import { settle } from '../virtualClock';
+import serviceValues from '../../modules/audio-focus/serviceValues.json';
+import { countdownNotification, expectedNotification } from './phoneScreen';
+import { bootMs } from '../../src/simulator/simulatedService';
+import { shortcutMinutes } from '../../src/simulator/HomeScreenShortcuts';
+import {
+  androidRules,
+  androidVersions,
+  type AndroidVersion,
+} from '../../src/simulator/androidRules';
 import {
   awayBoundMs,
   CountdownModel,
   messages,
   runBoundMs,
   settleMs,
+  phoneNotices,
   stopFailures,
 } from './countdownModel';
+
+const extensionChoices: readonly number[] = serviceValues.extensionChoicesMinutes;
 
 /** Plants a fault in the app under test: in its record, or in what its record reaches. */
 export type Sabotage = (state: _HomeScreenState, fake: FakeDevice) => void;
@@ -23,10 +35,15 @@ export type Real = {
   ring: RingTimer;
   layout: () => void;
   sabotage?: Sabotage;
-  /** Every message the screen was asked to show, in order, and whether it could be seen. */
-  messages: { text: string; seen: boolean }[];
-  /** Records a message the screen was asked to show, and whether the user could see it. */
-  told: (text: string) => void;
+  /**
+   * Every text the message bar came up with in a layout of the screen, in order, and whether
+   * the user could see it then.
+   */
+  messages: { text: string; seen: boolean; volume: number; noticesFrom: number }[];
+  /** The message bar's text in the screen's last layout, or null while it shows none. */
+  bar: string | null;
+  /** Reads what the screen shows at each of its layouts. */
+  readLayout: (state: _HomeScreenState) => void;
   seenMessages: number;
   seenRuns: number;
   seenNotices: number;
@@ -45,13 +62,16 @@ export function expectThat(ok: boolean, what: string): void {
 }
 
 const knownMessages: readonly string[] = Object.values(messages);
+const knownNotices: readonly string[] = [...knownMessages, ...Object.values(phoneNotices)];
 
 /** Brings the model up to what the app did: runs that began, and what it told the user. */
 function observe(m: CountdownModel, r: Real): void {
-  const told = r.messages.slice(r.seenMessages);
+  const shown = r.messages.slice(r.seenMessages);
   r.seenMessages = r.messages.length;
   const posted = r.fake.notices.slice(r.seenNotices);
   r.seenNotices = r.fake.notices.length;
+  // What the user reads: the message bar as laid out, and the notifications as posted.
+  const told = [...shown.map(({ text }) => text), ...posted];
   // The phone stopped the music itself and shows the countdown no more (its own stop, say, 2 s
   // after "Sleep now" on a countdown the app had not taken up yet): that countdown is over.
   const nativeStops = r.fake.requests.filter((request) => request === 'service.nativeStop').length;
@@ -60,12 +80,19 @@ function observe(m: CountdownModel, r: Real): void {
     c.endedByPhone = true;
   }
   r.seenNativeStops = nativeStops;
-  for (const { text, seen } of told) {
+  for (const text of posted) expectThat(knownNotices.includes(text), `unknown notice "${text}"`);
+  for (const { text, seen, noticesFrom } of shown) {
     expectThat(knownMessages.includes(text), `unknown message "${text}"`);
-    // Out of sight, a message is also a notice, or the user would never learn of it.
-    if (!seen) expectThat(posted.includes(text), `"${text}" was shown out of sight, no notice`);
-    if (!seen && stopFailures.includes(text)) m.musicNoticeOut = true;
+    // Out of sight, a message is also a notice (posted since the screen's layout before), or
+    // the user would never learn of it.
+    if (!seen) {
+      expectThat(
+        r.fake.notices.slice(noticesFrom).includes(text),
+        `"${text}" was shown out of sight, no notice`,
+      );
+    }
   }
+  if (posted.some((text) => stopFailures.includes(text))) m.musicNoticeOut = true;
   const runs = r.fake.lines.filter((line) => line === 'done!').length;
   expectThat(
     runs <= m.countdownsStarted,
@@ -85,7 +112,9 @@ function observe(m: CountdownModel, r: Real): void {
     m.runBegan(r.fake.musicPlaying, r.runsFrom);
   }
   r.runsFrom = r.fake.requests.length;
-  for (const { text } of told) {
+  // The bar still showing a failure in sight is read after a run that began since, as well.
+  if (r.bar !== null && m.seen && stopFailures.includes(r.bar)) m.lastRun?.told.push(r.bar);
+  for (const text of told) {
     m.toldSince.push(text);
     m.lastRun?.told.push(text);
     if (stopFailures.includes(text)) {
@@ -100,13 +129,17 @@ function observe(m: CountdownModel, r: Real): void {
         `told "${text}" while no music played`,
       );
     }
-    if (text === messages.restoreFailed) {
-      m.toldAway = true;
-      expectThat(
-        r.fake.mediaVolume !== m.userLevel || !!m.lastRun?.volumeTrouble,
-        `told "${text}" with the volume at the user's ${m.userLevel}`,
-      );
-    }
+    if (text === messages.restoreFailed) m.toldAway = true;
+  }
+  // The volume the phone had when the bar said it could not be set back.
+  for (const { text, volume } of shown) {
+    if (text !== messages.restoreFailed) continue;
+    expectThat(
+      // (At the user's level 0 the phone reads the mute: no reading tells a restore that took
+      // from one the phone dropped.)
+      volume !== m.userLevel || !!m.lastRun?.volumeTrouble || m.userLevel === 0,
+      `told "${text}" with the volume at the user's ${m.userLevel}`,
+    );
   }
   if (r.fake.mediaVolume === m.userLevel) m.toldAway = false;
 }
@@ -137,6 +170,21 @@ function checkInvariants(m: CountdownModel, r: Real): void {
     m.keptMayRemain = false;
   if (!m.settled || m.keptUnknown) return;
   const c = m.countdown;
+  expectThat(state.idle || c !== null, 'the app counts a countdown that is over');
+  const notice = countdownNotification(fake);
+  const counts = c !== null && !c.silenced && !c.endedByPhone && m.now < c.stopsAt;
+  if (notice?.chronometer != null && counts) {
+    const expected = expectedNotification(fake.epoch + c.stopsAt + m.wallOffset, c.stopsAt - m.now);
+    expectThat(
+      notice.title === expected.title && notice.chronometer === expected.chronometer,
+      `the notification shows "${notice.title}" ${notice.chronometer}, not "${expected.title}" ${expected.chronometer}`,
+    );
+  } else if (notice?.chronometer != null && m.endsPending === 0 && !m.runGoing) {
+    expectThat(
+      !!c && !c.silenced,
+      `the notification still shows "${notice.title}" after its countdown`,
+    );
+  }
   const left = m.minutesLeft;
   expectThat(
     left === null || state.idle || state.minutes === left,
@@ -221,13 +269,13 @@ function command(
 }
 
 /** Time passes in steps of at most a second, so every instant on the way is checked. */
-const advance = (ms: number) =>
+const advance = (ms: number, stepMs = 1000) =>
   command(
     `advance ${ms} ms`,
     () => true,
     async (r, m) => {
       for (let left = ms; left > 0;) {
-        const step = Math.min(left, 1000);
+        const step = Math.min(left, stepMs);
         const before = { idle: r.state.idle, minutes: r.state.minutes, state: r.state };
         await r.fake.clock.advance(step);
         m.advance(step);
@@ -370,9 +418,9 @@ const kill = command(
   'the phone kills the app',
   (m) => !m.appDead,
   (r, m) => {
-    const kept = r.fake.kept !== null;
+    const shown = countdownShown(r);
     r.fake.killApp();
-    m.killed(kept);
+    m.killed(shown);
   },
 );
 
@@ -389,9 +437,12 @@ async function startApp(r: Real, m: CountdownModel): Promise<void> {
   const c = m.countdown;
   // Past its stop time, the phone's own service has stopped the music.
   if (c && !c.silenced && m.now >= c.stopsAt) c.silenced = true;
-  const { state, ring } = showFirst(r.fake, r.told, r.layout, r.sabotage);
+  // A new run's screen shows no message until it lays one out.
+  r.bar = null;
+  const { state, ring, layout } = showFirst(r.fake, r.readLayout, r.sabotage);
   r.state = state;
   r.ring = ring;
+  r.layout = layout;
   await settle();
 }
 
@@ -406,9 +457,9 @@ const restart = command(
   'the phone kills the app and it starts again',
   (m) => !m.appDead,
   async (r, m) => {
-    const kept = r.fake.kept !== null;
+    const shown = countdownShown(r);
     r.fake.killApp();
-    m.killed(kept);
+    m.killed(shown);
     await startApp(r, m);
   },
   // A new start shows the slider's default.
@@ -459,15 +510,6 @@ const stall = (stalls: boolean) =>
       await r.fake.clock.advance(0);
     },
   );
-
-/** The phone keeps its countdown on its own clock since boot: its stop time stays put. */
-const wallClockBack = command(
-  "the phone's wall clock is set back an hour",
-  () => true,
-  (r) => {
-    r.fake.service.setClockBack();
-  },
-);
 
 const sliderTo = (v: number) =>
   command(
@@ -541,8 +583,9 @@ const openedAgain = command(
   'the app is opened again',
   (m) => !m.appDead,
   (r, m) => {
-    r.state.show(r.layout);
+    // In front before its first layout there: what that layout shows can be seen.
     m.appShown = true;
+    r.state.show(r.layout);
   },
 );
 
@@ -553,6 +596,196 @@ const screen = (on: boolean) =>
     (r, m) => {
       r.fake.setVisible(on);
       m.screenOn = on;
+    },
+  );
+
+/** The counting notification is on the phone, with its actions. */
+const notificationCounts = (r: Real) => countdownNotification(r.fake)?.chronometer != null;
+
+/** The phone shows a countdown counting to its stop: its notification says when. */
+const countdownShown = (r: Real) => notificationCounts(r);
+
+/** The notification's extend action ("+10 min", or as the user chose in "Extend by"). */
+const extend = command('the extend action in the notification', alive, (r, m) => {
+  if (!notificationCounts(r)) return;
+  r.fake.extendCountdown();
+  m.extended();
+});
+
+/** "Extend by" chosen in the app's settings, which keep it with the service's own. */
+const extendBy = (minutes: number) =>
+  command(
+    `"Extend by" set to ${minutes} min`,
+    () => true,
+    (r, m) => {
+      r.fake.service.setExtension(minutes);
+      m.extensionMinutes = minutes;
+    },
+  );
+
+/** "Cancel timer" in the notification: the countdown ends, and the music plays on. */
+const cancelTimer = command('"Cancel timer" in the notification', alive, async (r, m) => {
+  if (!notificationCounts(r)) return;
+  r.fake.cancelCountdown();
+  await settle();
+  expectThat(r.state.idle, '"Cancel timer" left the countdown counting');
+  m.droppedWithoutStop();
+});
+
+/**
+ * A request for a countdown (the tile's, a shortcut's) that opens the app first when its process
+ * is gone: the request reaches the new run once it listens.
+ */
+async function opensTheApp(r: Real, m: CountdownModel, request: () => void): Promise<void> {
+  await pastLastStart(r, m);
+  // It opens an app: the phone is unlocked for it.
+  if (!m.screenOn) {
+    r.fake.setVisible(true);
+    m.screenOn = true;
+  }
+  if (!m.appDead && !m.appShown) {
+    m.appShown = true;
+    r.state.show(r.layout);
+  }
+  request();
+  if (m.appDead) await startApp(r, m);
+}
+
+/** The tile tapped while the app's process is gone: it opens the app, which starts the countdown. */
+const tapTileClosed = command(
+  'a tap on the tile with the app closed',
+  (m) => m.appDead,
+  async (r, m) => {
+    const idle = r.fake.service.counting === null;
+    // The last duration started, or the slider's default in a new run before the first.
+    const minutes = m.lastMinutes ?? 10;
+    await opensTheApp(r, m, () => r.fake.tapTile());
+    if (idle) countdownStarted(m, minutes);
+  },
+  { movesSlider: true },
+);
+
+/**
+ * A launcher shortcut: idle, the app starts a countdown of its minutes; counting, it asks
+ * whether to replace the running countdown.
+ */
+const shortcut = (minutes: number) =>
+  command(
+    `the launcher shortcut "Sleep timer: ${minutes} min"`,
+    (m) => !m.stalled,
+    async (r, m) => {
+      const idle = m.appDead || r.state.idle;
+      await opensTheApp(r, m, () => r.fake.tapShortcut(minutes));
+      if (idle) {
+        countdownStarted(m, minutes);
+        return;
+      }
+      await settle();
+      expectThat(
+        r.state.message === messages.timerRunning && r.state.messageAction?.label === 'Replace',
+        `a shortcut during a countdown shows "${r.state.message}", not "${messages.timerRunning}" with "Replace"`,
+      );
+      m.replaceMinutes = minutes;
+    },
+    { movesSlider: true },
+  );
+
+/** "Replace" in the message bar: the running countdown ends unsilenced, the shortcut's starts. */
+const replace = command('"Replace" in the message bar', alive, async (r, m) => {
+  const action = r.state.messageAction;
+  const minutes = m.replaceMinutes;
+  if (action?.label !== 'Replace' || minutes === null || !m.seen) return;
+  await pastLastStart(r, m);
+  action.run();
+  r.state._onMessageTap();
+  m.replaceMinutes = null;
+  m.droppedWithoutStop();
+  countdownStarted(m, minutes);
+});
+
+/** The last duration started, as the launcher's fourth shortcut, when it is not one of the three. */
+const lastShortcut = command(
+  'the launcher shortcut of the last duration',
+  (m) => !m.stalled && m.lastMinutes !== null && !shortcutMinutes.includes(m.lastMinutes),
+  async (r, m) => {
+    if (m.lastMinutes !== null) await shortcut(m.lastMinutes).run(m, r);
+  },
+);
+
+/** The phone reboots: every process goes, the music's too; the boot ends 20 s later. */
+const reboot = command(
+  '"Reboot phone"',
+  () => true,
+  (r, m) => {
+    const shown = countdownShown(r);
+    const wasDead = m.appDead;
+    r.fake.rebootPhone();
+    if (!wasDead) m.killed(shown);
+    m.bootEndsAt = m.now + bootMs;
+  },
+);
+
+/** The user ends the app: "Force stop" in its settings page, or "Stop" in Active apps. */
+const userEnds = (how: 'Force stop' | 'Stop (Active apps)') =>
+  command(
+    `"${how}"`,
+    () => true,
+    (r, m) => {
+      const shown = countdownShown(r);
+      const stopsAt = m.countdown && !m.countdown.silenced ? m.countdown.stopsAt : null;
+      if (how === 'Force stop') r.fake.forceStop();
+      else r.fake.stopFromActiveApps();
+      if (!m.appDead) m.killed(false);
+      m.droppedWithoutStop();
+      // Active apps leaves the alarm, whose receiver then tells what became of the timer.
+      if (how === 'Stop (Active apps)' && shown && stopsAt !== null) m.stoppedByUser = stopsAt;
+      if (how === 'Force stop') m.stoppedByUser = null;
+    },
+  );
+
+/**
+ * A swipe from Recents removes the app's task: a foreground service keeps the process (and the
+ * app's JS) running with the screen gone; with none, the process goes.
+ */
+const swipeFromRecents = command(
+  'a swipe from Recents',
+  (m) => !m.appDead,
+  (r, m) => {
+    const serviceRuns = r.fake.service.running;
+    const shown = countdownShown(r);
+    r.fake.swipeFromRecents();
+    if (serviceRuns) {
+      r.state.hide(r.layout);
+      m.appShown = false;
+    } else m.killed(shown);
+  },
+);
+
+/** The phone's wall clock set forward an hour: the countdown's stop stays put, as set back. */
+const wallClock = (by: 'back' | 'forward') =>
+  command(
+    `the phone's wall clock is set ${by} an hour`,
+    // Once the boot receiver has kept a countdown of the boot before on this boot's clock: before
+    // it, the wall clock is all that links the two boots.
+    (m) => m.now >= m.bootEndsAt,
+    (r, m) => {
+      if (by === 'back') r.fake.setClockBack();
+      else r.fake.setClockForward();
+      m.wallOffset += by === 'back' ? -60 * 60_000 : 60 * 60_000;
+    },
+  );
+
+/** The phone keeps its countdown on its own clock since boot: its stop time stays put. */
+const wallClockBack = wallClock('back');
+
+/** "Alarms & reminders" allowed or denied; a grant reaches the app's receiver. */
+const exactAlarms = (allowed: boolean) =>
+  command(
+    `"Alarms & reminders" ${allowed ? 'allowed' : 'denied'}`,
+    () => true,
+    (r) => {
+      r.fake.exactAlarmsAllowed = allowed;
+      if (allowed) r.fake.service.exactAlarmsGranted();
     },
   );
 
@@ -599,7 +832,16 @@ export const allCommands: fc.Arbitrary<Cmd>[] = [
   fc.constant(openedAgain),
   fc.boolean().map(screen),
   fc.boolean().map(stall),
-  fc.constant(wallClockBack),
+  fc.constantFrom<'back' | 'forward'>('back', 'forward').map(wallClock),
+  fc.constantFrom(extend, cancelTimer, replace),
+  fc.constantFrom(...extensionChoices).map(extendBy),
+  fc.constantFrom(tapTileClosed, lastShortcut),
+  fc.constantFrom(...shortcutMinutes).map(shortcut),
+  fc.constantFrom(reboot, swipeFromRecents),
+  fc
+    .constantFrom<'Force stop' | 'Stop (Active apps)'>('Force stop', 'Stop (Active apps)')
+    .map(userEnds),
+  fc.boolean().map(exactAlarms),
 ];
 
 /**
@@ -620,6 +862,18 @@ export function commandsFrom(text: string): Cmd[] {
       swipeAway,
       openedAgain,
       wallClockBack,
+      wallClock('forward'),
+      extend,
+      cancelTimer,
+      replace,
+      tapTileClosed,
+      lastShortcut,
+      reboot,
+      swipeFromRecents,
+      userEnds('Force stop'),
+      userEnds('Stop (Active apps)'),
+      exactAlarms(true),
+      exactAlarms(false),
     ].map((c) => [String(c), c]),
   );
   const patterns: [RegExp, (...groups: string[]) => Cmd][] = [
@@ -642,6 +896,8 @@ export function commandsFrom(text: string): Cmd[] {
     ],
     [/^the screen (is unlocked|locks)$/, (how) => screen(how === 'is unlocked')],
     [/^the app's JavaScript (stalls|goes on)$/, (how) => stall(how === 'stalls')],
+    [/^"Extend by" set to (\d+) min$/, (minutes) => extendBy(Number(minutes))],
+    [/^the launcher shortcut "Sleep timer: (\d+) min"$/, (minutes) => shortcut(Number(minutes))],
   ];
   return text
     .replace(/\/\*.*\*\//, '')
@@ -661,16 +917,11 @@ export function commandsFrom(text: string): Cmd[] {
 
 function showFirst(
   fake: FakeDevice,
-  told: (text: string) => void,
-  layout: () => void,
+  readLayout: (state: _HomeScreenState) => void,
   sabotage?: Sabotage,
 ) {
   const state = new _HomeScreenState(fake.device);
-  const show = state._showMessage;
-  state._showMessage = function (text) {
-    told(text);
-    show.call(this, text);
-  };
+  const layout = () => readLayout(state);
   sabotage?.(state, fake);
   state.show(layout);
   state.initState();
@@ -678,7 +929,7 @@ function showFirst(
     state._onRingComplete(),
   );
   state.ringController.attach(ring);
-  return { state, ring };
+  return { state, ring, layout };
 }
 
 /**
@@ -687,7 +938,13 @@ function showFirst(
  */
 async function runOut(m: CountdownModel, r: Real): Promise<void> {
   const c = m.countdown;
-  if (c && !c.silenced) await advance(Math.max(0, c.stopsAt - m.now) + settleMs).run(m, r);
+  if (c && !c.silenced) {
+    // A minute at a time until the last one before the stop (a stop that early is still seen
+    // before its time), then a second at a time.
+    const untilLastMinute = c.stopsAt - m.now - 65_000;
+    if (untilLastMinute > 0) await advance(untilLastMinute, 60_000).run(m, r);
+    await advance(Math.max(0, c.stopsAt - m.now) + settleMs).run(m, r);
+  }
   if (!r.state.idle) await sleep.run(m, r);
   await advance(awayBoundMs + 1000).run(m, r);
 }
@@ -719,22 +976,41 @@ async function drain(m: CountdownModel, r: Real): Promise<void> {
 export type Scenario = {
   initialVolume: number;
   commands: Iterable<Cmd>;
+  /** The phone's Android version, as a new install on it: "Alarms & reminders" as it grants. */
+  androidVersion?: AndroidVersion;
 };
 
 export const scenario: fc.Arbitrary<Scenario> = fc.record({
   initialVolume: tenths,
   commands: fc.commands(allCommands, { maxCommands: 40, size: 'max' }),
+  androidVersion: fc.constantFrom(...androidVersions),
 });
 
 /** Builds both sides, runs the commands, then drains; throws at the first broken invariant. */
 export async function runScenario(s: Scenario, sabotage?: Sabotage): Promise<Real> {
   const fake = new FakeDevice();
   fake.mediaVolume = s.initialVolume;
+  if (s.androidVersion !== undefined) {
+    fake.androidVersion = s.androidVersion;
+    fake.exactAlarmsAllowed = androidRules(s.androidVersion).exactAlarmsByDefault;
+  }
   const m = new CountdownModel(s.initialVolume);
-  const shown: Real['messages'] = [];
-  const told = (text: string) => shown.push({ text, seen: m.seen });
-  const layout = () => {};
-  const { state, ring } = showFirst(fake, told, layout, sabotage);
+  const screen = {
+    bar: null as string | null,
+    messages: [] as Real['messages'],
+    noticesAtLayout: 0,
+  };
+  // A text that comes up in a layout, in place of none or of another, is one the user may read.
+  const readLayout = (laidOut: _HomeScreenState) => {
+    const text = laidOut.message;
+    if (text !== null && text !== screen.bar) {
+      const noticesFrom = screen.noticesAtLayout;
+      screen.messages.push({ text, seen: m.seen, volume: fake.mediaVolume, noticesFrom });
+    }
+    screen.bar = text;
+    screen.noticesAtLayout = fake.notices.length;
+  };
+  const { state, ring, layout } = showFirst(fake, readLayout, sabotage);
   await settle();
   m.started();
   const r: Real = {
@@ -743,8 +1019,14 @@ export async function runScenario(s: Scenario, sabotage?: Sabotage): Promise<Rea
     ring,
     layout,
     sabotage,
-    messages: shown,
-    told,
+    messages: screen.messages,
+    get bar() {
+      return screen.bar;
+    },
+    set bar(text) {
+      screen.bar = text;
+    },
+    readLayout,
     seenMessages: 0,
     seenRuns: 0,
     seenNotices: 0,
@@ -771,6 +1053,17 @@ export const named = {
   tapTile,
   stall,
   wallClockBack,
+  wallClock,
+  extend,
+  extendBy,
+  cancelTimer,
+  replace,
+  tapTileClosed,
+  shortcut,
+  reboot,
+  userEnds,
+  swipeFromRecents,
+  exactAlarms,
   userSetsVolume: (level: number) =>
     command(
       `the user sets the media volume to ${level}`,
@@ -808,7 +1101,13 @@ export type SequenceReport = {
    * Each kind of violation once, with how many sequences broke it and the first of them (as
    * `commandsFrom` reads it) with its starting volume.
    */
-  kinds: { violation: string; count: number; initialVolume: number; sequence: string }[];
+  kinds: {
+    violation: string;
+    count: number;
+    initialVolume: number;
+    androidVersion?: AndroidVersion;
+    sequence: string;
+  }[];
 };
 
 /**
@@ -836,7 +1135,10 @@ export async function runSequences(
       const kind = violation.replace(/[\d.]+/g, 'N');
       const known = kinds.find((k) => k.violation.replace(/[\d.]+/g, 'N') === kind);
       if (known) known.count += 1;
-      else kinds.push({ violation, count: 1, initialVolume: s.initialVolume, sequence });
+      else {
+        const { initialVolume, androidVersion } = s;
+        kinds.push({ violation, count: 1, initialVolume, androidVersion, sequence });
+      }
     }
     onProgress(index + 1, violations);
   }
@@ -857,6 +1159,7 @@ export function runSequence(
   initialVolume: number,
   commands: Cmd[],
   sabotage?: Sabotage,
+  androidVersion?: AndroidVersion,
 ): Promise<Real> {
-  return runScenario({ initialVolume, commands }, sabotage);
+  return runScenario({ initialVolume, commands, androidVersion }, sabotage);
 }

@@ -21,6 +21,13 @@ export const messages = {
   restoreFailed: 'Could not set the volume back: turn it up again yourself',
   serviceRefused: 'The phone did not let the countdown run in the background: keep the app open',
   timerRunning: 'A sleep timer is already running',
+  allowAlarms: 'Allow alarms so the music stops on time',
+} as const;
+
+/** What the phone's own code posts, apart from the app's messages. */
+export const phoneNotices = {
+  stoppedCancelled: 'Ridudor was stopped, so the sleep timer was cancelled',
+  interrupted: 'The sleep timer was interrupted: tap to keep it running',
 } as const;
 
 export const stopFailures: readonly string[] = [
@@ -142,6 +149,19 @@ export class CountdownModel {
   keptUnsent = false;
   /** The user was told the volume could not be set back, and it has not been back since. */
   toldAway = false;
+  /** How far the user has set the phone's wall clock from the true time. */
+  wallOffset = 0;
+  /** What the notification's extend action adds, in minutes ("Extend by"). */
+  extensionMinutes = 10;
+  /**
+   * The stop time of a countdown the user ended from Active apps while the app stays closed:
+   * when its alarm comes, the phone says the timer was cancelled.
+   */
+  stoppedByUser: number | null = null;
+  /** When the boot after the last "Reboot phone" ends (BOOT_COMPLETED). */
+  bootEndsAt = Number.NEGATIVE_INFINITY;
+  /** The minutes of the shortcut whose "Replace" the message bar offers. */
+  replaceMinutes: number | null = null;
 
   constructor(initialLevel: number) {
     this.userLevel = initialLevel;
@@ -197,6 +217,27 @@ export class CountdownModel {
     this.lastDisturbance = this.now;
     this.caughtUpFrom = this.now;
     this.toldSince = [];
+  }
+
+  /**
+   * The notification's extend action: a countdown still ahead moves that much later, 60
+   * minutes from now at most; once its stop time has come the press changes nothing.
+   */
+  extended(): void {
+    const c = this.countdown;
+    if (!c || c.silenced || c.endedByPhone || this.now >= c.stopsAt) return;
+    const stopsAt = Math.min(c.stopsAt + this.extensionMinutes * 60_000, this.now + 60 * 60_000);
+    c.stopsAt = Math.max(c.stopsAt, stopsAt);
+  }
+
+  /**
+   * The countdown is over with no stop of its own ("Cancel timer", "Replace", the user's end of
+   * the app): no run may silence it.
+   */
+  droppedWithoutStop(): void {
+    const c = this.countdown;
+    if (c && !c.silenced && !c.endedByPhone) this.countdownsStarted -= 1;
+    this.countdown = null;
   }
 
   /** "Sleep" ended the countdown on the screen: its run comes, at once or once it can. */
