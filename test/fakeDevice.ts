@@ -176,7 +176,7 @@ export class FakeDevice {
    * Parts another phone serves its own way for each run of the app (an iPhone's session,
    * keep-alive and notices), in place of the fake's own; made anew at each start.
    */
-  phoneParts: ((life: AppLifetime) => Partial<Device>) | null = null;
+  phoneParts: ((life: AppLifetime, own: Device) => Partial<Device>) | null = null;
   store: StoreKind = 'googlePlay';
   /** The wall clock's time at virtual time 0. */
   readonly epoch = Date.UTC(2026, 11, 20, 23, 30);
@@ -433,6 +433,8 @@ export class FakeDevice {
    * simulated phone's `backgroundRestricted` keeps the same rule.
    */
   private _volumeWriteDropped(): boolean {
+    // Another phone's parts bring that phone's rules; this one is Android's.
+    if (this.phoneParts) return false;
     const rules = androidRules(this.androidVersion);
     return rules.mediaNeedsForeground && !this.visible && !this.service.running;
   }
@@ -780,7 +782,7 @@ export class FakeDevice {
       },
     };
     // What the app's run reaches, cut off at its kill.
-    Object.assign(device, this.phoneParts?.(life));
+    Object.assign(device, this.phoneParts?.(life, { ...device }));
     return {
       ...device,
       screen: revocable(device.screen, life),

@@ -14,7 +14,9 @@ export function clipPlayer(
     setClip: (start, end) => inner.setClip(start, end),
     async play() {
       asModule(() => phone.activate());
-      const entry = { playing: true, pause: () => void inner.release() };
+      // iOS pauses the clip at an interruption: a release that fails then has nobody to tell,
+      // and the clip's play answers all the same.
+      const entry = { playing: true, pause: () => void inner.release().catch(() => {}) };
       const untrack = track(entry);
       try {
         await inner.play();
