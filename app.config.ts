@@ -46,6 +46,7 @@ export default ({ config }: ConfigContext): ExpoConfig => ({
     './plugins/withHttpsBrowsableQuery',
     './plugins/withCountdownService',
     './plugins/withSettingsEntry',
+    './plugins/withFadeSettingsBundle',
     './plugins/storeListing',
   ],
   extra: {
