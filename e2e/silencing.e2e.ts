@@ -1,4 +1,4 @@
-import { expect, test, type Page } from '@playwright/test';
+import { expect, test } from '@playwright/test';
 
 import {
   countingWithMusicOnHeldClock,
@@ -7,27 +7,12 @@ import {
   expectLinesOnHeldClock,
   simulator,
   watchClips,
+  watchVolume,
 } from './simulator';
 
 // On a held clock: the clip's second, the looks at the music and the restore's tries all count
 // on the page's clock alone, so what is checked at a moment is that moment's, however slow the
 // machine.
-
-/** Records every value the "Media volume" slider shows, with the page's time. */
-async function watchVolume(page: Page) {
-  await simulator(page).mediaVolume.evaluate((slider) => {
-    const seen: [number, string][] = [];
-    (window as unknown as { volumeSeen: [number, string][] }).volumeSeen = seen;
-    new MutationObserver(() =>
-      seen.push([performance.now(), slider.getAttribute('aria-valuenow')!]),
-    ).observe(slider, { attributes: true, attributeFilter: ['aria-valuenow'] });
-  });
-  return {
-    values: () =>
-      page.evaluate(() => (window as unknown as { volumeSeen: [number, string][] }).volumeSeen),
-    now: () => page.evaluate(() => performance.now()),
-  };
-}
 
 test.beforeEach(async ({ page }) => {
   await page.clock.install();

@@ -160,6 +160,22 @@ export async function watchClips(page: Page): Promise<() => Promise<number[]>> {
   return () => page.evaluate(() => (window as unknown as { clipStarts: number[] }).clipStarts);
 }
 
+/** Records every value the "Media volume" slider shows, with the page's time. */
+export async function watchVolume(page: Page) {
+  await simulator(page).mediaVolume.evaluate((slider) => {
+    const seen: [number, string][] = [];
+    (window as unknown as { volumeSeen: [number, string][] }).volumeSeen = seen;
+    new MutationObserver(() =>
+      seen.push([performance.now(), slider.getAttribute('aria-valuenow')!]),
+    ).observe(slider, { attributes: true, attributeFilter: ['aria-valuenow'] });
+  });
+  return {
+    values: () =>
+      page.evaluate(() => (window as unknown as { volumeSeen: [number, string][] }).volumeSeen),
+    now: () => page.evaluate(() => performance.now()),
+  };
+}
+
 /**
  * Waits until the app's console has shown `lines` in this order, each after the one before,
  * among the lines after the mark `from` (`sim.mark()` taken before the step they follow): a
