@@ -18,6 +18,8 @@ export interface FadeRunHost {
  */
 export class FadeRun {
   private _fading: Fading | null = null;
+  /** The fade's own level before its latest step: `from` until the second step. */
+  private _before = 0;
   private _cancelSteps: () => void = () => {};
   /** Our own write going out: the change it makes is not the user's. */
   private _writing = false;
@@ -39,6 +41,7 @@ export class FadeRun {
     const steps = fadeSteps(from, phoneSteps, stopsInMs);
     if (steps.length === 0) return false;
     this._fading = { from, level: from, phoneSteps };
+    this._before = from;
     const cancels = steps.map((step) => this._host.after(step.atMs, () => this._step(step.level)));
     this._cancelSteps = () => cancels.forEach((cancel) => cancel());
     return true;
@@ -53,6 +56,20 @@ export class FadeRun {
     if (fadeAfterChange(this._fading, reading) !== null) return false;
     this._drop();
     return true;
+  }
+
+  /**
+   * The phone read `reading` back after the step to `level`. Still showing the fade's level from
+   * before that step, the phone took the write as done and ignored it: that level is the fade's
+   * own still, so the stop does not take it for the user's.
+   */
+  landed(level: number, reading: number): void {
+    const fading = this._fading;
+    if (fading === null || fading.level !== level) return;
+    const ignored = fadeAfterChange({ ...fading, level: this._before }, reading) !== null;
+    if (ignored && fadeAfterChange(fading, reading) === null) {
+      this._fading = { ...fading, level: this._before };
+    }
   }
 
   /** What the stop's run takes for the user's level, given what the phone reads now. */
@@ -77,6 +94,7 @@ export class FadeRun {
   private _step(level: number): void {
     const fading = this._fading;
     if (fading === null) return;
+    this._before = fading.level;
     this._fading = { ...fading, level };
     this._write(() => this._host.writeStep(level, fading.from));
   }

@@ -14,6 +14,10 @@ function iPhone() {
   const listeners = new Set<() => void>();
   const reported: unknown[] = [];
   const answers: { read: () => Promise<number> } = { read: async () => volume };
+  /** Writes the phone takes as done and ignores, by their order (1 for the first). */
+  const ignored = new Set<number>();
+  /** Writes the phone refuses with an error, likewise. */
+  const refused = new Set<number>();
   const change = (level: number) => {
     volume = level;
     for (const listener of [...listeners]) listener();
@@ -27,7 +31,8 @@ function iPhone() {
       get: () => answers.read(),
       async set(level) {
         writes.push({ at: clock.now(), level });
-        change(level);
+        if (refused.has(writes.length)) throw new Error('volume view gone');
+        if (!ignored.has(writes.length)) change(level);
       },
       onChange(listener) {
         listeners.add(listener);
@@ -48,6 +53,8 @@ function iPhone() {
     reported,
     answers,
     start,
+    ignored,
+    refused,
     volume: () => volume,
     userSets: change,
     listening: () => listeners.size,
@@ -106,6 +113,37 @@ describe("the iPhone app's own fade before the stop", () => {
     // Nor does the end of the countdown give anything back after the run's own restore.
     p.fade.end();
     expect(p.writes).toHaveLength(stepped);
+  });
+
+  it.each([
+    ['ignores', 'the first', 1],
+    ['ignores', 'the third', 3],
+    ['refuses', 'the third', 3],
+  ])(
+    'when the phone %s %s step, the stop still takes the level from before the fade',
+    async (how, _which, step) => {
+      const p = iPhone();
+      (how === 'ignores' ? p.ignored : p.refused).add(step);
+      p.start(minute);
+      await p.clock.advance(minute + 6000 * step + 1000);
+      // The phone still shows the step before it, which is the fade's own.
+      expect(p.writes).toHaveLength(step);
+      expect(p.volume()).toBe(step === 1 ? 10 / 16 : p.writes[step - 2].level);
+      expect(p.fade.levelBeforeFade(p.volume())).toBe(10 / 16);
+      expect(p.reported).toHaveLength(how === 'refuses' ? 1 : 0);
+    },
+  );
+
+  it("a step the phone ignored, then the user's own change, ends the fade where they put it", async () => {
+    const p = iPhone();
+    p.ignored.add(2);
+    p.start(minute);
+    await p.clock.advance(minute + 13_000);
+    p.userSets(15 / 16);
+    await p.clock.advance(0);
+    await p.clock.advance(30_000);
+    expect(p.writes).toHaveLength(2);
+    expect(p.fade.levelBeforeFade(p.volume())).toBe(15 / 16);
   });
 
   it('ends where the user puts the volume, which the stop then takes for theirs', async () => {

@@ -44,7 +44,7 @@ export class IPhoneFade {
   constructor(private readonly _host: IPhoneFadeHost) {
     this._run = new FadeRun({
       after: (ms, callback) => _host.after(ms, callback),
-      writeStep: (level) => this._write(level),
+      writeStep: (level) => this._writeStep(level),
       writeBack: (from) => this._write(from),
     });
   }
@@ -149,6 +149,18 @@ export class IPhoneFade {
       new Error(`The volume for the fade is not a number from 0 to 1: ${String(reading)}`),
     );
     return null;
+  }
+
+  /** A step, read back: the phone may take a write as done and ignore it, or refuse it. */
+  private _writeStep(level: number): void {
+    const generation = this._generation;
+    void this._host.volume
+      .set(level)
+      .catch((error: unknown) => this._host.report(error))
+      .then(() => this._read())
+      .then((reading) => {
+        if (generation === this._generation && reading !== null) this._run.landed(level, reading);
+      });
   }
 
   private _write(level: number): void {
