@@ -112,8 +112,8 @@ declare class AudioFocusNativeModule extends NativeModule<AudioFocusEvents> {
    * time, so the music was not stopped" for 2 s past `stopsAt`, for an app closed or suspended
    * meanwhile.
    *
-   * `stopsAt`: Android, on SystemClock.elapsedRealtime (`elapsedRealtime`); iOS, on the wall
-   * clock (ms since the epoch).
+   * `stopsAt`: Android, on SystemClock.elapsedRealtime (`elapsedRealtime`); iOS, on
+   * mach_continuous_time (`continuousNow`).
    */
   startCountdown(stopsAt: number, totalMinutes: number): Promise<void>;
   /**
@@ -186,6 +186,12 @@ declare class AudioFocusNativeModule extends NativeModule<AudioFocusEvents> {
    * countdown is on (time since boot, sleep included; no setting of the wall clock moves it).
    */
   elapsedRealtime(): number;
+  /**
+   * iOS only, synchronous: mach_continuous_time in ms, the clock every `stopsAt` of a countdown
+   * is on (sleep included, started again at a restart; no setting of the date moves it). A
+   * countdown kept before a restart is not handed back.
+   */
+  continuousNow(): number;
 }
 
 /** The key of the headless JS task the countdown service runs (AppRegistry.registerHeadlessTask). */

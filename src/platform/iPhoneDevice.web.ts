@@ -6,7 +6,7 @@ import {
   iPhoneCountdownService,
   type IPhoneProcess,
 } from './countdown/countdownService.iPhone.web';
-import type { CountdownService } from './countdown/countdownService';
+import type { CountdownClock, CountdownService } from './countdown/countdownService';
 import { iPhoneFocus } from './focus/audioFocus.iPhone.web';
 import type { AudioFocus } from './focus/audioFocus';
 import { iPhoneNotices } from './notices/notices.iPhone.web';
@@ -23,6 +23,8 @@ export interface IPhoneParts {
   player(inner: AudioPlayer): AudioPlayer;
   /** iOS has suspended the app: it runs nothing until it is woken. */
   suspended(): boolean;
+  /** The clock the countdown's stop is kept on: the continuous one, which no date setting moves. */
+  readonly countdownClock: CountdownClock;
 }
 
 /**
@@ -88,5 +90,6 @@ export function createIPhoneParts(
     notices: iPhoneNotices(phone),
     player: (inner) => clipPlayer(phone, inner, track),
     suspended: () => phone.suspended,
+    countdownClock: { now: () => phone.now() },
   };
 }

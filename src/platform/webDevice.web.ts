@@ -73,9 +73,9 @@ export function createWebDevice(
       iPhone?.countdownService ?? createWebCountdownService(device, life),
       life,
     ),
-    // The simulated iPhone keeps its countdown on its one clock; Android's service on the
+    // The simulated iPhone keeps its countdown on its continuous clock; Android's service on the
     // elapsed-time clock.
-    countdownClock: { now: iPhone ? () => device.iPhone.now() : device.service.elapsedNow },
+    countdownClock: iPhone?.countdownClock ?? { now: device.service.elapsedNow },
     notices: revocable(iPhone?.notices ?? createWebNotices(device), life),
     store: revocable(createWebDurableStore(), life),
   };

@@ -38,6 +38,16 @@ describe('the countdown on an iPhone against what its user may expect', () => {
       0.5,
       [n.setMode('release', 'fail'), n.startPause, n.sleep, n.interruption('Phone call')],
     ],
+    [
+      "the iPhone's clock set back with the app closed: the countdown taken up again with its whole length",
+      0,
+      [n.startPause, n.closeApp, n.advance(60_001), n.clockSet(false), n.open],
+    ],
+    [
+      "the iPhone's clock set forward with the app closed: the countdown dropped as if its time had come",
+      0.5,
+      [n.startPause, n.closeApp, n.clockSet(true), n.open],
+    ],
   ] as const)('keeps every invariant where %s', async (_what, volume, commands) => {
     await runIPhoneSequence(volume, [...commands]);
   });
@@ -99,6 +109,13 @@ plantedFaults('the iPhone random test, with a fault planted in the app', () => {
             for (const id of real.sim.iPhone.scheduled) real.sim.iPhone.cancel(id);
           }
         };
+      },
+    ],
+    [
+      "a countdown kept on the iPhone's wall clock",
+      (state, real) => {
+        const clock = state._device.countdownClock as { now: () => number };
+        clock.now = () => real.sim.iPhone.wallNow();
       },
     ],
     [

@@ -81,7 +81,7 @@ function iPhoneDevices(initialVolume: number): { fake: FakeDevice; sim: Simulate
       countdownService: parts.countdownService,
       notices: parts.notices,
       createPlayer: () => parts.player(own.createPlayer()),
-      countdownClock: { now: () => sim.iPhone.now() },
+      countdownClock: parts.countdownClock,
     };
   };
   // The first run of the app is the iPhone's.
@@ -124,8 +124,10 @@ function delivered(before: readonly string[], now: readonly string[]): string[] 
 
 /** A stop of the music heard: the first sign of a run, and what it belongs to. */
 function heardStop(m: IPhoneModel, what: string): void {
-  // The rest of one run (its mute, the music's stop, its word) is that run.
-  if (m.now - m.lastRunAt <= runBoundMs) return;
+  // The rest of one run (its mute, the music's stop, its word) is that run, also while the app
+  // is held (the phone's own code works on with the session the run left).
+  const held = !m.runnable && m.heldAt - m.lastRunAt <= runBoundMs;
+  if (m.now - m.lastRunAt <= runBoundMs || held) return;
   m.lastRunAt = m.now;
   if (m.endsPending > 0) {
     m.endsPending -= 1;
@@ -142,6 +144,7 @@ function heardStop(m: IPhoneModel, what: string): void {
 function observe(m: IPhoneModel, r: IPhoneReal): void {
   const phone = r.sim.iPhone;
   m.suspended = !m.appDead && phone.suspended;
+  if (m.wasRunnable && !m.runnable) m.heldAt = m.now;
   if (!m.wasRunnable && m.runnable) m.becameRunnable();
   m.wasRunnable = m.runnable;
   const texts: string[] = [];
@@ -414,6 +417,16 @@ const phoneSwitch = (what: Switch, on: boolean) =>
     },
   );
 
+/** The user sets the iPhone's clock: the stop time must stay where it was. */
+const clockSet = (forward: boolean) =>
+  command(
+    `the iPhone's clock is set ${forward ? 'forward' : 'back'} an hour`,
+    () => true,
+    (r) => {
+      r.sim.iPhone.setClockBy(forward ? 3_600_000 : -3_600_000);
+    },
+  );
+
 const taskTime = (ms: number) =>
   command(
     `background task time ${ms} ms`,
@@ -539,6 +552,7 @@ export const iPhoneCommands: fc.Arbitrary<Cmd>[] = [
   fc.constantFrom(...interruptions).map(interruption),
   fc.tuple(fc.constantFrom(...switches), fc.boolean()).map(([what, on]) => phoneSwitch(what, on)),
   fc.constantFrom(...backgroundTaskTimes).map(taskTime),
+  fc.boolean().map(clockSet),
   fc.boolean().map(stall),
   fc.constant(userPlaysMusic),
   fc
@@ -637,6 +651,7 @@ export const iPhoneNamed = {
   interruption,
   phoneSwitch,
   taskTime,
+  clockSet,
   stall,
   userPlaysMusic,
   musicIgnores,

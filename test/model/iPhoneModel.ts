@@ -61,6 +61,8 @@ export class IPhoneModel {
   suspended = false;
   /** Whether the app could run at the last look. */
   wasRunnable = true;
+  /** When the app last stopped being able to run. */
+  heldAt = Number.NEGATIVE_INFINITY;
   /** The last moment the app could run again after it could not. */
   runnableSince = 0;
   screenLocked = false;
@@ -136,6 +138,8 @@ export class IPhoneModel {
 
   /** The app can run again (a start, the JS going on, the phone waking it). */
   becameRunnable(): void {
+    // A run that could not go on goes on now, late, with its whole bound ahead of it.
+    if (!this.appDead && this.heldAt - this.lastRunAt <= runBoundMs) this.lastRunAt = this.now;
     this.runnableSince = this.now;
     this.lastEndAt = this.now;
   }

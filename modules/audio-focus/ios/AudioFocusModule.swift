@@ -7,6 +7,9 @@ import UserNotifications
 // Where a countdown is kept between runs of the app, so that its next start can count on.
 private let keptStopsAtKey = "expo.modules.audiofocus.countdown.stopsAt"
 private let keptTotalMinutesKey = "expo.modules.audiofocus.countdown.totalMinutes"
+// When it was kept, on the continuous clock: a clock that reads less now has restarted with the
+// phone, and the kept stop time belongs to a boot that is over.
+private let keptAtKey = "expo.modules.audiofocus.countdown.keptAt"
 
 // The notification that tells a user whose app could not run at the stop time (closed from the
 // app switcher, or suspended: a call that never sent its end leaves the silent loop stopped)
@@ -177,7 +180,8 @@ public class AudioFocusModule: Module {
       let defaults = UserDefaults.standard
       defaults.set(stopsAt, forKey: keptStopsAtKey)
       defaults.set(totalMinutes, forKey: keptTotalMinutesKey)
-      let delay = stopsAt / 1000 - Date().timeIntervalSince1970 + closedNoticeDelay
+      defaults.set(Self.continuousNow(), forKey: keptAtKey)
+      let delay = (stopsAt - Self.continuousNow()) / 1000 + closedNoticeDelay
       Self.schedule(
         id: closedNoticeId,
         text: closedNoticeText,
@@ -204,6 +208,11 @@ public class AudioFocusModule: Module {
     }.runOnQueue(.main)
 
     // iOS has no exact-alarm permission: nothing to ask for.
+    // The clock every `stopsAt` is on, synchronous: no setting of the wall clock moves it.
+    Function("continuousNow") { () -> Double in
+      Self.continuousNow()
+    }
+
     AsyncFunction("canScheduleExactAlarms") { () -> Bool in
       true
     }
@@ -219,6 +228,11 @@ public class AudioFocusModule: Module {
       let defaults = UserDefaults.standard
       let stopsAt = defaults.double(forKey: keptStopsAtKey)
       if stopsAt <= 0 {
+        return nil
+      }
+      // Kept before the phone restarted: its process, and the music, went with that boot.
+      if defaults.double(forKey: keptAtKey) > Self.continuousNow() {
+        Self.clearKeptCountdown()
         return nil
       }
       return ["stopsAt": stopsAt, "totalMinutes": defaults.integer(forKey: keptTotalMinutesKey)]
@@ -239,10 +253,21 @@ public class AudioFocusModule: Module {
       UNNotificationRequest(identifier: id, content: content, trigger: trigger))
   }
 
+  /// mach_continuous_time in ms: it runs on while the phone sleeps, starts again at a restart,
+  /// and no setting of the date moves it
+  /// (developer.apple.com/documentation/kernel/1646199-mach_continuous_time).
+  private static func continuousNow() -> Double {
+    var timebase = mach_timebase_info_data_t()
+    mach_timebase_info(&timebase)
+    return Double(mach_continuous_time()) * Double(timebase.numer) / Double(timebase.denom)
+      / 1_000_000
+  }
+
   private static func clearKeptCountdown() {
     let defaults = UserDefaults.standard
     defaults.removeObject(forKey: keptStopsAtKey)
     defaults.removeObject(forKey: keptTotalMinutesKey)
+    defaults.removeObject(forKey: keptAtKey)
     UNUserNotificationCenter.current().removePendingNotificationRequests(withIdentifiers: [
       closedNoticeId
     ])

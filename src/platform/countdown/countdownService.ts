@@ -166,8 +166,8 @@ export type StartRequestListener = (minutes: number | null) => void;
 
 /**
  * The clock a countdown's stop is kept, compared and extended on: Android's
- * SystemClock.elapsedRealtime (time since boot, sleep included), which a change of the wall
- * clock leaves alone. The app shows no time of day itself: the phone's notification and tile
+ * SystemClock.elapsedRealtime, the iPhone's mach_continuous_time (both the time since boot,
+ * sleep included), which a change of the wall clock leaves alone. The app shows no time of day itself: the phone's notification and tile
  * read the wall clock afresh for each text that shows one.
  */
 export interface CountdownClock {

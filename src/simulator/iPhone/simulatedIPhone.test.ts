@@ -178,4 +178,19 @@ describe('the simulated iPhone', () => {
     phone.removeDelivered('after');
     expect(phone.notificationCentre).toEqual(['scheduled']);
   });
+
+  it("keeps the countdown's clock and a scheduled notification where they were when the user sets the date", () => {
+    const { phone, advance } = iPhone();
+    phone.authorizeProvisionally();
+    const before = phone.now();
+    phone.schedule('closed', 'at the stop', before + 60_000);
+    phone.setClockBy(3_600_000);
+    expect(phone.wallNow() - phone.now()).toBe(3_600_000);
+    phone.setClockBy(-7_200_000);
+    expect(phone.now()).toBe(before);
+    advance(59_999);
+    expect(phone.notificationCentre).toEqual([]);
+    advance(1);
+    expect(phone.notificationCentre).toEqual(['at the stop']);
+  });
 });

@@ -79,6 +79,7 @@ export class SimulatedIPhone {
   private _wakeUntil = Number.NEGATIVE_INFINITY;
   private _authorization: NotificationAuthorization = 'notDetermined';
   private readonly _scheduled = new Map<string, () => void>();
+  private _clockSetByMs = 0;
   /** The app's UserDefaults entry for its countdown; it outlives the app's process. */
   kept: KeptCountdown | null = null;
   private readonly _defaults = new Map<string, unknown>();
@@ -434,9 +435,23 @@ export class SimulatedIPhone {
     this._host.changed();
   }
 
-  /** The iPhone's clock, which its notifications' time triggers are set on. */
+  /**
+   * The iPhone's continuous clock (mach_continuous_time: it runs on while the phone sleeps, and
+   * no setting of the wall clock moves it), which the countdown's stop time is kept on.
+   */
   now(): number {
     return this._host.clock.now();
+  }
+
+  /** The iPhone's wall clock (Date()), which the user may set in Settings, General, Date & Time. */
+  wallNow(): number {
+    return this._host.clock.now() + this._clockSetByMs;
+  }
+
+  /** The user sets the iPhone's clock on (or back, when negative) by `ms`. */
+  setClockBy(ms: number): void {
+    this._clockSetByMs += ms;
+    this._host.changed();
   }
 
   get notificationsAllowed(): boolean {
@@ -472,10 +487,14 @@ export class SimulatedIPhone {
     this._host.changed();
   }
 
-  /** A notification request with a time trigger; a request of the same id replaces it. */
+  /**
+   * A notification request for `at` on the continuous clock, as a time-interval trigger from now
+   * (developer.apple.com/documentation/usernotifications/untimeintervalnotificationtrigger):
+   * no setting of the wall clock moves it. A request of the same id replaces it.
+   */
   schedule(id: string, text: string, at: number): void {
     this.cancel(id);
-    const cancel = this._host.clock.after(Math.max(0, at - this._host.clock.now()), () => {
+    const cancel = this._host.clock.after(Math.max(0, at - this.now()), () => {
       this._scheduled.delete(id);
       this.deliver(text);
     });
