@@ -64,6 +64,8 @@ jest.mock('../modules/audio-focus', () => {
       keptCountdown: jest.fn(async () => null),
       canScheduleExactAlarms: jest.fn(async () => true),
       openAlarmSettings: jest.fn(async () => {}),
+      setFade: jest.fn(async () => {}),
+      levelBeforeFade: jest.fn(async (reading: number) => reading),
       addListener: jest.fn((event: string, listener: (payload?: unknown) => void) => {
         const set = listeners.get(event) ?? new Set();
         listeners.set(event, set.add(listener));

@@ -182,6 +182,12 @@ declare class AudioFocusNativeModule extends NativeModule<AudioFocusEvents> {
    */
   setFade(ms: number): Promise<void>;
   /**
+   * Android only: a silencing run read `reading` as the media volume. While the service's fade
+   * is under way (or its stop's run has not set the level back yet) and the phone shows the
+   * fade's own step, the level from before the fade; otherwise the reading.
+   */
+  levelBeforeFade(reading: number): Promise<number>;
+  /**
    * Android only, synchronous: SystemClock.elapsedRealtime(), the clock every `stopsAt` of a
    * countdown is on (time since boot, sleep included; no setting of the wall clock moves it).
    */

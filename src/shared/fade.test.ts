@@ -1,3 +1,4 @@
+import sharedCases from '../../test/fade/fadeSteps.json';
 import { SimulatedDevice } from '../simulator/SimulatedDevice';
 import { volumeSteps } from '../simulator/volumeLevel';
 import {
@@ -63,6 +64,16 @@ describe('the fade before the stop', () => {
             expect(Number.isInteger(Math.round(levels[i] * phoneSteps * 1e6) / 1e6)).toBe(true);
           }
         }
+  });
+});
+
+describe("the fade's steps, the same in the Kotlin service", () => {
+  // The JVM run holds the Kotlin's FadeSteps to the same table.
+  it.each(sharedCases.cases)('from $from on $phoneSteps steps over $fadeMs ms', (c) => {
+    const steps = fadeSteps(c.from, c.phoneSteps, c.fadeMs);
+    expect(steps.map((s) => [s.atMs, s.level * c.phoneSteps])).toEqual(
+      c.steps.map(([atMs, index]) => [atMs, expect.closeTo(index, 9)]),
+    );
   });
 });
 

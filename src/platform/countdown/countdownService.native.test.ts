@@ -252,6 +252,15 @@ describe('on Android, the countdown service', () => {
     focusModule.emitStartRequest(sent);
     expect(listener).toHaveBeenCalledWith(heard);
   });
+
+  it("hands the fade to the service, and asks it for the level from before the fade's step", async () => {
+    const service = createCountdownService(appProcess);
+    await service.setFade(60_000);
+    expect(native.setFade).toHaveBeenCalledWith(60_000);
+    native.levelBeforeFade.mockResolvedValueOnce(0.6);
+    expect(await service.levelBeforeFade(0.3)).toBe(0.6);
+    expect(native.levelBeforeFade).toHaveBeenCalledWith(0.3);
+  });
 });
 
 describe('on iOS, the silent loop', () => {
@@ -351,6 +360,14 @@ describe('on iOS, the silent loop', () => {
     expect(players).toHaveLength(3);
     expect(players[2].play).toHaveBeenCalledTimes(1);
     expect(lost).toHaveBeenCalledTimes(1);
+  });
+
+  it('asks nothing of the module for the fade, which runs in the app (none under way: the reading stands)', async () => {
+    const service = createCountdownService(appProcess);
+    await service.setFade(60_000);
+    expect(await service.levelBeforeFade(0.3)).toBe(0.3);
+    expect(native.setFade).not.toHaveBeenCalled();
+    expect(native.levelBeforeFade).not.toHaveBeenCalled();
   });
 });
 

@@ -233,9 +233,12 @@ export function createCountdownService(process: CountdownProcess): CountdownServ
     },
     restoreOwed: (level) =>
       android ? inTurn(() => AudioFocusModule.restoreOwed(level)) : Promise.resolve(),
-    // The phone's service steps no fade yet (nothing lets the user choose one on a phone): the
-    // reading is the user's level.
-    levelBeforeFade: async (reading) => (fade ? fade.levelBeforeFade(reading) : reading),
+    // Android: the service steps the fade and knows the level from before it; a plain read,
+    // asked at once (the run bounds its wait). iOS: the app's own fade knows it.
+    levelBeforeFade: (reading) =>
+      android
+        ? AudioFocusModule.levelBeforeFade(reading)
+        : Promise.resolve(fade ? fade.levelBeforeFade(reading) : reading),
     restoreSettled: () =>
       android ? inTurn(() => AudioFocusModule.restoreSettled()) : Promise.resolve(),
     takeRestoreSettledByPhone: () =>

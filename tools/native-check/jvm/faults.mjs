@@ -42,7 +42,7 @@ export const jvmFaults = [
   {
     what: "the service's Handler waits through the CPU's sleep without a wake lock",
     file: 'CountdownService.kt',
-    find: /if \(StopTimeAlarm\.exactAllowed\(this\)\) letSleep\(\) else holdAwake\(until \+ BACKSTOP_DELAY_MS\)/g,
+    find: /if \(VolumeFade\.stepping \|\| !StopTimeAlarm\.exactAllowed\(this\)\) holdAwake\(until \+ BACKSTOP_DELAY_MS\)\n\s*else letSleep\(\)/g,
     plant: () => 'letSleep()',
     scenario: 'start, lock, exact alarms denied, the app alive',
   },
@@ -67,6 +67,55 @@ export const jvmFaults = [
     plant: () => 'false',
     scenario:
       "killed during the clip, the module sets the volume back, the user sets 0: the app's next start leaves it",
+  },
+  {
+    what: "the fade's steps without a wake lock",
+    file: 'CountdownService.kt',
+    find: /if \(VolumeFade\.stepping \|\| !StopTimeAlarm/g,
+    plant: () => 'if (!StopTimeAlarm',
+    scenario: 'a fade of 1 min on a locked phone, exact alarms allowed',
+  },
+  {
+    what: "the fade's start left to the stop's own alarm",
+    file: 'StopTimeAlarm.kt',
+    find: /val fadeAhead = /g,
+    plant: () => 'val fadeAhead = false && ',
+    scenario: 'a fade of 1 min on a locked phone, exact alarms allowed',
+  },
+  {
+    what: "the silencing run given the fade's step for the user's level",
+    file: 'AudioFocusModule.kt',
+    find: /reading: Double -> VolumeFade\.levelBeforeFade\(reading\)/g,
+    plant: () => 'reading: Double -> reading',
+    scenario: 'a fade of 1 min on a locked phone, exact alarms allowed',
+  },
+  {
+    what: "the user's level taken for the fade's own",
+    file: 'VolumeFade.kt',
+    find: /if \(audio\.getStreamVolume\(AudioManager\.STREAM_MUSIC\) != fade\.own\) \{\n(\s*)\/\/ The user set the volume/g,
+    plant: (m) => `if (false) {\n${m[1]}// The user set the volume`,
+    scenario: 'the user sets 6 during the fade',
+  },
+  {
+    what: "the fade's steps not kept on the phone",
+    file: 'VolumeFade.kt',
+    find: /\/\/ Kept before the write: [^\n]+\n\s*RestoreBackstop\.owed\(context, fade\.from\.toDouble\(\) \/ fade\.max, ownSteps = index\)/g,
+    plant: () => '',
+    scenario: 'a kill during the fade',
+  },
+  {
+    what: 'a fade that begins again after a kill',
+    file: 'VolumeFade.kt',
+    find: /prefs\(context\)\.getBoolean\(BEGUN, false\)/g,
+    plant: () => 'false',
+    scenario: 'a kill during the fade',
+  },
+  {
+    what: '"Cancel timer" that leaves the fade\'s level',
+    file: 'CountdownService.kt',
+    find: /\/\/ The music plays on, at the level from before a fade under way\.\n\s*VolumeFade\.giveBack\(this\)/g,
+    plant: () => '',
+    scenario: '"Cancel timer" during the fade',
   },
 ];
 

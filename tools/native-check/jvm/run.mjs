@@ -163,6 +163,7 @@ export async function runJvmScenarios({ faults = jvmFaults, only = null } = {}) 
     }
     let traceCaught = null;
     if (!only) {
+      failures.push(...(await compareFadeSteps(out, PACKAGE)));
       failures.push(...(await compareTraces(await kotlinTraces(out, PACKAGE))));
       const parted = await compareTraces(await kotlinTraces(out, tracePlant.pkg), false);
       traceCaught = parted.find((f) => f.includes(`"${traceFault.scenario}"`));
@@ -252,6 +253,37 @@ async function kotlinTraces(out, pkg) {
     traces[trace] = events;
   }
   return traces;
+}
+
+// The fade's steps for a table of cases, which the app's Jest test holds its own to as well.
+const fadeStepsFile = path.join(appRoot, 'test/fade/fadeSteps.json');
+
+/** Fails for each case where the Kotlin's fade steps are not the table's. */
+async function compareFadeSteps(out, pkg) {
+  const { cases } = JSON.parse(readFileSync(fadeStepsFile, 'utf8'));
+  const table = path.join(path.dirname(out), 'fadeCases.tsv');
+  writeFileSync(table, cases.map((c) => [c.from, c.phoneSteps, c.fadeMs].join('\t')).join('\n'));
+  const { stdout } = await run(tools.java, [
+    `-Dridudor.fadeCases=${table}`,
+    '-cp',
+    [out, tools.kotlinStdlib].join(path.delimiter),
+    'ridudor.scenarios.MainKt',
+    pkg,
+  ]);
+  const lines = stdout.split('\n').filter(Boolean);
+  if (lines.length !== cases.length) {
+    return [`The Kotlin's fade steps answered ${lines.length} of the ${cases.length} cases`];
+  }
+  return lines.flatMap((line, i) => {
+    const { steps } = JSON.parse(line);
+    const c = cases[i];
+    return JSON.stringify(steps) === JSON.stringify(c.steps)
+      ? []
+      : [
+          `The Kotlin's fade steps from ${c.from} on ${c.phoneSteps} steps over ${c.fadeMs} ms are ${JSON.stringify(steps)}, ` +
+            `the table's (test/fade/fadeSteps.json, the app's too) ${JSON.stringify(c.steps)}`,
+        ];
+  });
 }
 
 const traceText = (traces) =>

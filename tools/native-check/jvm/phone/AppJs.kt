@@ -138,6 +138,16 @@ class AppJs private constructor(private val world: World, private val process: A
     call("setExtension", minutes)
   }
 
+  /** The settings screen's "Fade out before the stop": handed to the module like "Extend by". */
+  fun chooseFade(ms: Long) {
+    world.trace.add("js", "hands \"Fade out before the stop\" ${ms / 1000} s")
+    call("setFade", ms.toDouble())
+  }
+
+  /** The level the last silencing run logged and set back, in the phone's steps. */
+  var runLevel: Int? = null
+    private set
+
   /** The minutes a shortcut pressed during a countdown offers to start instead ("Replace"). */
   var replaceOffered: Int? = null
     private set
@@ -214,13 +224,21 @@ class AppJs private constructor(private val world: World, private val process: A
     silencing = true
     cancelRing()
     world.trace.add("js", "silencing run ($why)")
-    call("requestPermanentFocus")
-    call("sendPauseKey")
-    call("countdownSilencingBegan", at.toDouble())
-    val before = world.audio.volume
+    // The reading first, and during the service's fade the level from before it
+    // (src/home/silencing.ts `_readVolume`): the phone shows the fade's step.
+    val reading = world.audio.volume
+    var before = reading
+    call("levelBeforeFade", reading.toDouble() / AudioService.MAX_VOLUME) { answer ->
+      (answer.getOrNull() as? Double)?.let { before = Math.round(it * AudioService.MAX_VOLUME).toInt() }
+    }
+    runLevel = before
+    world.trace.add("js", "$before is the volume")
     // The native restore backstop is armed before the mute (src/home/VolumeGuard.ts `_keep`).
     call("restoreOwed", before.toDouble() / AudioService.MAX_VOLUME)
     if (world.audio.setVolume(0, "the clip's volume")) world.preferences(APP_STORE).values[OWED_RESTORE] = true
+    call("requestPermanentFocus")
+    call("sendPauseKey")
+    call("countdownSilencingBegan", at.toDouble())
     timer(CLIP_MS) {
       if (world.audio.setVolume(before, "set back")) {
         world.preferences(APP_STORE).values.remove(OWED_RESTORE)

@@ -14,6 +14,10 @@ class AudioService(private val world: World) {
     private set
   var volume = 8
     private set
+  /** Every level the volume took, when (the trace's clock) and who set it. */
+  val levels = mutableListOf<VolumeChange>()
+
+  class VolumeChange(val at: Long, val level: Int, val why: String)
 
   /** The phone as a run the app was killed in left it. */
   fun leftMuted() {
@@ -23,6 +27,7 @@ class AudioService(private val world: World) {
   /** The user sets the volume with the phone's keys. */
   fun userSets(level: Int) {
     volume = level
+    levels += VolumeChange(world.realTime, level, USER)
     world.trace.add("volume", "the user sets $level")
   }
 
@@ -77,6 +82,7 @@ class AudioService(private val world: World) {
       return false
     }
     volume = level
+    levels += VolumeChange(world.realTime, level, why)
     world.trace.add("volume", "write $level ($why)")
     return true
   }
@@ -86,6 +92,7 @@ class AudioService(private val world: World) {
   companion object {
     /** Why the module's own code writes the volume: its restore, or any later write of its own. */
     const val MODULE_WRITE = "the module's own write"
+    const val USER = "the user's keys"
     /** The music stream's steps (AudioService's default for STREAM_MUSIC on a phone: 15). */
     const val MAX_VOLUME = 15
   }

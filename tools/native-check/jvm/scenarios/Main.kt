@@ -12,6 +12,10 @@ fun main(args: Array<String>) {
   val only = System.getProperty("ridudor.only")
   val showAll = System.getProperty("ridudor.trace") != null
   val loader = Thread.currentThread().contextClassLoader ?: Script::class.java.classLoader
+  System.getProperty("ridudor.fadeCases")?.let { cases ->
+    runFadeCases(java.io.File(cases).readLines(), args[0], loader)
+    return
+  }
   System.getProperty("ridudor.table")?.let { table ->
     runTraceTable(java.io.File(table).readLines(), args[0], loader)
     return

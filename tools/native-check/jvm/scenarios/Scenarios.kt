@@ -352,4 +352,5 @@ val scenarios: List<Scenario> = listOf(
       expectQuiet("30 s after the stop")
     }
   }.toTypedArray(),
+  *fadeScenarios.toTypedArray(),
 )

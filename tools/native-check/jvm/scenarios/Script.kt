@@ -59,6 +59,14 @@ class Script(val w: World) {
     run(500)
   }
 
+  /** The settings screen's "Fade out before the stop", with the app in front. */
+  fun chooseFade(ms: Long) {
+    if (!w.activity.appVisible) openApp()
+    w.trace.add("user", "chooses \"Fade out before the stop\" ${ms / 1000} s")
+    js.chooseFade(ms)
+    run(500)
+  }
+
   /** Whether a notification shown now offers an action of `label`. */
   fun offered(label: String): Boolean = w.notifications.offers(label)
 
@@ -116,6 +124,27 @@ class Script(val w: World) {
   }
 
   fun expectNoAlarm() = expect(w.alarms.armed().isEmpty(), "an alarm was still armed: ${w.alarms.armed().map { it.operation }}")
+
+  /** The levels the module's own code set, from `from` to `to` on the trace's clock. */
+  fun moduleLevels(from: Long, to: Long = w.realTime): List<Int> =
+    w.audio.levels.filter { it.why == ridudor.phone.AudioService.MODULE_WRITE && it.at in from..to }.map { it.level }
+
+  /**
+   * The fade of `fadeMs` stepped the volume down from `from`: at least 3 steps from its start
+   * to the stop, each lower than the one before, none as loud as `from`, none before its start.
+   */
+  fun expectFadedFrom(from: Int, fadeMs: Long, since: Long = 0L) {
+    val stepped = moduleLevels(stopAt - fadeMs, stopAt)
+    expect(stepped.size >= 3, "the fade stepped the volume ${stepped.size} times: $stepped")
+    expect(stepped.zipWithNext().all { (a, b) -> b < a } && stepped.all { it in 1 until from }, "the fade's steps from $from were not ever lower: $stepped")
+    val early = moduleLevels(since, stopAt - fadeMs - 10)
+    expect(early.isEmpty(), "the module set the volume before the fade's start: $early")
+  }
+
+  /** The level the app's last silencing run logged and set back. */
+  val runLevel: Int? get() = w.process?.js?.runLevel
+
+  fun expectVolume(level: Int, when_: String) = expect(w.audio.volume == level, "the volume was ${w.audio.volume} $when_, not $level")
 
   fun seconds(t: Long) = "%.1f s".format(t / 1000.0)
 

@@ -184,15 +184,25 @@ class AudioFocusModule : Module() {
 
     // "Fade out before the stop", kept here for the service, which steps the volume itself.
     AsyncFunction("setFade") { ms: Double ->
-      CountdownSettings.setFadeMs(androidContext, ms.toLong())
+      val context = androidContext
+      CountdownSettings.setFadeMs(context, ms.toLong())
+      CountdownService.fadeChanged(context)
     }
+
+    // A silencing run's reading: during the service's fade, the level from before it.
+    AsyncFunction("levelBeforeFade") { reading: Double -> VolumeFade.levelBeforeFade(reading) }
 
     AsyncFunction("restoreOwed") { level: Double ->
       RestoreBackstop.owed(androidContext, level)
     }
 
     AsyncFunction("restoreSettled") {
-      RestoreBackstop.settled(androidContext)
+      // The app settles only its own mutes (its guard may take a fade's step for the user's
+      // change): the level a fade under way keeps stays owed until the fade ends.
+      if (!VolumeFade.stepping) {
+        VolumeFade.forget()
+        RestoreBackstop.settled(androidContext)
+      }
     }
 
     // At a start that found a restore the app kept: the module's own may have settled it.

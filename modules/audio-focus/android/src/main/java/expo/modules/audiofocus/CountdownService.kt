@@ -81,6 +81,8 @@ class CountdownService : Service() {
       ACTION_CLOCK_CHANGED -> repostShown()
       // The user chose another "Extend by": the action is named after it.
       ACTION_SETTINGS_CHANGED -> repostShown()
+      // Another "Fade out before the stop": the kept countdown fades by it.
+      ACTION_FADE_CHANGED -> if (KeptCountdown.read(this) != null) armStopTime()
       ACTION_START -> start(intent)
       ACTION_RESTORE -> runForRestore()
       ACTION_NATIVE_RESTORE -> nativeRestore()
@@ -94,6 +96,8 @@ class CountdownService : Service() {
 
   override fun onDestroy() {
     handler.removeCallbacksAndMessages(null)
+    // The fade's steps go with the service; what it keeps stays for the restore backstop.
+    VolumeFade.stopped()
     running = false
     inForeground = false
     // Timers must not keep the CPU busy once the app no longer needs the background.
@@ -246,18 +250,21 @@ class CountdownService : Service() {
     handler.post(stopTime)
   }
 
-  // The phone sleeps until shortly before the stop time (the alarm, or this loop when the CPU is
-  // awake anyway, wakes it); from then on a wake lock covers the stop itself.
+  // The phone sleeps until shortly before the stop time, or the fade's start (the alarm, or this
+  // loop when the CPU is awake anyway, wakes it); from then on a wake lock covers the fade's
+  // steps and the stop itself.
   private fun onStopTime() {
     val kept = KeptCountdown.read(this) ?: return
     val until = kept.untilStop(this)
+    beginFadeWhenDue(until)
     if (until > WAKE_AHEAD_MS) {
-      if (StopTimeAlarm.exactAllowed(this)) letSleep() else holdAwake(until + BACKSTOP_DELAY_MS)
+      if (VolumeFade.stepping || !StopTimeAlarm.exactAllowed(this)) holdAwake(until + BACKSTOP_DELAY_MS)
+      else letSleep()
       // The app's JS is not needed before the lead ("+10 min" inside it, a new countdown).
       val jsNeeded = jsNeededUntil - SystemClock.elapsedRealtime()
       if (jsNeeded <= 0) endAppJavaScript()
       // Checked again when due: the app may have started, or died, in between.
-      val next = minOf(until - WAKE_AHEAD_MS, RECHECK_MS)
+      val next = minOf(until - WAKE_AHEAD_MS, RECHECK_MS, untilFade(until))
       handler.postDelayed(stopTime, if (jsNeeded > 0) minOf(next, jsNeeded) else next)
       return
     }
@@ -272,6 +279,25 @@ class CountdownService : Service() {
   }
 
   /**
+   * From the fade's length before the stop: the service steps the volume down itself, once for
+   * the kept countdown, never over a level still owed (the phone would show ours, not the
+   * user's). The alarm that woke the phone for it has come: the next one wakes it for the stop.
+   */
+  private fun beginFadeWhenDue(until: Long) {
+    val fadeMs = CountdownSettings.fadeMs(this)
+    if (fadeMs <= 0 || until <= 0 || until > fadeMs) return
+    if (VolumeFade.stepping || VolumeFade.begunForKept(this) || RestoreBackstop.owes(this)) return
+    VolumeFade.begin(this, until)
+    KeptCountdown.read(this)?.let { StopTimeAlarm.arm(this, it) }
+  }
+
+  /** How long until the kept countdown's fade begins, or for ever. */
+  private fun untilFade(until: Long): Long {
+    val fadeMs = CountdownSettings.fadeMs(this)
+    return if (fadeMs > 0 && until > fadeMs && !VolumeFade.begunForKept(this)) until - fadeMs else Long.MAX_VALUE
+  }
+
+  /**
    * The extend action ("+10 min", or the user's "Extend by"), a user's action, so the service
    * may go foreground for it: the kept countdown moves that much later, at most 60 minutes from
    * now, with its alarm, the notification's chronometer and title, the tile and the stop; the app's JavaScript, if there, follows. It
@@ -282,6 +308,9 @@ class CountdownService : Service() {
     val kept = KeptCountdown.read(this) ?: return
     val left = kept.untilStop(this)
     if (left <= 0 || sleepNowFor == kept.stopsAt) return
+    // A fade under way gives the level back at once; the new stop fades in its turn.
+    VolumeFade.giveBack(this)
+    VolumeFade.keptChanged(this)
     val extension = CountdownSettings.extensionMinutes(this) * MINUTE_MS
     val added = maxOf(0L, minOf(extension, LONGEST_MS - left))
     val leftMinutes = ((left + added + MINUTE_MS - 1) / MINUTE_MS).toInt().coerceIn(1, 60)
@@ -305,6 +334,8 @@ class CountdownService : Service() {
    */
   private fun cancel() {
     if (KeptCountdown.read(this) == null) return
+    // The music plays on, at the level from before a fade under way.
+    VolumeFade.giveBack(this)
     disarm(this)
     handler.removeCallbacks(stopTime)
     handler.removeCallbacks(sleepNowBackstop)
@@ -343,6 +374,7 @@ class CountdownService : Service() {
 
   /** The native stop. Without the app's JavaScript nothing else needs the service. */
   private fun stopMusic() {
+    VolumeFade.stopped()
     disarm(this)
     // The music check a few seconds later needs the CPU awake too.
     holdAwake(ServiceValues.MUSIC_CHECK_AFTER_MS)
@@ -398,6 +430,7 @@ class CountdownService : Service() {
     private const val ACTION_NATIVE_RESTORE = "expo.modules.audiofocus.NATIVE_RESTORE"
     private const val ACTION_CLOCK_CHANGED = "expo.modules.audiofocus.CLOCK_CHANGED"
     private const val ACTION_SETTINGS_CHANGED = "expo.modules.audiofocus.SETTINGS_CHANGED"
+    private const val ACTION_FADE_CHANGED = "expo.modules.audiofocus.FADE_CHANGED"
     private const val EXTRA_STOPS_AT = "stopsAt"
     private const val EXTRA_TOTAL_MINUTES = "totalMinutes"
     private const val BACKSTOP_DELAY_MS = ServiceValues.BACKSTOP_MS
@@ -436,6 +469,9 @@ class CountdownService : Service() {
       // The kept countdown taken up again (the app's start after a kill) is no new duration.
       if (KeptCountdown.read(context)?.stopsAt != countdown.stopsAt) {
         LastDuration.write(context, countdown.totalMinutes)
+        // A fade of the countdown before gives its level back; this one fades in its turn.
+        if (VolumeFade.stepping) VolumeFade.giveBack(context) else VolumeFade.forget()
+        VolumeFade.keptChanged(context)
       }
       KeptCountdown.write(context, countdown)
       LauncherShortcuts.publish(context)
@@ -482,6 +518,8 @@ class CountdownService : Service() {
      */
     fun silencingBegan(context: Context, stopsAt: Long) {
       if (KeptCountdown.read(context)?.stopsAt != stopsAt) return
+      // The run has its level from before a fade: the steps end, the level stays owed.
+      VolumeFade.stopped()
       disarm(context)
       if (running) tell(context, ACTION_SILENCING_BEGAN)
     }
@@ -513,6 +551,13 @@ class CountdownService : Service() {
     /** The user chose another "Extend by": a running service posts its notification again. */
     internal fun settingsChanged(context: Context) {
       if (running) tell(context, ACTION_SETTINGS_CHANGED)
+    }
+
+    /** Another "Fade out before the stop": the kept countdown's alarm and stop follow it. */
+    internal fun fadeChanged(context: Context) {
+      val kept = KeptCountdown.read(context) ?: return
+      StopTimeAlarm.arm(context, kept)
+      if (running) tell(context, ACTION_FADE_CHANGED)
     }
 
     /** The wall clock was set: a running service posts its notification again. */

@@ -27,16 +27,22 @@ internal object RestoreBackstop {
   private const val FILE = "expo.modules.audiofocus.restore"
   // The level in millionths: SharedPreferences has no double.
   private const val LEVEL = "levelMillionths"
+  // The phone's level by our own doing while the level is owed: the mute, or a fade's step.
+  private const val OWN = "ownSteps"
   // Set when this backstop settled the last level owed by itself; the app's next start takes it.
   private const val SETTLED_HERE = "settledByPhone"
   private const val NONE = -1L
   // The stop time's alarm is request code 0, the restore start's 2.
   private const val REQUEST_CODE = 3
 
-  /** Before the mute: keeps `level` and arms the alarm (a later mute moves it on). */
-  fun owed(context: Context, level: Double) {
+  /**
+   * Before the mute, or at a fade's step (`ownSteps`, the phone's level by our doing): keeps
+   * `level` and arms the alarm (a later one moves it on).
+   */
+  fun owed(context: Context, level: Double, ownSteps: Int = 0) {
     context.getSharedPreferences(FILE, Context.MODE_PRIVATE).edit()
       .putLong(LEVEL, (level * 1_000_000).roundToLong())
+      .putInt(OWN, ownSteps)
       .remove(SETTLED_HERE)
       .commit()
     arm(context, DELAY_MS)
@@ -74,6 +80,9 @@ internal object RestoreBackstop {
     if (level(context) != null) arm(context, RestoreStart.ALARM_FLOOR_MS)
   }
 
+  /** A level is owed: the volume the phone shows now may be ours, not the user's. */
+  fun owes(context: Context): Boolean = level(context) != null
+
   private fun level(context: Context): Double? {
     val millionths = context.getSharedPreferences(FILE, Context.MODE_PRIVATE).getLong(LEVEL, NONE)
     return millionths.takeIf { it in 0L..1_000_000L }?.let { it / 1_000_000.0 }
@@ -96,17 +105,19 @@ internal object RestoreBackstop {
   /** The alarm came. */
   fun fired(context: Context) {
     val level = level(context) ?: return
-    if (CountdownBridge.appListens) {
+    // A fade under way lives in this process, and the stop's run sets the level back.
+    if (CountdownBridge.appListens || VolumeFade.stepping) {
       arm(context, DELAY_MS)
       return
     }
     val audio = context.getSystemService(AudioManager::class.java)
-    // Off the mute level, the volume is someone's own (the user's keys, the app's restore).
+    // Off our own level, the volume is someone's own (the user's keys, the app's restore).
     if (audio == null) {
       settled(context)
       return
     }
-    if (audio.getStreamVolume(AudioManager.STREAM_MUSIC) != 0) {
+    val own = context.getSharedPreferences(FILE, Context.MODE_PRIVATE).getInt(OWN, 0)
+    if (audio.getStreamVolume(AudioManager.STREAM_MUSIC) != own) {
       settledHere(context)
       return
     }

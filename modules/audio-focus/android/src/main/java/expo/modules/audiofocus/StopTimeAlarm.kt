@@ -18,8 +18,12 @@ internal object StopTimeAlarm {
   fun arm(context: Context, countdown: KeptCountdown) {
     val alarms = context.getSystemService(AlarmManager::class.java) ?: return
     val operation = operation(context)
-    // Shortly before the stop time: the app's JS wakes for its own stop.
-    val at = SystemClock.elapsedRealtime() + countdown.untilStop(context) - CountdownService.WAKE_AHEAD_MS
+    // Shortly before the stop time (the app's JS wakes for its own stop), or at the fade's start
+    // while it is ahead: the service steps the volume from then on.
+    val until = countdown.untilStop(context)
+    val fadeMs = CountdownSettings.fadeMs(context)
+    val fadeAhead = fadeMs > CountdownService.WAKE_AHEAD_MS && until > fadeMs && !VolumeFade.begunForKept(context)
+    val at = SystemClock.elapsedRealtime() + until - if (fadeAhead) fadeMs else CountdownService.WAKE_AHEAD_MS
     if (exactAllowed(alarms)) {
       try {
         alarms.setExactAndAllowWhileIdle(AlarmManager.ELAPSED_REALTIME_WAKEUP, at, operation)
