@@ -4,6 +4,7 @@ import type { _HomeScreenState } from '../../src/home/HomeScreenState';
 import type { MuteHold } from '../../src/home/VolumeGuard';
 import { readsAsTarget } from '../../src/home/VolumeGuard';
 import type { ProcessEnd } from '../../src/simulator/simulatedService';
+import { stoppedCancelledTimer as stoppedCancelled } from '../../src/shared/messages';
 import type { FakeDevice } from '../fakeDevice';
 import {
   commandsFrom,
@@ -544,6 +545,13 @@ plantedFaults('the random test, with a fault planted in the app', () => {
       },
     ]),
     [
+      'the alarm of a countdown ended from Active apps that says nothing',
+      (_state, fake) => {
+        const post = fake.notices.push.bind(fake.notices);
+        fake.notices.push = (...texts) => post(...texts.filter((t) => t !== stoppedCancelled));
+      },
+    ],
+    [
       'a swipe from Recents that kills a process with a foreground service',
       (_state, fake) => {
         const end = fake.service.endProcess.bind(fake.service);
@@ -560,6 +568,12 @@ plantedFaults('the random test, with a fault planted in the app', () => {
         fake.service.setClockForward = () => {
           (fake.service as unknown as { _wallOffset: number })._wallOffset += 60 * 60_000;
         };
+      },
+    ],
+    [
+      'a question for exact alarms on a phone that grants them',
+      (state) => {
+        reach(state, 'countdownService').exactAlarmsAllowed = async () => false;
       },
     ],
     [

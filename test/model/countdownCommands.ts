@@ -142,6 +142,20 @@ function observe(m: CountdownModel, r: Real): void {
     );
   }
   if (r.fake.mediaVolume === m.userLevel) m.toldAway = false;
+  // The alarm of a countdown the user ended from Active apps says, at its time, what became of
+  // the timer.
+  if (m.stoppedByUser !== null && m.now >= m.stoppedByUser) {
+    expectThat(
+      r.fake.notices.includes(phoneNotices.stoppedCancelled),
+      `no "${phoneNotices.stoppedCancelled}" at the stop time of the countdown the user ended`,
+    );
+    m.stoppedByUser = null;
+  }
+  // The app asks for exact alarms only of a phone that grants none. (Its question at a Start
+  // may be told late: only a phone that granted them all along never hears it.)
+  if (told.includes(messages.allowAlarms)) {
+    expectThat(m.exactAlarmsDenied, `"${messages.allowAlarms}" with exact alarms allowed`);
+  }
 }
 
 /** The invariants, after every step. */
@@ -430,6 +444,8 @@ const kill = command(
  */
 async function startApp(r: Real, m: CountdownModel): Promise<void> {
   r.fake.startApp();
+  // Its module drops a countdown the user ended, without a word.
+  m.stoppedByUser = null;
   // The user opens it: it is in front.
   m.appShown = true;
   const keptAnswer = r.fake.serviceKept.answer.kind;
@@ -722,6 +738,8 @@ const reboot = command(
     r.fake.rebootPhone();
     if (!wasDead) m.killed(shown);
     m.bootEndsAt = m.now + bootMs;
+    // The alarm goes with the reboot; the boot receiver drops the countdown without a word.
+    m.stoppedByUser = null;
   },
 );
 
@@ -738,8 +756,8 @@ const userEnds = (how: 'Force stop' | 'Stop (Active apps)') =>
       if (!m.appDead) m.killed(false);
       m.droppedWithoutStop();
       // Active apps leaves the alarm, whose receiver then tells what became of the timer.
-      if (how === 'Stop (Active apps)' && shown && stopsAt !== null) m.stoppedByUser = stopsAt;
-      if (how === 'Force stop') m.stoppedByUser = null;
+      const alarmStays = how === 'Stop (Active apps)' && shown && m.exactAlarms;
+      m.stoppedByUser = alarmStays ? stopsAt : null;
     },
   );
 
@@ -783,9 +801,13 @@ const exactAlarms = (allowed: boolean) =>
   command(
     `"Alarms & reminders" ${allowed ? 'allowed' : 'denied'}`,
     () => true,
-    (r) => {
+    (r, m) => {
       r.fake.exactAlarmsAllowed = allowed;
       if (allowed) r.fake.service.exactAlarmsGranted();
+      m.exactAlarms = allowed;
+      if (!allowed) m.exactAlarmsDenied = true;
+      // Denied, the alarm of a countdown the user ended may come late: nothing to wait for.
+      if (!allowed) m.stoppedByUser = null;
     },
   );
 
@@ -959,6 +981,10 @@ async function drain(m: CountdownModel, r: Real): Promise<void> {
   setStore(r, m, 'ok');
   r.fake.volumeWritesIgnored = false;
   m.setVolumeCalls('writesTake', true);
+  // A countdown the user ended from Active apps: its alarm comes before the app is opened.
+  if (m.appDead && m.stoppedByUser !== null) {
+    await advance(Math.max(0, m.stoppedByUser - m.now) + 1000, 60_000).run(m, r);
+  }
   if (m.appDead) await open.run(m, r);
   if (m.stalled) await stall(false).run(m, r);
   await runOut(m, r);
@@ -995,6 +1021,8 @@ export async function runScenario(s: Scenario, sabotage?: Sabotage): Promise<Rea
     fake.exactAlarmsAllowed = androidRules(s.androidVersion).exactAlarmsByDefault;
   }
   const m = new CountdownModel(s.initialVolume);
+  m.exactAlarms = fake.exactAlarmsAllowed;
+  m.exactAlarmsDenied = !fake.exactAlarmsAllowed;
   const screen = {
     bar: null as string | null,
     messages: [] as Real['messages'],

@@ -158,6 +158,10 @@ export class CountdownModel {
    * when its alarm comes, the phone says the timer was cancelled.
    */
   stoppedByUser: number | null = null;
+  /** "Alarms & reminders" is allowed on the phone. */
+  exactAlarms = true;
+  /** "Alarms & reminders" has been denied at some time in this sequence. */
+  exactAlarmsDenied = false;
   /** When the boot after the last "Reboot phone" ends (BOOT_COMPLETED). */
   bootEndsAt = Number.NEGATIVE_INFINITY;
   /** The minutes of the shortcut whose "Replace" the message bar offers. */
