@@ -756,7 +756,9 @@ const userEnds = (how: 'Force stop' | 'Stop (Active apps)') =>
       if (!m.appDead) m.killed(false);
       m.droppedWithoutStop();
       // Active apps leaves the alarm, whose receiver then tells what became of the timer.
-      const alarmStays = how === 'Stop (Active apps)' && shown && m.exactAlarms;
+      // (Within a boot the boot receiver, still to come, drops it without a word.)
+      const alarmStays =
+        how === 'Stop (Active apps)' && shown && m.exactAlarms && m.now >= m.bootEndsAt;
       m.stoppedByUser = alarmStays ? stopsAt : null;
     },
   );
