@@ -101,3 +101,21 @@ test('iPhone: "Sleep" in the middle of the fade stops the music at once and sets
   await page.clock.runFor(30_000);
   await expect(sim.mediaVolume).toHaveAttribute('aria-valuenow', '0.6');
 });
+
+test('iPhone: an app swiped away mid-fade leaves the volume low until it is opened again, which sets 0.6 back', async ({
+  page,
+}) => {
+  const sim = await fadingCountdown(page);
+  await page.clock.runFor(90_000);
+  const step = Number(await sim.mediaVolume.getAttribute('aria-valuenow'));
+  expect(step).toBeLessThan(0.6);
+  await sim.swipeAppAway.click();
+  await expect(sim.homeScreen).toBeVisible();
+  // Nothing of the app runs: the stop time passes with the music playing, and iOS tells.
+  await page.clock.runFor(40_000);
+  await expect(sim.mediaVolume).toHaveAttribute('aria-valuenow', String(step));
+  await expect(sim.musicStatus).toHaveText('Music: playing');
+  await sim.fault('Screen locked').uncheck();
+  await sim.openApp.click();
+  await expect(sim.mediaVolume).toHaveAttribute('aria-valuenow', '0.6');
+});

@@ -8,7 +8,7 @@ import { couldNotRunAtStop } from '../../shared/messages';
 import { fadeSettingKey } from '../../shared/fadeChoices';
 import { volumeSteps } from '../../simulator/volumeLevel';
 import type { MediaVolume } from '../volume/mediaVolume';
-import { IPhoneFade } from './iPhoneFade';
+import { IPhoneFade, keptFadeKey } from './iPhoneFade';
 
 /** How long past the stop time the notification waits for the app's own stop. */
 const closedNoticeDelayMs = 2000;
@@ -64,6 +64,10 @@ export function iPhoneCountdownService(
     // The simulated phone's volume has its own steps, whichever phone it plays.
     phoneSteps: volumeSteps,
     report: (error) => process.report(error),
+    kept: {
+      get: () => phone.userDefault(keptFadeKey),
+      set: (kept) => phone.setUserDefault(keptFadeKey, kept),
+    },
   });
   // A call, Siri or another app's audio: the app may be suspended from here on.
   phone.interruptionBegan.add(life.guard(() => fade.interrupted()));

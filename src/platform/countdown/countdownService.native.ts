@@ -9,7 +9,7 @@ import { askNotificationPermission } from './notificationPermission.native';
 import { SilentLoop } from './silentLoop';
 import { fadeSettingKey } from '../../shared/fadeChoices';
 import type { MediaVolume } from '../volume/mediaVolume';
-import { IPhoneFade, iPhoneVolumeSteps } from './iPhoneFade';
+import { IPhoneFade, iPhoneVolumeSteps, keptFadeKey } from './iPhoneFade';
 
 // Pure digital silence: nothing is heard even if the player's volume were ignored.
 const silence: number = require('../../../assets/audio/silence.wav');
@@ -156,6 +156,10 @@ function iosFade(process: CountdownProcess, loop: SilentLoop): IPhoneFade {
     volume: process.volume,
     phoneSteps: iPhoneVolumeSteps,
     report: (error) => process.report(error),
+    kept: {
+      get: () => Settings.get(keptFadeKey),
+      set: (kept) => Settings.set({ [keptFadeKey]: kept }),
+    },
   });
   AudioFocusModule.addListener('onFocusLost', () => fade.interrupted());
   loop.lost.add(() => fade.interrupted());

@@ -22,24 +22,44 @@ function iPhone() {
     volume = level;
     for (const listener of [...listeners]) listener();
   };
-  const fade = new IPhoneFade({
-    after: (ms, callback) => clock.setTimeout(callback, ms),
-    now: () => clock.now(),
-    phoneSteps: iPhoneVolumeSteps,
-    report: (error) => reported.push(error),
-    volume: {
-      get: () => answers.read(),
-      async set(level) {
-        writes.push({ at: clock.now(), level });
-        if (refused.has(writes.length)) throw new Error('volume view gone');
-        if (!ignored.has(writes.length)) change(level);
+  /** What the phone's UserDefaults keep of a fade; it outlives the app's process. */
+  let kept: unknown = null;
+  /** One run of the app's process: its timers and listeners end with `kill`. */
+  const launch = () => {
+    let alive = true;
+    const fade = new IPhoneFade({
+      after: (ms, callback) => clock.setTimeout(() => alive && callback(), ms),
+      now: () => clock.now(),
+      phoneSteps: iPhoneVolumeSteps,
+      report: (error) => reported.push(error),
+      kept: {
+        get: () => kept,
+        set: (value) => (kept = value),
       },
-      onChange(listener) {
-        listeners.add(listener);
-        return () => listeners.delete(listener);
+      volume: {
+        get: () => answers.read(),
+        async set(level) {
+          writes.push({ at: clock.now(), level });
+          if (refused.has(writes.length)) throw new Error('volume view gone');
+          if (!ignored.has(writes.length)) change(level);
+        },
+        onChange(listener) {
+          const entry = () => alive && listener();
+          listeners.add(entry);
+          return () => listeners.delete(entry);
+        },
       },
-    },
-  });
+    });
+    return {
+      fade,
+      kill: () => {
+        alive = false;
+        listeners.clear();
+      },
+    };
+  };
+  const first = launch();
+  const fade = first.fade;
   /** A countdown of two minutes from now, with its fade. */
   const start = (fadeMs: unknown) => {
     const stopsAt = clock.now() + 2 * minute;
@@ -49,6 +69,9 @@ function iPhone() {
   return {
     clock,
     fade,
+    launch,
+    kill: first.kill,
+    kept: () => kept,
     writes,
     reported,
     answers,
@@ -230,5 +253,66 @@ describe("the iPhone app's own fade before the stop", () => {
     answer(10 / 16);
     await p.clock.advance(minute);
     expect(p.writes).toEqual([]);
+  });
+
+  describe('killed mid-fade', () => {
+    it('sets the level from before the fade back at the next start, while the phone shows its last step', async () => {
+      const p = iPhone();
+      p.start(minute);
+      await p.clock.advance(90_000);
+      expect(p.kept()).toEqual({ from: 10 / 16, level: p.volume() });
+      p.kill();
+      await p.clock.advance(10 * minute);
+      p.launch();
+      await p.clock.advance(0);
+      expect(p.volume()).toBe(10 / 16);
+      expect(p.kept()).toBeNull();
+    });
+
+    it('leaves a volume the user set since as it is', async () => {
+      const p = iPhone();
+      p.start(minute);
+      await p.clock.advance(90_000);
+      p.kill();
+      p.userSets(3 / 16);
+      p.launch();
+      await p.clock.advance(0);
+      expect(p.volume()).toBe(3 / 16);
+      expect(p.kept()).toBeNull();
+    });
+
+    it('a countdown taken up again at the next start fades from the level from before the first fade', async () => {
+      const p = iPhone();
+      const stopsAt = p.start(minute);
+      await p.clock.advance(90_000);
+      p.kill();
+      // A slow phone, whose answer is the level when it was asked.
+      p.answers.read = () => {
+        const level = p.volume();
+        return new Promise((resolve) => p.clock.setTimeout(() => resolve(level), 500));
+      };
+      const again = p.launch();
+      again.fade.arm(stopsAt, minute);
+      await p.clock.advance(10_000);
+      // Stepping down again, from the level from before the first fade.
+      expect(p.volume()).toBeLessThan(10 / 16);
+      expect(again.fade.levelBeforeFade(p.volume())).toBe(10 / 16);
+    });
+
+    it.each([
+      ['the stop read its level', (f: IPhoneFade, volume: number) => f.levelBeforeFade(volume)],
+      ['it was given back', (f: IPhoneFade) => f.end()],
+      ['the user set the volume', () => {}],
+    ])('keeps nothing for the next start once %s', async (what, act) => {
+      const p = iPhone();
+      p.start(minute);
+      await p.clock.advance(90_000);
+      if (what === 'the user set the volume') {
+        p.userSets(15 / 16);
+        await p.clock.advance(0);
+      }
+      act(p.fade, p.volume());
+      expect(p.kept()).toBeNull();
+    });
   });
 });

@@ -1,4 +1,4 @@
-import { checkedFadeMs } from '../../shared/fade';
+import { checkedFadeMs, fadeAfterChange } from '../../shared/fade';
 import { FadeRun } from '../../shared/fadeRun';
 import type { MediaVolume } from '../volume/mediaVolume';
 
@@ -12,6 +12,24 @@ export const iPhoneVolumeSteps = 16;
 /** A reading of the volume for the fade: a call into the app's own audio session. */
 export const fadeReadLimitMs = 2000;
 
+/** The app's UserDefaults key of a fade under way, kept for the app's next start. */
+export const keptFadeKey = 'keptFadeBeforeStop';
+
+/** A fade under way as the phone keeps it for the app's next start: `from` down to `level`. */
+export interface KeptFade {
+  readonly from: number;
+  readonly level: number;
+}
+
+/** The kept fade as the app may trust it: anything else counts as none. */
+function checkedKeptFade(kept: unknown): KeptFade | null {
+  if (typeof kept !== 'object' || kept === null) return null;
+  const { from, level } = kept as Record<string, unknown>;
+  const isLevel = (value: unknown): value is number =>
+    typeof value === 'number' && value >= 0 && value <= 1;
+  return isLevel(from) && isLevel(level) ? { from, level } : null;
+}
+
 /** What the iPhone's fade needs of the app's process. */
 export interface IPhoneFadeHost {
   /** The app's own timers: they run while the keep-alive keeps the app awake. */
@@ -23,6 +41,11 @@ export interface IPhoneFadeHost {
   readonly phoneSteps: number;
   /** An error the user need not hear of: the fade is left out, or a write did not go out. */
   report(error: unknown): void;
+  /**
+   * Where the fade under way is kept on the phone (the app's UserDefaults): it outlives the
+   * app's process, so a start of the app after a kill mid-fade sets the level from before it back.
+   */
+  readonly kept: { get(): unknown; set(kept: KeptFade | null): void };
 }
 
 /**
@@ -31,6 +54,8 @@ export interface IPhoneFadeHost {
  * The stop's run takes the level from before the fade for the user's (`levelBeforeFade`); a
  * fade that ends without a stop (the countdown stopped, the app interrupted, its keep-alive
  * lost) sets that level back at once, since nothing of the app may run afterwards to do it.
+ * A kill mid-fade leaves it to the app's next start: the level from before the fade is set back
+ * then, unless the phone no longer shows the fade's last step (the user set the volume since).
  */
 export class IPhoneFade {
   private readonly _run: FadeRun;
@@ -40,6 +65,10 @@ export class IPhoneFade {
   private _generation = 0;
   /** The stop time of the countdown whose fade is armed. */
   private _stopsAt: number | null = null;
+  /** What the phone keeps of the fade under way, as last written. */
+  private _keptNow: KeptFade | null = null;
+  /** The restore of a fade a killed run left, which a new fade waits for. */
+  private readonly _restored: Promise<void>;
 
   constructor(private readonly _host: IPhoneFadeHost) {
     this._run = new FadeRun({
@@ -47,6 +76,7 @@ export class IPhoneFade {
       writeStep: (level) => this._writeStep(level),
       writeBack: (from) => this._write(from),
     });
+    this._restored = this._restoreKept();
   }
 
   /** Whether a fade is stepping the volume now. */
@@ -78,6 +108,8 @@ export class IPhoneFade {
     const level = this._run.levelBeforeFade(reading);
     this._drop();
     this._run.stop();
+    // The run keeps its own restore from here on.
+    this._keep();
     return level;
   }
 
@@ -97,19 +129,24 @@ export class IPhoneFade {
     this._stopListening();
     this._stopListening = () => {};
     this._run.giveBack();
+    this._keep();
   }
 
   /** No stop follows (the countdown was stopped or replaced): the level from before the fade. */
   end(): void {
     this._drop();
     this._run.giveBack();
+    this._keep();
   }
 
   private async _begin(stopsAt: number, generation: number): Promise<void> {
+    // A fade a killed run left is set back first: its last step is not the user's level.
+    await this._restored;
     const reading = await this._read();
     if (generation !== this._generation || reading === null) return;
     const phoneSteps = this._host.phoneSteps;
     if (!this._run.begin(reading, phoneSteps, stopsAt - this._host.now())) return;
+    this._keep();
     this._stopListening = this._host.volume.onChange(() => void this._changed(generation));
   }
 
@@ -120,6 +157,7 @@ export class IPhoneFade {
     if (this._run.volumeChanged(reading)) {
       this._stopListening();
       this._stopListening = () => {};
+      this._keep();
     }
   }
 
@@ -153,14 +191,40 @@ export class IPhoneFade {
 
   /** A step, read back: the phone may take a write as done and ignore it, or refuse it. */
   private _writeStep(level: number): void {
+    this._keep();
     const generation = this._generation;
     void this._host.volume
       .set(level)
       .catch((error: unknown) => this._host.report(error))
       .then(() => this._read())
       .then((reading) => {
-        if (generation === this._generation && reading !== null) this._run.landed(level, reading);
+        if (generation !== this._generation || reading === null) return;
+        this._run.landed(level, reading);
+        this._keep();
       });
+  }
+
+  /** The phone keeps the fade as it stands now, or nothing once it is over. */
+  private _keep(): void {
+    const fading = this._run.fading;
+    const kept = fading && { from: fading.from, level: fading.level };
+    if (kept?.from === this._keptNow?.from && kept?.level === this._keptNow?.level) return;
+    this._keptNow = kept;
+    this._host.kept.set(kept);
+  }
+
+  /**
+   * At the app's start: a fade a killed run left sets its level from before back, while the
+   * phone still shows the fade's last step; a volume off it is the user's own.
+   */
+  private async _restoreKept(): Promise<void> {
+    const kept = checkedKeptFade(this._host.kept.get());
+    if (kept === null) return;
+    const reading = await this._read();
+    this._host.kept.set(null);
+    if (reading === null) return;
+    const stillStep = fadeAfterChange({ ...kept, phoneSteps: this._host.phoneSteps }, reading);
+    if (stillStep !== null) this._write(kept.from);
   }
 
   private _write(level: number): void {
