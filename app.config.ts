@@ -27,6 +27,21 @@ export default ({ config }: ConfigContext): ExpoConfig => ({
       NSAppleMusicUsageDescription:
         'When your sleep timer ends, Ridudor pauses the Music app so that your music stops.',
     },
+    // Uploads that use these APIs without a reason are refused: the kept countdown's stop time
+    // is on the boot clock (mach_continuous_time) to time the stop (35F9.1), and the app reads
+    // and writes only its own defaults, the Settings app page included (CA92.1).
+    privacyManifests: {
+      NSPrivacyAccessedAPITypes: [
+        {
+          NSPrivacyAccessedAPIType: 'NSPrivacyAccessedAPICategorySystemBootTime',
+          NSPrivacyAccessedAPITypeReasons: ['35F9.1'],
+        },
+        {
+          NSPrivacyAccessedAPIType: 'NSPrivacyAccessedAPICategoryUserDefaults',
+          NSPrivacyAccessedAPITypeReasons: ['CA92.1'],
+        },
+      ],
+    },
   },
   android: {
     package: applicationId,

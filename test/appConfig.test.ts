@@ -14,6 +14,7 @@ type XmlNode = { $?: Record<string, string> } & { [child: string]: XmlNode[] | u
 let manifest: XmlNode;
 let infoPlist: Record<string, unknown>;
 let iosBundleIdentifier: string | undefined;
+let privacyReasons: Map<string, string[]>;
 /** What the build wrote besides the config: its warnings. */
 let buildLines: string[];
 
@@ -31,6 +32,13 @@ beforeAll(() => {
   manifest = config._internal.modResults.android.manifest.manifest;
   infoPlist = config._internal.modResults.ios.infoPlist;
   iosBundleIdentifier = config.ios?.bundleIdentifier;
+  const accessed: {
+    NSPrivacyAccessedAPIType: string;
+    NSPrivacyAccessedAPITypeReasons: string[];
+  }[] = config.ios?.privacyManifests?.NSPrivacyAccessedAPITypes ?? [];
+  privacyReasons = new Map(
+    accessed.map((a) => [a.NSPrivacyAccessedAPIType, a.NSPrivacyAccessedAPITypeReasons]),
+  );
 }, 120_000);
 
 const names = (nodes: XmlNode[] | undefined, attribute = 'android:name') =>
@@ -203,6 +211,36 @@ describe('the generated iOS Info.plist', () => {
 
   it('says why the app asks to reach the media library (uploads without it are refused)', () => {
     expect(infoPlist.NSAppleMusicUsageDescription).toEqual(expect.stringMatching(/\S.{20,}/));
+  });
+
+  it('gives a reason for each API of ours that uploads are refused without', () => {
+    const swiftDir = path.join(__dirname, '../modules/audio-focus/ios');
+    const swift = fs
+      .readdirSync(swiftDir)
+      .filter((file) => file.endsWith('.swift'))
+      .map((file) => fs.readFileSync(path.join(swiftDir, file), 'utf8'))
+      .join('\n');
+    // Apple's list of required-reason APIs, for those our native code could call, and the reason
+    // that fits what the app does with them.
+    const categories = [
+      {
+        uses: /\b(mach_continuous_time|mach_absolute_time|systemUptime)\b/,
+        type: 'NSPrivacyAccessedAPICategorySystemBootTime',
+        reason: '35F9.1',
+      },
+      {
+        uses: /\bUserDefaults\b/,
+        type: 'NSPrivacyAccessedAPICategoryUserDefaults',
+        reason: 'CA92.1',
+      },
+    ];
+    for (const { uses, type, reason } of categories) {
+      if (uses.test(swift))
+        expect({ type, reasons: privacyReasons.get(type) }).toEqual({
+          type,
+          reasons: [reason],
+        });
+    }
   });
 
   it('is built without an App Store id with one line that says so', () => {
