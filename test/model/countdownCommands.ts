@@ -987,7 +987,10 @@ async function drain(m: CountdownModel, r: Real): Promise<void> {
   if (m.appDead && m.stoppedByUser !== null) {
     await advance(Math.max(0, m.stoppedByUser - m.now) + 1000, 60_000).run(m, r);
   }
+  // The user comes back to the phone: unlocked, the app in front.
+  if (!m.screenOn) await screen(true).run(m, r);
   if (m.appDead) await open.run(m, r);
+  else if (!m.appShown) await openedAgain.run(m, r);
   if (m.stalled) await stall(false).run(m, r);
   await runOut(m, r);
   await restart.run(m, r);
