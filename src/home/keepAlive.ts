@@ -1,7 +1,8 @@
 import type { KeptCountdown } from '../platform/countdown/countdownService';
 import { within } from './deadline';
 import type { _HomeScreenState } from './HomeScreenState';
-import { restoreServiceStartLimitMs, storeCallLimitMs } from './limits';
+import { restoreServiceStartLimitMs, storeCallLimitMs, volumeCallLimitMs } from './limits';
+import { muteLevel } from './VolumeGuard';
 import {
   closingCancelsTimer,
   couldNotRestoreVolume,
@@ -66,7 +67,16 @@ export async function _startServiceForRestore(this: _HomeScreenState): Promise<v
   );
   if (started.kind === 'answered') return;
   this._device.console.uncaught(started.error);
-  // A restore over by then (a run took it over and set the volume back) leaves nothing to tell.
+  // A restore over by then (a run took it over and set the volume back) leaves nothing to tell,
+  // nor does a phone off the mute level: that level is someone's own, which the restore keeps.
+  if (!this._volume.busy) return;
+  const reading = await within(
+    this._device.timers,
+    volumeCallLimitMs,
+    'The volume read before telling of the restore',
+    this._device.volume.get(),
+  );
+  if (reading.kind === 'answered' && reading.value !== muteLevel) return;
   if (this._volume.busy) this._showMessage(couldNotRestoreVolume);
 }
 

@@ -778,6 +778,9 @@ export class SimulatedService {
     this._app = null;
     this._startRequestedAt = null;
     this._settingsRequestedAt = null;
+    // The "Sleep now" the service waited on dies with it (a field of CountdownService.kt): the
+    // countdown its cut run leaves counts again, and may be extended.
+    this._sleepNowFor = null;
     this.fade.killed();
     this._end();
     if (how === 'reboot' || how === 'forceStop') {

@@ -3,6 +3,7 @@ import * as fc from 'fast-check';
 import type { _HomeScreenState } from '../../src/home/HomeScreenState';
 import type { MuteHold } from '../../src/home/VolumeGuard';
 import { readsAsTarget } from '../../src/home/VolumeGuard';
+import type { AndroidVersion } from '../../src/simulator/androidRules';
 import type { ProcessEnd } from '../../src/simulator/simulatedService';
 import { stoppedCancelledTimer as stoppedCancelled } from '../../src/shared/messages';
 import type { FakeDevice } from '../fakeDevice';
@@ -323,6 +324,35 @@ describe('the countdown screen against what the user may expect', () => {
   ] as const)('keeps every invariant where %s', async (_what, volume, commands) => {
     await runSequence(volume, [...commands]);
   });
+
+  // Found since the phone's version is drawn for each sequence: kept with it.
+  it.each([
+    [
+      'seed 22: "+10 min" on a countdown taken up again after a kill cut the run of its "Sleep now" did nothing',
+      0.5,
+      'Android 17',
+      commandsFrom(
+        'volumeGet answers held,a tap on the tile,"Sleep now" in the notification,' +
+          'the phone kills the app and it starts again,the extend action in the notification',
+      ),
+    ],
+    [
+      "seed 22: a start that could not get the service for a kept restore said the volume could not be set back, the phone at the user's level",
+      0.9,
+      'Android 14',
+      commandsFrom(
+        'Start/Pause,Sleep,the durable store answers slow,the screen locks,advance 1108 ms,' +
+          '"Force stop",the user sets the media volume to 0.8,the durable store answers ok,' +
+          'the user opens the app',
+      ),
+    ],
+  ] as const)(
+    "keeps every invariant where the benchmark's %s (from the volume at %s on %s)",
+    async (_what, volume, version, commands) => {
+      const android = Number(version.replace('Android ', '')) as AndroidVersion;
+      await runSequence(volume, [...commands], undefined, android);
+    },
+  );
 });
 
 plantedFaults('the random test, with a fault planted in the app', () => {
