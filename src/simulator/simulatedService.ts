@@ -159,6 +159,8 @@ export class SimulatedService {
    * left, which a new fade would take for the user's.
    */
   private _fadedFor: number | null = null;
+  /** The process (by `_processes`) that began that fade: its wake lock holds until the stop. */
+  private _fadedIn: number | null = null;
   private _settingsRequestedAt: number | null = null;
   private _endedAt: number | null = null;
   private _exemptUntil = Number.NEGATIVE_INFINITY;
@@ -210,12 +212,17 @@ export class SimulatedService {
       appListens: () => this._app !== null,
       fading: () => this.fade.fading !== null,
       serviceRunning: () => this._running,
+      // A kept countdown (a kill in its fade) shows and counts in the service, which then
+      // stays for its stop; without one it says "Setting the volume back" and goes.
       runServiceForRestore: () => {
+        // A countdown the user ended the app after is over: the restore alone.
+        if (this._honourUserExit()) this._host.notify(stoppedCancelledTimer);
         this._running = true;
-        this._shown = null;
+        this._shown = this.kept;
         this._update();
         return () => {
-          this._end();
+          if (this._kept) this._armStop();
+          else this._end();
           this._update();
         };
       },
@@ -235,6 +242,7 @@ export class SimulatedService {
   /** The user chose "Fade out before the stop" (0 for "Off"): kept with the service's settings. */
   setFade(ms: number): void {
     this._fadeMs = checkedFadeMs(ms);
+    this._armAlarm();
     this._armStop();
     this._update();
   }
@@ -332,10 +340,14 @@ export class SimulatedService {
     const locks: WakeLock[] = [];
     if (this.headlessTaskActive) locks.push("the JS task's");
     const kept = this._kept;
+    // From the fade's start the stop's lock holds too (its steps run on the service's Handler),
+    // in the process that began it, even once the user's change ended it.
+    const fadeBegunHere =
+      kept !== null && this._fadedFor === kept.stopsAt && this._fadedIn === this._processes;
     const counting =
       this._running &&
       kept !== null &&
-      (this._untilStop(kept) <= wakeAheadMs || !this._host.exactAlarmsAllowed());
+      (this._untilStop(kept) <= wakeAheadMs || !this._host.exactAlarmsAllowed() || fadeBegunHere);
     if (counting || this._stopCheckHolds > 0) locks.push("the service's stop");
     if (this._pauseHolds > 0) locks.push('the stop without the service');
     return locks;
@@ -787,6 +799,9 @@ export class SimulatedService {
       this._cancelAlarm();
       this._alarm = null;
     }
+    // A force stop removes every alarm of the app (AlarmManagerService.UninstallReceiver,
+    // ACTION_PACKAGE_RESTARTED), the restore backstop's too.
+    if (how === 'forceStop') this.restoreBackstop.alarmsLost();
     if (how === 'reboot') {
       this.restoreBackstop.alarmsLost();
       this._boot += 1;
@@ -857,9 +872,14 @@ export class SimulatedService {
     if (!kept) return;
     const exact = this._host.exactAlarmsAllowed();
     const windowMs = this._untilStop(kept);
-    // The window runs from now to the alarm's own time, shortly before the stop.
-    const lateMs = exact ? 0 : inexactAlarmDelay(windowMs - wakeAheadMs, this._host.random());
-    this._scheduleAlarm({ exact, at: this.elapsedNow() + windowMs - wakeAheadMs, lateMs });
+    // Shortly before the stop, or at the fade's start while it is ahead: the service steps the
+    // volume from then on, and a Handler's delay stands still while the CPU sleeps.
+    const fadeAhead =
+      this._fadeMs > wakeAheadMs && windowMs > this._fadeMs && this._fadedFor !== kept.stopsAt;
+    const leadMs = fadeAhead ? this._fadeMs : wakeAheadMs;
+    // The window runs from now to the alarm's own time.
+    const lateMs = exact ? 0 : inexactAlarmDelay(windowMs - leadMs, this._host.random());
+    this._scheduleAlarm({ exact, at: this.elapsedNow() + windowMs - leadMs, lateMs });
   }
 
   private _scheduleAlarm(alarm: Alarm): void {
@@ -1005,8 +1025,14 @@ export class SimulatedService {
     const cancelFade =
       fadeMs > 0 && until > 0 && this.fade.fading === null && this._fadedFor !== kept.stopsAt
         ? this._clock.after(delayTo(until - fadeMs), () => {
+            // Never over a level still owed: the phone would show ours, not the user's.
+            if (this.restoreBackstop.owed !== null) return;
             this._fadedFor = kept.stopsAt;
+            this._fadedIn = this._processes;
             this.fade.begin(Math.min(fadeMs, this._untilStop(kept)));
+            // The alarm that woke the phone for the fade has come: the next wakes it for the stop.
+            this._armAlarm();
+            this._update();
           })
         : () => {};
     this._cancelStop = () => {

@@ -320,6 +320,15 @@ export async function modelTrace(
         service.setExtension(Number(arg));
         time.advance(500);
         break;
+      case 'fade':
+        // The settings screen's "Fade out before the stop", with the app in front.
+        service.setFade(Number(arg));
+        time.advance(500);
+        break;
+      case 'volume':
+        // The user's keys: the phone's volume at this many steps.
+        device.setVolumeSteps(Number(arg));
+        break;
       case 'setClockBack':
         service.setClockBack();
         break;

@@ -42,7 +42,7 @@ export const jvmFaults = [
   {
     what: "the service's Handler waits through the CPU's sleep without a wake lock",
     file: 'CountdownService.kt',
-    find: /if \(VolumeFade\.stepping \|\| !StopTimeAlarm\.exactAllowed\(this\)\) holdAwake\(until \+ BACKSTOP_DELAY_MS\)\n\s*else letSleep\(\)/g,
+    find: /if \(VolumeFade\.begunHere \|\| !StopTimeAlarm\.exactAllowed\(this\)\) holdAwake\(until \+ BACKSTOP_DELAY_MS\)\n\s*else letSleep\(\)/g,
     plant: () => 'letSleep()',
     scenario: 'start, lock, exact alarms denied, the app alive',
   },
@@ -71,7 +71,7 @@ export const jvmFaults = [
   {
     what: "the fade's steps without a wake lock",
     file: 'CountdownService.kt',
-    find: /if \(VolumeFade\.stepping \|\| !StopTimeAlarm/g,
+    find: /if \(VolumeFade\.begunHere \|\| !StopTimeAlarm/g,
     plant: () => 'if (!StopTimeAlarm',
     scenario: 'a fade of 1 min on a locked phone, exact alarms allowed',
   },

@@ -85,6 +85,20 @@ val fadeScenarios: List<Scenario> = listOf(
       expectNoCrash()
     }
   }.toTypedArray(),
+  Scenario("\"Stop\" in Active apps during the fade: the level comes back, the countdown does not", versions = ALL.filter { it >= 33 }, setup = exact) {
+    w.audio.playMusic()
+    chooseFade(FADE)
+    start(10)
+    lock()
+    runToStop(-FADE / 2)
+    kill(ExitReason.STOP_APP)
+    runToStop(30_000)
+    expectVolume(LEVEL, "after the stop time")
+    expectMusicPlays()
+    expectNoKeptCountdown()
+    expect(!w.activity.serviceRunning("CountdownService"), "the countdown's service came back after \"Stop\"")
+    expectNoCrash()
+  },
   Scenario("the app killed before the fade: the service fades alone, the stop comes, the level comes back", setup = exact) {
     w.audio.playMusic()
     chooseFade(FADE)

@@ -52,6 +52,9 @@ private fun play(s: Script, op: String, arg: String) {
     )
     "press" -> s.press(arg)
     "extendBy" -> s.chooseExtension(arg.toInt())
+    "fade" -> s.chooseFade(arg.toLong())
+    // The user's keys: the phone's volume at this many steps.
+    "volume" -> s.w.audio.userSets(arg.toInt())
     "setClockBack" -> s.setWallClock(-60 * 60_000L)
     "reboot" -> s.reboot()
     "openOwingRestore" -> {

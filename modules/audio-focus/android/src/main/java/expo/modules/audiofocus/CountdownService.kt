@@ -153,6 +153,8 @@ class CountdownService : Service() {
    * unless a countdown or the app needs it.
    */
   private fun nativeRestore() {
+    // A countdown the user ended the app after is over: the restore alone, and the user told.
+    if (UserExit.honour(this)) FailureNotice.post(this, FailureNotice.STOPPED_CANCELLED)
     val kept = KeptCountdown.read(this)
     val foreground = if (kept != null) goForeground(kept, counting = true) else goForegroundForRestore()
     RestoreBackstop.restoreNow(this)
@@ -258,7 +260,7 @@ class CountdownService : Service() {
     val until = kept.untilStop(this)
     beginFadeWhenDue(until)
     if (until > WAKE_AHEAD_MS) {
-      if (VolumeFade.stepping || !StopTimeAlarm.exactAllowed(this)) holdAwake(until + BACKSTOP_DELAY_MS)
+      if (VolumeFade.begunHere || !StopTimeAlarm.exactAllowed(this)) holdAwake(until + BACKSTOP_DELAY_MS)
       else letSleep()
       // The app's JS is not needed before the lead ("+10 min" inside it, a new countdown).
       val jsNeeded = jsNeededUntil - SystemClock.elapsedRealtime()

@@ -36,10 +36,19 @@ internal object VolumeFade {
   /** The fade's steps are under way: the process must stay awake, and lives for the stop. */
   val stepping: Boolean get() = steps.isNotEmpty()
 
+  /**
+   * This process began the kept countdown's fade: the CPU stays up from its start to the stop,
+   * which comes at most the fade's length later, even once the user's change ended it.
+   */
+  @Volatile
+  var begunHere = false
+    private set
+
   fun begunForKept(context: Context): Boolean = prefs(context).getBoolean(BEGUN, false)
 
   /** Another countdown is kept (a start, "+N min"): it fades in its turn. */
   fun keptChanged(context: Context) {
+    begunHere = false
     prefs(context).edit().remove(BEGUN).commit()
   }
 
@@ -47,6 +56,7 @@ internal object VolumeFade {
   fun begin(context: Context, lengthMs: Long) {
     stopped()
     fading = null
+    begunHere = true
     prefs(context).edit().putBoolean(BEGUN, true).commit()
     val audio = context.getSystemService(AudioManager::class.java) ?: return
     val max = audio.getStreamMaxVolume(AudioManager.STREAM_MUSIC)
@@ -105,6 +115,7 @@ internal object VolumeFade {
   /** The level was set back: nothing of the fade is left. */
   fun forget() {
     stopped()
+    begunHere = false
     fading = null
   }
 
