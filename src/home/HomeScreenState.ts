@@ -139,13 +139,16 @@ export class _HomeScreenState {
         this.initVolumeState(),
       ),
     );
+    // The look for a countdown the phone keeps goes out before the listeners: a tile's or a
+    // shortcut's request that opened the app reaches its listener at once, and the countdown it
+    // starts must read as started meanwhile, not as the kept one to take up.
+    this._drop(this._resumeKeptCountdown());
     const service = this._device.countdownService;
     service.onSleepNow(() => this._onSleepNow());
     service.onStartRequest((minutes) => this._onStartRequest(minutes));
     service.onExtended((countdown) => this._onCountdownExtended(countdown));
     service.onCancelled(() => this._onCancelTimer());
     service.onKeepAliveLost(() => this._onKeepAliveLost());
-    this._drop(this._resumeKeptCountdown());
     // A preload that fails is tried again by the load at the countdown's end, which reports it.
     this.player.preload(soundAssetKey).catch(() => {});
   }

@@ -346,6 +346,33 @@ describe('the countdown screen against what the user may expect', () => {
           'the user opens the app',
       ),
     ],
+    [
+      'seed 101: "Cancel timer" with the worker still starting held the service until the start\'s bound',
+      0.7,
+      'Android 13',
+      commandsFrom(
+        'spawn answers never,focus answers ok,advance 111000 ms,Start/Pause,' +
+          '"Cancel timer" in the notification',
+      ),
+    ],
+    [
+      'seed 101: a shortcut that opened the app after a reboot, the kept countdown answered late, took its own countdown for the kept one after "Sleep"',
+      0.3,
+      'Android 16',
+      commandsFrom(
+        'serviceKept answers held,spawn answers never,"Reboot phone",' +
+          'the launcher shortcut "Sleep timer: 60 min",Sleep',
+      ),
+    ],
+    [
+      'seed 202: the tile that opened the app after "Force stop", the kept countdown answered late, took its own countdown for the kept one after "Sleep now"',
+      0.8,
+      'Android 17',
+      commandsFrom(
+        '"Force stop",serviceKept answers held,volumeGet answers slow,' +
+          'a tap on the tile with the app closed,"Sleep now" in the notification',
+      ),
+    ],
   ] as const)(
     "keeps every invariant where the benchmark's %s (from the volume at %s on %s)",
     async (_what, volume, version, commands) => {

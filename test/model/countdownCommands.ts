@@ -225,7 +225,8 @@ function checkInvariants(m: CountdownModel, r: Real): void {
   if (restoring && fake.mediaVolume !== m.userLevel && !m.keptUnsent) {
     expectThat(fake.service.running, 'the service stopped while the volume is still away');
   }
-  if ((!c || c.silenced) && m.quiet && !m.runGoing && m.endsPending === 0) {
+  const dropping = m.now - m.droppedAt <= settleMs;
+  if ((!c || c.silenced) && m.quiet && !m.runGoing && m.endsPending === 0 && !dropping) {
     expectThat(!fake.service.running, 'the service still runs, long after its countdown');
   }
   if (run && !run.killed && !run.pauseKeysChecked && m.now - run.at > runBoundMs) {

@@ -164,6 +164,11 @@ export class CountdownModel {
   exactAlarmsDenied = false;
   /** When the boot after the last "Reboot phone" ends (BOOT_COMPLETED). */
   bootEndsAt = Number.NEGATIVE_INFINITY;
+  /**
+   * When a countdown last ended with no stop of its own: its service ends once the app has
+   * caught up.
+   */
+  droppedAt = Number.NEGATIVE_INFINITY;
   /** The minutes of the shortcut whose "Replace" the message bar offers. */
   replaceMinutes: number | null = null;
 
@@ -239,6 +244,7 @@ export class CountdownModel {
    * the app): no run may silence it.
    */
   droppedWithoutStop(): void {
+    this.droppedAt = this.now;
     const c = this.countdown;
     if (c && !c.silenced && !c.endedByPhone) this.countdownsStarted -= 1;
     this.countdown = null;
