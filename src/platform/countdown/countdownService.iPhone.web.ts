@@ -70,7 +70,7 @@ export function iPhoneCountdownService(
     },
   });
   // A call, Siri or another app's audio: the app may be suspended from here on.
-  phone.interruptionBegan.add(life.guard(() => fade.interrupted()));
+  life.onEnd(phone.interruptionBegan.add(life.guard(() => fade.interrupted())));
   loop.lost.add(life.guard(() => fade.interrupted()));
   const resume = life.guard(() => void loop.resume());
   phone.interruptionEnded.add(resume);
