@@ -20,6 +20,11 @@ const plantedFaults = process.env.MUTATION_RUN ? describe.skip : describe;
 /** The guard's restore, reached only to plant faults in it. */
 type GuardInside = { _restore(target: number): Promise<void> };
 const inside = (state: _HomeScreenState) => state._volume as unknown as GuardInside;
+/** The countdown service as the record reaches it, open to a planted fault. */
+const reach = (state: _HomeScreenState) =>
+  state._device.countdownService as {
+    -readonly [K in keyof CountdownService]: CountdownService[K];
+  };
 
 describe('the countdown on an iPhone against what its user may expect', () => {
   it('keeps every invariant over random sequences of presses, interruptions, locks, answers and time', async () => {
@@ -98,9 +103,7 @@ plantedFaults('the iPhone random test, with a fault planted in the app', () => {
     [
       'no word from the phone when the app is gone at the stop time',
       (state, real) => {
-        const service = state._device.countdownService as {
-          -readonly [K in keyof CountdownService]: CountdownService[K];
-        };
+        const service = reach(state);
         const start = service.start.bind(service);
         service.start = async (countdown) => {
           try {
@@ -109,6 +112,12 @@ plantedFaults('the iPhone random test, with a fault planted in the app', () => {
             for (const id of real.sim.iPhone.scheduled) real.sim.iPhone.cancel(id);
           }
         };
+      },
+    ],
+    [
+      'a silencing run that does not tell the phone it began',
+      (state) => {
+        reach(state).silencingBegan = async () => {};
       },
     ],
     [

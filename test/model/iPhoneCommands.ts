@@ -151,6 +151,14 @@ function observe(m: IPhoneModel, r: IPhoneReal): void {
   const centre = phone.notificationCentre;
   for (const text of delivered(r.centre, centre)) {
     expectThat(knownMessages.includes(text), `unknown notification "${text}"`);
+    const c = m.countdown;
+    // The phone's word is for a stop nobody made: one heard at its time takes it back.
+    if (text === iPhoneMessages.couldNotRunAtStop && c?.ranAt !== undefined) {
+      expectThat(
+        c.ranAt > c.stopsAt + 1000,
+        `the phone said the music was not stopped, and the app stopped it ${c.ranAt - c.stopsAt} ms after the stop time`,
+      );
+    }
     texts.push(text);
   }
   r.centre = centre;
