@@ -102,10 +102,13 @@ export class FakeDevice {
   set mediaVolume(level: number) {
     if (level === this._mediaVolume) return;
     this._mediaVolume = level;
+    this.volumeLevels.push(level);
     this.service.volumeChanged(level);
     for (const listener of [...this._volumeListeners]) listener();
   }
   private _mediaVolume = 0.5;
+  /** Every level the media volume moved to, in order: what the user could see it do. */
+  readonly volumeLevels: number[] = [];
   private readonly _volumeListeners = new Set<() => void>();
   /** A volume write then answers as done and changes nothing, as on a phone that refuses it. */
   volumeWritesIgnored = false;

@@ -40,6 +40,8 @@ export type IPhoneReal = {
   /** What the user last saw: the Notification Centre, the volume, whether the music played. */
   centre: readonly string[];
   volume: number;
+  /** How many of the volume's moves the user has seen. */
+  levelsSeen: number;
   musicPlaying: boolean;
 };
 
@@ -187,13 +189,15 @@ function observe(m: IPhoneModel, r: IPhoneReal): void {
   // The music lost the audio for good, or took the pause: a call only holds it a while.
   const stoppedForUs = music.state === 'stopped' || music.status === 'Music: paused (pause key)';
   if (r.musicPlaying && !playing && stoppedForUs) heardStop(m, 'the music was stopped');
-  if (r.fake.mediaVolume === 0 && r.volume !== 0 && m.userLevel > 0) {
-    heardStop(m, 'the phone was muted');
+  // Each move of the volume since the last look, however short: a mute lasts about a second.
+  for (const level of r.fake.volumeLevels.slice(r.levelsSeen)) {
+    if (level === 0 && r.volume !== 0 && m.userLevel > 0) heardStop(m, 'the phone was muted');
+    r.volume = level;
   }
+  r.levelsSeen = r.fake.volumeLevels.length;
   const failure = texts.find((text) => stopFailures.includes(text));
   if (failure) heardStop(m, `told "${failure}"`);
   r.musicPlaying = playing;
-  r.volume = r.fake.mediaVolume;
   if (r.fake.mediaVolume === m.userLevel) {
     m.awaySince = null;
     m.toldAway = false;
@@ -228,6 +232,15 @@ function checkInvariants(m: IPhoneModel, r: IPhoneReal): void {
         `the app could not run at the stop time, the music plays on ${m.now - c.stopsAt} ms after it, and the phone did not say so`,
       );
     }
+  }
+  // With the volume up and taking writes, a stop shows as the mute, or as a word that it could
+  // not be made.
+  if (c && !c.ran && m.runnable && m.userLevel > 0 && !m.volumeTrouble) {
+    const from = Math.max(c.stopsAt, m.runnableSince);
+    expectThat(
+      m.now - from <= runBoundMs,
+      `no stop was heard ${m.now - c.stopsAt} ms after the stop time, with the app running since ${from - c.stopsAt} ms after it`,
+    );
   }
   if (!m.settled) return;
   const left = m.minutesLeft;
@@ -486,6 +499,7 @@ const userSetsVolume = (level: number) =>
       r.fake.userSetsVolume(level);
       m.userSetsVolume(level);
       r.volume = level;
+      r.levelsSeen = r.fake.volumeLevels.length;
     },
   );
 
@@ -633,6 +647,7 @@ export async function runIPhoneScenario(
     seenShown: 0,
     centre: [],
     volume: s.initialVolume,
+    levelsSeen: fake.volumeLevels.length,
     musicPlaying: false,
   } as unknown as IPhoneReal;
   showApp(r, m);
