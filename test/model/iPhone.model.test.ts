@@ -81,6 +81,15 @@ plantedFaults('the iPhone random test, with a fault planted in the app', () => {
       },
     ],
     [
+      'a countdown that stops the music a minute late',
+      (state) => {
+        const stop = state._stop;
+        state._stop = function () {
+          this._device.timers.after(60_000, () => stop.call(this));
+        };
+      },
+    ],
+    [
       'a volume not set back once a call or Siri has interrupted the app',
       (state, real) => {
         let interrupted = false;
