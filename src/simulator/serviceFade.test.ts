@@ -50,6 +50,20 @@ describe("the service's fade before the stop", () => {
     expect(p.settled()).toBe(0);
   });
 
+  it('still gives a run that comes after the native stop the level from before the fade, until it is set back', () => {
+    const p = phone();
+    p.fade.begin(60_000);
+    p.advance(59_999);
+    // The native stop (the app's JS there, its run late): no more steps.
+    p.fade.stopped();
+    expect(p.fade.fading).toBeNull();
+    expect(p.fade.levelBeforeFade(0.1)).toBe(0.6);
+    expect(p.fade.levelBeforeFade(0.4)).toBe(0.4);
+    // The run has set 0.6 back: a later reading of 0.1 is the user's own.
+    p.fade.forget();
+    expect(p.fade.levelBeforeFade(0.1)).toBe(0.1);
+  });
+
   it('ends where the user puts the volume, which the stop then reads as theirs', () => {
     const p = phone();
     p.fade.begin(60_000);

@@ -1,4 +1,4 @@
-import type { Fading } from '../shared/fade';
+import { levelBeforeFade, type Fading } from '../shared/fade';
 import { FadeRun } from '../shared/fadeRun';
 import type { ServiceClock } from './simulatedService';
 
@@ -23,6 +23,12 @@ export interface ServiceFadeHost {
  */
 export class ServiceFade {
   private readonly _run: FadeRun;
+  /**
+   * The fade the stop ended, until its level is set back: a run that comes after the native
+   * stop (the app's JS late) still reads the level from before it while the phone shows its
+   * last step, as the Kotlin service's VolumeFade answers.
+   */
+  private _ended: Fading | null = null;
 
   constructor(
     clock: ServiceClock,
@@ -48,6 +54,7 @@ export class ServiceFade {
 
   /** Begins a fade that ends with the stop, `stopsInMs` from now. */
   begin(stopsInMs: number): void {
+    this._ended = null;
     const from = this._host.readVolume();
     if (this._run.begin(from, this._host.phoneSteps(), stopsInMs)) this._host.keep(from, from);
   }
@@ -59,6 +66,9 @@ export class ServiceFade {
 
   /** What the stop's run reads as the user's level, given what the phone reads now. */
   levelBeforeFade(reading: number): number {
+    if (this._run.fading === null && this._ended !== null) {
+      return levelBeforeFade(this._ended, reading);
+    }
     return this._run.levelBeforeFade(reading);
   }
 
@@ -67,16 +77,25 @@ export class ServiceFade {
    * what the fade kept stays for the run's mute.
    */
   stopped(): void {
+    this._ended = this._run.fading ?? this._ended;
+    this._run.stop();
+  }
+
+  /** The level from before the fade was set back: nothing of it is left. */
+  forget(): void {
+    this._ended = null;
     this._run.stop();
   }
 
   /** "+N min" or "Cancel timer": the level from before the fade at once, and no more steps. */
   giveBack(): void {
+    this._ended = null;
     this._run.giveBack();
   }
 
   /** The process died: its timers with it; the kept level stays for the restore backstop. */
   killed(): void {
+    this._ended = null;
     this._run.stop();
   }
 }

@@ -562,6 +562,7 @@ export class SimulatedService {
     // The app settles only its own mutes (its guard may take a fade's step for the user's
     // change): the level a fade under way keeps is owed until the fade ends.
     if (this.fade.fading !== null) return;
+    this.fade.forget();
     this.restoreBackstop.restoreSettled();
   }
 
