@@ -268,11 +268,23 @@ async function main() {
         locked.counting <= locked.minutes && locked.stop <= stopWakeUpsGoal,
       ],
       ...wakeLocks.map((w) => [
-        `Wake locks held, 60-minute locked countdown, the service's Kotlin on Android ${w.android} (exact alarms ${w.exact ? 'allowed' : 'denied'})`,
+        `Wake locks held, 60-minute locked countdown${w.fadeMinutes ? ` with a ${w.fadeMinutes}-minute fade` : ''}, the service's Kotlin on Android ${w.android} (exact alarms ${w.exact ? 'allowed' : 'denied'})`,
         `${(w.heldMs / 1000).toFixed(1)} s`,
         `<= ${(w.goalMs / 1000).toFixed(0)} s`,
         w.heldMs <= w.goalMs,
       ]),
+      // The fade runs in the service's Kotlin: it wakes the app's JS no more than a plain stop.
+      ...wakeLocks
+        .filter((w) => w.fadeMinutes)
+        .map((w) => {
+          const plain = wakeLocks.find((p) => !p.fadeMinutes && p.exact === w.exact);
+          return [
+            `JS wake-ups, 60-minute locked countdown with a ${w.fadeMinutes}-minute fade, the service's Kotlin on Android ${w.android} (exact alarms ${w.exact ? 'allowed' : 'denied'})`,
+            String(w.jsWakeUps),
+            `<= ${plain?.jsWakeUps ?? 0} (without the fade)`,
+            plain !== undefined && w.jsWakeUps <= plain.jsWakeUps,
+          ];
+        }),
       ...[counting, countingHour].flatMap((c) => {
         const drawingsGoal = 4 * c.pixelsPerSecond + 1;
         return [

@@ -23,6 +23,11 @@ const slackMs = 2000;
  */
 const goalMs = (exact) => (exact ? serviceValues.wakeAheadMs : 60 * 60_000) + runMs + slackMs;
 
+// The longest "Fade out before the stop": the service steps the volume itself from its start,
+// holding its stop's wake lock from then on (denied, the whole countdown as ever).
+const fadeMs = Math.max(...serviceValues.fadeChoicesMs);
+const fadeGoalMs = (exact) => (exact ? fadeMs : 60 * 60_000) + runMs + slackMs;
+
 export async function kotlinWakeLocks() {
   // A fresh clone has the native check's compiler only once that check has run.
   ensureTools();
@@ -35,6 +40,14 @@ export async function kotlinWakeLocks() {
     .filter((r) => r.sdk === 36)
     .map((r) => {
       const exact = r.scenario.endsWith('allowed');
-      return { android: 16, exact, heldMs: r.appWakeLockMs, goalMs: goalMs(exact) };
+      const fade = r.scenario.includes('fade');
+      return {
+        android: 16,
+        exact,
+        fadeMinutes: fade ? fadeMs / 60_000 : 0,
+        heldMs: r.appWakeLockMs,
+        goalMs: fade ? fadeGoalMs(exact) : goalMs(exact),
+        jsWakeUps: r.jsWakeUps,
+      };
     });
 }

@@ -30,6 +30,20 @@ val fadeScenarios: List<Scenario> = listOf(
       if (allowed) expect(held in FADE..FADE + 12_000, "the stop's wake lock was held ${held / 1000.0} s for a fade of ${FADE / 1000} s")
     }
   }.toTypedArray(),
+  // The bench's row for the fade's wake-ups and wake locks (bench/wakeLocks.mjs).
+  *listOf(true, false).map { allowed ->
+    Scenario("a 60-minute locked countdown with a 5-minute fade, exact alarms ${if (allowed) "allowed" else "denied"}", setup = { Setup(it, exactAlarms = allowed) }) {
+      w.audio.playMusic()
+      chooseFade(5 * 60_000L)
+      start(60)
+      lock()
+      runToStop(30_000)
+      expectFadedFrom(LEVEL, 5 * 60_000L)
+      expectStopOnTime()
+      expectVolume(LEVEL, "30 s after the stop")
+      expectQuiet("30 s after the stop")
+    }
+  }.toTypedArray(),
   Scenario("\"Off\" chosen after a fade: nothing changes before the stop", setup = exact) {
     w.audio.playMusic()
     chooseFade(FADE)
