@@ -169,4 +169,18 @@ describe('the fade on the simulated phone, locked', () => {
     expect(device.volume).toBe(0.6);
     expect(device.music.state).toBe('playing');
   });
+
+  it('a new countdown mid-fade ("Replace"): 0.6 at once, and its own fade begins from 0.6', () => {
+    const { device, levels, advance } = locked();
+    advance(95_000);
+    // A shortcut's "Replace", in the app.
+    device.setScreenLocked(false);
+    device.setAppShown(true);
+    device.service.start({ stopsAt: device.service.elapsedNow() + 120_000, totalMinutes: 2 });
+    device.setScreenLocked(true);
+    expect(device.volume).toBe(0.6);
+    levels.length = 0;
+    advance(119_000);
+    expect(levels).toEqual([0.5, 0.4, 0.3, 0.2, 0.1]);
+  });
 });

@@ -489,7 +489,11 @@ export class SimulatedService {
    */
   start(countdown: KeptCountdown): void {
     // The kept countdown taken up again (the app's start after a kill) is no new duration.
-    if (this._kept?.stopsAt !== countdown.stopsAt) this._lastMinutes = countdown.totalMinutes;
+    if (this._kept?.stopsAt !== countdown.stopsAt) {
+      this._lastMinutes = countdown.totalMinutes;
+      // A fade of the countdown before gives its level back; this one fades in its turn.
+      this.fade.giveBack();
+    }
     this._kept = {
       stopsAt: countdown.stopsAt,
       totalMinutes: countdown.totalMinutes,
