@@ -146,6 +146,24 @@ val fadeScenarios: List<Scenario> = listOf(
     expectVolume(LEVEL, "30 s after the new stop")
     expectNoCrash()
   },
+  Scenario("a shortcut's \"Replace\" during the fade: the level at once, and the new countdown fades from it", setup = exact) {
+    w.audio.playMusic()
+    chooseFade(FADE)
+    start(10)
+    lock()
+    runToStop(-FADE / 2)
+    tapShortcut("Sleep timer: 15 min")
+    run(1_500)
+    replace()
+    val replaced = w.realTime
+    expectVolume(LEVEL, "after \"Replace\"")
+    lock()
+    runToStop(30_000)
+    expectFadedFrom(LEVEL, FADE, since = replaced + 1_000)
+    expectStopOnTime()
+    expectVolume(LEVEL, "30 s after the new stop")
+    expectNoCrash()
+  },
   Scenario("\"Cancel timer\" during the fade: the level at once, the music plays on", setup = exact) {
     w.audio.playMusic()
     chooseFade(FADE)
