@@ -373,6 +373,16 @@ describe('the countdown screen against what the user may expect', () => {
           'a tap on the tile with the app closed,"Sleep now" in the notification',
       ),
     ],
+    [
+      "seed 606: a run seen only after the last countdown's minute-long steps took the looks before it for its own",
+      0.3,
+      'Android 14',
+      commandsFrom(
+        'spawn answers slow,the launcher shortcut "Sleep timer: 30 min",Sleep,' +
+          '"Cancel timer" in the notification,a tap on the tile,advance 2411 ms,' +
+          '"Sleep now" in the notification,Start/Pause,"Sleep now" in the notification,Start/Pause',
+      ),
+    ],
   ] as const)(
     "keeps every invariant where the benchmark's %s (from the volume at %s on %s)",
     async (_what, volume, version, commands) => {

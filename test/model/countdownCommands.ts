@@ -51,6 +51,8 @@ export type Real = {
   seenNativeStops: number;
   /** Where the phone's requests stood at the last look: a run seen now began after it. */
   runsFrom: number;
+  /** Time passes in steps longer than a second now. */
+  longStep: boolean;
 };
 
 type Cmd = fc.AsyncCommand<CountdownModel, Real>;
@@ -110,6 +112,8 @@ function observe(m: CountdownModel, r: Real): void {
       );
     }
     m.runBegan(r.fake.musicPlaying, r.runsFrom);
+    // Seen only after a long step, its calls to the phone cannot be told from those before it.
+    if (r.longStep && m.lastRun) m.lastRun.overlapped = true;
   }
   r.runsFrom = r.fake.requests.length;
   // The bar still showing a failure in sight is read after a run that began since, as well.
@@ -289,6 +293,7 @@ const advance = (ms: number, stepMs = 1000) =>
     `advance ${ms} ms`,
     () => true,
     async (r, m) => {
+      r.longStep = stepMs > 1000;
       for (let left = ms; left > 0;) {
         const step = Math.min(left, stepMs);
         const before = { idle: r.state.idle, minutes: r.state.minutes, state: r.state };
@@ -299,6 +304,7 @@ const advance = (ms: number, stepMs = 1000) =>
         expectIdleSliderStill(before, r, m);
         checkInvariants(m, r);
       }
+      r.longStep = false;
     },
     // Each second on the way is checked by itself: a countdown may begin and end meanwhile.
     { movesSlider: true },
@@ -1066,6 +1072,7 @@ export async function runScenario(s: Scenario, sabotage?: Sabotage): Promise<Rea
     seenNotices: 0,
     seenNativeStops: 0,
     runsFrom: 0,
+    longStep: false,
   };
   checkInvariants(m, r);
   await fc.asyncModelRun(() => ({ model: m, real: r }), s.commands);
