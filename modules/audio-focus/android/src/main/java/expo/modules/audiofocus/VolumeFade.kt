@@ -33,8 +33,13 @@ internal object VolumeFade {
   private val steps = mutableListOf<Runnable>()
   private val handler: Handler by lazy { Handler(Looper.getMainLooper()) }
 
-  /** The fade's steps are under way: the process must stay awake, and lives for the stop. */
-  val stepping: Boolean get() = steps.isNotEmpty()
+  /**
+   * The fade's steps are under way: the process must stay awake, and lives for the stop. Read
+   * by the module's functions off the main thread, where the steps run.
+   */
+  @Volatile
+  var stepping = false
+    private set
 
   /**
    * This process began the kept countdown's fade: the CPU stays up from its start to the stop,
@@ -72,6 +77,7 @@ internal object VolumeFade {
       steps += r
       handler.postDelayed(r, step.atMs)
     }
+    stepping = true
   }
 
   private fun step(context: Context, index: Int) {
@@ -110,6 +116,7 @@ internal object VolumeFade {
   fun stopped() {
     for (r in steps) handler.removeCallbacks(r)
     steps.clear()
+    stepping = false
   }
 
   /** The level was set back: nothing of the fade is left. */
