@@ -383,6 +383,24 @@ describe('the countdown screen against what the user may expect', () => {
           '"Sleep now" in the notification,Start/Pause,"Sleep now" in the notification,Start/Pause',
       ),
     ],
+    [
+      "seed 808: a start's restore that could not read the volume said it could not set it back, the phone at the user's level",
+      0.9,
+      'Android 12',
+      commandsFrom(
+        'a tap on the tile,Sleep,the app\'s JavaScript stalls,advance 180001 ms,"Force stop",' +
+          'the user sets the media volume to 0.3,volumeGet answers never,the user opens the app,' +
+          'advance 106000 ms',
+      ),
+    ],
+    [
+      'seed 909: "Stop" in Active apps after the alarm had come, the stop that near, was held to a word from that alarm',
+      0.3,
+      'Android 13',
+      commandsFrom(
+        'slider to 1,Start/Pause,the app\'s JavaScript stalls,advance 60001 ms,"Stop (Active apps)"',
+      ),
+    ],
   ] as const)(
     "keeps every invariant where the benchmark's %s (from the volume at %s on %s)",
     async (_what, volume, version, commands) => {

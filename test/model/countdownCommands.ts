@@ -6,7 +6,7 @@ import { failure, FakeDevice, manual, never, value, type Answer } from '../fakeD
 import { settle } from '../virtualClock';
 import serviceValues from '../../modules/audio-focus/serviceValues.json';
 import { countdownNotification, expectedNotification } from './phoneScreen';
-import { bootMs } from '../../src/simulator/simulatedService';
+import { bootMs, wakeAheadMs } from '../../src/simulator/simulatedService';
 import { shortcutMinutes } from '../../src/simulator/HomeScreenShortcuts';
 import {
   androidRules,
@@ -140,8 +140,8 @@ function observe(m: CountdownModel, r: Real): void {
     if (text !== messages.restoreFailed) continue;
     expectThat(
       // (At the user's level 0 the phone reads the mute: no reading tells a restore that took
-      // from one the phone dropped.)
-      volume !== m.userLevel || !!m.lastRun?.volumeTrouble || m.userLevel === 0,
+      // from one the phone dropped; nor can a restore whose reads or writes misbehave now.)
+      volume !== m.userLevel || !!m.lastRun?.volumeTrouble || !m.volumeCallsOk || m.userLevel === 0,
       `told "${text}" with the volume at the user's ${m.userLevel}`,
     );
   }
@@ -764,8 +764,14 @@ const userEnds = (how: 'Force stop' | 'Stop (Active apps)') =>
       m.droppedWithoutStop();
       // Active apps leaves the alarm, whose receiver then tells what became of the timer.
       // (Within a boot the boot receiver, still to come, drops it without a word.)
+      // (So does an alarm that came already, the stop that near.)
+      const alarmAhead = stopsAt !== null && stopsAt - m.now > wakeAheadMs;
       const alarmStays =
-        how === 'Stop (Active apps)' && shown && m.exactAlarms && m.now >= m.bootEndsAt;
+        how === 'Stop (Active apps)' &&
+        shown &&
+        alarmAhead &&
+        m.exactAlarms &&
+        m.now >= m.bootEndsAt;
       m.stoppedByUser = alarmStays ? stopsAt : null;
     },
   );
