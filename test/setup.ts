@@ -66,6 +66,7 @@ jest.mock('../modules/audio-focus', () => {
       openAlarmSettings: jest.fn(async () => {}),
       setFade: jest.fn(async () => {}),
       levelBeforeFade: jest.fn(async (reading: number) => reading),
+      storedNumber: jest.fn((_key: string): number | null => null),
       addListener: jest.fn((event: string, listener: (payload?: unknown) => void) => {
         const set = listeners.get(event) ?? new Set();
         listeners.set(event, set.add(listener));

@@ -198,6 +198,12 @@ declare class AudioFocusNativeModule extends NativeModule<AudioFocusEvents> {
    * countdown kept before a restart is not handed back.
    */
   continuousNow(): number;
+  /**
+   * iOS only, synchronous: the number the app's UserDefaults hold under `key` now, or null. The
+   * Settings app's writes show here at once; React Native's Settings keeps the values it read
+   * at the app's launch and hears only the app's own writes.
+   */
+  storedNumber(key: string): number | null;
 }
 
 /** The key of the headless JS task the countdown service runs (AppRegistry.registerHeadlessTask). */

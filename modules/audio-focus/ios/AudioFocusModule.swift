@@ -207,12 +207,18 @@ public class AudioFocusModule: Module {
       }
     }.runOnQueue(.main)
 
-    // iOS has no exact-alarm permission: nothing to ask for.
     // The clock every `stopsAt` is on, synchronous: no setting of the wall clock moves it.
     Function("continuousNow") { () -> Double in
       Self.continuousNow()
     }
 
+    // The Settings app's page writes to the app's defaults from another process: read here at
+    // once, where React Native's Settings would answer with what it read at the app's launch.
+    Function("storedNumber") { (key: String) -> Double? in
+      (UserDefaults.standard.object(forKey: key) as? NSNumber)?.doubleValue
+    }
+
+    // iOS has no exact-alarm permission: nothing to ask for.
     AsyncFunction("canScheduleExactAlarms") { () -> Bool in
       true
     }

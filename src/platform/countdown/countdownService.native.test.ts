@@ -390,7 +390,8 @@ describe('the start for a restore owed at the app start', () => {
 });
 
 describe('on iOS, the fade before the stop chosen in the Settings app', () => {
-  const chosen = jest.spyOn(Settings, 'get');
+  // React Native's copy of the app's UserDefaults, as read at the app's launch.
+  const launchSettings = jest.spyOn(Settings, 'get');
   beforeEach(() => {
     jest.replaceProperty(Platform, 'OS', 'ios');
     jest.useFakeTimers({ now: Date.UTC(2026, 2, 14, 22, 0) });
@@ -402,8 +403,10 @@ describe('on iOS, the fade before the stop chosen in the Settings app', () => {
   });
 
   /** A countdown of 2 minutes started with `choice` on the app's page, 90 s on. */
-  async function midFade(choice: unknown) {
-    chosen.mockImplementation((key) => (key === 'fadeOutBeforeStopMs' ? choice : undefined));
+  async function midFade(choice: number | null) {
+    native.storedNumber.mockImplementation((key) =>
+      key === 'fadeOutBeforeStopMs' ? choice : null,
+    );
     const service = createCountdownService(appProcess);
     const stopsAt = Date.now() + 2 * 60_000;
     await service.start({ stopsAt, totalMinutes: 2 });
@@ -433,8 +436,22 @@ describe('on iOS, the fade before the stop chosen in the Settings app', () => {
     expect(appVolume.level).toBe(10 / 16);
   });
 
+  it("takes the page's choice the phone holds now, not the one React Native's Settings read at the app's launch", async () => {
+    // The Settings app's change, made while the app ran in the background, reaches the app's
+    // UserDefaults but never React Native's copy of them.
+    launchSettings.mockImplementation((key) => (key === 'fadeOutBeforeStopMs' ? 0 : undefined));
+    native.storedNumber.mockImplementation((key) =>
+      key === 'fadeOutBeforeStopMs' ? 60_000 : null,
+    );
+    const service = createCountdownService(appProcess);
+    await service.start({ stopsAt: Date.now() + 2 * 60_000, totalMinutes: 2 });
+    await jest.advanceTimersByTimeAsync(90_000);
+    expect(appVolume.level).toBeLessThan(10 / 16);
+    expect(native.storedNumber).toHaveBeenCalledWith('fadeOutBeforeStopMs');
+  });
+
   it('with nothing chosen on the page yet, leaves the volume alone: "Off"', async () => {
-    await midFade(undefined);
+    await midFade(null);
     await jest.advanceTimersByTimeAsync(60_000);
     expect(appVolume.writes).toEqual([]);
   });

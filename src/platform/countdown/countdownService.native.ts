@@ -167,12 +167,15 @@ function iosFade(process: CountdownProcess, loop: SilentLoop): IPhoneFade {
 }
 
 /**
- * The app's page in the Settings app: React Native's Settings reads the app's UserDefaults
- * (its cache hears the Settings app's changes when the app runs again). Nothing there until
+ * The app's page in the Settings app, read from the app's UserDefaults at each start. Not
+ * through React Native's Settings: it keeps what it read at the app's launch, and hears only
+ * the app's own writes (UserDefaults.didChangeNotification is not posted for another process's,
+ * developer.apple.com/documentation/foundation/userdefaults/didchangenotification), so a choice
+ * made while the app ran in the background would wait for its next launch. Nothing there until
  * the user has chosen: "Off".
  */
 function chosenFadeMs(): unknown {
-  return Settings.get(fadeSettingKey);
+  return AudioFocusModule.storedNumber(fadeSettingKey);
 }
 
 export function createCountdownService(process: CountdownProcess): CountdownService {
