@@ -300,6 +300,31 @@ describe("the iPhone app's own fade before the stop", () => {
     });
 
     it.each([
+      ['ignores', 'end', (f: IPhoneFade) => f.end()],
+      ['refuses', 'end', (f: IPhoneFade) => f.end()],
+      ['ignores', 'interruption', (f: IPhoneFade) => f.interrupted()],
+    ])(
+      'a give-back the phone %s (%s) stays kept, and the next start sets the level back',
+      async (how, _when, act) => {
+        const p = iPhone();
+        p.start(minute);
+        await p.clock.advance(90_000);
+        const lastStep = p.volume();
+        (how === 'ignores' ? p.ignored : p.refused).add(p.writes.length + 1);
+        act(p.fade);
+        await p.clock.advance(fadeReadLimitMs);
+        expect(p.volume()).toBe(lastStep);
+        expect(p.kept()).toEqual({ from: 10 / 16, level: lastStep });
+        expect(p.reported).not.toEqual([]);
+        p.kill();
+        p.launch();
+        await p.clock.advance(0);
+        expect(p.volume()).toBe(10 / 16);
+        expect(p.kept()).toBeNull();
+      },
+    );
+
+    it.each([
       ['the stop read its level', (f: IPhoneFade, volume: number) => f.levelBeforeFade(volume)],
       ['it was given back', (f: IPhoneFade) => f.end()],
       ['the user set the volume', () => {}],
@@ -312,6 +337,7 @@ describe("the iPhone app's own fade before the stop", () => {
         await p.clock.advance(0);
       }
       act(p.fade, p.volume());
+      await p.clock.advance(0);
       expect(p.kept()).toBeNull();
     });
   });

@@ -67,6 +67,11 @@ export class IPhoneFade {
   private _stopsAt: number | null = null;
   /** What the phone keeps of the fade under way, as last written. */
   private _keptNow: KeptFade | null = null;
+  /**
+   * A fade given back whose level the phone has not yet shown: kept for the app's next start
+   * meanwhile, as the app may not run again before it.
+   */
+  private _givingBack: KeptFade | null = null;
   /** The restore of a fade a killed run left, which a new fade waits for. */
   private readonly _restored: Promise<void>;
 
@@ -74,7 +79,7 @@ export class IPhoneFade {
     this._run = new FadeRun({
       after: (ms, callback) => _host.after(ms, callback),
       writeStep: (level) => this._writeStep(level),
-      writeBack: (from) => this._write(from),
+      writeBack: (from) => this._giveBack(from),
     });
     this._restored = this._restoreKept();
   }
@@ -146,6 +151,7 @@ export class IPhoneFade {
     if (generation !== this._generation || reading === null) return;
     const phoneSteps = this._host.phoneSteps;
     if (!this._run.begin(reading, phoneSteps, stopsAt - this._host.now())) return;
+    this._givingBack = null;
     this._keep();
     this._stopListening = this._host.volume.onChange(() => void this._changed(generation));
   }
@@ -207,7 +213,7 @@ export class IPhoneFade {
   /** The phone keeps the fade as it stands now, or nothing once it is over. */
   private _keep(): void {
     const fading = this._run.fading;
-    const kept = fading && { from: fading.from, level: fading.level };
+    const kept = fading ? { from: fading.from, level: fading.level } : this._givingBack;
     if (kept?.from === this._keptNow?.from && kept?.level === this._keptNow?.level) return;
     this._keptNow = kept;
     this._host.kept.set(kept);
@@ -221,14 +227,39 @@ export class IPhoneFade {
     const kept = checkedKeptFade(this._host.kept.get());
     if (kept === null) return;
     const reading = await this._read();
-    this._host.kept.set(null);
     if (reading === null) return;
     const stillStep = fadeAfterChange({ ...kept, phoneSteps: this._host.phoneSteps }, reading);
-    if (stillStep !== null) this._write(kept.from);
+    if (stillStep === null) {
+      this._host.kept.set(null);
+      return;
+    }
+    this._keptNow = kept;
+    this._giveBack(kept.from);
   }
 
-  private _write(level: number): void {
-    this._host.volume.set(level).catch((error: unknown) => this._host.report(error));
+  /**
+   * The level from before the fade again, read back: the phone may take the write as done and
+   * ignore it, or refuse it. Until the phone shows it, the fade stays kept for the next start.
+   */
+  private _giveBack(from: number): void {
+    const kept = this._keptNow;
+    this._givingBack = kept;
+    void this._host.volume
+      .set(from)
+      .catch((error: unknown) => this._host.report(error))
+      .then(() => this._read())
+      .then((reading) => {
+        if (reading === null || this._givingBack !== kept) return;
+        const back = { from, level: from, phoneSteps: this._host.phoneSteps };
+        if (fadeAfterChange(back, reading) === null) {
+          this._host.report(
+            new Error(`The volume was not set back to ${from} after the fade: it reads ${reading}`),
+          );
+          return;
+        }
+        this._givingBack = null;
+        this._keep();
+      });
   }
 
   private _drop(): void {
