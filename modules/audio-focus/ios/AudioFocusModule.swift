@@ -10,6 +10,12 @@ private let keptTotalMinutesKey = "expo.modules.audiofocus.countdown.totalMinute
 // When it was kept, on the continuous clock: a clock that reads less now has restarted with the
 // phone, and the kept stop time belongs to a boot that is over.
 private let keptAtKey = "expo.modules.audiofocus.countdown.keptAt"
+// When the boot that kept it began, on the wall clock: after a restart the continuous clock
+// soon reads more than `keptAt` again, and only the boot's beginning tells the boots apart.
+private let keptBootedAtKey = "expo.modules.audiofocus.countdown.bootedAt"
+// A boot's beginning as read here moves only with a setting of the date; a restart moves it by
+// at least the time the phone takes to shut down and start again, far longer than this.
+private let sameBootToleranceMs: Double = 10_000
 
 // The notification that tells a user whose app could not run at the stop time (closed from the
 // app switcher, or suspended: a call that never sent its end leaves the silent loop stopped)
@@ -181,6 +187,7 @@ public class AudioFocusModule: Module {
       defaults.set(stopsAt, forKey: keptStopsAtKey)
       defaults.set(totalMinutes, forKey: keptTotalMinutesKey)
       defaults.set(Self.continuousNow(), forKey: keptAtKey)
+      defaults.set(Self.bootedAt(), forKey: keptBootedAtKey)
       let delay = (stopsAt - Self.continuousNow()) / 1000 + closedNoticeDelay
       Self.schedule(
         id: closedNoticeId,
@@ -237,7 +244,11 @@ public class AudioFocusModule: Module {
         return nil
       }
       // Kept before the phone restarted: its process, and the music, went with that boot.
-      if defaults.double(forKey: keptAtKey) > Self.continuousNow() {
+      let keptBootedAt = defaults.object(forKey: keptBootedAtKey) as? Double
+      let otherBoot =
+        defaults.double(forKey: keptAtKey) > Self.continuousNow()
+        || keptBootedAt.map { abs(Self.bootedAt() - $0) > sameBootToleranceMs } ?? false
+      if otherBoot {
         Self.clearKeptCountdown()
         return nil
       }
@@ -269,11 +280,17 @@ public class AudioFocusModule: Module {
       / 1_000_000
   }
 
+  /// When this boot began, in ms since 1970 on the wall clock.
+  private static func bootedAt() -> Double {
+    Date().timeIntervalSince1970 * 1000 - continuousNow()
+  }
+
   private static func clearKeptCountdown() {
     let defaults = UserDefaults.standard
     defaults.removeObject(forKey: keptStopsAtKey)
     defaults.removeObject(forKey: keptTotalMinutesKey)
     defaults.removeObject(forKey: keptAtKey)
+    defaults.removeObject(forKey: keptBootedAtKey)
     UNUserNotificationCenter.current().removePendingNotificationRequests(withIdentifiers: [
       closedNoticeId
     ])
