@@ -20,6 +20,8 @@ export class FadeRun {
   private _fading: Fading | null = null;
   /** The fade's own level before its latest step: `from` until the second step. */
   private _before = 0;
+  /** The latest step written, which the phone may show later than its read-back. */
+  private _latest = 0;
   private _cancelSteps: () => void = () => {};
   /** Our own write going out: the change it makes is not the user's. */
   private _writing = false;
@@ -42,6 +44,7 @@ export class FadeRun {
     if (steps.length === 0) return false;
     this._fading = { from, level: from, phoneSteps };
     this._before = from;
+    this._latest = from;
     const cancels = steps.map((step) => this._host.after(step.atMs, () => this._step(step.level)));
     this._cancelSteps = () => cancels.forEach((cancel) => cancel());
     return true;
@@ -54,6 +57,12 @@ export class FadeRun {
   volumeChanged(reading: number): boolean {
     if (this._writing || this._fading === null) return false;
     if (fadeAfterChange(this._fading, reading) !== null) return false;
+    // The latest step, shown after its read-back had found the level before it: ours still.
+    const latest = { ...this._fading, level: this._latest };
+    if (fadeAfterChange(latest, reading) !== null) {
+      this._fading = latest;
+      return false;
+    }
     this._drop();
     return true;
   }
@@ -61,7 +70,8 @@ export class FadeRun {
   /**
    * The phone read `reading` back after the step to `level`. Still showing the fade's level from
    * before that step, the phone took the write as done and ignored it: that level is the fade's
-   * own still, so the stop does not take it for the user's.
+   * own still, so the stop does not take it for the user's. A phone that shows the step only
+   * later (its change comes after this reading) is heard through `volumeChanged`.
    */
   landed(level: number, reading: number): void {
     const fading = this._fading;
@@ -95,6 +105,7 @@ export class FadeRun {
     const fading = this._fading;
     if (fading === null) return;
     this._before = fading.level;
+    this._latest = level;
     this._fading = { ...fading, level };
     this._write(() => this._host.writeStep(level, fading.from));
   }

@@ -18,6 +18,11 @@ function iPhone() {
   const ignored = new Set<number>();
   /** Writes the phone refuses with an error, likewise. */
   const refused = new Set<number>();
+  /**
+   * How long the phone takes to show a write: the volume library's write resolves at once and
+   * goes to the phone's main thread, while a reading is answered from another.
+   */
+  const lag = { ms: 0 };
   const change = (level: number) => {
     volume = level;
     for (const listener of [...listeners]) listener();
@@ -41,7 +46,9 @@ function iPhone() {
         async set(level) {
           writes.push({ at: clock.now(), level });
           if (refused.has(writes.length)) throw new Error('volume view gone');
-          if (!ignored.has(writes.length)) change(level);
+          if (ignored.has(writes.length)) return;
+          if (lag.ms === 0) change(level);
+          else clock.setTimeout(() => change(level), lag.ms);
         },
         onChange(listener) {
           const entry = () => alive && listener();
@@ -78,6 +85,7 @@ function iPhone() {
     start,
     ignored,
     refused,
+    lag,
     volume: () => volume,
     userSets: change,
     listening: () => listeners.size,
@@ -156,6 +164,16 @@ describe("the iPhone app's own fade before the stop", () => {
       expect(p.reported).toHaveLength(how === 'refuses' ? 1 : 0);
     },
   );
+
+  it('a phone that shows each step only after its read-back still fades to the end, and the stop takes the level from before it', async () => {
+    const p = iPhone();
+    p.lag.ms = 300;
+    p.start(minute);
+    await p.clock.advance(2 * minute - 1);
+    expect(p.writes.length).toBeGreaterThanOrEqual(9);
+    expect(p.volume()).toBe(p.writes.at(-1)!.level);
+    expect(p.fade.levelBeforeFade(p.volume())).toBe(10 / 16);
+  });
 
   it("a step the phone ignored, then the user's own change, ends the fade where they put it", async () => {
     const p = iPhone();
