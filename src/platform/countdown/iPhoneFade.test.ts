@@ -342,6 +342,18 @@ describe("the iPhone app's own fade before the stop", () => {
       },
     );
 
+    it('a give-back the phone shows only after its read-back is taken as done, with nothing to tell', async () => {
+      const p = iPhone();
+      p.start(minute);
+      await p.clock.advance(90_000);
+      p.lag.ms = 300;
+      p.fade.end();
+      await p.clock.advance(2 * fadeReadLimitMs);
+      expect(p.volume()).toBe(10 / 16);
+      expect(p.kept()).toBeNull();
+      expect(p.reported).toEqual([]);
+    });
+
     it.each([
       ['the stop read its level', (f: IPhoneFade, volume: number) => f.levelBeforeFade(volume)],
       ['it was given back', (f: IPhoneFade) => f.end()],

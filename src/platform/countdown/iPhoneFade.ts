@@ -12,6 +12,12 @@ export const iPhoneVolumeSteps = 16;
 /** A reading of the volume for the fade: a call into the app's own audio session. */
 export const fadeReadLimitMs = 2000;
 
+/**
+ * How long the phone may take to show a write: the volume library's write resolves at once and
+ * goes to the phone's main thread, while the reading is answered at once from another.
+ */
+export const writeShowsWithinMs = 1000;
+
 /** The app's UserDefaults key of a fade under way, kept for the app's next start. */
 export const keptFadeKey = 'keptFadeBeforeStop';
 
@@ -244,22 +250,24 @@ export class IPhoneFade {
   private _giveBack(from: number): void {
     const kept = this._keptNow;
     this._givingBack = kept;
-    void this._host.volume
-      .set(from)
-      .catch((error: unknown) => this._host.report(error))
-      .then(() => this._read())
-      .then((reading) => {
-        if (reading === null || this._givingBack !== kept) return;
-        const back = { from, level: from, phoneSteps: this._host.phoneSteps };
-        if (fadeAfterChange(back, reading) === null) {
-          this._host.report(
-            new Error(`The volume was not set back to ${from} after the fade: it reads ${reading}`),
-          );
-          return;
-        }
-        this._givingBack = null;
-        this._keep();
-      });
+    const back = { from, level: from, phoneSteps: this._host.phoneSteps };
+    const shows = async () => {
+      const reading = await this._read();
+      return reading !== null && fadeAfterChange(back, reading) !== null;
+    };
+    const later = () =>
+      new Promise<void>((resolve) => this._host.after(writeShowsWithinMs, resolve));
+    void (async () => {
+      await this._host.volume.set(from).catch((error: unknown) => this._host.report(error));
+      const done = (await shows()) || (await later().then(shows));
+      if (this._givingBack !== kept) return;
+      if (!done) {
+        this._host.report(new Error(`The volume was not set back to ${from} after the fade`));
+        return;
+      }
+      this._givingBack = null;
+      this._keep();
+    })();
   }
 
   private _drop(): void {
