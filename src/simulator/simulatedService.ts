@@ -281,6 +281,8 @@ export class SimulatedService {
 
   /** The kept countdown anchored on this boot's clocks as they read now. */
   private _anchored(kept: Kept, stopsAt: number): Kept {
+    // Its fade, begun already, stays begun (as the Kotlin keeps it apart from the countdown).
+    if (this._fadedFor === kept.stopsAt) this._fadedFor = stopsAt;
     return {
       ...kept,
       stopsAt,
