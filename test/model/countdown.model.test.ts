@@ -401,6 +401,15 @@ describe('the countdown screen against what the user may expect', () => {
         'slider to 1,Start/Pause,the app\'s JavaScript stalls,advance 60001 ms,"Stop (Active apps)"',
       ),
     ],
+    [
+      'seed 1001: a failure told out of sight, laid out once the app was back after its pause key had stopped the music, was taken for one told then',
+      0,
+      'Android 16',
+      commandsFrom(
+        'focus answers never,pauseKey answers held,a tap on the tile,the app is swiped away,Sleep,' +
+          'the user plays the music,advance 73000 ms',
+      ),
+    ],
   ] as const)(
     "keeps every invariant where the benchmark's %s (from the volume at %s on %s)",
     async (_what, volume, version, commands) => {

@@ -70,10 +70,15 @@ const knownNotices: readonly string[] = [...knownMessages, ...Object.values(phon
 function observe(m: CountdownModel, r: Real): void {
   const shown = r.messages.slice(r.seenMessages);
   r.seenMessages = r.messages.length;
-  const posted = r.fake.notices.slice(r.seenNotices);
+  const noticesBefore = r.seenNotices;
+  const posted = r.fake.notices.slice(noticesBefore);
   r.seenNotices = r.fake.notices.length;
-  // What the user reads: the message bar as laid out, and the notifications as posted.
-  const told = [...shown.map(({ text }) => text), ...posted];
+  // What the user reads: the message bar as laid out, and the notifications as posted. A text
+  // the bar lays out only now that the screen is back, told out of sight before, was read then
+  // (as its notice).
+  const toldBefore = ({ text, noticesFrom }: Real['messages'][number]) =>
+    r.fake.notices.slice(noticesFrom, noticesBefore).includes(text);
+  const told = [...shown.filter((e) => !toldBefore(e)).map(({ text }) => text), ...posted];
   // The phone stopped the music itself and shows the countdown no more (its own stop, say, 2 s
   // after "Sleep now" on a countdown the app had not taken up yet): that countdown is over.
   const nativeStops = r.fake.requests.filter((request) => request === 'service.nativeStop').length;
