@@ -81,6 +81,7 @@ jest.mock('../modules/audio-focus', () => {
       emitCancel: () => emit('onCancel'),
       emitInterruptionEnded: () => emit('onInterruptionEnded'),
       emitRouteChanged: () => emit('onRouteChanged'),
+      emitMediaServicesReset: () => emit('onMediaServicesReset'),
     },
   };
 });

@@ -50,6 +50,12 @@ export type AudioFocusEvents = {
    * paused every player. Android never sends it.
    */
   onRouteChanged(): void;
+  /**
+   * iOS only: AVAudioSession.mediaServicesWereResetNotification, the media server restarted:
+   * every player is orphaned and the session's category and mode are reset. Android never
+   * sends it.
+   */
+  onMediaServicesReset(): void;
 };
 
 /** A countdown as the phone keeps it: Android SharedPreferences, iOS UserDefaults. */

@@ -38,6 +38,7 @@ internal final class SessionRefusedException: GenericException<Int> {
 public class AudioFocusModule: Module {
   private var interruptionObserver: NSObjectProtocol?
   private var routeObserver: NSObjectProtocol?
+  private var resetObserver: NSObjectProtocol?
   private var backgroundTask: UIBackgroundTaskIdentifier = .invalid
 
   public func definition() -> ModuleDefinition {
@@ -45,10 +46,11 @@ public class AudioFocusModule: Module {
 
     // onFocusGained is Android's answer to a delayed request; onSleepNow, onStartRequest,
     // onExtend and onCancel come from Android's notification, quick-settings tile and
-    // shortcuts. iOS never sends them; onInterruptionEnded and onRouteChanged are iOS's own.
+    // shortcuts. iOS never sends them; onInterruptionEnded, onRouteChanged and
+    // onMediaServicesReset are iOS's own.
     Events(
       "onFocusLost", "onFocusGained", "onSleepNow", "onStartRequest", "onExtend", "onCancel",
-      "onInterruptionEnded", "onRouteChanged")
+      "onInterruptionEnded", "onRouteChanged", "onMediaServicesReset")
 
     OnCreate {
       let session = AVAudioSession.sharedInstance()
@@ -89,6 +91,16 @@ public class AudioFocusModule: Module {
         }
         self?.sendEvent("onRouteChanged", [:])
       }
+      // The media server restarted: the app's players are orphaned and the session's category
+      // is reset (developer.apple.com/documentation/avfaudio/avaudiosession/
+      // mediaserviceswereresetnotification); the countdown's silent loop is made anew.
+      self.resetObserver = NotificationCenter.default.addObserver(
+        forName: AVAudioSession.mediaServicesWereResetNotification,
+        object: session,
+        queue: .main
+      ) { [weak self] _ in
+        self?.sendEvent("onMediaServicesReset", [:])
+      }
     }
 
     OnDestroy {
@@ -96,6 +108,9 @@ public class AudioFocusModule: Module {
         NotificationCenter.default.removeObserver(observer)
       }
       if let observer = self.routeObserver {
+        NotificationCenter.default.removeObserver(observer)
+      }
+      if let observer = self.resetObserver {
         NotificationCenter.default.removeObserver(observer)
       }
       self.endBackgroundTask()

@@ -25,6 +25,7 @@ const focusModule = AudioFocusModule as typeof AudioFocusModule & {
   emitCancel(): void;
   emitInterruptionEnded(): void;
   emitRouteChanged(): void;
+  emitMediaServicesReset(): void;
 };
 const native = jest.mocked(AudioFocusModule);
 
@@ -332,6 +333,23 @@ describe('on iOS, the silent loop', () => {
     expect(players).toHaveLength(1);
   });
 
+  it("makes the loop anew, with the session's mode set again, when the media services were reset, only while a countdown wants it", async () => {
+    const service = createCountdownService(appProcess);
+    await service.start(countdown);
+    const [orphaned] = players;
+    jest.mocked(setAudioModeAsync).mockClear();
+    focusModule.emitMediaServicesReset();
+    await flush();
+    expect(orphaned.released).toBe(true);
+    expect(players).toHaveLength(2);
+    expect(players[1].play).toHaveBeenCalledTimes(1);
+    expect(setAudioModeAsync).toHaveBeenCalledTimes(1);
+    await service.stop();
+    focusModule.emitMediaServicesReset();
+    await flush();
+    expect(players).toHaveLength(2);
+  });
+
   it('makes a player that cannot play anew, and tells when that one cannot either', async () => {
     const service = createCountdownService(appProcess);
     const lost = jest.fn();
@@ -427,6 +445,7 @@ describe('on iOS, the fade before the stop chosen in the Settings app', () => {
 
   it.each([
     ['a call or another app interrupts the session', () => focusModule.emitFocusLost()],
+    ['the media services were reset', () => focusModule.emitMediaServicesReset()],
     ['the countdown is stopped', (service: CountdownService) => void service.stop()],
   ])('sets the level from before the fade back at once when %s', async (_when, event) => {
     const { service } = await midFade(60_000);

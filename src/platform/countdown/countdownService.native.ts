@@ -88,6 +88,9 @@ function silentLoop(): KeepAlive & { readonly loop: SilentLoop } {
   const resume = () => void loop.resume();
   AudioFocusModule.addListener('onInterruptionEnded', resume);
   AudioFocusModule.addListener('onRouteChanged', resume);
+  // developer.apple.com/documentation/avfaudio/avaudiosession/mediaserviceswereresetnotification:
+  // the players are orphaned and the session's category and mode reset; the loop is made anew.
+  AudioFocusModule.addListener('onMediaServicesReset', () => void loop.renew());
   // iOS does not promise an interruption's end, and a suspended app may never hear it: the
   // app's next time in front (an unlock, a tap on a notification) plays the loop again too.
   AppState.addEventListener('change', (state) => {
@@ -162,6 +165,8 @@ function iosFade(process: CountdownProcess, loop: SilentLoop): IPhoneFade {
     },
   });
   AudioFocusModule.addListener('onFocusLost', () => fade.interrupted());
+  // The app's audio was cut as at an interruption, and the new loop may not play.
+  AudioFocusModule.addListener('onMediaServicesReset', () => fade.interrupted());
   loop.lost.add(() => fade.interrupted());
   return fade;
 }

@@ -38,6 +38,16 @@ export class SilentLoop {
     }
   }
 
+  /**
+   * The media services were reset: the player is orphaned and the session's mode is gone. A
+   * loop still wanted is made anew (its mode set again) and played; lost when it cannot play.
+   */
+  async renew(): Promise<void> {
+    this._player?.release();
+    this._player = null;
+    await this.resume();
+  }
+
   end(): void {
     this._wanted = false;
     this._player?.release();
