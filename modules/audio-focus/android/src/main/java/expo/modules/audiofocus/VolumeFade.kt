@@ -72,12 +72,15 @@ internal object VolumeFade {
     fading = Fading(from, from, max)
     RestoreBackstop.owed(context, from.toDouble() / max, ownSteps = from)
     val app = context.applicationContext
-    for (step in planned) {
-      val r = Runnable { step(app, step.index) }
-      steps += r
-      handler.postDelayed(r, step.atMs)
+    // The module's functions end the steps from their own thread.
+    synchronized(steps) {
+      for (step in planned) {
+        val r = Runnable { step(app, step.index) }
+        steps += r
+        handler.postDelayed(r, step.atMs)
+      }
+      stepping = true
     }
-    stepping = true
   }
 
   private fun step(context: Context, index: Int) {
@@ -114,9 +117,11 @@ internal object VolumeFade {
 
   /** The stop has come, or the service went: no more steps; the level stays owed for the run. */
   fun stopped() {
-    for (r in steps) handler.removeCallbacks(r)
-    steps.clear()
-    stepping = false
+    synchronized(steps) {
+      for (r in steps) handler.removeCallbacks(r)
+      steps.clear()
+      stepping = false
+    }
   }
 
   /** The level was set back: nothing of the fade is left. */
