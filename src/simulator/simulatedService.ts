@@ -794,6 +794,9 @@ export class SimulatedService {
     this._stopCheckHolds = 0;
     this._restoreStart.cancel("The app's process ended");
     if (how === 'forceStop' || how === 'activeAppsStop') this._userExits += 1;
+    // NotificationManagerService's package receiver cancels every notification of a package at
+    // ACTION_PACKAGE_RESTARTED, which a force stop sends: the interrupted notice goes too.
+    if (how === 'forceStop') this._interrupted = false;
     this._app = null;
     this._startRequestedAt = null;
     this._settingsRequestedAt = null;

@@ -321,6 +321,11 @@ describe('the countdown screen against what the user may expect', () => {
           "the app's JavaScript goes on,the screen locks",
       ),
     ],
+    [
+      '"Force stop" left the notice that the timer was interrupted, whose tap would bring nothing back',
+      0.5,
+      commandsFrom('a tap on the tile,the phone kills the app,"Force stop"'),
+    ],
   ] as const)('keeps every invariant where %s', async (_what, volume, commands) => {
     await runSequence(volume, [...commands]);
   });

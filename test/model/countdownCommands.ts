@@ -763,8 +763,14 @@ const userEnds = (how: 'Force stop' | 'Stop (Active apps)') =>
     (r, m) => {
       const shown = countdownShown(r);
       const stopsAt = m.countdown && !m.countdown.silenced ? m.countdown.stopsAt : null;
-      if (how === 'Force stop') r.fake.forceStop();
-      else r.fake.stopFromActiveApps();
+      if (how === 'Force stop') {
+        r.fake.forceStop();
+        // The phone takes every notification of a force-stopped app away.
+        expectThat(
+          !r.fake.service.interrupted && r.fake.service.notification === null,
+          'after "Force stop" the phone still shows a notification of the timer',
+        );
+      } else r.fake.stopFromActiveApps();
       if (!m.appDead) m.killed(false);
       m.droppedWithoutStop();
       // Active apps leaves the alarm, whose receiver then tells what became of the timer.
