@@ -1,4 +1,5 @@
 import { failure, FakeDevice, manual, never, value } from '../../test/fakeDevice';
+import { deferred } from '../../test/deferred';
 import {
   pendingRestoreKey,
   VolumeGuard,
@@ -277,4 +278,22 @@ describe('a restore that the phone lands off its target', () => {
       expect(fake.stored.get(pendingRestoreKey)).toBe(String(level));
     },
   );
+});
+
+describe('a kept restore whose device is made ready only after a run began', () => {
+  it('writes nothing while that run holds the volume: its clip stays at the mute level', async () => {
+    const ready = deferred<void>();
+    const { fake, guard } = guarded(0, { keptRestoreFound: () => ready.promise });
+    fake.stored.set(pendingRestoreKey, '0.6');
+    void guard.start();
+    await fake.clock.advance(0);
+    const hold = guard.hold();
+    await expect(hold.mute(0)).resolves.toBe(true);
+    ready.resolve();
+    await fake.clock.advance(1000);
+    expect(fake.mediaVolume).toBe(0);
+    hold.release();
+    await fake.clock.advance(1000);
+    expect(fake.mediaVolume).toBe(0.6);
+  });
 });

@@ -562,6 +562,22 @@ describe("the notification's actions", () => {
     expect(asked).toHaveBeenCalledTimes(3);
   });
 
+  it.each([
+    ['3 s', 3000, 1],
+    ['a minute', 60_000, 1],
+    ['more than a minute', 60_001, 0],
+  ])(
+    'a long press on the tile reaches an app that listens %s later only within a minute',
+    (_when, laterMs, times) => {
+      const { device, advance } = phone();
+      const asked = jest.fn();
+      device.service.tileLongPressed(() => {});
+      advance(laterMs);
+      device.service.connect().onSettingsRequest(asked);
+      expect(asked).toHaveBeenCalledTimes(times);
+    },
+  );
+
   it("work with no app's JS in the process (the service an alarm started)", () => {
     const { device, countdown, advance } = phone();
     device.service.start(countdown);
