@@ -17,7 +17,7 @@ import { createWebPeriodicTimers, windowTimers } from './time/periodicTimer.web'
 import { createWebRingClock } from './time/ringClock.web';
 import { createWebScreenSize } from './screen/screenSize.web';
 import { createWebUrlLauncher } from './links/urlLauncher.web';
-import { createIPhoneParts } from './iPhoneDevice.web';
+import type { createIPhoneParts } from './iPhoneDevice.web';
 
 /**
  * The app's device in a browser for one run of the app: every capability is served by the
@@ -27,6 +27,8 @@ export function createWebDevice(
   device: SimulatedDevice,
   output: AudioOutput,
   life: AppLifetime,
+  // Handed in by the simulator, whose bundle brings them (see WebDeviceFactory).
+  iPhoneParts: typeof createIPhoneParts,
 ): Device {
   const timers = createWebPeriodicTimers(
     wakingTimerHost(lifetimeTimerHost(windowTimers, life), device),
@@ -38,7 +40,7 @@ export function createWebDevice(
   // fade runs in the app's process, on the app's timers.
   const iPhone =
     device.phone === 'iPhone'
-      ? createIPhoneParts(device, life, {
+      ? iPhoneParts(device, life, {
           after: (ms, callback) => timers.after(ms, callback),
           volume: revocable(volume, life),
           report: life.guard((error: unknown) => debugConsole.uncaught(error)),

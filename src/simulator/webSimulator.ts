@@ -1,5 +1,6 @@
 import type { AppLifetime } from '../platform/appLifetime';
 import type { Device } from '../platform/device';
+import { createIPhoneParts } from '../platform/iPhoneDevice.web';
 import { AudioOutput } from './audioOutput';
 import { connectBrowser } from './browserEvents';
 import { MusicSynth } from './musicSynth';
@@ -12,11 +13,16 @@ export interface WebSimulator {
   readonly app: SimulatedApp;
 }
 
-/** Makes the app's device for one start of it, on the simulated phone and its sound output. */
+/**
+ * Makes the app's device for one start of it, on the simulated phone and its sound output. The
+ * parts of an iPhone come with the simulator: only a page that plays one needs them, so they
+ * are not in the app's own bundle.
+ */
 export type WebDeviceFactory = (
   device: SimulatedDevice,
   output: AudioOutput,
   life: AppLifetime,
+  iPhoneParts: typeof createIPhoneParts,
 ) => Device;
 
 let shared: WebSimulator | null = null;
@@ -37,7 +43,7 @@ export function webSimulator(createDevice: WebDeviceFactory): WebSimulator {
   synth = new MusicSynth(output, (error) => console.warn('The music app cannot play:', error));
   connectBrowser(device);
   const app = new SimulatedApp(
-    (life) => createDevice(device, output, life),
+    (life) => createDevice(device, output, life, createIPhoneParts),
     () => device.phone === 'iPhone',
   );
   app.subscribe(() => device.setAppShown(app.run.shown));
