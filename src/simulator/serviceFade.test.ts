@@ -142,6 +142,21 @@ describe('the fade on the simulated phone, locked', () => {
     expect(levels).toEqual([0.5, 0.4, 0.3, 0.2, 0.1]);
   });
 
+  it('a fade longer than the countdown is fitted into it: "2 min" on a 1-minute countdown is down to 0.1 by the stop', () => {
+    const time = manualClock();
+    const device = new SimulatedDevice({ serviceClock: time.clock, random: () => 0.5 });
+    device.setExactAlarmsAllowed(true);
+    device.music.play();
+    device.setVolume(0.6);
+    device.service.setFade(120_000);
+    device.service.start({ stopsAt: device.service.elapsedNow() + 60_000, totalMinutes: 1 });
+    device.setScreenLocked(true);
+    const levels: number[] = [];
+    device.onVolumeChange(() => levels.push(device.volume));
+    time.advance(59_000);
+    expect(levels).toEqual([0.5, 0.4, 0.3, 0.2, 0.1]);
+  });
+
   it('a kill mid-fade: the backstop sets 0.6 back with no app opened', () => {
     const { device, advance } = locked();
     advance(95_000);
