@@ -424,6 +424,66 @@ describe('the countdown screen against what the user may expect', () => {
   );
 });
 
+/** The service's "Cancel timer" or extend action, ending a fade's steps without its give-back. */
+function fadeForgotten(action: 'cancel' | 'extend'): Sabotage {
+  return (_state, fake) => {
+    const service = fake.service;
+    const press = service[action].bind(service);
+    service[action] = () => {
+      const giveBack = service.fade.giveBack;
+      service.fade.giveBack = () => service.fade.forget();
+      try {
+        press();
+      } finally {
+        service.fade.giveBack = giveBack;
+      }
+    };
+  };
+}
+
+describe('the fade before the stop, as the user hears it', () => {
+  // A 2-minute countdown from 0.6 with "1 min": 95 s in, the volume has stepped down for 35 s.
+  const fading = [n.fadeChoice(60_000), n.slider(2), n.startPause, n.advance(95_000)];
+  // Each sequence keeps every invariant on today's app, and breaks one with the fault beside it.
+  it.each<[string, string, ReturnType<typeof n.advance>[], Sabotage, RegExp]>([
+    [
+      '"Cancel timer" gives the level from before the fade back at once',
+      'a give-back left out',
+      [n.cancelTimer],
+      fadeForgotten('cancel'),
+      /"Cancel timer" during the fade left the volume at 0\.26/,
+    ],
+    [
+      'the extend action gives it back at once, and the countdown goes on',
+      'a give-back left out',
+      [n.extend, n.advance(30_000)],
+      fadeForgotten('extend'),
+      /the extend action during the fade left the volume at 0\.26/,
+    ],
+    [
+      "the user's own level mid-fade stays, and is the one set back after the stop",
+      "the user's change not heard",
+      [n.userSetsVolume(0.4), n.advance(30_000), n.advance(100_000)],
+      (_state, fake) => {
+        fake.service.fade.volumeChanged = () => {};
+      },
+      /the volume is 0\.2 .* the user's 0\.4/,
+    ],
+    [
+      'a kill mid-fade: the phone sets the level from before it back, the app still gone',
+      'the level not kept on the phone',
+      [n.kill, n.advance(10_000)],
+      (_state, fake) => {
+        fake.service.restoreBackstop.restoreOwed = () => {};
+      },
+      /the volume is 0\.26\d* after the fade's process was gone, not the user's 0\.6/,
+    ],
+  ])('%s (and fails with %s)', async (_what, _fault, then, sabotage, violation) => {
+    await runSequence(0.6, [...fading, ...then]);
+    await expect(runSequence(0.6, [...fading, ...then], sabotage)).rejects.toThrow(violation);
+  });
+});
+
 plantedFaults('the random test, with a fault planted in the app', () => {
   // The invariants must be able to fail: each fault below is one the app once had or could
   // easily get, and the random runs must find it.
@@ -673,6 +733,12 @@ plantedFaults('the random test, with a fault planted in the app', () => {
       'a question for exact alarms on a phone that grants them',
       (state) => {
         reach(state, 'countdownService').exactAlarmsAllowed = async () => false;
+      },
+    ],
+    [
+      "the fade's last step read as the user's level at the stop",
+      (_state, fake) => {
+        fake.service.fade.levelBeforeFade = (reading) => reading;
       },
     ],
     [

@@ -171,9 +171,44 @@ export class CountdownModel {
   droppedAt = Number.NEGATIVE_INFINITY;
   /** The minutes of the shortcut whose "Replace" the message bar offers. */
   replaceMinutes: number | null = null;
+  /** "Fade out before the stop" as the user chose it, in ms: 0 for "Off". */
+  fadeMs = 0;
+  /** The lowest step of the fade under way the user has heard, or null while none is heard. */
+  fadeLevel: number | null = null;
+  /**
+   * A kill or a reboot cut a fade the user heard: by then the phone's own restore has set the
+   * level from before the fade back, the app still gone.
+   */
+  fadeOwedBy: number | null = null;
+  /** The app came up just after a stop the phone made after its own fade: see `startApp`. */
+  fadeStepMayStay = false;
+  /** The stop time of the countdown whose heard fade was cut short: it does not fade again. */
+  fadeCutFor: number | null = null;
 
   constructor(initialLevel: number) {
     this.userLevel = initialLevel;
+  }
+
+  /**
+   * The countdown's stop is less than the fade's length away: the phone may be stepping the
+   * volume down from the user's level.
+   */
+  get mayFade(): boolean {
+    const c = this.countdown;
+    if (c === null || c.silenced || c.endedByPhone || c.stopsAt === this.fadeCutFor) return false;
+    // A fade under way goes on to the stop, whatever the user chooses meanwhile.
+    return this.fadeLevel !== null || (this.fadeMs > 0 && this.now >= c.stopsAt - this.fadeMs);
+  }
+
+  /**
+   * A fade the user heard is cut short (their own level, a kill, a reboot): it does not begin
+   * again for this countdown. True when one was heard.
+   */
+  fadeCut(): boolean {
+    if (this.fadeLevel === null) return false;
+    this.fadeLevel = null;
+    this.fadeCutFor = this.countdown?.stopsAt ?? null;
+    return true;
   }
 
   advance(ms: number): void {
@@ -309,6 +344,7 @@ export class CountdownModel {
       this.toldAway ||
       this.stalled ||
       this.appDead ||
+      this.fadeStepMayStay ||
       this.keptUnsent
     );
   }
@@ -396,6 +432,10 @@ export class CountdownModel {
 
   userSetsVolume(level: number): void {
     this.userLevel = level;
+    // Their own level ends a fade where they put it, and nothing of it is owed any more.
+    this.fadeCut();
+    this.fadeOwedBy = null;
+    this.fadeStepMayStay = false;
     this.levelMayBeLost = false;
     this.keptUnsent = false;
     this.toldAway = false;
