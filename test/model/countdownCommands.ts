@@ -254,7 +254,8 @@ function checkInvariants(m: CountdownModel, r: Real): void {
     !m.toldAway &&
     !m.levelMayBeLost;
   // (Unless the level is one the store has not given this start: no run of it can know it.)
-  if (restoring && fake.mediaVolume !== m.userLevel && !m.keptUnsent) {
+  if (fake.mediaVolume === m.userLevel) m.fadeEndedByUser = false;
+  if (restoring && fake.mediaVolume !== m.userLevel && !m.keptUnsent && !m.fadeEndedByUser) {
     expectThat(fake.service.running, 'the service stopped while the volume is still away');
   }
   const dropping = m.now - m.droppedAt <= settleMs;
@@ -853,9 +854,14 @@ const userEnds = (how: 'Force stop' | 'Stop (Active apps)') =>
           'after "Force stop" the phone still shows a notification of the timer',
         );
       } else r.fake.stopFromActiveApps();
-      // (The same fault of the app: the level a fade kept on the phone is not the app's to set
-      // back at its next start, and the user's end takes the phone's alarm for it away.)
-      if (m.mayFade) m.fadeStepMayStay = true;
+      // The user ended the service in the fade: until the phone's own restore sets its level
+      // back, the volume away is the fade's. (The same fault of the app as in `startApp`: the
+      // level a fade kept on the phone is not the app's to set back at its next start, and the
+      // phone's restore may come after that start, or never, "Force stop" taking its alarm.)
+      if (m.mayFade) {
+        m.fadeEndedByUser = true;
+        m.fadeStepMayStay = true;
+      }
       if (!m.appDead) m.killed(false);
       m.droppedWithoutStop();
       // Active apps leaves the alarm, whose receiver then tells what became of the timer.

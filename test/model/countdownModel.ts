@@ -182,6 +182,11 @@ export class CountdownModel {
   fadeOwedBy: number | null = null;
   /** The app came up just after a stop the phone made after its own fade: see `startApp`. */
   fadeStepMayStay = false;
+  /**
+   * The user ended the app's service in a fade ("Force stop", "Stop" in Active apps): until the
+   * level is back, the volume away is the fade's, not a run's that needs the service.
+   */
+  fadeEndedByUser = false;
   /** The stop time of the countdown whose heard fade was cut short: it does not fade again. */
   fadeCutFor: number | null = null;
 
