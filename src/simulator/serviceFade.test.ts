@@ -120,14 +120,18 @@ describe("the service's fade before the stop", () => {
 });
 
 describe('the fade on the simulated phone, locked', () => {
-  function locked() {
+  /** A countdown of `minutes` with a fade of `fadeMs` on a locked phone, the music at 0.6. */
+  function locked(fadeMs = 60_000, minutes = 2) {
     const time = manualClock();
     const device = new SimulatedDevice({ serviceClock: time.clock, random: () => 0.5 });
     device.setExactAlarmsAllowed(true);
     device.music.play();
     device.setVolume(0.6);
-    device.service.setFade(60_000);
-    device.service.start({ stopsAt: device.service.elapsedNow() + 120_000, totalMinutes: 2 });
+    device.service.setFade(fadeMs);
+    device.service.start({
+      stopsAt: device.service.elapsedNow() + minutes * 60_000,
+      totalMinutes: minutes,
+    });
     device.setScreenLocked(true);
     const levels: number[] = [];
     device.onVolumeChange(() => levels.push(device.volume));
@@ -143,17 +147,8 @@ describe('the fade on the simulated phone, locked', () => {
   });
 
   it('a fade longer than the countdown is fitted into it: "2 min" on a 1-minute countdown is down to 0.1 by the stop', () => {
-    const time = manualClock();
-    const device = new SimulatedDevice({ serviceClock: time.clock, random: () => 0.5 });
-    device.setExactAlarmsAllowed(true);
-    device.music.play();
-    device.setVolume(0.6);
-    device.service.setFade(120_000);
-    device.service.start({ stopsAt: device.service.elapsedNow() + 60_000, totalMinutes: 1 });
-    device.setScreenLocked(true);
-    const levels: number[] = [];
-    device.onVolumeChange(() => levels.push(device.volume));
-    time.advance(59_000);
+    const { levels, advance } = locked(120_000, 1);
+    advance(59_000);
     expect(levels).toEqual([0.5, 0.4, 0.3, 0.2, 0.1]);
   });
 
